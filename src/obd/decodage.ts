@@ -1,0 +1,143 @@
+/** Decoding of the adapter's text answers (echo off, no spaces, no headers). */
+
+export interface ReponseObd {
+  /** One byte list per answer line or reassembled multi-frame answer, in order of arrival. */
+  readonly trames: readonly (readonly number[])[];
+  /** French sentence of the first adapter error line, if any. */
+  readonly erreur?: string;
+}
+
+/** Adapter error words, tried in order: the first word contained in a line gives its message. */
+export const motsErreur: readonly (readonly [mot: string, message: string])[] = [
+  ["UNABLE TO CONNECT", "La voiture ne répond pas au boîtier. Le contact est-il mis ?"],
+  ["NO DATA", "La voiture ne donne pas cette information."],
+  ["CAN ERROR", "Erreur sur le réseau de la voiture (CAN). Le contact est-il mis ?"],
+  ["BUS INIT", "La liaison avec la voiture n'a pas pu s'établir. Le contact est-il mis ?"],
+  ["BUS BUSY", "Le réseau de la voiture est occupé. Réessayer."],
+  ["BUS ERROR", "Erreur sur le réseau de la voiture."],
+  ["FB ERROR", "Erreur de liaison entre le boîtier et la voiture."],
+  ["DATA ERROR", "Réponse abîmée en route. Réessayer."],
+  ["BUFFER FULL", "Réponse trop longue pour le boîtier."],
+  ["STOPPED", "Le boîtier a été interrompu. Réessayer."],
+  ["LV RESET", "Le boîtier a redémarré : tension trop basse."],
+  ["ERR", "Le boîtier signale une erreur interne."],
+];
+
+const INCOMPRIS = "Le boîtier n'a pas compris la commande.";
+
+/** Protocol names by the number answered to "ATDPN". */
+export const nomsProtocoles: ReadonlyMap<string, string> = new Map([
+  ["1", "SAE J1850 PWM"],
+  ["2", "SAE J1850 VPW"],
+  ["3", "ISO 9141-2"],
+  ["4", "ISO 14230-4 KWP (lent)"],
+  ["5", "ISO 14230-4 KWP (rapide)"],
+  ["6", "CAN 11 bits, 500 kbit/s"],
+  ["7", "CAN 29 bits, 500 kbit/s"],
+  ["8", "CAN 11 bits, 250 kbit/s"],
+  ["9", "CAN 29 bits, 250 kbit/s"],
+  ["A", "SAE J1939"],
+]);
+
+const _longueur = /^[0-9A-F]{3}$/;
+const _segment = /^[0-9A-F]:([0-9A-F]+)$/;
+const _hexa = /^(?:[0-9A-F]{2})+$/;
+
+function lignes(texte: string): string[] {
+  return texte
+    .split(/[\r\n]+/)
+    .map((l) => l.trim().toUpperCase())
+    .filter((l) => l !== "");
+}
+
+/** Each pair of characters read as a hexadecimal byte; a last unpaired character is ignored. */
+export function _octets(hexa: string): number[] {
+  const octets: number[] = [];
+  for (let i = 0; i + 1 < hexa.length; i += 2) octets.push(Number.parseInt(hexa.slice(i, i + 2), 16));
+  return octets;
+}
+
+export function _erreurPour(ligne: string): string | undefined {
+  if (ligne === "?") return INCOMPRIS;
+  for (const [mot, message] of motsErreur) if (ligne.includes(mot)) return message;
+  return undefined;
+}
+
+export function analyser(texte: string): ReponseObd {
+  const trames: number[][] = [];
+  let erreur: string | undefined;
+  let multi = false;
+  let donnees = "";
+  let longueur = 0;
+  const finir = () => {
+    if (!multi) return;
+    let octets = _octets(donnees);
+    if (longueur < octets.length) octets = octets.slice(0, longueur);
+    if (octets.length > 0) trames.push(octets);
+    multi = false;
+  };
+  for (const brute of lignes(texte)) {
+    if (brute.startsWith("SEARCHING")) continue;
+    const message = _erreurPour(brute);
+    if (message !== undefined) {
+      erreur ??= message;
+      continue;
+    }
+    const ligne = brute.replace(/ /g, "");
+    const segment = _segment.exec(ligne);
+    if (_longueur.test(ligne)) {
+      finir();
+      multi = true;
+      donnees = "";
+      longueur = Number.parseInt(ligne, 16);
+    } else if (segment && multi) {
+      donnees += segment[1];
+    } else if (_hexa.test(ligne)) {
+      finir();
+      trames.push(_octets(ligne));
+    }
+  }
+  finir();
+  return erreur === undefined ? { trames } : { trames, erreur };
+}
+
+/** The protocol number answered to "ATDPN" ("A6" gives "6"), or undefined when unknown. */
+export function numeroProtocole(texte: string): string | undefined {
+  const l = lignes(texte);
+  if (l.length === 0) return undefined;
+  let dernier = l[l.length - 1];
+  if (dernier.length === 2 && dernier.startsWith("A")) dernier = dernier.slice(1);
+  return nomsProtocoles.has(dernier) ? dernier : undefined;
+}
+
+export function protocoleCan(numero: string | undefined): boolean {
+  return numero !== undefined && ["6", "7", "8", "9", "A"].includes(numero);
+}
+
+/** PID numbers announced by a support mask (most significant bit first: `base + 1` … `base + 32`). */
+export function pidsDuMasque(base: number, octets: readonly number[]): Set<number> {
+  const ensemble = new Set<number>();
+  for (let i = 0; i < 32 && i >> 3 < octets.length; i++) {
+    if (octets[i >> 3] & (1 << (7 - (i % 8)))) ensemble.add(base + i + 1);
+  }
+  return ensemble;
+}
+
+/** Data bytes of the first answer to `mode`/`pid` (mode 2 also skips the frame number). */
+export function donneesPid(reponse: ReponseObd, mode: number, pid: number): number[] | undefined {
+  const entete = mode === 2 ? 3 : 2;
+  for (const trame of reponse.trames) {
+    if (trame.length > entete && trame[0] === mode + 0x40 && trame[1] === pid) return trame.slice(entete);
+  }
+  return undefined;
+}
+
+/** The 17-character vehicle identification number of a "0902" answer, or undefined. */
+export function decoderVin(reponse: ReponseObd): string | undefined {
+  const octets: number[] = [];
+  for (const trame of reponse.trames) {
+    if (trame.length > 3 && trame[0] === 0x49 && trame[1] === 0x02) octets.push(...trame.slice(3));
+  }
+  const texte = String.fromCharCode(...octets.filter((o) => o >= 0x30 && o <= 0x5a));
+  return texte.length === 17 ? texte : undefined;
+}

@@ -1,0 +1,228 @@
+/** The simulated ELM327 adapter and the car behind it (spaces off, headers off, CAN framing). */
+
+const PIDS_SUPPORTES: ReadonlySet<number> = new Set([
+  0x01, 0x04, 0x05, 0x06, 0x07, 0x0b, 0x0c, 0x0d, 0x0e, 0x0f, 0x10, 0x11, 0x14, 0x15, 0x1f, 0x21, 0x2e, 0x2f,
+  0x31, 0x33, 0x3c, 0x42, 0x46, 0x49, 0x5c,
+]);
+
+/** On-board test results by monitor: [test id, unit id, value, minimum, maximum]. */
+const AUTOTESTS: ReadonlyMap<number, readonly (readonly [number, number, number, number, number])[]> =
+  new Map([
+    [
+      0x01,
+      [
+        [0x05, 0x10, 62, 0, 120],
+        [0x08, 0x0b, 810, 600, 65535],
+      ],
+    ],
+    [0x21, [[0x80, 0x20, 150, 0, 160]]],
+    [0x3c, [[0x81, 0xfe, 0, 0, 0]]],
+    [
+      0xa2,
+      [
+        [0x0b, 0x24, 0, 0, 65535],
+        [0x0c, 0x24, 0, 0, 65535],
+      ],
+    ],
+    [
+      0xa3,
+      [
+        [0x0b, 0x24, 1, 0, 65535],
+        [0x0c, 0x24, 2, 0, 65535],
+      ],
+    ],
+  ]);
+
+const VIN = "VIRESIMULATION001";
+
+const ADAPTATEUR: Readonly<Record<string, string>> = {
+  ATZ: "ELM327 v1.5",
+  ATI: "ELM327 v1.5",
+  ATRV: "14.1V",
+  ATDPN: "A6",
+  ATDP: "AUTO, ISO 15765-4 (CAN 11/500)",
+};
+
+function horlogeReelle(): () => number {
+  const debut = performance.now();
+  return () => (performance.now() - debut) / 1000;
+}
+
+/** Nearest integer (halves away from zero), clamped to the byte count, in upper-case hexadecimal. */
+export function _h(valeur: number, octets = 1): string {
+  const arrondi = Math.sign(valeur) * Math.round(Math.abs(valeur));
+  const max = 2 ** (8 * octets) - 1;
+  const borne = Math.min(max, Math.max(0, Number.isFinite(arrondi) ? arrondi : 0));
+  return borne
+    .toString(16)
+    .toUpperCase()
+    .padStart(2 * octets, "0");
+}
+
+/** 32-bit support mask of `base + 1 … base + 32`; the last bit also follows any number above. */
+export function _masqueDe(ensemble: ReadonlySet<number>, base: number): string {
+  let masque = 0;
+  for (let i = 0; i < 32; i++) {
+    if (ensemble.has(base + i + 1)) masque |= 1 << (31 - i);
+  }
+  for (const n of ensemble) if (n > base + 32) masque |= 1;
+  return _h(masque >>> 0, 4);
+}
+
+/** Lays out a long answer (more than 7 bytes) as an ISO-TP multi-frame answer. */
+export function _long(texte: string): string {
+  if (texte.length < 15) return texte;
+  const lignes = [(texte.length / 2).toString(16).toUpperCase().padStart(3, "0"), `0:${texte.slice(0, 12)}`];
+  for (let debut = 12, n = 1; debut < texte.length; debut += 14, n++) {
+    lignes.push(`${(n % 16).toString(16).toUpperCase()}:${texte.slice(debut, debut + 14)}`);
+  }
+  return lignes.join("\r");
+}
+
+export class Simulateur {
+  readonly _temps: () => number;
+  codesEffaces = false;
+  roulage = false;
+
+  /** `temps` gives the seconds elapsed since creation; the real clock by default. */
+  constructor(temps: () => number = horlogeReelle()) {
+    this._temps = temps;
+  }
+
+  repondre(commande: string): string {
+    const c = commande.replace(/ /g, "").toUpperCase();
+    if (c === "") return "";
+    if (c.startsWith("AT")) return ADAPTATEUR[c] ?? "OK";
+    if (!/^[0-9A-F]+$/.test(c) || c.length % 2 !== 0) return "?";
+    const t = this._temps();
+    const mode = c.slice(0, 2);
+    const court = c.length < 4;
+    const pid = court ? 0 : Number.parseInt(c.slice(2, 4), 16);
+    switch (mode) {
+      case "01":
+        return court ? "?" : this._mode01(pid, t);
+      case "02":
+        return court ? "?" : this._mode02(pid, t);
+      case "03":
+        return this.codesEffaces ? "4300" : "43010171";
+      case "07":
+        return this.codesEffaces ? "4700" : "47010420";
+      case "0A":
+        return "4A00";
+      case "04":
+        this.codesEffaces = true;
+        return "44";
+      case "06":
+        return court ? "?" : this._mode06(pid);
+      case "09":
+        if (pid !== 0x02) return "NO DATA";
+        return _long(`490201${[...VIN].map((car) => _h(car.charCodeAt(0))).join("")}`);
+      default:
+        return "NO DATA";
+    }
+  }
+
+  private _mode01(pid: number, t: number): string {
+    if (pid === 0x01) return this.codesEffaces ? "410100076565" : "410181076500";
+    if (pid % 0x20 === 0) return pid <= 0x40 ? `41${_h(pid)}${_masqueDe(PIDS_SUPPORTES, pid)}` : "NO DATA";
+    if (PIDS_SUPPORTES.has(pid)) return `41${_h(pid)}${this._mesure(pid, t) ?? ""}`;
+    return "NO DATA";
+  }
+
+  private _mode02(pid: number, t: number): string {
+    if (pid === 0x02) return this.codesEffaces ? "4202000000" : "4202000171";
+    if (this.codesEffaces) return "NO DATA";
+    const valeur = this._mesure(pid, t, { fige: true });
+    return valeur === undefined ? "NO DATA" : `42${_h(pid)}00${valeur}`;
+  }
+
+  private _mode06(pid: number): string {
+    if (pid % 0x20 === 0) {
+      return pid > 0xa0 ? "NO DATA" : `46${_h(pid)}${_masqueDe(new Set(AUTOTESTS.keys()), pid)}`;
+    }
+    const tests = AUTOTESTS.get(pid);
+    if (!tests) return "NO DATA";
+    let texte = "46";
+    for (const [id, unite, valeur, mini, maxi] of tests) {
+      texte += _h(pid) + _h(id) + _h(unite);
+      texte += this.codesEffaces ? "000000000000" : _h(valeur, 2) + _h(mini, 2) + _h(maxi, 2);
+    }
+    return _long(texte);
+  }
+
+  /** Data bytes of one PID at time `t` (seconds), or undefined when the car does not give it. */
+  _mesure(pid: number, t: number, { fige = false }: { fige?: boolean } = {}): string | undefined {
+    const p = !fige && t % 40 >= 30;
+    if (this.roulage && !fige) {
+      const b = (1 - Math.cos((2 * Math.PI * t) / 90)) * 50;
+      const c = 0.3 * b;
+      switch (pid) {
+        case 0x04:
+          return _h(((0.4 * b + 20) * 255) / 100);
+        case 0x0b:
+          return _h(c + 32);
+        case 0x0c:
+          return _h((22 * b + 900) * 4, 2);
+        case 0x0d:
+          return _h(b);
+        case 0x10:
+          return _h((0.15 * b + 2.8) * 100, 2);
+        case 0x11:
+          return _h(((c + 14) * 255) / 100);
+      }
+    }
+    const trim = (v: number) => _h((v * 128) / 100 + 128);
+    switch (pid) {
+      case 0x04:
+        return _h(p ? 89.25 : 56.1);
+      case 0x05:
+        return _h((fige ? 88 : 20 + 70 * (1 - Math.exp(-t / 90))) + 40);
+      case 0x06:
+        return trim(fige ? 9.4 : 2.3 * Math.sin(t / 3));
+      case 0x07:
+        return trim(fige || !this.codesEffaces ? 12.5 : 1.6);
+      case 0x0b:
+        return _h(p ? 45 : 32);
+      case 0x0c:
+        return _h((fige ? 1840 : p ? 2500 + 30 * Math.sin(5 * t) : 820 + 12 * Math.sin(2.3 * t)) * 4, 2);
+      case 0x0d:
+        return _h(fige ? 47 : 0);
+      case 0x0e:
+        return _h(((p ? 22 : 8) + 64) * 2);
+      case 0x0f:
+        return _h(64);
+      case 0x10:
+        return _h((p ? 9.5 : 2.8) * 100, 2);
+      case 0x11:
+        return _h(((fige ? 21 : p ? 24 : 14) * 255) / 100);
+      case 0x14:
+        return `${_h((0.45 + 0.35 * Math.sin(4 * t)) * 200)}FF`;
+      case 0x15:
+        return `${_h((0.62 + 0.05 * Math.sin(t / 2)) * 200)}FF`;
+      case 0x1f:
+        return _h(t, 2);
+      case 0x21:
+        return _h(this.codesEffaces ? 0 : 143, 2);
+      case 0x2e:
+        return _h(p ? 76.5 : 0);
+      case 0x2f:
+        return _h(158.1);
+      case 0x31:
+        return _h(this.codesEffaces ? 0 : 2310, 2);
+      case 0x33:
+        return _h(101);
+      case 0x3c:
+        return _h(((fige ? 480 : 150 + 400 * (1 - Math.exp(-t / 120))) + 40) * 10, 2);
+      case 0x42:
+        return _h(14100, 2);
+      case 0x46:
+        return _h(58);
+      case 0x49:
+        return _h(p ? 71.4 : 38.25);
+      case 0x5c:
+        return _h(20 + 65 * (1 - Math.exp(-t / 150)) + 40);
+      default:
+        return undefined;
+    }
+  }
+}
