@@ -6,6 +6,14 @@ export default defineConfig({
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1500,
+    // Ionic's entry imports every component: letting the bundler drop the unused ones keeps the
+    // first screen light.
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core\/components|react\/dist)/.test(id) || id.endsWith(".css"),
+      },
+    },
   },
   resolve: {
     conditions: ["browser", "development"],
