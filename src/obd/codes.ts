@@ -98,7 +98,7 @@ const _ecrits: readonly (readonly [string, string])[] = [
   ["P0010", "Déphaseur d'arbre à cames A (banc 1) : circuit de commande"],
   ["P0011", "Calage de l'arbre à cames A (banc 1) : trop avancé ou performance insuffisante"],
   ["P0012", "Calage de l'arbre à cames A (banc 1) : trop retardé"],
-  ["P0016", "Capteurs de vilebrequin et d'arbre à cames (banc 1, capteur A) : positions en désaccord"],
+  ["P0016", "Capteurs de vilebrequin et d'arbre à cames (banc 1, sonde A) : positions en désaccord"],
   ["P0030", "Sonde lambda amont (banc 1) : chauffage, circuit de commande"],
   ["P0031", "Sonde lambda amont (banc 1) : chauffage, signal bas"],
   ["P0032", "Sonde lambda amont (banc 1) : chauffage, signal haut"],
@@ -210,8 +210,8 @@ const _ecrits: readonly (readonly [string, string])[] = [
   ["P0620", "Alternateur : circuit de commande"],
   ["P0670", "Boîtier de préchauffage 1 : circuit de commande"],
   ["P0700", "Boîte de vitesses : son calculateur signale un défaut"],
-  ["P0705", "Capteur de position du levier de vitesses A (P R N D L) : circuit"],
-  ["P0715", "Capteur de vitesse de l'arbre d'entrée de boîte A : circuit"],
+  ["P0705", "Capteur de position du sélecteur de vitesses A : circuit"],
+  ["P0715", "Capteur A de vitesse de l'arbre d'entrée (turbine) : circuit"],
   ["P0720", "Capteur de vitesse de l'arbre de sortie de boîte : circuit"],
   ["P0730", "Boîte de vitesses : rapport incorrect"],
   ["P0740", "Embrayage de pontage du convertisseur : circuit"],
@@ -264,13 +264,16 @@ const _familles: ReadonlyMap<string, string> = new Map([
 ]);
 
 const _FORME = /^[PCBU][0-3][0-9A-F]{3}$/;
-const _SANS_DESCRIPTION = "Pas de description intégrée pour ce code.";
+const _FAMILLE = "Pas de description intégrée pour ce code. Famille : ";
 const _PROPRE_AU_CONSTRUCTEUR: ExplicationCode = Object.freeze({
   texte:
     "Code propre au constructeur : sa signification dépend de la marque. À chercher avec la marque et le modèle de la voiture.",
   connu: false,
 });
-const _ILLISIBLE: ExplicationCode = Object.freeze({ texte: _SANS_DESCRIPTION, connu: false });
+const _ILLISIBLE: ExplicationCode = Object.freeze({
+  texte: "Pas de description intégrée pour ce code.",
+  connu: false,
+});
 
 function _famille(code: string): string {
   switch (code[0]) {
@@ -301,5 +304,5 @@ export function expliquerCode(code: string): ExplicationCode {
   if (texte !== undefined) return { texte, connu: true };
   if (!_FORME.test(cle)) return _ILLISIBLE;
   if (_constructeur(cle)) return _PROPRE_AU_CONSTRUCTEUR;
-  return { texte: `${_SANS_DESCRIPTION} Famille : ${_famille(cle)}.`, connu: false };
+  return { texte: `${_FAMILLE}${_famille(cle)}.`, connu: false };
 }
