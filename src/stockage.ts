@@ -1,0 +1,120 @@
+import { type Dossier, remplacer } from "./plateforme/dossier";
+
+/** Provider of the directory a store writes in; nothing when there is none (as under the test harness). */
+export type FournisseurDossier = () => Promise<Dossier | undefined>;
+
+/**
+ * The one file of a store ("reglages.json", "carnet.json"…), with what every store needs around it:
+ *
+ * - `lire()` gives the text, or nothing when there is no directory or no file. A read that fails
+ *   counts as an unreadable file.
+ * - `marquerIllisible()` is called by the store when the text could not be applied whole (bad JSON,
+ *   a wrong value…). An unreadable file is never overwritten: the next write first renames it aside,
+ *   beside it, as "nom.illisible-AAAA-MM-JJ-HH-MM-SS.ext", so nothing the driver recorded is lost.
+ *   If that rename fails, the write is given up (the file stays) and tried again at the next write.
+ * - `ecrire(texte)` replaces the file atomically ("nom.tmp", flushed, renamed over "nom"). Writes are
+ *   serialised: one at a time, and requests made while one is running are merged into a single
+ *   next write that takes the text when it begins, so the file always ends with the last state.
+ *   It never fails: the promise tells whether the file now holds a state at least as recent as
+ *   the request's.
+ */
+export class FichierStore {
+  private _illisible = false;
+  private _derniere: Promise<unknown> = Promise.resolve();
+  private _enAttente: { texte: () => string; promesse: Promise<boolean> } | undefined;
+
+  constructor(
+    readonly nom: string,
+    private readonly _dossier: FournisseurDossier,
+    private readonly _maintenant: () => Date = () => new Date(),
+  ) {}
+
+  /** Whether the file was found unreadable and has not been set aside yet. */
+  get illisible(): boolean {
+    return this._illisible;
+  }
+
+  /** The directory, or nothing when there is none or it cannot be obtained. */
+  async dossier(): Promise<Dossier | undefined> {
+    try {
+      return await this._dossier();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async lire(): Promise<string | undefined> {
+    const dossier = await this.dossier();
+    if (!dossier) return undefined;
+    try {
+      return await dossier.lire(this.nom);
+    } catch {
+      this._illisible = true;
+      return undefined;
+    }
+  }
+
+  marquerIllisible(): void {
+    this._illisible = true;
+  }
+
+  ecrire(texte: () => string): Promise<boolean> {
+    if (this._enAttente) {
+      this._enAttente.texte = texte;
+      return this._enAttente.promesse;
+    }
+    const attente = { texte, promesse: Promise.resolve(false) };
+    attente.promesse = this._derniere.then(() => {
+      this._enAttente = undefined;
+      return this._ecrireMaintenant(attente.texte);
+    });
+    this._enAttente = attente;
+    this._derniere = attente.promesse;
+    return attente.promesse;
+  }
+
+  /** Resolves when every write requested so far is over. */
+  async attendre(): Promise<void> {
+    await this._derniere;
+  }
+
+  private async _ecrireMaintenant(texte: () => string): Promise<boolean> {
+    const dossier = await this.dossier();
+    if (!dossier) return false;
+    try {
+      const contenu = texte();
+      if (this._illisible) {
+        await this._mettreDeCote(dossier);
+        this._illisible = false;
+      }
+      await remplacer(dossier, this.nom, contenu);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _mettreDeCote(dossier: Dossier): Promise<void> {
+    if (!(await dossier.existe(this.nom))) return;
+    const point = this.nom.lastIndexOf(".");
+    const base = point > 0 ? this.nom.slice(0, point) : this.nom;
+    const extension = point > 0 ? this.nom.slice(point) : "";
+    const racine = `${base}.illisible-${horodatageFichier(this._maintenant())}`;
+    let copie = racine + extension;
+    for (let n = 2; await dossier.existe(copie); n++) copie = `${racine}-${n}${extension}`;
+    await dossier.renommer(this.nom, copie);
+  }
+}
+
+/** A local date and time fit for a file name: AAAA-MM-JJ-HH-MM-SS. */
+export function horodatageFichier(date: Date): string {
+  const deux = (n: number) => String(n).padStart(2, "0");
+  return [
+    date.getFullYear(),
+    deux(date.getMonth() + 1),
+    deux(date.getDate()),
+    deux(date.getHours()),
+    deux(date.getMinutes()),
+    deux(date.getSeconds()),
+  ].join("-");
+}
