@@ -1,4 +1,5 @@
 import { Ecouteurs } from "../ecouteurs";
+import { type Autotest, lireAutotests } from "./autotests";
 import { decoderVin, donneesPid, pidsDuMasque } from "./decodage";
 import { Elm, ErreurObd, LIAISON_COUPEE } from "./elm";
 import { type Pid, pidParCode, pids } from "./pids";
@@ -149,6 +150,11 @@ export class Session {
     const reponse = (await this._e.commande("ATRV")).toUpperCase();
     const m = /(\d+(?:\.\d+)?)\s*V/.exec(reponse);
     return m ? Number.parseFloat(m[1]) : undefined;
+  }
+
+  /** On-board test results (mode 06), or undefined when the car is not on CAN or declares none. */
+  async autotests(): Promise<Autotest[] | undefined> {
+    return lireAutotests(this._e);
   }
 
   signaler(message: string | undefined): void {
