@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
+import { pidParCode } from "../../src/obd/pids";
+import { EtatLiaison, Session } from "../../src/obd/session";
+import { Simulateur } from "../../src/obd/simulateur";
+import { TransportSimule } from "../../src/obd/transport";
+import { type Script, TransportScripte, voiture } from "../outils/transport-scripte";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function relier(session: Session, transport: TransportScripte | TransportSimule, ms = 60_000) {
+  const p = session.connecter(transport);
+  await vi.advanceTimersByTimeAsync(ms);
+  await p;
+}
+
+const BASE = {
+  ATZ: "ELM327 v1.5",
+  ATDPN: "A6",
+  "0100": "4100BE1FA813",
+  "0120": "41208005B011",
+  "0140": "414040000000",
+  "0902": "014\r0:490201565746\r1:31414243313233\r2:34353637383930",
+};
+
+describe("connecter", () => {
+  it("links the simulated car: sentences in order, supported PIDs, number, simulated", async () => {
+    const session = new Session();
+    const etapes: (string | undefined)[] = [];
+    session.ecouter(() => etapes.push(session.etape));
+    await relier(session, new TransportSimule(new Simulateur(() => 0)));
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(session.erreur).toBeUndefined();
+    expect(session.vin).toBe("VIRESIMULATION001");
+    expect(session.simule).toBe(true);
+    expect(session.pidsSupportes).toEqual(
+      new Set([
+        1, 4, 5, 6, 7, 11, 12, 13, 14, 15, 16, 17, 20, 21, 31, 32, 33, 46, 47, 49, 51, 60, 64, 66, 70, 73, 92,
+      ]),
+    );
+    expect(session.mesures).toHaveLength(24);
+    expect(session.mesures[0].nom).toBe("Régime moteur");
+    expect(etapes).toEqual([
+      undefined,
+      "Ouverture de la liaison…",
+      "Réveil du boîtier et recherche de la voiture…",
+      "Lecture de ce que la voiture sait dire…",
+      undefined,
+    ]);
+    const journal = session.elm!.journal.length;
+    expect(await session.kilometrage()).toBeUndefined();
+    expect(session.elm!.journal.length).toBe(journal);
+  });
+
+  it("reads one mask only when its last bit is clear", async () => {
+    const t = new TransportScripte(voiture({ ...BASE, "0100": "4100BE1FA812" }));
+    const session = new Session();
+    await relier(session, t);
+    expect(t.envoyes.filter((e) => /^01[0-9A-F]0\r$/.test(e))).toEqual(["0100\r"]);
+    expect(session.mesures.every((p) => p.code <= 0x20)).toBe(true);
+    expect(session.mesures.map((p) => p.code)).toContain(0x0c);
+    expect(session.vin).toBe("VW1ABC1234567890");
+  });
+
+  it("stops the discovery at a NO DATA and still links", async () => {
+    const t = new TransportScripte(voiture({ ...BASE, "0120": "NO DATA" }));
+    const session = new Session();
+    await relier(session, t);
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(t.envoyes).not.toContain("0140\r");
+  });
+
+  it("links without the identification number when 0902 is refused or silent", async () => {
+    for (const script of [
+      voiture({ ...BASE, "0902": "NO DATA" }),
+      ((c, n) => (c === "0902" ? undefined : voiture(BASE)(c, n))) as Script,
+    ]) {
+      const session = new Session();
+      await relier(session, new TransportScripte(script));
+      expect(session.etat).toBe(EtatLiaison.connecte);
+      expect(session.vin).toBeUndefined();
+      expect(session.simule).toBe(false);
+    }
+  });
+
+  it("fails on a silent 0120, closes the transport and says why", async () => {
+    const t = new TransportScripte((c, n) => (c === "0120" ? undefined : voiture(BASE)(c, n)));
+    const session = new Session();
+    await relier(session, t);
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.erreur).toBe("Le boîtier ne répond pas. Est-il bien branché sur la prise de la voiture ?");
+    expect(session.etape).toBeUndefined();
+    expect(session.elm).toBeUndefined();
+    expect(session.pidsSupportes.size).toBe(0);
+    expect(t.ferme).toBe(true);
+  });
+
+  it("reports a failed opening with the transport's sentence, and any other error as unexpected", async () => {
+    const ouverture = new TransportScripte(voiture(BASE));
+    ouverture.ouvrir = () =>
+      Promise.reject(new ErreurObd("Le Bluetooth est éteint. Allume-le puis recommence."));
+    const session = new Session();
+    await relier(session, ouverture);
+    expect(session.erreur).toBe("Le Bluetooth est éteint. Allume-le puis recommence.");
+    expect(ouverture.ferme).toBe(true);
+    const bizarre = new TransportScripte(voiture(BASE));
+    bizarre.ouvrir = () => Promise.reject(new TypeError("socket absente"));
+    await relier(session, bizarre);
+    expect(session.erreur).toBe("Connexion impossible : socket absente");
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+  });
+
+  it("closes the old link before opening a new one, and ignores the old link's later drop", async () => {
+    const session = new Session();
+    const ancien = new TransportScripte(voiture(BASE));
+    await relier(session, ancien);
+    const nouveau = new TransportScripte(voiture(BASE));
+    const ouvrir = nouveau.ouvrir.bind(nouveau);
+    nouveau.ouvrir = () => {
+      expect(ancien.ferme).toBe(true);
+      return ouvrir();
+    };
+    await relier(session, nouveau);
+    ancien.couper();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(session.erreur).toBeUndefined();
+  });
+});
+
+describe("link drop", () => {
+  it("returns to deconnecte with the sentence; queued reads fail with it", async () => {
+    const t = new TransportScripte((c, n) => (c === "010C" ? undefined : voiture(BASE)(c, n)));
+    const session = new Session();
+    await relier(session, t);
+    const lecture = session.lire(pidParCode(0x0c)!).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    t.couper();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await lecture).toEqual(new ErreurObd(LIAISON_COUPEE));
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.erreur).toBe(LIAISON_COUPEE);
+    expect(session.vin).toBeUndefined();
+  });
+});
+
+describe("reads", () => {
+  it("reads a live value, gives absent for a refused PID, fails without a link", async () => {
+    const session = new Session();
+    await expect(session.lire(pidParCode(0x0c)!)).rejects.toEqual(new ErreurObd("Aucune voiture reliée."));
+    await expect(session.tensionBatterie()).rejects.toEqual(new ErreurObd("Aucune voiture reliée."));
+    expect(await session.kilometrage()).toBeUndefined();
+    await relier(session, new TransportScripte(voiture({ ...BASE, "010C": "410C1AF8" })));
+    const regime = session.lire(pidParCode(0x0c)!);
+    const vitesse = session.lire(pidParCode(0x0d)!);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await regime).toBe(1726);
+    expect(await vitesse).toBeUndefined();
+  });
+
+  it.each([
+    ["12.6V", 12.6],
+    ["14V", 14],
+    ["12.3 v", 12.3],
+    ["?", undefined],
+    ["", undefined],
+  ])("tensionBatterie of %j is %s", async (reponse, volts) => {
+    const session = new Session();
+    await relier(session, new TransportScripte(voiture({ ...BASE, ATRV: reponse })));
+    const p = session.tensionBatterie();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await p).toBe(volts);
+  });
+
+  it("reads the odometer only when declared, and never fails", async () => {
+    const avec = {
+      ...BASE,
+      "0100": "4100BE1FA813",
+      "0120": "41208005B011",
+      "0140": "41404000000100",
+      "0160": "416000000001",
+      "0180": "418000000001",
+      "01A0": "41A004000000",
+      "01A6": "41A6000186A0",
+    };
+    const session = new Session();
+    await relier(session, new TransportScripte(voiture(avec)));
+    expect(session.pidsSupportes.has(0xa6)).toBe(true);
+    const km = session.kilometrage();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await km).toBe(10000);
+    const muet = new TransportScripte((c, n) => (c === "01A6" ? undefined : voiture(avec)(c, n)));
+    await relier(session, muet);
+    const km2 = session.kilometrage();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await km2).toBeUndefined();
+  });
+
+  it("signaler sets the sentence and notifies", () => {
+    const session = new Session();
+    const vu = vi.fn();
+    session.ecouter(vu);
+    session.signaler("Le boîtier connu est introuvable.");
+    expect(session.erreur).toBe("Le boîtier connu est introuvable.");
+    expect(vu).toHaveBeenCalledTimes(1);
+  });
+});
