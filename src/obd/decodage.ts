@@ -141,3 +141,86 @@ export function decoderVin(reponse: ReponseObd): string | undefined {
   const texte = String.fromCharCode(...octets.filter((o) => o >= 0x30 && o <= 0x5a));
   return texte.length === 17 ? texte : undefined;
 }
+
+const _lettres = ["P", "C", "B", "U"];
+
+/** The five-character trouble code of two bytes (SAE J2012): "P0171", "U0100", "P20EE". */
+export function codeDefaut(premier: number, second: number): string {
+  const a = premier & 0xff;
+  const b = second & 0xff;
+  const chiffres = ((a & 0x0f) * 256 + b).toString(16).toUpperCase().padStart(3, "0");
+  return `${_lettres[a >> 6]}${(a >> 4) & 3}${chiffres}`;
+}
+
+/**
+ * The distinct codes of a mode 03, 07 or 0A answer, in first-seen order across units.
+ * On CAN the byte after 0x40 + mode is the code count (not used); pairs 00 00 are filler.
+ */
+export function codesDefaut(reponse: ReponseObd, mode: number, can: boolean): string[] {
+  const codes: string[] = [];
+  const debut = can ? 2 : 1;
+  for (const trame of reponse.trames) {
+    if (trame.length === 0 || trame[0] !== 0x40 + mode) continue;
+    for (let i = debut; i + 1 < trame.length; i += 2) {
+      if (trame[i] === 0 && trame[i + 1] === 0) continue;
+      const code = codeDefaut(trame[i], trame[i + 1]);
+      if (!codes.includes(code)) codes.push(code);
+    }
+  }
+  return codes;
+}
+
+/** One supported readiness monitor. */
+export class Moniteur {
+  constructor(
+    readonly nom: string,
+    readonly termine: boolean,
+  ) {}
+}
+
+/** The readiness status of mode 01 PID 01. */
+export class EtatMoniteurs {
+  constructor(
+    readonly voyant: boolean,
+    readonly nombreCodes: number,
+    readonly diesel: boolean,
+    readonly moniteurs: readonly Moniteur[],
+  ) {}
+
+  get tousPrets(): boolean {
+    return this.moniteurs.every((m) => m.termine);
+  }
+}
+
+/** Continuous monitors: supported by bit i of B, incomplete by bit i + 4 of B. */
+const _continus = ["Ratés d'allumage", "Système de carburant", "Composants"];
+
+/** Other monitors by bit of C (supported) and D (incomplete): [spark ignition, compression ignition]. */
+// biome-ignore format: one aligned row per bit
+const _autres: readonly (readonly [essence: string, diesel: string | undefined])[] = [
+  ["Catalyseur",                   "Catalyseur d'oxydation"],
+  ["Catalyseur chauffé",           "Traitement des NOx (SCR)"],
+  ["Vapeurs de carburant (EVAP)",  undefined],
+  ["Injection d'air secondaire",   "Pression de suralimentation"],
+  ["Réfrigérant de climatisation", undefined],
+  ["Sondes lambda",                "Capteurs de gaz d'échappement"],
+  ["Chauffage des sondes lambda",  "Filtre à particules"],
+  ["Recirculation des gaz (EGR)",  "Recirculation des gaz (EGR)"],
+];
+
+/** The data bytes A B C D of PID 01 decoded, or undefined when fewer than four. */
+export function decoderMoniteurs(donnees: readonly number[] | undefined): EtatMoniteurs | undefined {
+  if (!donnees || donnees.length < 4) return undefined;
+  const [a, b, c, d] = donnees;
+  const bit = (octet: number, i: number) => (octet & (1 << i)) !== 0;
+  const diesel = bit(b, 3);
+  const moniteurs: Moniteur[] = [];
+  _continus.forEach((nom, i) => {
+    if (bit(b, i)) moniteurs.push(new Moniteur(nom, !bit(b, i + 4)));
+  });
+  _autres.forEach(([essence, gazole], i) => {
+    const nom = diesel ? gazole : essence;
+    if (nom !== undefined && bit(c, i)) moniteurs.push(new Moniteur(nom, !bit(d, i)));
+  });
+  return new EtatMoniteurs(bit(a, 7), a & 0x7f, diesel, moniteurs);
+}

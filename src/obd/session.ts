@@ -1,6 +1,16 @@
 import { Ecouteurs } from "../ecouteurs";
 import { type Autotest, lireAutotests } from "./autotests";
-import { decoderVin, donneesPid, pidsDuMasque } from "./decodage";
+import { CodesLus } from "./codes";
+import {
+  codeDefaut,
+  codesDefaut,
+  decoderMoniteurs,
+  decoderVin,
+  donneesPid,
+  type EtatMoniteurs,
+  pidsDuMasque,
+  type ReponseObd,
+} from "./decodage";
 import { Elm, ErreurObd, LIAISON_COUPEE } from "./elm";
 import { type Pid, pidParCode, pids } from "./pids";
 import type { Transport } from "./transport";
@@ -12,6 +22,18 @@ export enum EtatLiaison {
 }
 
 const AUCUNE_VOITURE = "Aucune voiture reliée.";
+const VITESSE_ILLISIBLE = "Vitesse illisible : effacement refusé par prudence.";
+const VOITURE_ROULE = "La voiture roule : effacement refusé.";
+const EFFACEMENT_NON_CONFIRME =
+  "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer.";
+
+/** The freeze-frame values asked for, in this order. */
+const PIDS_FIGES = [0x0c, 0x0d, 0x05, 0x04, 0x11, 0x0b, 0x06, 0x07];
+
+/** True when one unit answered with 0x40 + mode. */
+function _reponduMode(reponse: ReponseObd, mode: number): boolean {
+  return reponse.trames.some((t) => t.length > 0 && t[0] === 0x40 + mode);
+}
 
 /** Two upper-case hexadecimal digits. */
 export function hexa2(n: number): string {
@@ -150,6 +172,43 @@ export class Session {
     const reponse = (await this._e.commande("ATRV")).toUpperCase();
     const m = /(\d+(?:\.\d+)?)\s*V/.exec(reponse);
     return m ? Number.parseFloat(m[1]) : undefined;
+  }
+
+  /** Stored, pending and permanent codes, then the freeze frame; all or nothing. */
+  async lireCodes(): Promise<CodesLus> {
+    const elm = this._e;
+    const can = elm.can;
+    const memorises = codesDefaut(await elm.obd("03"), 3, can);
+    const enAttente = codesDefaut(await elm.obd("07"), 7, can);
+    const reponse0A = await elm.obd("0A");
+    const permanents = _reponduMode(reponse0A, 0x0a) ? codesDefaut(reponse0A, 0x0a, can) : undefined;
+    const cause = donneesPid(await elm.obd("020200"), 2, 2);
+    if (!cause || cause.length < 2 || (cause[0] === 0 && cause[1] === 0)) {
+      return new CodesLus(memorises, enAttente, permanents, undefined);
+    }
+    const valeurs = new Map<Pid, number>();
+    for (const code of PIDS_FIGES) {
+      const pid = pidParCode(code)!;
+      const valeur = pid.valeur(donneesPid(await elm.obd(`02${hexa2(code)}00`), 2, code));
+      if (valeur !== undefined && Number.isFinite(valeur)) valeurs.set(pid, valeur);
+    }
+    return new CodesLus(memorises, enAttente, permanents, codeDefaut(cause[0], cause[1]), valeurs);
+  }
+
+  /** Clears codes, freeze frame and readiness: only when the car says it stands still. */
+  async effacerCodes(): Promise<void> {
+    const elm = this._e;
+    const vitesse = pidParCode(0x0d)!.valeur(donneesPid(await elm.obd("010D"), 1, 0x0d));
+    if (vitesse === undefined || !Number.isFinite(vitesse)) throw new ErreurObd(VITESSE_ILLISIBLE);
+    if (vitesse !== 0) throw new ErreurObd(VOITURE_ROULE);
+    const reponse = await elm.obd("04", { delai: 10000 });
+    if (_reponduMode(reponse, 0x04)) return;
+    throw new ErreurObd(reponse.erreur ?? EFFACEMENT_NON_CONFIRME);
+  }
+
+  /** The readiness status, or undefined when the car gives no usable PID 01 answer. */
+  async moniteurs(): Promise<EtatMoniteurs | undefined> {
+    return decoderMoniteurs(donneesPid(await this._e.obd("0101"), 1, 1));
   }
 
   /** On-board test results (mode 06), or undefined when the car is not on CAN or declares none. */
