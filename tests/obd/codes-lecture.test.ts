@@ -101,19 +101,16 @@ describe("reading and clearing on the simulated car", () => {
     expect(codes.permanents).toEqual([]);
     expect(codes.codeFige).toBe("P0171");
     const figees = [...codes.valeursFigees].map(([pid, valeur]) => [pid.code, valeur]);
-    expect(figees.map(([code]) => code)).toEqual([0x0c, 0x0d, 0x05, 0x04, 0x11, 0x0b, 0x06, 0x07]);
-    expect(new Map(figees)).toEqual(
-      new Map([
-        [0x0c, 1840],
-        [0x0d, 47],
-        [0x05, 88],
-        [0x04, (56 * 100) / 255],
-        [0x11, (54 * 100) / 255],
-        [0x0b, 32],
-        [0x06, 9.375],
-        [0x07, 12.5],
-      ]),
-    );
+    expect(figees).toEqual([
+      [0x0c, 1840],
+      [0x0d, 47],
+      [0x05, 88],
+      [0x04, (56 * 100) / 255],
+      [0x11, (54 * 100) / 255],
+      [0x0b, 32],
+      [0x06, 9.375],
+      [0x07, 12.5],
+    ]);
 
     await auBout(session.effacerCodes());
     const apres = await auBout(session.lireCodes());
