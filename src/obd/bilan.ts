@@ -1,0 +1,289 @@
+/** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */
+
+export enum Verdict {
+  bon = "bon",
+  attention = "attention",
+  alerte = "alerte",
+  nonEvalue = "nonEvalue",
+}
+
+/** One finding of the check. */
+export class Constat {
+  constructor(
+    readonly verdict: Verdict,
+    readonly titre: string,
+    readonly detail: string,
+    readonly mesure?: string,
+    readonly cle = "",
+  ) {}
+
+  avecCle(cle: string): Constat {
+    return new Constat(this.verdict, this.titre, this.detail, this.mesure, cle);
+  }
+}
+
+/** Samples of one step, by measure code (a PID number, or `TENSION_BOITIER`). */
+export type Serie = Map<number, number[]>;
+
+/** Measure code of the battery voltage that the adapter measures itself. */
+export const TENSION_BOITIER = -1;
+
+const REGIME = 0x0c;
+const EAU = 0x05;
+const CORRECTION_RAPIDE = 0x06;
+const CORRECTION_LENTE = 0x07;
+const SONDE = 0x14;
+const TENSION_CALCULATEUR = 0x42;
+const DEPUIS_DEMARRAGE = 0x1f;
+
+/** The samples of one check: idle, held around 2 500 rpm, back to idle. */
+export class Releve {
+  ralenti: Serie = new Map();
+  tenu: Serie = new Map();
+  retour: Serie = new Map();
+  temperatureDebut: number | undefined = undefined;
+  tenuFait = false;
+}
+
+export function moyenne(liste: readonly number[] | undefined): number | undefined {
+  if (!liste || liste.length === 0) return undefined;
+  return liste.reduce((s, x) => s + x, 0) / liste.length;
+}
+
+export function maxi(liste: readonly number[] | undefined): number | undefined {
+  return !liste || liste.length === 0 ? undefined : liste.reduce((m, x) => Math.max(m, x));
+}
+
+export function mini(liste: readonly number[] | undefined): number | undefined {
+  return !liste || liste.length === 0 ? undefined : liste.reduce((m, x) => Math.min(m, x));
+}
+
+/** `x` with `decimales` decimals and a decimal comma; a rounded negative zero loses its sign. */
+export function _n(x: number, decimales = 0): string {
+  const texte = x.toFixed(decimales);
+  return (/^-0(\.0*)?$/.test(texte) ? texte.slice(1) : texte).replace(".", ",");
+}
+
+/** `_n(x, 1)` with an explicit "+" unless it is negative. */
+export function _signe(x: number): string {
+  const texte = _n(x, 1);
+  return texte.startsWith("-") ? texte : `+${texte}`;
+}
+
+const NON_FAITE = "Étape à 2 500 tr/min non faite.";
+const NON_DISPONIBLE = "Non disponible sur ce véhicule.";
+
+export function _passe(titre: string): Constat {
+  return new Constat(Verdict.nonEvalue, titre, NON_FAITE);
+}
+
+function _na(titre: string): Constat {
+  return new Constat(Verdict.nonEvalue, titre, NON_DISPONIBLE);
+}
+
+/** The first of the three steps, latest first, that has samples of `code`. */
+function _dernier(releve: Releve, code: number): number | undefined {
+  return (
+    moyenne(releve.retour.get(code)) ?? moyenne(releve.tenu.get(code)) ?? moyenne(releve.ralenti.get(code))
+  );
+}
+
+function _ralenti(releve: Releve, t: number | undefined): Constat {
+  const regimes = releve.ralenti.get(REGIME);
+  const m = moyenne(regimes);
+  if (m === undefined) return _na("Ralenti");
+  const s = maxi(regimes)! - mini(regimes)!;
+  const mesure = `Régime moyen ${_n(m)} tr/min, variation de ${_n(s)} tr/min`;
+  const constat = (verdict: Verdict, titre: string, detail: string) =>
+    new Constat(verdict, titre, detail, mesure);
+  if (s > 300) {
+    return constat(
+      Verdict.alerte,
+      "Ralenti très instable",
+      "Le régime bouge beaucoup alors que rien n'est touché : raté d'allumage, prise d'air ou injection à vérifier.",
+    );
+  }
+  if (s > 150) {
+    return constat(
+      Verdict.attention,
+      "Ralenti instable",
+      "Le régime varie plus que la normale (moins de 150 tr/min d'écart attendus).",
+    );
+  }
+  if (m < 550) {
+    return constat(Verdict.attention, "Ralenti trop bas", "Le moteur tourne lentement, il risque de caler.");
+  }
+  if (m > 1100) {
+    if (t !== undefined && t < 70) {
+      return constat(
+        Verdict.bon,
+        "Ralenti",
+        `Ralenti accéléré, normal tant que le moteur est froid (${_n(t)} °C).`,
+      );
+    }
+    return constat(
+      Verdict.attention,
+      "Ralenti trop haut",
+      "Moteur chaud, on attend 650 à 950 tr/min. Vérifier aussi que la climatisation était coupée.",
+    );
+  }
+  return constat(Verdict.bon, "Ralenti", "Régulier.");
+}
+
+function _retour(releve: Releve): Constat {
+  const titre = "Retour au ralenti";
+  if (!releve.tenuFait) return _passe(titre);
+  const a = moyenne(releve.ralenti.get(REGIME));
+  const b = moyenne(releve.retour.get(REGIME));
+  if (a === undefined || b === undefined) return _na(titre);
+  const mesure = `${_n(a)} tr/min avant, ${_n(b)} tr/min après`;
+  if (Math.abs(b - a) > 200) {
+    return new Constat(
+      Verdict.attention,
+      "Le ralenti ne revient pas au même régime",
+      "Après l'accélération, le moteur ne retrouve pas son ralenti de départ.",
+      mesure,
+    );
+  }
+  return new Constat(Verdict.bon, titre, "Le moteur retrouve son ralenti.", mesure);
+}
+
+function _melange(titre: string, serie: Serie): Constat {
+  const r = moyenne(serie.get(CORRECTION_RAPIDE));
+  const l = moyenne(serie.get(CORRECTION_LENTE));
+  if (r === undefined && l === undefined) return _na(titre);
+  const c = (r ?? 0) + (l ?? 0);
+  const ou = (x: number | undefined) => (x === undefined ? "non disponible" : _signe(x));
+  const mesure = `Correction totale ${_signe(c)} % (rapide ${ou(r)}, lente ${ou(l)})`;
+  const gravite = Math.abs(c) > 20 ? Verdict.alerte : Verdict.attention;
+  if (c > 10) {
+    return new Constat(
+      gravite,
+      `${titre} : trop pauvre`,
+      "Le calculateur ajoute du carburant pour compenser. Pistes : prise d'air, débitmètre encrassé, pression de carburant faible.",
+      mesure,
+    );
+  }
+  if (c < -10) {
+    return new Constat(
+      gravite,
+      `${titre} : trop riche`,
+      "Le calculateur retire du carburant. Pistes : injecteur qui fuit, filtre à air bouché, sonde défaillante.",
+      mesure,
+    );
+  }
+  return new Constat(Verdict.bon, titre, "Dosage correct (entre -10 et +10 %).", mesure);
+}
+
+function _charge(titre: string, serie: Serie): Constat {
+  const p = moyenne(serie.get(TENSION_BOITIER));
+  const v = p ?? moyenne(serie.get(TENSION_CALCULATEUR));
+  if (v === undefined) return _na(titre);
+  const mesure = `${_n(v, 1)} V (${p !== undefined ? "mesuré par le boîtier" : "vu par le calculateur"})`;
+  if (v > 15) {
+    return new Constat(
+      Verdict.alerte,
+      `${titre} : tension trop haute`,
+      "Au-dessus de 15 V, le régulateur de l'alternateur est à vérifier.",
+      mesure,
+    );
+  }
+  if (v < 12.8) {
+    return new Constat(
+      Verdict.alerte,
+      `${titre} : l'alternateur ne charge pas`,
+      "Moteur tournant, on attend 13,5 à 14,7 V. Ici la batterie se vide.",
+      mesure,
+    );
+  }
+  if (v < 13.2) {
+    return new Constat(
+      Verdict.attention,
+      `${titre} : tension faible`,
+      "Moteur tournant, on attend 13,5 à 14,7 V. Certaines voitures récentes baissent volontairement la charge : à revérifier phares allumés.",
+      mesure,
+    );
+  }
+  return new Constat(Verdict.bon, titre, "L'alternateur charge.", mesure);
+}
+
+function _temperature(releve: Releve, t: number | undefined): Constat {
+  const titre = "Température du moteur";
+  if (t === undefined) return _na(titre);
+  const d = _dernier(releve, DEPUIS_DEMARRAGE);
+  let mesure = `${_n(t)} °C en fin de test`;
+  if (releve.temperatureDebut !== undefined) mesure += `, ${_n(releve.temperatureDebut)} °C au début`;
+  if (d !== undefined) mesure += `, moteur démarré depuis ${_n(d / 60)} min`;
+  if (t > 110) {
+    return new Constat(
+      Verdict.alerte,
+      "Moteur trop chaud",
+      "Au-dessus de 110 °C : couper le moteur et vérifier le liquide de refroidissement une fois refroidi.",
+      mesure,
+    );
+  }
+  if (t >= 70) return new Constat(Verdict.bon, titre, "Moteur à température.", mesure);
+  if (d === undefined) {
+    return new Constat(
+      Verdict.nonEvalue,
+      titre,
+      "Moteur encore froid, et la voiture ne dit pas depuis quand il tourne : impossible de juger la montée en température.",
+      mesure,
+    );
+  }
+  if (d > 900) {
+    return new Constat(
+      Verdict.attention,
+      "Le moteur ne monte pas en température",
+      "Plus de 15 minutes de marche et moins de 70 °C : le thermostat reste peut-être ouvert.",
+      mesure,
+    );
+  }
+  return new Constat(
+    Verdict.nonEvalue,
+    titre,
+    "Moteur encore froid : refaire le bilan après avoir roulé pour juger cette partie.",
+    mesure,
+  );
+}
+
+function _sonde(releve: Releve, chaud: boolean): Constat {
+  const titre = "Sonde lambda amont";
+  const tensions = releve.ralenti.get(SONDE);
+  if (!tensions || tensions.length === 0) return _na(titre);
+  const bas = mini(tensions)!;
+  const haut = maxi(tensions)!;
+  const mesure = `De ${_n(bas, 2)} à ${_n(haut, 2)} V sur ${tensions.length} relevés`;
+  if (!chaud) return new Constat(Verdict.nonEvalue, titre, "La sonde ne se juge que moteur chaud.", mesure);
+  if (tensions.length < 8) {
+    return new Constat(Verdict.nonEvalue, titre, "Pas assez de relevés pour juger.", mesure);
+  }
+  if (haut - bas < 0.2) {
+    return new Constat(
+      Verdict.attention,
+      "Sonde lambda amont peu active",
+      "La tension devrait osciller entre 0,1 et 0,9 V. Elle bouge peu : sonde fatiguée, ou mélange bloqué riche ou pauvre.",
+      mesure,
+    );
+  }
+  return new Constat(Verdict.bon, titre, "La sonde oscille normalement.", mesure);
+}
+
+/** The eight findings of a check, always in the same order and with their stable keys. */
+export function analyserBilan(releve: Releve): Constat[] {
+  const t = _dernier(releve, EAU);
+  const chaud = t !== undefined && t >= 70;
+  const tenu = (titre: string, juger: (titre: string, serie: Serie) => Constat) =>
+    releve.tenuFait ? juger(titre, releve.tenu) : _passe(titre);
+  const constats: [string, Constat][] = [
+    ["ralenti", _ralenti(releve, t)],
+    ["retour", _retour(releve)],
+    ["melange_ralenti", _melange("Mélange au ralenti", releve.ralenti)],
+    ["melange_tenu", tenu("Mélange à 2 500 tr/min", _melange)],
+    ["charge_ralenti", _charge("Charge de la batterie au ralenti", releve.ralenti)],
+    ["charge_tenu", tenu("Charge de la batterie à 2 500 tr/min", _charge)],
+    ["temperature", _temperature(releve, t)],
+    ["sonde", _sonde(releve, chaud)],
+  ];
+  return constats.map(([cle, constat]) => constat.avecCle(cle));
+}

@@ -1,0 +1,315 @@
+import { describe, expect, it } from "vitest";
+import {
+  _n,
+  _signe,
+  analyserBilan,
+  type Constat,
+  maxi,
+  mini,
+  moyenne,
+  Releve,
+  TENSION_BOITIER,
+  Verdict,
+} from "../../src/obd/bilan";
+
+const REGIME = 0x0c;
+const EAU = 0x05;
+const RAPIDE = 0x06;
+const LENTE = 0x07;
+const SONDE = 0x14;
+const CALCULATEUR = 0x42;
+const DEPUIS = 0x1f;
+
+type Etape = Record<number, number[]>;
+
+function releve({
+  ralenti = {},
+  tenu = {},
+  retour = {},
+  temperatureDebut,
+  tenuFait = true,
+}: {
+  ralenti?: Etape;
+  tenu?: Etape;
+  retour?: Etape;
+  temperatureDebut?: number;
+  tenuFait?: boolean;
+}): Releve {
+  const r = new Releve();
+  const remplir = (serie: Map<number, number[]>, etape: Etape) => {
+    for (const [code, valeurs] of Object.entries(etape)) serie.set(Number(code), valeurs);
+  };
+  remplir(r.ralenti, ralenti);
+  remplir(r.tenu, tenu);
+  remplir(r.retour, retour);
+  r.temperatureDebut = temperatureDebut;
+  r.tenuFait = tenuFait;
+  return r;
+}
+
+function constat(r: Releve, cle: string): Constat {
+  const trouve = analyserBilan(r).find((c) => c.cle === cle);
+  if (!trouve) throw new Error(`pas de constat ${cle}`);
+  return trouve;
+}
+
+const CHAUD = { [EAU]: [88] };
+const NA = "Non disponible sur ce véhicule.";
+const NON_FAITE = "Étape à 2 500 tr/min non faite.";
+
+describe("helpers", () => {
+  it.each([
+    [moyenne, [2, 4, 9], 5],
+    [maxi, [2, -4, 9, 1], 9],
+    [mini, [2, -4, 9, 1], -4],
+    [moyenne, [], undefined],
+    [maxi, [], undefined],
+    [mini, undefined, undefined],
+  ])("%o of %j is %j", (fonction, liste, attendu) => {
+    expect(fonction(liste)).toBe(attendu);
+  });
+
+  it("maxi and mini cope with long series", () => {
+    const longue = Array.from({ length: 300_000 }, (_, i) => i % 1000);
+    expect([mini(longue), maxi(longue)]).toEqual([0, 999]);
+  });
+
+  it.each([
+    [13.96, 1, "14,0"],
+    [812.4, undefined, "812"],
+    [0.4, 2, "0,40"],
+    [-3.46, 1, "-3,5"],
+    [-0.2, 0, "0"],
+  ])("_n(%d, %j) is %s", (x, decimales, texte) => {
+    expect(_n(x, decimales)).toBe(texte);
+  });
+
+  it.each([
+    [0, "+0,0"],
+    [12, "+12,0"],
+    [-3.46, "-3,5"],
+    [-0.01, "+0,0"],
+  ])("_signe(%d) is %s", (x, texte) => {
+    expect(_signe(x)).toBe(texte);
+  });
+});
+
+describe("analyserBilan", () => {
+  it("gives eight findings with their keys; an empty check is not judged", () => {
+    const constats = analyserBilan(new Releve());
+    expect(constats.map((c) => [c.cle, c.verdict, c.titre, c.detail, c.mesure])).toEqual([
+      ["ralenti", Verdict.nonEvalue, "Ralenti", NA, undefined],
+      ["retour", Verdict.nonEvalue, "Retour au ralenti", NON_FAITE, undefined],
+      ["melange_ralenti", Verdict.nonEvalue, "Mélange au ralenti", NA, undefined],
+      ["melange_tenu", Verdict.nonEvalue, "Mélange à 2 500 tr/min", NON_FAITE, undefined],
+      ["charge_ralenti", Verdict.nonEvalue, "Charge de la batterie au ralenti", NA, undefined],
+      ["charge_tenu", Verdict.nonEvalue, "Charge de la batterie à 2 500 tr/min", NON_FAITE, undefined],
+      ["temperature", Verdict.nonEvalue, "Température du moteur", NA, undefined],
+      ["sonde", Verdict.nonEvalue, "Sonde lambda amont", NA, undefined],
+    ]);
+  });
+
+  it("a held step judges mixture and charging on its own samples", () => {
+    const r = releve({
+      ralenti: { [RAPIDE]: [0], [TENSION_BOITIER]: [14] },
+      tenu: { [RAPIDE]: [15], [LENTE]: [10], [TENSION_BOITIER]: [12] },
+    });
+    expect(constat(r, "melange_ralenti").verdict).toBe(Verdict.bon);
+    expect(constat(r, "melange_tenu")).toMatchObject({
+      verdict: Verdict.alerte,
+      titre: "Mélange à 2 500 tr/min : trop pauvre",
+    });
+    expect(constat(r, "charge_ralenti").verdict).toBe(Verdict.bon);
+    expect(constat(r, "charge_tenu")).toMatchObject({
+      verdict: Verdict.alerte,
+      titre: "Charge de la batterie à 2 500 tr/min : l'alternateur ne charge pas",
+    });
+  });
+
+  it("a skipped held step ignores its samples", () => {
+    const r = releve({ tenu: { [RAPIDE]: [30], [TENSION_BOITIER]: [11] }, tenuFait: false });
+    for (const cle of ["melange_tenu", "charge_tenu", "retour"]) {
+      expect(constat(r, cle)).toMatchObject({ verdict: Verdict.nonEvalue, detail: NON_FAITE });
+    }
+  });
+});
+
+describe("idle", () => {
+  const regimes = (moyenneVoulue: number, ecart: number) => [
+    moyenneVoulue - ecart / 2,
+    moyenneVoulue + ecart / 2,
+  ];
+
+  it.each<[string, number[], Etape, Verdict, string]>([
+    ["very unstable, whatever the mean", regimes(780, 320), {}, Verdict.alerte, "Ralenti très instable"],
+    ["unstable", regimes(800, 160), CHAUD, Verdict.attention, "Ralenti instable"],
+    ["a spread of exactly 150 is steady", regimes(800, 150), CHAUD, Verdict.bon, "Ralenti"],
+    ["too low", regimes(540, 20), CHAUD, Verdict.attention, "Ralenti trop bas"],
+    ["fast while cold", regimes(1150, 20), { [EAU]: [45] }, Verdict.bon, "Ralenti"],
+    ["too high when warm", regimes(1150, 20), { [EAU]: [85] }, Verdict.attention, "Ralenti trop haut"],
+    ["too high without temperature", regimes(1150, 20), {}, Verdict.attention, "Ralenti trop haut"],
+    ["regular", regimes(820, 24), CHAUD, Verdict.bon, "Ralenti"],
+  ])("%s", (_cas, valeurs, eau, verdict, titre) => {
+    const r = releve({ ralenti: { [REGIME]: valeurs, ...eau } });
+    expect(constat(r, "ralenti")).toMatchObject({ verdict, titre });
+  });
+
+  it("writes the mean and the spread, and the temperature of a cold fast idle", () => {
+    const c = constat(releve({ ralenti: { [REGIME]: [1140, 1160.4], [EAU]: [44.6, 45.4] } }), "ralenti");
+    expect(c.mesure).toBe("Régime moyen 1150 tr/min, variation de 20 tr/min");
+    expect(c.detail).toBe("Ralenti accéléré, normal tant que le moteur est froid (45 °C).");
+  });
+
+  it("takes the engine temperature from the latest step that has one", () => {
+    const idle = { [REGIME]: [1150], [EAU]: [40] };
+    expect(constat(releve({ ralenti: idle, tenu: { [EAU]: [90] } }), "ralenti").titre).toBe(
+      "Ralenti trop haut",
+    );
+    expect(
+      constat(releve({ ralenti: idle, tenu: { [EAU]: [90] }, retour: { [EAU]: [60] } }), "ralenti").verdict,
+    ).toBe(Verdict.bon);
+  });
+});
+
+describe("return to idle", () => {
+  it.each([
+    [[800], [1050], Verdict.attention, "Le ralenti ne revient pas au même régime"],
+    [[800], [1000], Verdict.bon, "Retour au ralenti"],
+    [[800], [580], Verdict.attention, "Le ralenti ne revient pas au même régime"],
+  ])("from %j to %j", (avant, apres, verdict, titre) => {
+    const c = constat(releve({ ralenti: { [REGIME]: avant }, retour: { [REGIME]: apres } }), "retour");
+    expect(c).toMatchObject({ verdict, titre, mesure: `${avant[0]} tr/min avant, ${apres[0]} tr/min après` });
+  });
+
+  it("is not available without return samples", () => {
+    const c = constat(releve({ ralenti: { [REGIME]: [800] } }), "retour");
+    expect(c).toMatchObject({ verdict: Verdict.nonEvalue, titre: "Retour au ralenti", detail: NA });
+  });
+});
+
+describe("mixture", () => {
+  it.each([
+    [[8], [4], Verdict.attention, " : trop pauvre", "Correction totale +12,0 % (rapide +8,0, lente +4,0)"],
+    [[6], [4], Verdict.bon, "", "Correction totale +10,0 % (rapide +6,0, lente +4,0)"],
+    [[-11], [-10], Verdict.alerte, " : trop riche", "Correction totale -21,0 % (rapide -11,0, lente -10,0)"],
+    [[-6], [-5], Verdict.attention, " : trop riche", "Correction totale -11,0 % (rapide -6,0, lente -5,0)"],
+    [[14, 18], [5], Verdict.alerte, " : trop pauvre", "Correction totale +21,0 % (rapide +16,0, lente +5,0)"],
+    [undefined, [-3], Verdict.bon, "", "Correction totale -3,0 % (rapide non disponible, lente -3,0)"],
+    [[2.5], undefined, Verdict.bon, "", "Correction totale +2,5 % (rapide +2,5, lente non disponible)"],
+  ])("short %j, long %j", (rapide, lente, verdict, suffixe, mesure) => {
+    const ralenti: Etape = {};
+    if (rapide) ralenti[RAPIDE] = rapide;
+    if (lente) ralenti[LENTE] = lente;
+    const c = constat(releve({ ralenti }), "melange_ralenti");
+    expect(c).toMatchObject({ verdict, titre: `Mélange au ralenti${suffixe}`, mesure });
+  });
+});
+
+describe("charging", () => {
+  it.each([
+    [{ [TENSION_BOITIER]: [14.1], [CALCULATEUR]: [12] }, Verdict.bon, "", "14,1 V (mesuré par le boîtier)"],
+    [{ [CALCULATEUR]: [13.9] }, Verdict.bon, "", "13,9 V (vu par le calculateur)"],
+    [{ [TENSION_BOITIER]: [12.8] }, Verdict.attention, " : tension faible", "12,8 V (mesuré par le boîtier)"],
+    [
+      { [TENSION_BOITIER]: [12.7] },
+      Verdict.alerte,
+      " : l'alternateur ne charge pas",
+      "12,7 V (mesuré par le boîtier)",
+    ],
+    [{ [TENSION_BOITIER]: [13.2] }, Verdict.bon, "", "13,2 V (mesuré par le boîtier)"],
+    [{ [TENSION_BOITIER]: [15] }, Verdict.bon, "", "15,0 V (mesuré par le boîtier)"],
+    [
+      { [TENSION_BOITIER]: [15.1] },
+      Verdict.alerte,
+      " : tension trop haute",
+      "15,1 V (mesuré par le boîtier)",
+    ],
+  ])("%j", (ralenti, verdict, suffixe, mesure) => {
+    const c = constat(releve({ ralenti }), "charge_ralenti");
+    expect(c).toMatchObject({ verdict, titre: `Charge de la batterie au ralenti${suffixe}`, mesure });
+  });
+});
+
+describe("engine temperature", () => {
+  it.each([
+    [{ [EAU]: [110] }, Verdict.bon, "Température du moteur", "Moteur à température."],
+    [{ [EAU]: [110.5] }, Verdict.alerte, "Moteur trop chaud", undefined],
+    [{ [EAU]: [70] }, Verdict.bon, "Température du moteur", "Moteur à température."],
+    [
+      { [EAU]: [55], [DEPUIS]: [1000] },
+      Verdict.attention,
+      "Le moteur ne monte pas en température",
+      undefined,
+    ],
+    [
+      { [EAU]: [55], [DEPUIS]: [300] },
+      Verdict.nonEvalue,
+      "Température du moteur",
+      "Moteur encore froid : refaire le bilan après avoir roulé pour juger cette partie.",
+    ],
+    [
+      { [EAU]: [55] },
+      Verdict.nonEvalue,
+      "Température du moteur",
+      "Moteur encore froid, et la voiture ne dit pas depuis quand il tourne : impossible de juger la montée en température.",
+    ],
+  ])("%j", (retour, verdict, titre, detail) => {
+    const c = constat(releve({ retour }), "temperature");
+    expect(c).toMatchObject({ verdict, titre });
+    if (detail) expect(c.detail).toBe(detail);
+  });
+
+  it("writes the end and start temperatures and the running time", () => {
+    const r = releve({
+      ralenti: { [EAU]: [40], [DEPUIS]: [60] },
+      retour: { [EAU]: [84.6, 85.4], [DEPUIS]: [1500, 1560] },
+      temperatureDebut: 79.6,
+    });
+    expect(constat(r, "temperature").mesure).toBe(
+      "85 °C en fin de test, 80 °C au début, moteur démarré depuis 26 min",
+    );
+    expect(constat(releve({ ralenti: { [EAU]: [85] } }), "temperature").mesure).toBe("85 °C en fin de test");
+  });
+});
+
+describe("oxygen sensor", () => {
+  const huit = [0.4, 0.45, 0.5, 0.55, 0.42, 0.48, 0.52, 0.44];
+
+  it.each([
+    [
+      "cold engine",
+      { [SONDE]: [0.1, 0.9], [EAU]: [50] },
+      Verdict.nonEvalue,
+      "La sonde ne se juge que moteur chaud.",
+    ],
+    ["no temperature", { [SONDE]: huit }, Verdict.nonEvalue, "La sonde ne se juge que moteur chaud."],
+    [
+      "seven samples",
+      { [SONDE]: huit.slice(1), ...CHAUD },
+      Verdict.nonEvalue,
+      "Pas assez de relevés pour juger.",
+    ],
+    [
+      "lazy sensor",
+      { [SONDE]: huit, ...CHAUD },
+      Verdict.attention,
+      "La tension devrait osciller entre 0,1 et 0,9 V. Elle bouge peu : sonde fatiguée, ou mélange bloqué riche ou pauvre.",
+    ],
+    [
+      "switching sensor",
+      { [SONDE]: [...huit, 0.1, 0.85], ...CHAUD },
+      Verdict.bon,
+      "La sonde oscille normalement.",
+    ],
+  ])("%s", (_cas, ralenti, verdict, detail) => {
+    expect(constat(releve({ ralenti }), "sonde")).toMatchObject({ verdict, detail });
+  });
+
+  it("writes the range and the sample count; uses idle samples only", () => {
+    const r = releve({ ralenti: { [SONDE]: huit, ...CHAUD }, retour: { [SONDE]: [0.1, 0.9] } });
+    expect(constat(r, "sonde")).toMatchObject({
+      titre: "Sonde lambda amont peu active",
+      mesure: "De 0,40 à 0,55 V sur 8 relevés",
+    });
+  });
+});
