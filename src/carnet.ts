@@ -1,10 +1,201 @@
+import { comparerDates, isoLocal, lireIsoLocal } from "./date-locale";
+import { Ecouteurs } from "./ecouteurs";
+import { Constat, Verdict } from "./obd/bilan";
+import type { CodesLus } from "./obd/codes";
 import type { Dossier } from "./plateforme/dossier";
 import { DossierCapacitor } from "./plateforme/dossier-capacitor";
 import { sousHarnais } from "./plateforme/harnais";
+import { FichierStore, type FournisseurDossier } from "./stockage";
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the logbook store itself joins this class.
+/** The words for the verdicts of findings. */
+export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze({
+  [Verdict.bon]: "bon",
+  [Verdict.attention]: "à surveiller",
+  [Verdict.alerte]: "à traiter",
+  [Verdict.nonEvalue]: "non évalué",
+});
+
+/** The number in decimal, padded on the left with "0" to at least two characters. */
+export function _deux(nombre: number): string {
+  return String(nombre).padStart(2, "0");
+}
+
+/** "DD/MM/YYYY à HH:MM", local time. */
+export function dateLisible(date: Date): string {
+  return (
+    `${_deux(date.getDate())}/${_deux(date.getMonth() + 1)}/${date.getFullYear()}` +
+    ` à ${_deux(date.getHours())}:${_deux(date.getMinutes())}`
+  );
+}
+
+export interface ChampsEntree {
+  date: Date;
+  /** "bilan" for a guided engine check, "codes" for a reading of trouble codes. */
+  type: string;
+  simule?: boolean;
+  vin?: string;
+  kilometrage?: number;
+  constats?: readonly Constat[];
+  memorises?: readonly string[];
+  enAttente?: readonly string[];
+  permanents?: readonly string[];
+}
+
+/** One logbook entry: an engine check or a reading of trouble codes. Never changes once made. */
+export class EntreeCarnet {
+  readonly date: Date;
+  readonly type: string;
+  readonly simule: boolean;
+  readonly vin: string | undefined;
+  readonly kilometrage: number | undefined;
+  readonly constats: readonly Constat[];
+  readonly memorises: readonly string[];
+  readonly enAttente: readonly string[];
+  /** Undefined when the permanent codes were not read. */
+  readonly permanents: readonly string[] | undefined;
+
+  constructor(champs: ChampsEntree) {
+    this.date = champs.date;
+    this.type = champs.type;
+    this.simule = champs.simule ?? false;
+    this.vin = champs.vin;
+    this.kilometrage = champs.kilometrage;
+    this.constats = Object.freeze([...(champs.constats ?? [])]);
+    this.memorises = Object.freeze([...(champs.memorises ?? [])]);
+    this.enAttente = Object.freeze([...(champs.enAttente ?? [])]);
+    this.permanents = champs.permanents && Object.freeze([...champs.permanents]);
+    Object.freeze(this);
+  }
+
+  /** The entry of a completed engine check. */
+  static pourBilan(
+    constats: readonly Constat[],
+    voiture: { date?: Date; simule: boolean; vin?: string; kilometrage?: number },
+  ): EntreeCarnet {
+    return new EntreeCarnet({ ...voiture, date: voiture.date ?? new Date(), type: "bilan", constats });
+  }
+
+  /** The entry of a successful reading of trouble codes. */
+  static pourCodes(
+    lus: CodesLus,
+    voiture: { date?: Date; simule: boolean; vin?: string; kilometrage?: number },
+  ): EntreeCarnet {
+    return new EntreeCarnet({
+      ...voiture,
+      date: voiture.date ?? new Date(),
+      type: "codes",
+      memorises: lus.memorises,
+      enAttente: lus.enAttente,
+      permanents: lus.permanents,
+    });
+  }
+
+  get bilan(): boolean {
+    return this.type === "bilan";
+  }
+
+  /** Stored, then pending, then permanent codes, each once, in first-seen order. */
+  get codes(): ReadonlySet<string> {
+    return new Set([...this.memorises, ...this.enAttente, ...(this.permanents ?? [])]);
+  }
+
+  versJson(): Record<string, unknown> {
+    const objet: Record<string, unknown> = {
+      date: isoLocal(this.date),
+      type: this.type,
+      simule: this.simule,
+      vin: this.vin ?? null,
+      kilometrage: this.kilometrage ?? null,
+    };
+    if (this.bilan) {
+      objet.constats = this.constats.map((c) => ({
+        cle: c.cle,
+        verdict: c.verdict,
+        titre: c.titre,
+        detail: c.detail,
+        mesure: c.mesure ?? null,
+      }));
+    } else {
+      objet.memorises = this.memorises;
+      objet.enAttente = this.enAttente;
+      objet.permanents = this.permanents ?? null;
+    }
+    return objet;
+  }
+
+  /** The entry of one decoded object; throws when the object breaks the format. */
+  static depuisJson(objet: unknown): EntreeCarnet {
+    const o = objetJson(objet, "entrée");
+    const date = lireIsoLocal(o.date);
+    if (!date) throw new TypeError("carnet : « date » invalide");
+    const constats = o.constats ?? null;
+    if (constats !== null && !Array.isArray(constats)) throw new TypeError("carnet : « constats » invalide");
+    const permanents = o.permanents ?? null;
+    return new EntreeCarnet({
+      date,
+      type: exige(o.type, "string", "type"),
+      simule: facultatif(o.simule, "boolean", "simule") ?? false,
+      vin: facultatif(o.vin, "string", "vin"),
+      kilometrage: facultatif(o.kilometrage, "number", "kilometrage"),
+      constats: constats?.map(lireConstat),
+      memorises: textes(o.memorises ?? [], "memorises"),
+      enAttente: textes(o.enAttente ?? [], "enAttente"),
+      permanents: permanents === null ? undefined : textes(permanents, "permanents"),
+    });
+  }
+}
+
+const VERDICTS = new Set<string>(Object.values(Verdict));
+
+function lireConstat(objet: unknown): Constat {
+  const o = objetJson(objet, "constat");
+  if (typeof o.verdict !== "string" || !VERDICTS.has(o.verdict))
+    throw new TypeError("carnet : verdict inconnu");
+  return new Constat(
+    o.verdict as Verdict,
+    exige(o.titre, "string", "titre"),
+    exige(o.detail, "string", "detail"),
+    facultatif(o.mesure, "string", "mesure"),
+    facultatif(o.cle, "string", "cle") ?? "",
+  );
+}
+
+type TypeJson = { boolean: boolean; string: string; number: number };
+
+function objetJson(x: unknown, quoi: string): Record<string, unknown> {
+  if (typeof x !== "object" || x === null || Array.isArray(x))
+    throw new TypeError(`carnet : ${quoi} invalide`);
+  return x as Record<string, unknown>;
+}
+
+function exige<T extends keyof TypeJson>(x: unknown, type: T, cle: string): TypeJson[T] {
+  if (typeof x !== type) throw new TypeError(`carnet : « ${cle} » invalide`);
+  return x as TypeJson[T];
+}
+
+function facultatif<T extends keyof TypeJson>(x: unknown, type: T, cle: string): TypeJson[T] | undefined {
+  return x === undefined || x === null ? undefined : exige(x, type, cle);
+}
+
+function textes(x: unknown, cle: string): string[] {
+  if (!Array.isArray(x) || !x.every((c) => typeof c === "string"))
+    throw new TypeError(`carnet : « ${cle} » invalide`);
+  return x;
+}
+
+function memeListe(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function memeJour(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The logbook: engine checks and code readings, newest first, kept in "carnet.json". */
 export class Carnet {
   private static _dossier: Promise<Dossier | undefined> | undefined;
+  private static _instance: Carnet | undefined;
 
   /**
    * The documents directory shared by every store, chosen at its first use: nothing under the test
@@ -25,5 +216,122 @@ export class Carnet {
     } catch {
       return undefined;
     }
+  }
+
+  static get instance(): Carnet {
+    Carnet._instance ??= new Carnet();
+    return Carnet._instance;
+  }
+
+  _dejaCharge = false;
+  private _entrees: EntreeCarnet[] = [];
+  private _chargement: Promise<void> | undefined;
+  private readonly _fichier: FichierStore;
+  private readonly _ecouteurs = new Ecouteurs();
+
+  constructor(dossier: FournisseurDossier = Carnet.dossier) {
+    this._fichier = new FichierStore("carnet.json", dossier);
+  }
+
+  ecouter(fn: () => void): () => void {
+    return this._ecouteurs.ecouter(fn);
+  }
+
+  /** A copy of the entries, newest first. */
+  get entrees(): readonly EntreeCarnet[] {
+    return Object.freeze([...this._entrees]);
+  }
+
+  /**
+   * Loads the file once per run. A call made while the first load runs waits for it, so that no
+   * change is made to a list that the load is about to replace.
+   */
+  charger(): Promise<void> {
+    this._dejaCharge = true;
+    this._chargement ??= this._charger();
+    return this._chargement;
+  }
+
+  private async _charger(): Promise<void> {
+    const texte = await this._fichier.lire();
+    if (texte === undefined) {
+      if (this._fichier.illisible) this._ecouteurs.notifier();
+      return;
+    }
+    // One entry that cannot be read leaves the whole logbook empty for the run.
+    this._entrees = [];
+    try {
+      const objets: unknown = JSON.parse(texte);
+      if (!Array.isArray(objets)) throw new TypeError("carnet : tableau attendu");
+      this._entrees = objets.map((o) => EntreeCarnet.depuisJson(o));
+      this._trier();
+    } catch {
+      this._entrees = [];
+      this._fichier.marquerIllisible();
+    }
+    this._ecouteurs.notifier();
+  }
+
+  /** Adds an entry; false when it repeats the previous reading of the same day and was left out. */
+  async ajouter(entree: EntreeCarnet): Promise<boolean> {
+    await this.charger();
+    if (!entree.bilan) {
+      const avant = this.precedente(entree);
+      if (
+        avant &&
+        memeJour(avant.date, entree.date) &&
+        memeListe(avant.memorises, entree.memorises) &&
+        memeListe(avant.enAttente, entree.enAttente) &&
+        memeListe(avant.permanents, entree.permanents)
+      ) {
+        return false;
+      }
+    }
+    this._entrees.unshift(entree);
+    this._trier();
+    this._ecouteurs.notifier();
+    await this._ecrire();
+    return true;
+  }
+
+  /** The latest earlier entry of the same kind for the same car (same VIN, same `simule`). */
+  precedente(entree: EntreeCarnet): EntreeCarnet | undefined {
+    return this._entrees.find(
+      (e) =>
+        e !== entree &&
+        e.type === entree.type &&
+        e.vin === entree.vin &&
+        e.simule === entree.simule &&
+        comparerDates(e.date, entree.date) < 0,
+    );
+  }
+
+  async supprimer(entree: EntreeCarnet): Promise<void> {
+    await this.charger();
+    const i = this._entrees.indexOf(entree);
+    if (i < 0) return;
+    this._entrees.splice(i, 1);
+    this._ecouteurs.notifier();
+    await this._ecrire();
+  }
+
+  async toutSupprimer(): Promise<void> {
+    await this.charger();
+    this._entrees = [];
+    this._ecouteurs.notifier();
+    await this._ecrire();
+  }
+
+  /** Resolves when every write requested so far is over. */
+  attendreEcritures(): Promise<void> {
+    return this._fichier.attendre();
+  }
+
+  private _trier(): void {
+    this._entrees.sort((a, b) => comparerDates(b.date, a.date));
+  }
+
+  private async _ecrire(): Promise<void> {
+    await this._fichier.ecrire(() => JSON.stringify(this._entrees.map((e) => e.versJson())));
   }
 }
