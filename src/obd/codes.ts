@@ -98,7 +98,7 @@ const _ecrits: readonly (readonly [string, string])[] = [
   ["P0010", "Déphaseur d'arbre à cames A (banc 1) : circuit de commande"],
   ["P0011", "Calage de l'arbre à cames A (banc 1) : trop avancé ou performance insuffisante"],
   ["P0012", "Calage de l'arbre à cames A (banc 1) : trop retardé"],
-  ["P0016", "Capteurs de vilebrequin et d'arbre à cames (banc 1, sonde A) : positions en désaccord"],
+  ["P0016", "Capteurs de vilebrequin et d'arbre à cames (banc 1, capteur A) : positions en désaccord"],
   ["P0030", "Sonde lambda amont (banc 1) : chauffage, circuit de commande"],
   ["P0031", "Sonde lambda amont (banc 1) : chauffage, signal bas"],
   ["P0032", "Sonde lambda amont (banc 1) : chauffage, signal haut"],

@@ -9,13 +9,11 @@ const sansDescription = (famille: string) =>
 
 const liste = (texte: string) => texte.trim().split(/\s+/);
 
-/** `nombre` consecutive codes from `debut`, counted in hexadecimal. */
-function plage(debut: string, nombre: number): string[] {
-  const n = Number.parseInt(debut.slice(1), 16);
-  return Array.from(
-    { length: nombre },
-    (_, i) => debut[0] + (n + i).toString(16).toUpperCase().padStart(4, "0"),
-  );
+/** `nombre` consecutive codes from `debut`, counted in hexadecimal (base 16) or decimal (base 10). */
+function plage(debut: string, nombre: number, base = 16): string[] {
+  const n = Number.parseInt(debut.slice(1), base);
+  const code = (i: number) => debut[0] + (n + i).toString(base).toUpperCase().padStart(4, "0");
+  return Array.from({ length: nombre }, (_, i) => code(i));
 }
 
 const ECRITS_COMMUNS = liste(`
@@ -61,15 +59,15 @@ const ECRITS_PLUS = liste(`
   U0422 U0423 U0428`);
 const GENERES_PLUS = [
   ...plage("P0070", 4),
-  ...plage("P0150", 12),
+  ...plage("P0150", 12, 10),
   ...plage("P0180", 4),
   ...plage("P0195", 4),
   ...plage("P0220", 4),
-  ...plage("P0261", 24),
+  ...plage("P0261", 24, 10),
   ...plage("P2226", 4),
   ...plage("P2562", 4),
   ...plage("P2120", 4),
-  ...plage("P0309", 4),
+  ...plage("P0309", 4, 10),
   ...plage("P0345", 5),
   ...plage("P0355", 4),
   ...plage("P0365", 4),
