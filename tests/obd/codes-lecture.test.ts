@@ -194,6 +194,16 @@ describe("reading from scripted cars", () => {
     ]);
   });
 
+  it("reads fuel trims at both ends of their range", async () => {
+    const transport = new TransportScript({
+      "020200": "4202000171",
+      "020600": "42060000",
+      "020700": "420700FF",
+    });
+    const codes = await sessionScriptee(transport).lireCodes();
+    expect([...codes.valeursFigees.values()]).toEqual([-100, (255 * 100 - 12800) / 128]);
+  });
+
   it("a link cut part-way fails the whole reading with the driver's error", async () => {
     const lecture = sessionScriptee(new TransportScript({ "03": "43010171" }, "07")).lireCodes();
     await expect(lecture).rejects.toThrow(new ErreurObd(LIAISON_COUPEE));
