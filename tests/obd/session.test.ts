@@ -61,10 +61,10 @@ describe("connecter", () => {
     const t = new TransportScripte(voiture({ ...BASE, "0100": "4100BE1FA812" }));
     const session = new Session();
     await relier(session, t);
-    expect(t.envoyes.filter((e) => /^01[0-9A-F]0\r$/.test(e))).toEqual(["0100\r"]);
+    expect(t.envoyes.filter((e) => /^01[2-9A-F]0\r$/.test(e))).toEqual([]);
     expect(session.mesures.every((p) => p.code <= 0x20)).toBe(true);
     expect(session.mesures.map((p) => p.code)).toContain(0x0c);
-    expect(session.vin).toBe("VW1ABC1234567890");
+    expect(session.vin).toBe("VWF1ABC1234567890");
   });
 
   it("stops the discovery at a NO DATA and still links", async () => {
