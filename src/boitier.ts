@@ -1,0 +1,144 @@
+import { ErreurObd } from "./obd/elm";
+import { EtatLiaison, Session } from "./obd/session";
+import type { Transport } from "./obd/transport";
+import { type ObjetJson, Reglages } from "./reglages";
+
+export type TypeBoitier = "bluetooth" | "le" | "wifi";
+
+const TYPES: readonly string[] = ["bluetooth", "le", "wifi"];
+const PORT_WIFI = 35000;
+
+/** A Bluetooth device as the transports know it. */
+export interface AppareilLie {
+  readonly nom: string;
+  readonly adresse: string;
+  readonly le: boolean;
+}
+
+/**
+ * The real transports, as the remembered adapter needs them: build one for an adapter, and tell
+ * what a given transport links to (nothing when it is not of this kind). The Wi-Fi and Bluetooth
+ * transport modules plug themselves in here; until one is, its kind of adapter cannot be relinked.
+ */
+export interface GenreWifi {
+  creer(adresse: string, port: number): Transport;
+  decrire(transport: Transport): { adresse: string; port: number } | undefined;
+}
+
+export interface GenreBluetooth {
+  creer(appareil: AppareilLie): Transport;
+  decrire(transport: Transport): AppareilLie | undefined;
+}
+
+export const transportsReels: { wifi?: GenreWifi; bluetooth?: GenreBluetooth } = {};
+
+export const WIFI_INDISPONIBLE = "La liaison Wi-Fi n'est pas encore prise en charge par cette version.";
+export const BLUETOOTH_INDISPONIBLE =
+  "La liaison Bluetooth n'est pas encore prise en charge par cette version.";
+
+/** The last adapter that linked successfully, as kept in the settings. */
+export class BoitierConnu {
+  constructor(
+    readonly type: TypeBoitier,
+    readonly nom: string,
+    readonly adresse: string,
+    readonly port?: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The adapter of a stored object, or nothing when it is not an object, lacks "type" or "adresse"
+   * as texts, or names another type. Without a text "nom" the address is the name; a "port" that is
+   * not a valid TCP port counts as absent.
+   */
+  static depuisJson(objet: unknown): BoitierConnu | undefined {
+    if (typeof objet !== "object" || objet === null || Array.isArray(objet)) return undefined;
+    const { type, nom, adresse, port } = objet as ObjetJson;
+    if (typeof type !== "string" || !TYPES.includes(type) || typeof adresse !== "string") return undefined;
+    const portValide = Number.isInteger(port) && (port as number) > 0 && (port as number) <= 65535;
+    return new BoitierConnu(
+      type as TypeBoitier,
+      typeof nom === "string" ? nom : adresse,
+      adresse,
+      portValide ? (port as number) : undefined,
+    );
+  }
+
+  versJson(): ObjetJson {
+    return { type: this.type, nom: this.nom, adresse: this.adresse, port: this.port ?? null };
+  }
+
+  /** The adapter behind a real transport; nothing for the simulated car, which is never remembered. */
+  static de(transport: Transport): BoitierConnu | undefined {
+    const wifi = transportsReels.wifi?.decrire(transport);
+    if (wifi) return new BoitierConnu("wifi", `Wi-Fi ${wifi.adresse}`, wifi.adresse, wifi.port);
+    const appareil = transportsReels.bluetooth?.decrire(transport);
+    if (appareil) return new BoitierConnu(appareil.le ? "le" : "bluetooth", appareil.nom, appareil.adresse);
+    return undefined;
+  }
+
+  /** A new, unopened transport to this adapter. Throws `ErreurObd` when its kind is not available. */
+  transport(): Transport {
+    if (this.type === "wifi") {
+      if (!transportsReels.wifi) throw new ErreurObd(WIFI_INDISPONIBLE);
+      return transportsReels.wifi.creer(this.adresse, this.port ?? PORT_WIFI);
+    }
+    if (!transportsReels.bluetooth) throw new ErreurObd(BLUETOOTH_INDISPONIBLE);
+    return transportsReels.bluetooth.creer({ nom: this.nom, adresse: this.adresse, le: this.type === "le" });
+  }
+}
+
+/** The remembered adapter of the settings, if any. */
+export function dernierBoitier(reglages = Reglages.instance): BoitierConnu | undefined {
+  return BoitierConnu.depuisJson(reglages.dernierBoitier);
+}
+
+/** Links over `transport`, and remembers the adapter when the link succeeded with a real one. */
+export async function relier(
+  transport: Transport,
+  session = Session.instance,
+  reglages = Reglages.instance,
+): Promise<void> {
+  await session.connecter(transport);
+  const boitier = BoitierConnu.de(transport);
+  if (session.etat !== EtatLiaison.connecte || !boitier) return;
+  await reglages.changer((r) => {
+    r.dernierBoitier = boitier.versJson();
+  });
+}
+
+/** Start-up: relinks the remembered adapter when the setting asks for it and nothing is linked. */
+export async function reconnecterAuDemarrage(
+  session = Session.instance,
+  reglages = Reglages.instance,
+): Promise<void> {
+  const boitier = dernierBoitier(reglages);
+  if (!boitier || !reglages.reconnexionAuto || session.etat !== EtatLiaison.deconnecte) return;
+  let transport: Transport;
+  try {
+    transport = boitier.transport();
+  } catch (e) {
+    if (!(e instanceof ErreurObd)) throw e;
+    session.signaler(e.message);
+    return;
+  }
+  await session.connecter(transport);
+  if ((session.etat as EtatLiaison) !== EtatLiaison.connecte) {
+    session.signaler(
+      `Boîtier « ${boitier.nom} » introuvable pour l'instant. Branche-le, mets le contact, puis « Relier à nouveau ».`,
+    );
+  }
+}
+
+/**
+ * The display name of a car: the name the user gave it, else one made from its VIN. The empty
+ * VIN is the key of a car that gives none, and is named as such.
+ */
+export function nomVoiture(vin: string | undefined, reglages = Reglages.instance): string {
+  const nom = reglages.nomsVoitures.get(vin ?? "");
+  if (nom !== undefined && nom.trim() !== "") return nom;
+  if (vin === "VIRESIMULATION001") return "Voiture simulée";
+  if (vin === undefined || vin === "") return "Voiture sans numéro de série";
+  return `Voiture ${vin}`;
+}

@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  BLUETOOTH_INDISPONIBLE,
+  BoitierConnu,
+  dernierBoitier,
+  nomVoiture,
+  reconnecterAuDemarrage,
+  relier,
+  transportsReels,
+  WIFI_INDISPONIBLE,
+} from "../src/boitier";
+import { ErreurObd } from "../src/obd/elm";
+import { EtatLiaison, Session } from "../src/obd/session";
+import { TransportSimule } from "../src/obd/transport";
+import { DossierMemoire } from "../src/plateforme/dossier-memoire";
+import { Reglages } from "../src/reglages";
+import { type Script, TransportScripte, voiture } from "./outils/transport-scripte";
+
+const CAR = voiture({
+  ATZ: "ELM327 v1.5",
+  ATDPN: "A6",
+  "0100": "4100BE1FA813",
+  "0120": "41208005B011",
+  "0140": "414040000000",
+  "0902": "014\r0:490201565746\r1:31414243313233\r2:34353637383930",
+});
+const MUET: Script = () => undefined;
+
+class WifiDeTest extends TransportScripte {
+  constructor(
+    readonly adresse: string,
+    readonly port: number,
+    script: Script,
+  ) {
+    super(script);
+  }
+}
+
+class BluetoothDeTest extends TransportScripte {
+  constructor(
+    readonly appareil: { nom: string; adresse: string; le: boolean },
+    script: Script = CAR,
+  ) {
+    super(script);
+  }
+}
+
+let scriptWifi: Script = CAR;
+const crees: WifiDeTest[] = [];
+
+function brancherWifi() {
+  transportsReels.wifi = {
+    creer: (adresse, port) => {
+      const t = new WifiDeTest(adresse, port, scriptWifi);
+      crees.push(t);
+      return t;
+    },
+    decrire: (t) => (t instanceof WifiDeTest ? { adresse: t.adresse, port: t.port } : undefined),
+  };
+}
+
+function brancherBluetooth() {
+  transportsReels.bluetooth = {
+    creer: (appareil) => new BluetoothDeTest(appareil),
+    decrire: (t) => (t instanceof BluetoothDeTest ? t.appareil : undefined),
+  };
+}
+
+async function avecHorloge<T>(p: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(60_000);
+  return p;
+}
+
+function reglagesEnMemoire() {
+  const d = new DossierMemoire();
+  return { d, r: new Reglages(async () => d) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scriptWifi = CAR;
+  crees.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete transportsReels.wifi;
+  delete transportsReels.bluetooth;
+});
+
+describe("BoitierConnu en JSON", () => {
+  it.each([
+    [
+      "un Wi-Fi complet",
+      { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10", port: 35000 },
+      ["wifi", "Wi-Fi 192.168.0.10", "192.168.0.10", 35000],
+    ],
+    [
+      "un Bluetooth sans nom",
+      { type: "bluetooth", adresse: "00:1D:A5:68:98:8B" },
+      ["bluetooth", "00:1D:A5:68:98:8B", "00:1D:A5:68:98:8B", undefined],
+    ],
+    ["un nom qui n'est pas du texte", { type: "le", nom: 7, adresse: "AA" }, ["le", "AA", "AA", undefined]],
+    ["un port en texte", { type: "wifi", adresse: "h", port: "35000" }, ["wifi", "h", "h", undefined]],
+    ["un port hors limites", { type: "wifi", adresse: "h", port: 70000 }, ["wifi", "h", "h", undefined]],
+  ])("lit %s", (_cas, objet, [type, nom, adresse, port]) => {
+    const b = BoitierConnu.depuisJson(objet);
+    expect(b && [b.type, b.nom, b.adresse, b.port]).toEqual([type, nom, adresse, port]);
+  });
+
+  it.each([
+    ["rien", undefined],
+    ["null", null],
+    ["un texte", "wifi"],
+    ["une liste", ["wifi", "h"]],
+    ["un autre type", { type: "usb", adresse: "/dev/ttyUSB0" }],
+    ["sans type", { adresse: "h" }],
+    ["une adresse qui n'est pas du texte", { type: "wifi", adresse: 192 }],
+  ])("ne reconnaît pas %s", (_cas, objet) => {
+    expect(BoitierConnu.depuisJson(objet)).toBeUndefined();
+  });
+
+  it("écrit ses quatre clés dans l'ordre, port null pour le Bluetooth", () => {
+    expect(JSON.stringify(new BoitierConnu("le", "OBDII", "AA:BB").versJson())).toBe(
+      '{"type":"le","nom":"OBDII","adresse":"AA:BB","port":null}',
+    );
+  });
+
+  it("est immuable", () => {
+    const b = new BoitierConnu("wifi", "n", "a", 1);
+    expect(() => {
+      (b as { nom: string }).nom = "x";
+    }).toThrow();
+  });
+});
+
+describe("BoitierConnu et transports", () => {
+  it("ne retient jamais la voiture simulée", () => {
+    brancherWifi();
+    brancherBluetooth();
+    expect(BoitierConnu.de(new TransportSimule())).toBeUndefined();
+  });
+
+  it("décrit un Wi-Fi par son adresse, sans le port dans le nom", () => {
+    brancherWifi();
+    const b = BoitierConnu.de(new WifiDeTest("192.168.0.10", 35000, CAR));
+    expect(b?.versJson()).toEqual({
+      type: "wifi",
+      nom: "Wi-Fi 192.168.0.10",
+      adresse: "192.168.0.10",
+      port: 35000,
+    });
+  });
+
+  it.each([
+    [true, "le"],
+    [false, "bluetooth"],
+  ])("décrit un appareil Bluetooth (le : %s) comme %s, sans port", (le, type) => {
+    brancherBluetooth();
+    const b = BoitierConnu.de(new BluetoothDeTest({ nom: "OBDII", adresse: "AA:BB", le }));
+    expect(b?.versJson()).toEqual({ type, nom: "OBDII", adresse: "AA:BB", port: null });
+  });
+
+  it("refait un transport Wi-Fi, sur 35000 quand le port manque", () => {
+    brancherWifi();
+    const t = BoitierConnu.depuisJson({ type: "wifi", adresse: "10.0.0.2" })?.transport();
+    expect(t).toBeInstanceOf(WifiDeTest);
+    expect([(t as WifiDeTest).adresse, (t as WifiDeTest).port]).toEqual(["10.0.0.2", 35000]);
+  });
+
+  it.each([
+    ["le", true],
+    ["bluetooth", false],
+  ] as const)("refait un transport Bluetooth de type %s (le : %s)", (type, le) => {
+    brancherBluetooth();
+    const t = new BoitierConnu(type, "OBDII", "AA:BB").transport();
+    expect((t as BluetoothDeTest).appareil).toEqual({ nom: "OBDII", adresse: "AA:BB", le });
+  });
+
+  it.each([
+    ["wifi", WIFI_INDISPONIBLE],
+    ["bluetooth", BLUETOOTH_INDISPONIBLE],
+    ["le", BLUETOOTH_INDISPONIBLE],
+  ] as const)("sans transport %s disponible, le dit en une phrase", (type, phrase) => {
+    const b = new BoitierConnu(type, "n", "a");
+    expect(() => b.transport()).toThrow(new ErreurObd(phrase));
+  });
+});
+
+describe("relier", () => {
+  it("retient un Wi-Fi relié, dans le fichier des réglages", async () => {
+    brancherWifi();
+    const { d, r } = reglagesEnMemoire();
+    const session = new Session();
+    await avecHorloge(relier(new WifiDeTest("192.168.0.10", 35000, CAR), session, r));
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(JSON.parse(d.contenu["reglages.json"]).dernierBoitier).toEqual({
+      type: "wifi",
+      nom: "Wi-Fi 192.168.0.10",
+      adresse: "192.168.0.10",
+      port: 35000,
+    });
+    expect(dernierBoitier(r)?.nom).toBe("Wi-Fi 192.168.0.10");
+  });
+
+  it("la simulation se relie sans changer le boîtier retenu", async () => {
+    brancherWifi();
+    const { d, r } = reglagesEnMemoire();
+    r.dernierBoitier = { type: "le", nom: "OBDII", adresse: "AA" };
+    const session = new Session();
+    await avecHorloge(relier(new TransportSimule(), session, r));
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
+    expect(d.contenu).toEqual({});
+  });
+
+  it("un échec garde le boîtier retenu avant", async () => {
+    brancherWifi();
+    const { r } = reglagesEnMemoire();
+    r.dernierBoitier = { type: "le", nom: "OBDII", adresse: "AA" };
+    const session = new Session();
+    await avecHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), session, r));
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
+  });
+});
+
+describe("reconnecterAuDemarrage", () => {
+  const WIFI = { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10" };
+
+  it("relie le boîtier retenu sans le réécrire", async () => {
+    brancherWifi();
+    const { d, r } = reglagesEnMemoire();
+    r.dernierBoitier = WIFI;
+    const session = new Session();
+    await avecHorloge(reconnecterAuDemarrage(session, r));
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect([crees[0].adresse, crees[0].port]).toEqual(["192.168.0.10", 35000]);
+    expect(d.contenu).toEqual({});
+  });
+
+  it("introuvable : remplace la phrase d'échec par celle qui nomme le boîtier", async () => {
+    brancherWifi();
+    scriptWifi = MUET;
+    const { r } = reglagesEnMemoire();
+    r.dernierBoitier = WIFI;
+    const session = new Session();
+    await avecHorloge(reconnecterAuDemarrage(session, r));
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.erreur).toBe(
+      "Boîtier « Wi-Fi 192.168.0.10 » introuvable pour l'instant. Branche-le, mets le contact, puis « Relier à nouveau ».",
+    );
+  });
+
+  it("sans transport Wi-Fi dans cette version, le dit", async () => {
+    const { r } = reglagesEnMemoire();
+    r.dernierBoitier = WIFI;
+    const session = new Session();
+    await reconnecterAuDemarrage(session, r);
+    expect(session.erreur).toBe(WIFI_INDISPONIBLE);
+  });
+
+  it.each([
+    ["sans boîtier retenu", undefined, true],
+    ["avec un boîtier d'un autre type", { type: "usb", adresse: "x" }, true],
+    ["quand la reconnexion automatique est coupée", WIFI, false],
+  ])("ne fait rien %s", async (_cas, boitier, auto) => {
+    brancherWifi();
+    const { r } = reglagesEnMemoire();
+    r.dernierBoitier = boitier;
+    r.reconnexionAuto = auto;
+    const session = new Session();
+    await reconnecterAuDemarrage(session, r);
+    expect(crees).toHaveLength(0);
+    expect(session.erreur).toBeUndefined();
+  });
+
+  it("ne coupe pas une liaison déjà ouverte", async () => {
+    brancherWifi();
+    const { r } = reglagesEnMemoire();
+    r.dernierBoitier = WIFI;
+    const session = new Session();
+    await avecHorloge(session.connecter(new TransportSimule()));
+    await reconnecterAuDemarrage(session, r);
+    expect(crees).toHaveLength(0);
+    expect(session.simule).toBe(true);
+  });
+});
+
+describe("nomVoiture", () => {
+  const r = new Reglages(async () => undefined);
+  r.nomsVoitures.set("VF1ABC", "Clio de Léa").set("VF1VIDE", "   ").set("", "La vieille");
+  const sansNoms = new Reglages(async () => undefined);
+
+  it.each([
+    ["VF1ABC", "Clio de Léa", r],
+    ["VF1VIDE", "Voiture VF1VIDE", r],
+    [undefined, "La vieille", r],
+    ["", "La vieille", r],
+    ["WVWZZZ1JZXW000001", "Voiture WVWZZZ1JZXW000001", sansNoms],
+    ["VIRESIMULATION001", "Voiture simulée", sansNoms],
+    [undefined, "Voiture sans numéro de série", sansNoms],
+    ["", "Voiture sans numéro de série", sansNoms],
+  ])("%s → %s", (vin, nom, reglages) => {
+    expect(nomVoiture(vin, reglages)).toBe(nom);
+  });
+});
