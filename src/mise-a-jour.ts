@@ -1,0 +1,160 @@
+/**
+ * The update check: the published release read from the update server's manifest, and its
+ * comparison with the running version. The manifest is outside input: everything in it is checked,
+ * and its download address is kept only when it is an http: or https: address.
+ */
+
+import { adresseWeb } from "./plateforme/adresse-web";
+import { sousHarnais } from "./plateforme/harnais";
+import { type Http, HttpFetch } from "./plateforme/http";
+import { VERSION } from "./version";
+
+/** One published release. */
+export interface Publication {
+  version: string;
+  /** Release notes; empty when the manifest gives none. */
+  notes: string;
+  /** Absolute http(s) address of the Android package, or nothing. */
+  telechargement?: string;
+}
+
+/** A manifest that is not what the update server publishes. */
+export class ErreurManifeste extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ErreurManifeste";
+  }
+}
+
+/** Where the manifest is fetched when the build does not say otherwise (on the app's own origin). */
+export const CHEMIN_MANIFESTE = "/dl/vireloc.json";
+
+/** The manifest is a few hundred bytes; anything much longer is not one. */
+export const TAILLE_MAX_MANIFESTE = 64 * 1024;
+
+export const DELAI_REPONSE_MANIFESTE = 10_000;
+
+/** The settings screen's sentence for a check that failed in any way. */
+export const MESSAGE_SERVEUR_INJOIGNABLE = "Impossible de joindre le serveur. Vérifie la connexion Internet.";
+
+/**
+ * The manifest's address: the build setting VITE_MANIFESTE, by default "/dl/vireloc.json",
+ * resolved against the page that serves the app. Nothing when it cannot be made an http(s) address.
+ */
+export function adresseManifeste(
+  reglage: unknown = import.meta.env?.VITE_MANIFESTE,
+  page: string | undefined = globalThis.location?.href,
+): string | undefined {
+  const adresse = typeof reglage === "string" && reglage.trim() !== "" ? reglage.trim() : CHEMIN_MANIFESTE;
+  return adresseWeb(adresse, page);
+}
+
+const _estObjet = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A key that must hold `type` or be absent (JSON null counts as absent). */
+function _facultatif<T>(
+  objet: Record<string, unknown>,
+  cle: string,
+  accepte: (v: unknown) => v is T,
+): T | undefined {
+  const v = objet[cle];
+  if (v === undefined || v === null) return undefined;
+  if (!accepte(v)) throw new ErreurManifeste(`La clé « ${cle} » du manifeste n'a pas le bon type.`);
+  return v;
+}
+
+const _estTexte = (v: unknown): v is string => typeof v === "string";
+
+/**
+ * Reads a manifest's text. "version" must be a string; "notes" and "files" → "android" may be
+ * absent. The package name is resolved against the manifest's address `adresse`; an address that
+ * is not http(s) once resolved, or an empty name, gives no download address.
+ */
+export function lirePublication(
+  texte: string,
+  adresse: string | undefined = adresseManifeste(),
+): Publication {
+  let json: unknown;
+  try {
+    json = JSON.parse(texte);
+  } catch {
+    throw new ErreurManifeste("Le manifeste n'est pas du JSON.");
+  }
+  if (!_estObjet(json)) throw new ErreurManifeste("Le manifeste n'est pas un objet JSON.");
+  const fichiers = _facultatif(json, "files", _estObjet);
+  const android = fichiers ? _facultatif(fichiers, "android", _estTexte) : undefined;
+  const version = json.version;
+  if (typeof version !== "string") throw new ErreurManifeste("Le manifeste ne donne pas de version.");
+  const notes = _facultatif(json, "notes", _estTexte) ?? "";
+  const nom = android?.trim();
+  const telechargement = nom ? adresseWeb(nom, adresse) : undefined;
+  return telechargement === undefined ? { version, notes } : { version, notes, telechargement };
+}
+
+/** The first three numbers of a version: before any "+", split on ".", non-integers as 0. */
+function _nombres(version: string): number[] {
+  const morceaux = version.split("+")[0].split(".");
+  return [0, 1, 2].map((i) => {
+    const m = (morceaux[i] ?? "").trim();
+    return /^[+-]?\d+$/.test(m) ? Number.parseInt(m, 10) : 0;
+  });
+}
+
+/**
+ * Negative when the running version is older than `version`, zero when they are the same,
+ * positive when the running one is newer.
+ */
+export function comparerVersions(version: string, installee: string = VERSION): number {
+  const a = _nombres(installee);
+  const b = _nombres(version);
+  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] - b[i];
+  return 0;
+}
+
+/** Fetches and reads the manifest; raises on any network, status, size, encoding or format failure. */
+export async function lireDernierePublication(
+  options: { http?: Http; adresse?: string } = {},
+): Promise<Publication> {
+  const { http = HttpFetch.instance, adresse = adresseManifeste() } = options;
+  if (adresse === undefined) throw new ErreurManifeste("Aucune adresse de manifeste utilisable.");
+  const texte = await http.lireTexte(adresse, {
+    delaiEntete: DELAI_REPONSE_MANIFESTE,
+    tailleMax: TAILLE_MAX_MANIFESTE,
+  });
+  return lirePublication(texte, adresse);
+}
+
+/** The one operation that checks for a release; under the test harness it answers nothing, offline. */
+export async function chercheurDePublication(): Promise<Publication | undefined> {
+  if (sousHarnais()) return undefined;
+  return lireDernierePublication();
+}
+
+export type Chercheur = () => Promise<Publication | undefined>;
+
+/** What the home screen's banner shows: a newer release, or nothing; failures are silent. */
+export async function publicationAnnoncee(
+  chercheur: Chercheur = chercheurDePublication,
+): Promise<Publication | undefined> {
+  try {
+    const p = await chercheur();
+    return p && comparerVersions(p.version) < 0 ? p : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The settings screen's on-demand check: a newer release, or the sentence to show. */
+export async function verifierMiseAJour(
+  chercheur: Chercheur = chercheurDePublication,
+): Promise<{ publication: Publication } | { info: string }> {
+  let p: Publication | undefined;
+  try {
+    p = await chercheur();
+  } catch {
+    return { info: MESSAGE_SERVEUR_INJOIGNABLE };
+  }
+  if (p && comparerVersions(p.version) < 0) return { publication: p };
+  return { info: `Tu as la dernière version (${VERSION}).` };
+}
