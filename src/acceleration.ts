@@ -1,5 +1,10 @@
 /** Acceleration timers fed with (time, speed) samples, and the per-car best times. */
 
+import { Carnet } from "./carnet";
+import { isoLocal, lireIsoLocal } from "./date-locale";
+import { Ecouteurs } from "./ecouteurs";
+import { FichierStore, type FournisseurDossier } from "./stockage";
+
 export enum PhaseAcceleration {
   attendreArret = "attendreArret",
   pret = "pret",
@@ -141,4 +146,151 @@ export class ChronoReprise {
       intervalle: this.echantillons === 0 ? 0 : (t - this.dernierSousDepart) / this.echantillons,
     };
   }
+}
+
+/** The timed runs: 0–50, 0–100 and 60–100 km/h. */
+export type CleRecord = "t50" | "t100" | "reprise";
+
+export interface MeilleurTemps {
+  /** Seconds. */
+  temps: number;
+  /** When it was set, local time. */
+  date: Date;
+}
+
+/** The best time of each run, per car (its VIN, or "" for cars without one), kept in "records.json". */
+export class MeilleursTemps {
+  private static _instance: MeilleursTemps | undefined;
+
+  static get instance(): MeilleursTemps {
+    MeilleursTemps._instance ??= new MeilleursTemps();
+    return MeilleursTemps._instance;
+  }
+
+  private _voitures = new Map<string, Map<string, MeilleurTemps>>();
+  private _charge = false;
+  private _chargement: Promise<void> | undefined;
+  private readonly _fichier: FichierStore;
+  private readonly _ecouteurs = new Ecouteurs();
+
+  constructor(
+    dossier: FournisseurDossier = Carnet.dossier,
+    private readonly _maintenant: () => Date = () => new Date(),
+  ) {
+    this._fichier = new FichierStore("records.json", dossier, _maintenant);
+  }
+
+  ecouter(fn: () => void): () => void {
+    return this._ecouteurs.ecouter(fn);
+  }
+
+  get charge(): boolean {
+    return this._charge;
+  }
+
+  /** Loads the file once per run; a call made while it runs waits for it. */
+  charger(): Promise<void> {
+    this._charge = true;
+    this._chargement ??= this._charger();
+    return this._chargement;
+  }
+
+  private async _charger(): Promise<void> {
+    const texte = await this._fichier.lire();
+    if (texte !== undefined) {
+      try {
+        this.depuisJson(JSON.parse(texte));
+      } catch {
+        this._fichier.marquerIllisible();
+      }
+    }
+    this._ecouteurs.notifier();
+  }
+
+  meilleur(vin: string | undefined, cle: CleRecord): MeilleurTemps | undefined {
+    return this._voitures.get(vin ?? "")?.get(cle);
+  }
+
+  /** Stores `temps` when it beats the car's best (an equal time does not); true when stored. */
+  async proposer(vin: string | undefined, cle: CleRecord, temps: number): Promise<boolean> {
+    await this.charger();
+    const actuel = this.meilleur(vin, cle);
+    if (actuel && actuel.temps <= temps) return false;
+    const voiture = vin ?? "";
+    let records = this._voitures.get(voiture);
+    if (!records) {
+      records = new Map();
+      this._voitures.set(voiture, records);
+    }
+    records.set(cle, { temps, date: this._maintenant() });
+    this._ecouteurs.notifier();
+    await this._enregistrer();
+    return true;
+  }
+
+  /**
+   * Proposes the known times of one run, in the order given; the keys that set a new best. A run
+   * made on the simulated car is never proposed.
+   */
+  async noter(
+    vin: string | undefined,
+    simule: boolean,
+    temps: Partial<Record<CleRecord, number | undefined>>,
+  ): Promise<Set<CleRecord>> {
+    const nouveaux = new Set<CleRecord>();
+    if (simule) return nouveaux;
+    for (const [cle, t] of Object.entries(temps) as [CleRecord, number | undefined][]) {
+      if (t !== undefined && (await this.proposer(vin, cle, t))) nouveaux.add(cle);
+    }
+    return nouveaux;
+  }
+
+  /** Forgets every best time of the car. */
+  async effacer(vin: string | undefined): Promise<void> {
+    await this.charger();
+    this._voitures.delete(vin ?? "");
+    this._ecouteurs.notifier();
+    await this._enregistrer();
+  }
+
+  versJson(): Record<string, Record<string, { temps: number; date: string }>> {
+    const objet: Record<string, Record<string, { temps: number; date: string }>> = {};
+    for (const [voiture, records] of this._voitures) {
+      const parCle: Record<string, { temps: number; date: string }> = {};
+      for (const [cle, { temps, date }] of records) parCle[cle] = { temps, date: isoLocal(date) };
+      objet[voiture] = parCle;
+    }
+    return objet;
+  }
+
+  /** Replaces the best times with those of a decoded file; throws at the first bad car, keeping those before it. */
+  depuisJson(objet: unknown): void {
+    this._voitures = new Map();
+    if (!estObjet(objet)) throw new TypeError("records : objet attendu");
+    for (const [voiture, valeur] of Object.entries(objet)) {
+      if (!estObjet(valeur)) throw new TypeError("records : voiture invalide");
+      const records = new Map<string, MeilleurTemps>();
+      for (const [cle, record] of Object.entries(valeur)) {
+        const date = estObjet(record) ? lireIsoLocal(record.date) : undefined;
+        if (!estObjet(record) || typeof record.temps !== "number" || !date) {
+          throw new TypeError("records : temps invalide");
+        }
+        records.set(cle, { temps: record.temps, date });
+      }
+      this._voitures.set(voiture, records);
+    }
+  }
+
+  /** Resolves when every write requested so far is over. */
+  attendreEcritures(): Promise<void> {
+    return this._fichier.attendre();
+  }
+
+  async _enregistrer(): Promise<void> {
+    await this._fichier.ecrire(() => JSON.stringify(this.versJson()));
+  }
+}
+
+function estObjet(x: unknown): x is Record<string, unknown> {
+  return typeof x === "object" && x !== null && !Array.isArray(x);
 }

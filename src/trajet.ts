@@ -1,7 +1,14 @@
 /** Trips: recording live readings once a second, the values derived from a trip, and the trip store. */
 
+import { Carnet } from "./carnet";
 import { comparerDates, isoLocal, lireIsoLocal } from "./date-locale";
-import { pidParCode } from "./obd/pids";
+import { Ecouteurs } from "./ecouteurs";
+import type { EtatMoniteurs } from "./obd/decodage";
+import { ErreurObd } from "./obd/elm";
+import { type Pid, pidParCode } from "./obd/pids";
+import { EtatLiaison, Session } from "./obd/session";
+import { type Dossier, remplacer } from "./plateforme/dossier";
+import type { FournisseurDossier } from "./stockage";
 
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */
 export type Point = (number | undefined)[];
@@ -237,3 +244,222 @@ export function trajetEnCsv(trajet: Trajet): string {
   }
   return `${lignes.join("\n")}\n`;
 }
+
+/** The PIDs a trip records, in column order, when the car supports them. */
+export const CODES_TRAJET: readonly number[] = [13, 12, 5, 4, 17, 16, 11, 92];
+/** Recording stops by itself after four hours. */
+const DUREE_MAXI_S = 14_400;
+
+/** What the recorder needs of the session. */
+export type SessionTrajet = Pick<Session, "etat" | "simule" | "vin" | "pidsSupportes" | "lire"> & {
+  moniteurs(): Promise<EtatMoniteurs | undefined>;
+};
+
+/** The recorder's time: a millisecond stopwatch, a pause, and the current date. */
+export interface Horloge {
+  maintenant(): number;
+  attendre(ms: number): Promise<void>;
+  date(): Date;
+}
+
+export const horlogeReelle: Horloge = {
+  maintenant: () => performance.now(),
+  attendre: (ms) => new Promise((fin) => setTimeout(fin, ms)),
+  date: () => new Date(),
+};
+
+/** Records one trip: a sample of every recorded PID each second, through the session. */
+export class Enregistreur {
+  trajet: Trajet | undefined;
+  /** Message of the last failed sample, cleared by the next complete one. */
+  erreur: string | undefined;
+  enregistre = false;
+  readonly periode = 1000;
+  private _boucle: Promise<void> | undefined;
+  private readonly _ecouteurs = new Ecouteurs();
+
+  constructor(
+    private readonly _session: SessionTrajet = Session.instance,
+    private readonly _horloge: Horloge = horlogeReelle,
+  ) {}
+
+  ecouter(fn: () => void): () => void {
+    return this._ecouteurs.ecouter(fn);
+  }
+
+  demarrer(): void {
+    if (this.enregistre || this._session.etat !== EtatLiaison.connecte) return;
+    const trajet = new Trajet({
+      debut: this._horloge.date(),
+      simule: this._session.simule,
+      vin: this._session.vin,
+      codes: CODES_TRAJET.filter((code) => this._session.pidsSupportes.has(code)),
+    });
+    this.trajet = trajet;
+    this.enregistre = true;
+    this._boucle = this._echantillonner(trajet);
+  }
+
+  /** Stops after the sample in progress and its pause; the trip, or none when none was started. */
+  async arreter(): Promise<Trajet | undefined> {
+    this.enregistre = false;
+    await this._boucle;
+    return this.trajet;
+  }
+
+  /** The value of `code` in the last point, or none. */
+  dernier(code: number): number | undefined {
+    const trajet = this.trajet;
+    if (!trajet) return undefined;
+    const k = trajet.codes.indexOf(code) + 1;
+    const point = trajet.points[trajet.points.length - 1];
+    return k === 0 || !point ? undefined : point[k];
+  }
+
+  private async _echantillonner(trajet: Trajet): Promise<void> {
+    try {
+      await this._boucleEchantillons(trajet);
+    } catch (e) {
+      // An unexpected failure ends the recording; the trip keeps the points taken so far.
+      console.error(e);
+    }
+    this.enregistre = false;
+    this._ecouteurs.notifier();
+  }
+
+  private async _boucleEchantillons(trajet: Trajet): Promise<void> {
+    try {
+      trajet.diesel = (await this._session.moniteurs())?.diesel;
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+    }
+    const colonnes = trajet.codes.map((code) => pidParCode(code) as Pid);
+    const depart = this._horloge.maintenant();
+    while (this.enregistre && this._session.etat === EtatLiaison.connecte && colonnes.length > 0) {
+      const t = this._horloge.maintenant() - depart;
+      if (t / 1000 > DUREE_MAXI_S) break;
+      const point: Point = [t / 1000];
+      try {
+        for (const pid of colonnes) point.push(await this._session.lire(pid));
+        this.erreur = undefined;
+        if (point.some((valeur, i) => i > 0 && valeur !== undefined)) trajet.points.push(point);
+      } catch (e) {
+        if (!(e instanceof ErreurObd)) throw e;
+        this.erreur = e.message;
+      }
+      this._ecouteurs.notifier();
+      const reste = this.periode - (this._horloge.maintenant() - depart - t);
+      if (reste > 0) await this._horloge.attendre(reste);
+    }
+  }
+}
+
+/** The trips, newest first, one file each in the folder "trajets" of the documents directory. */
+export class Trajets {
+  private static _instance: Trajets | undefined;
+
+  static get instance(): Trajets {
+    Trajets._instance ??= new Trajets();
+    return Trajets._instance;
+  }
+
+  private _trajets: Trajet[] = [];
+  private _charge = false;
+  private _chargement: Promise<void> | undefined;
+  /** File operations run one after the other, so that a delete never overtakes the write of its trip. */
+  private _operations: Promise<void> = Promise.resolve();
+  private readonly _ecouteurs = new Ecouteurs();
+
+  constructor(private readonly _documents: FournisseurDossier = Carnet.dossier) {}
+
+  ecouter(fn: () => void): () => void {
+    return this._ecouteurs.ecouter(fn);
+  }
+
+  get trajets(): readonly Trajet[] {
+    return Object.freeze([...this._trajets]);
+  }
+
+  get charge(): boolean {
+    return this._charge;
+  }
+
+  /** Loads the folder once per run; a call made while it runs waits for it. */
+  charger(): Promise<void> {
+    this._charge = true;
+    this._chargement ??= this._charger();
+    return this._chargement;
+  }
+
+  private async _charger(): Promise<void> {
+    const dossier = await this._dossier();
+    if (dossier) {
+      this._trajets = [];
+      try {
+        for (const entree of await dossier.lister()) {
+          if (entree.type !== "fichier" || !entree.nom.endsWith(".json")) continue;
+          try {
+            // A file that cannot be read is skipped and left as it is.
+            const texte = await dossier.lire(entree.nom);
+            if (texte !== undefined) this._trajets.push(Trajet.depuisJson(JSON.parse(texte)));
+          } catch {}
+        }
+      } catch {}
+      _trier(this._trajets);
+    }
+    this._ecouteurs.notifier();
+  }
+
+  async ajouter(trajet: Trajet): Promise<void> {
+    await this.charger();
+    this._trajets.unshift(trajet);
+    _trier(this._trajets);
+    this._ecouteurs.notifier();
+    await this._operer(async (dossier) => {
+      await remplacer(dossier, trajet.nomFichier, JSON.stringify(trajet.versJson()));
+    });
+  }
+
+  async supprimer(trajet: Trajet): Promise<void> {
+    await this.charger();
+    const i = this._trajets.indexOf(trajet);
+    if (i >= 0) this._trajets.splice(i, 1);
+    this._ecouteurs.notifier();
+    await this._operer((dossier) => dossier.supprimer(trajet.nomFichier));
+  }
+
+  async toutSupprimer(): Promise<void> {
+    await this.charger();
+    for (const trajet of [...this._trajets]) await this.supprimer(trajet);
+  }
+
+  /** Resolves when every file operation requested so far is over. */
+  attendreEcritures(): Promise<void> {
+    return this._operations;
+  }
+
+  /** The folder "trajets", created when missing; none when there is no documents directory or it fails. */
+  async _dossier(): Promise<Dossier | undefined> {
+    try {
+      const documents = await this._documents();
+      if (!documents) return undefined;
+      await documents.creerDossier(DOSSIER_TRAJETS);
+      return documents.sous(DOSSIER_TRAJETS);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Runs one file operation after those already requested; failures are swallowed. */
+  private _operer(operation: (dossier: Dossier) => Promise<void>): Promise<void> {
+    this._operations = this._operations.then(async () => {
+      try {
+        const dossier = await this._dossier();
+        if (dossier) await operation(dossier);
+      } catch {}
+    });
+    return this._operations;
+  }
+}
+
+const DOSSIER_TRAJETS = "trajets";

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { ChronoAcceleration, ChronoReprise, PhaseAcceleration } from "../src/acceleration";
+import { describe, expect, it, vi } from "vitest";
+import { ChronoAcceleration, ChronoReprise, MeilleursTemps, PhaseAcceleration } from "../src/acceleration";
+import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 
 type Echantillon = [number, number];
 
@@ -204,5 +205,127 @@ describe("ChronoReprise", () => {
     chrono.recommencer();
     expect(chrono.phase).toBe(PhaseAcceleration.attendreArret);
     expect(chrono.resultat).toBeUndefined();
+  });
+});
+
+describe("MeilleursTemps", () => {
+  const VIN = "VF1AAAAA555555555";
+  let maintenant = new Date(2026, 4, 1, 10, 0);
+  const horloge = () => maintenant;
+  const store = (dossier: DossierMemoire) => new MeilleursTemps(async () => dossier, horloge);
+
+  it("keeps a strictly better time only, per car and run, in records.json", async () => {
+    const dossier = new DossierMemoire();
+    const records = store(dossier);
+    maintenant = new Date(2026, 4, 1, 10, 0);
+    expect(await records.proposer(VIN, "t100", 9.8)).toBe(true);
+    maintenant = new Date(2026, 4, 2, 10, 0);
+    expect(await records.proposer(VIN, "t100", 9.8)).toBe(false);
+    expect(records.meilleur(VIN, "t100")).toEqual({ temps: 9.8, date: new Date(2026, 4, 1, 10, 0) });
+    expect(await records.proposer(VIN, "t100", 10.2)).toBe(false);
+    expect(await records.proposer(VIN, "t100", 9.7)).toBe(true);
+    expect(await records.proposer(undefined, "reprise", 5.123456789)).toBe(true);
+    expect(records.meilleur("", "reprise")?.temps).toBe(5.123456789);
+    expect(records.meilleur(VIN, "t50")).toBeUndefined();
+    expect(dossier.contenu).toEqual({
+      "records.json": `{"${VIN}":{"t100":{"temps":9.7,"date":"2026-05-02T10:00:00.000"}},"":{"reprise":{"temps":5.123456789,"date":"2026-05-02T10:00:00.000"}}}`,
+    });
+    const relu = store(dossier);
+    await relu.charger();
+    expect(relu.versJson()).toEqual(records.versJson());
+  });
+
+  it("never keeps the times of the simulated car", async () => {
+    const dossier = new DossierMemoire();
+    const records = store(dossier);
+    expect(await records.noter(VIN, true, { t50: 3.1, t100: 8.2 })).toEqual(new Set());
+    expect(records.meilleur(VIN, "t50")).toBeUndefined();
+    expect(dossier.contenu).toEqual({});
+    expect(await records.noter(VIN, false, { t50: 3.1, t100: undefined })).toEqual(new Set(["t50"]));
+    expect(await records.noter(VIN, false, { t50: 3.5, t100: 8.2 })).toEqual(new Set(["t100"]));
+  });
+
+  it("a time proposed before the first load is compared with the stored ones", async () => {
+    const dossier = new DossierMemoire();
+    await dossier.ecrire(
+      "records.json",
+      JSON.stringify({ [VIN]: { t50: { temps: 3, date: "2026-01-01T00:00:00.000" } } }),
+    );
+    const records = store(dossier);
+    expect(await records.proposer(VIN, "t50", 3.2)).toBe(false);
+    expect(await records.proposer(VIN, "t100", 9)).toBe(true);
+    expect(Object.keys(JSON.parse(dossier.contenu["records.json"])[VIN])).toEqual(["t50", "t100"]);
+  });
+
+  it("effacer forgets one car only, even before the first load", async () => {
+    const dossier = new DossierMemoire();
+    const fichier = {
+      [VIN]: { t50: { temps: 3, date: "2026-01-01T00:00:00.000" } },
+      "": { reprise: { temps: 5, date: "2026-01-01T00:00:00.000" } },
+    };
+    await dossier.ecrire("records.json", JSON.stringify(fichier));
+    const records = store(dossier);
+    const ecouteur = vi.fn();
+    records.ecouter(ecouteur);
+    await records.effacer(undefined);
+    expect(JSON.parse(dossier.contenu["records.json"])).toEqual({ [VIN]: fichier[VIN] });
+    expect(ecouteur).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string, string[]]>([
+    ["not JSON", "{", []],
+    ["not an object", "[]", []],
+    [
+      "a car that is not an object",
+      `{"A":{"t50":{"temps":3,"date":"2026-01-01T00:00:00.000"}},"B":3}`,
+      ["A"],
+    ],
+    [
+      "a time that is text",
+      `{"A":{"t50":{"temps":3,"date":"2026-01-01T00:00:00.000"}},"B":{"t50":{"temps":"3","date":"2026-01-01T00:00:00.000"}}}`,
+      ["A"],
+    ],
+    ["a date that is not ISO", `{"B":{"t50":{"temps":3,"date":"hier"}},"A":{}}`, []],
+  ])(
+    "%s: the cars read before are kept, the file is set aside at the next write",
+    async (_nom, texte, voitures) => {
+      const dossier = new DossierMemoire();
+      await dossier.ecrire("records.json", texte);
+      const records = store(dossier);
+      await records.charger();
+      expect(Object.keys(records.versJson())).toEqual(voitures);
+      await records.proposer("C", "t50", 4);
+      const contenu = dossier.contenu;
+      const deCote = Object.keys(contenu).filter((f) => f.startsWith("records.illisible-"));
+      expect(deCote.map((f) => contenu[f])).toEqual([texte]);
+      expect(Object.keys(JSON.parse(contenu["records.json"]))).toEqual([...voitures, "C"]);
+    },
+  );
+
+  it("proposals in quick succession leave the last state and no .tmp", async () => {
+    const dossier = new DossierMemoire();
+    const records = store(dossier);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => records.proposer(VIN, "t100", 20 - i)));
+    await records.attendreEcritures();
+    expect(Object.keys(dossier.contenu)).toEqual(["records.json"]);
+    expect(JSON.parse(dossier.contenu["records.json"])[VIN].t100.temps).toBe(11);
+  });
+
+  describe("a crash at any step of a write leaves the old or the new file", () => {
+    const cas = [0, 1, 2].flatMap((rang) =>
+      (["avant", "pendant", "apres"] as MomentPanne[]).map((moment) => [rang, moment] as const),
+    );
+    it.each(cas)("operation %i, %s", async (rang, moment) => {
+      const dossier = new DossierMemoire();
+      const records = store(dossier);
+      await records.proposer(VIN, "t100", 10);
+      dossier.planifierPanne(rang, moment);
+      expect(await records.proposer(VIN, "t100", 9)).toBe(true);
+      expect(records.meilleur(VIN, "t100")?.temps).toBe(9);
+      dossier.redemarrer();
+      const relu = store(dossier);
+      await relu.charger();
+      expect([10, 9]).toContain(relu.meilleur(VIN, "t100")?.temps);
+    });
   });
 });

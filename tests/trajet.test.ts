@@ -1,5 +1,24 @@
-import { describe, expect, it } from "vitest";
-import { dureeLisible, type Point, resumeTrajet, Trajet, trajetEnCsv } from "../src/trajet";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EtatMoniteurs } from "../src/obd/decodage";
+import { ErreurObd } from "../src/obd/elm";
+import type { Pid } from "../src/obd/pids";
+import { EtatLiaison, Session } from "../src/obd/session";
+import { TransportSimule } from "../src/obd/transport";
+import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
+import { DossierNode } from "../src/plateforme/dossier-node";
+import {
+  dureeLisible,
+  Enregistreur,
+  type Point,
+  resumeTrajet,
+  type SessionTrajet,
+  Trajet,
+  Trajets,
+  trajetEnCsv,
+} from "../src/trajet";
 
 const DEBUT = new Date(2026, 4, 1, 8, 30, 0, 123);
 
@@ -245,5 +264,357 @@ describe("file form", () => {
     };
     const objet = Array.isArray(modif) ? modif : { ...base, ...(modif as object) };
     expect(() => Trajet.depuisJson(JSON.parse(JSON.stringify(objet)))).toThrow();
+  });
+});
+
+const VIN = "VF1AAAAA555555555";
+
+/** A car answering each read after `delai` ms; `valeur` gives the answer of a PID at the n-th read. */
+class SessionFausse implements SessionTrajet {
+  etat = EtatLiaison.connecte;
+  simule = false;
+  vin: string | undefined = VIN;
+  pidsSupportes: Set<number>;
+  lectures: number[] = [];
+  enCours = 0;
+  etatMoniteurs: () => Promise<EtatMoniteurs | undefined> = async () =>
+    new EtatMoniteurs(false, 0, false, []);
+
+  constructor(
+    supportes: number[],
+    public valeur: (code: number, n: number) => number | undefined | Error = (code) => code,
+    public delai = 100,
+  ) {
+    this.pidsSupportes = new Set(supportes);
+  }
+
+  async lire(pid: Pid): Promise<number | undefined> {
+    this.enCours++;
+    await new Promise((fin) => setTimeout(fin, this.delai));
+    this.enCours--;
+    this.lectures.push(pid.code);
+    const v = this.valeur(pid.code, this.lectures.length);
+    if (v instanceof Error) throw v;
+    return v;
+  }
+
+  moniteurs(): Promise<EtatMoniteurs | undefined> {
+    return this.etatMoniteurs();
+  }
+}
+
+/** Stops the recorder, letting the fake clock run through the sample in progress and its pause. */
+async function arreter(enr: Enregistreur): Promise<Trajet | undefined> {
+  const trajet = enr.arreter();
+  await vi.advanceTimersByTimeAsync(2000);
+  return trajet;
+}
+
+describe("Enregistreur", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 1, 8, 0, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("records the supported PIDs in their fixed order, one sample a second", async () => {
+    const session = new SessionFausse([5, 12, 13, 0x0d, 0x42, 92]);
+    session.etatMoniteurs = async () => new EtatMoniteurs(false, 0, true, []);
+    const enr = new Enregistreur(session);
+    enr.demarrer();
+    expect(enr.trajet).toMatchObject({ codes: [13, 12, 5, 92], vin: VIN, simule: false, diesel: undefined });
+    expect(enr.trajet!.debut).toEqual(new Date(2026, 4, 1, 8, 0, 0));
+    await vi.advanceTimersByTimeAsync(3500);
+    const trajet = await arreter(enr);
+    expect(trajet!.diesel).toBe(true);
+    expect(trajet!.points).toEqual([0, 1, 2, 3].map((t) => [t, 13, 12, 5, 92]));
+    expect(enr.enregistre).toBe(false);
+    expect(session.enCours).toBe(0);
+  });
+
+  it("a car slower than a second is sampled as fast as it answers", async () => {
+    const session = new SessionFausse([13, 12], undefined, 700);
+    const enr = new Enregistreur(session);
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(4300);
+    const trajet = await arreter(enr);
+    expect(trajet!.points.map((p) => p[0])).toEqual([0, 1.4, 2.8, 4.2]);
+  });
+
+  it("an adapter error drops the sample and shows its message until the next complete sample", async () => {
+    const session = new SessionFausse([13, 12], (code, n) =>
+      n === 4 ? new ErreurObd("Le boîtier ne répond pas.") : code === 13 && n === 5 ? undefined : code,
+    );
+    const enr = new Enregistreur(session);
+    const erreurs: (string | undefined)[] = [];
+    enr.ecouter(() => erreurs.push(enr.erreur));
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(3500);
+    const trajet = await arreter(enr);
+    // Reads: 1-2 first sample, 3-4 second (fails at 4), 5-6 third (no speed), 7-8 fourth.
+    expect(trajet!.points).toEqual([
+      [0, 13, 12],
+      [2, undefined, 12],
+      [3, 13, 12],
+    ]);
+    expect(erreurs.slice(0, 3)).toEqual([undefined, "Le boîtier ne répond pas.", undefined]);
+  });
+
+  it("a sample in which the car gave no value is dropped without message", async () => {
+    const enr = new Enregistreur(new SessionFausse([13, 12], (_c, n) => (n <= 2 ? undefined : 1)));
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(1500);
+    const trajet = await arreter(enr);
+    expect(trajet!.points).toEqual([[1, 1, 1]]);
+    expect(enr.erreur).toBeUndefined();
+  });
+
+  it("a car that supports none of the PIDs: monitors read, loop ends at once, no point", async () => {
+    const session = new SessionFausse([0x42]);
+    const moniteurs = vi.fn(async () => undefined);
+    session.etatMoniteurs = moniteurs;
+    const enr = new Enregistreur(session);
+    const ecouteur = vi.fn();
+    enr.ecouter(ecouteur);
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(moniteurs).toHaveBeenCalledTimes(1);
+    expect(enr.enregistre).toBe(false);
+    expect(ecouteur).toHaveBeenCalledTimes(1);
+    expect((await arreter(enr))!).toMatchObject({ codes: [], points: [], diesel: undefined });
+  });
+
+  it.each<[string, () => Promise<EtatMoniteurs | undefined>]>([
+    ["no monitors result", async () => undefined],
+    [
+      "an adapter error",
+      async () => {
+        throw new ErreurObd("Pas de réponse.");
+      },
+    ],
+  ])("diesel stays unknown after %s, and recording goes on", async (_nom, moniteurs) => {
+    const session = new SessionFausse([13]);
+    session.etatMoniteurs = moniteurs;
+    const enr = new Enregistreur(session);
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(500);
+    const trajet = await arreter(enr);
+    expect(trajet!.diesel).toBeUndefined();
+    expect(trajet!.points).toHaveLength(1);
+  });
+
+  it("does nothing when not linked, or when already recording", async () => {
+    const session = new SessionFausse([13]);
+    session.etat = EtatLiaison.connexion;
+    const enr = new Enregistreur(session);
+    enr.demarrer();
+    expect(enr.enregistre).toBe(false);
+    expect(await arreter(enr)).toBeUndefined();
+    session.etat = EtatLiaison.connecte;
+    enr.demarrer();
+    const premier = enr.trajet;
+    enr.demarrer();
+    expect(enr.trajet).toBe(premier);
+    await arreter(enr);
+  });
+
+  it("ends by itself when the link drops, keeping the points", async () => {
+    const session = new SessionFausse([13]);
+    const enr = new Enregistreur(session);
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(2500);
+    session.etat = EtatLiaison.deconnecte;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(enr.enregistre).toBe(false);
+    expect((await arreter(enr))!.points).toHaveLength(3);
+  });
+
+  it("stops after four hours", async () => {
+    let decalage = 0;
+    const horloge = {
+      maintenant: () => performance.now() + decalage,
+      attendre: (ms: number) => new Promise<void>((fin) => setTimeout(fin, ms)),
+      date: () => new Date(),
+    };
+    const enr = new Enregistreur(new SessionFausse([13], undefined, 0), horloge);
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(1500);
+    decalage = 14_400_000 - 2000;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(enr.enregistre).toBe(true);
+    decalage += 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(enr.enregistre).toBe(false);
+    expect((await arreter(enr))!.points.map((p) => p[0])).toEqual([0, 1, 14_400]);
+  });
+
+  it("dernier gives the last point's value of a code", async () => {
+    const enr = new Enregistreur(
+      new SessionFausse([13, 12], (code, n) => (code === 13 && n > 2 ? undefined : n)),
+    );
+    expect(enr.dernier(13)).toBeUndefined();
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([enr.dernier(13), enr.dernier(12), enr.dernier(5)]).toEqual([1, 2, undefined]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([enr.dernier(13), enr.dernier(12)]).toEqual([undefined, 4]);
+    await arreter(enr);
+  });
+
+  it("records the simulated car through a real session", async () => {
+    const session = new Session();
+    const connexion = session.connecter(new TransportSimule());
+    await vi.advanceTimersByTimeAsync(10_000);
+    await connexion;
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    const enr = new Enregistreur(session);
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(5_500);
+    const trajet = (await arreter(enr))!;
+    expect(trajet.simule).toBe(true);
+    expect(trajet.vin).toBe(session.vin);
+    expect(trajet.codes.length).toBeGreaterThan(0);
+    expect(trajet.points.length).toBeGreaterThanOrEqual(5);
+    expect(trajet.points.every((p) => p.length === trajet.codes.length + 1)).toBe(true);
+    await session.deconnecter();
+  });
+});
+
+describe("Trajets store", () => {
+  const un = () =>
+    new Trajet({
+      debut: new Date(2026, 4, 1, 8, 0),
+      vin: VIN,
+      codes: [13],
+      points: [
+        [0, 10],
+        [1, 20],
+      ],
+    });
+  const deux = () =>
+    new Trajet({
+      debut: new Date(2026, 4, 2, 8, 0),
+      simule: true,
+      codes: [13, 16],
+      points: [[0.004, 1.004, undefined]],
+    });
+  const fichierDe = (t: Trajet) => `trajets/${t.nomFichier}`;
+
+  async function dossierAvec(fichiers: Record<string, string>): Promise<DossierMemoire> {
+    const dossier = new DossierMemoire();
+    for (const [nom, texte] of Object.entries(fichiers)) await dossier.ecrire(nom, texte);
+    return dossier;
+  }
+
+  it("loads every readable trip, newest first; other and corrupt files stay untouched", async () => {
+    const fichiers = {
+      [fichierDe(un())]: JSON.stringify(un().versJson()),
+      [fichierDe(deux())]: JSON.stringify(deux().versJson()),
+      "trajets/trajet-1.json":
+        '{"debut":"2026-05-03T08:00:00.000","simule":false,"vin":null,"codes":[13],"points":[["x"]]}',
+      "trajets/trajet-2.json": "{coupé",
+      "trajets/trajet-3.json.tmp": JSON.stringify(un().versJson()),
+      "trajets/notes.txt": "rien",
+      "trajets/sous/trajet-4.json": JSON.stringify(un().versJson()),
+    };
+    const dossier = await dossierAvec(fichiers);
+    const store = new Trajets(async () => dossier);
+    const ecouteur = vi.fn();
+    store.ecouter(ecouteur);
+    await store.charger();
+    expect(store.trajets.map((t) => t.debut)).toEqual([deux().debut, un().debut]);
+    expect(ecouteur).toHaveBeenCalledTimes(1);
+    await store.toutSupprimer();
+    expect(store.trajets).toEqual([]);
+    const { [fichierDe(un())]: _a, [fichierDe(deux())]: _b, ...restants } = fichiers;
+    expect(dossier.contenu).toEqual(restants);
+  });
+
+  it("without documents directory: empty, notified, trips kept in memory", async () => {
+    const store = new Trajets(async () => undefined);
+    const ecouteur = vi.fn();
+    store.ecouter(ecouteur);
+    await store.charger();
+    expect(ecouteur).toHaveBeenCalledTimes(1);
+    await store.ajouter(un());
+    expect(store.trajets).toHaveLength(1);
+  });
+
+  it("ajouter writes the trip's file whole, rounded to two decimals, and nothing else", async () => {
+    const dossier = new DossierMemoire();
+    const store = new Trajets(async () => dossier);
+    const t = deux();
+    await store.ajouter(t);
+    expect(dossier.contenu).toEqual({
+      [fichierDe(t)]:
+        '{"debut":"2026-05-02T08:00:00.000","simule":true,"vin":null,"codes":[13,16],"points":[[0,1,null]]}',
+    });
+    expect(store.trajets[0]).toBe(t);
+    expect(t.points[0][0]).toBe(0.004);
+  });
+
+  it("a trip added before the first load is not dropped by it", async () => {
+    const dossier = await dossierAvec({ [fichierDe(un())]: JSON.stringify(un().versJson()) });
+    const store = new Trajets(async () => dossier);
+    const chargement = store.charger();
+    const ajout = store.ajouter(deux());
+    await Promise.all([chargement, ajout]);
+    expect(store.trajets.map((t) => t.simule)).toEqual([true, false]);
+  });
+
+  it("a delete requested during the write of its trip wins", async () => {
+    const dossier = new DossierMemoire();
+    const store = new Trajets(async () => dossier);
+    await store.charger();
+    const t = un();
+    const ajout = store.ajouter(t);
+    const suppression = store.supprimer(t);
+    await Promise.all([ajout, suppression]);
+    expect(dossier.contenu).toEqual({});
+    expect(store.trajets).toEqual([]);
+  });
+
+  describe("a crash at any step of a trip's write leaves no file or the whole file", () => {
+    const cas = [0, 1, 2, 3].flatMap((rang) =>
+      (["avant", "pendant", "apres"] as MomentPanne[]).map((moment) => [rang, moment] as const),
+    );
+    it.each(cas)("operation %i, %s", async (rang, moment) => {
+      const dossier = new DossierMemoire();
+      const store = new Trajets(async () => dossier);
+      await store.charger();
+      dossier.planifierPanne(rang, moment);
+      const t = un();
+      await store.ajouter(t);
+      expect(store.trajets).toEqual([t]);
+      dossier.redemarrer();
+
+      const relu = new Trajets(async () => dossier);
+      await relu.charger();
+      expect([[], [t]]).toContainEqual(relu.trajets);
+      expect(Object.keys(dossier.contenu).filter((f) => !f.endsWith(".tmp"))).toEqual(
+        relu.trajets.length ? [fichierDe(t)] : [],
+      );
+    });
+  });
+
+  it("on disk: a new run reads the trips written by the last one", async () => {
+    const racine = await mkdtemp(join(tmpdir(), "trajets-"));
+    try {
+      const store = new Trajets(async () => new DossierNode(racine));
+      await store.ajouter(un());
+      await store.ajouter(deux());
+      expect((await readdir(join(racine, "trajets"))).sort()).toEqual(
+        [un().nomFichier, deux().nomFichier].sort(),
+      );
+      const relu = new Trajets(async () => new DossierNode(racine));
+      await relu.charger();
+      expect(relu.trajets.map((t) => JSON.stringify(t.versJson()))).toEqual(
+        store.trajets.map((t) => JSON.stringify(t.versJson())),
+      );
+    } finally {
+      await rm(racine, { recursive: true, force: true });
+    }
   });
 });
