@@ -225,6 +225,8 @@ export class Carnet {
 
   _dejaCharge = false;
   private _entrees: EntreeCarnet[] = [];
+  /** The JSON text of each entry: entries never change, so a rewrite only joins these. */
+  private readonly _textes = new WeakMap<EntreeCarnet, string>();
   private _chargement: Promise<void> | undefined;
   private readonly _fichier: FichierStore;
   private readonly _ecouteurs = new Ecouteurs();
@@ -265,6 +267,7 @@ export class Carnet {
       if (!Array.isArray(objets)) throw new TypeError("carnet : tableau attendu");
       this._entrees = objets.map((o) => EntreeCarnet.depuisJson(o));
       this._trier();
+      for (const e of this._entrees) this._texte(e);
     } catch {
       this._entrees = [];
       this._fichier.marquerIllisible();
@@ -331,7 +334,17 @@ export class Carnet {
     this._entrees.sort((a, b) => comparerDates(b.date, a.date));
   }
 
+  private _texte(entree: EntreeCarnet): string {
+    let texte = this._textes.get(entree);
+    if (texte === undefined) {
+      texte = JSON.stringify(entree.versJson());
+      this._textes.set(entree, texte);
+    }
+    return texte;
+  }
+
+  /** The whole list, in its order, as the compact JSON array of the file. */
   private async _ecrire(): Promise<void> {
-    await this._fichier.ecrire(() => JSON.stringify(this._entrees.map((e) => e.versJson())));
+    await this._fichier.ecrire(() => `[${this._entrees.map((e) => this._texte(e)).join(",")}]`);
   }
 }
