@@ -1,0 +1,405 @@
+import { nomVoiture } from "./boitier";
+import { Carnet } from "./carnet";
+import { enMicrosecondes, isoLocal, lireIsoLocal } from "./date-locale";
+import { Ecouteurs } from "./ecouteurs";
+import { enJson, Reel } from "./json";
+import { Reglages } from "./reglages";
+import { FichierStore, type FournisseurDossier } from "./stockage";
+
+export enum Urgence {
+  ok = "ok",
+  bientot = "bientot",
+  depasse = "depasse",
+  inconnue = "inconnue",
+}
+
+/** The due state of a reminder: km and days left before the service, negative once past. */
+export interface Echeance {
+  urgence: Urgence;
+  kmRestants?: number;
+  joursRestants?: number;
+}
+
+/** A reminder with its due state at a given moment. */
+export interface RappelEcheance {
+  rappel: Rappel;
+  echeance: Echeance;
+}
+
+type Objet = Record<string, unknown>;
+
+function estObjet(v: unknown): v is Objet {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Thrown while reading the file at the first value that cannot be taken. */
+class Illisible extends Error {}
+
+function lireTexte(v: unknown): string {
+  if (typeof v !== "string") throw new Illisible();
+  return v;
+}
+
+function lireEntier(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!Number.isInteger(v)) throw new Illisible();
+  return v as number;
+}
+
+function lireNombre(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new Illisible();
+  return v;
+}
+
+function lireDate(v: unknown): Date {
+  const date = lireIsoLocal(v);
+  if (!date) throw new Illisible();
+  return date;
+}
+
+/** One maintenance reminder; never changed in place (a change is a new reminder with the same `id`). */
+export class Rappel {
+  private static _dernierId = 0;
+
+  readonly id: string;
+  readonly voiture: string;
+  readonly nom: string;
+  readonly tousLesKm: number | undefined;
+  readonly tousLesMois: number | undefined;
+  readonly faitLe: Date;
+  readonly faitKm: number | undefined;
+
+  constructor(champs: {
+    id: string;
+    voiture: string;
+    nom: string;
+    tousLesKm?: number;
+    tousLesMois?: number;
+    faitLe: Date;
+    faitKm?: number;
+  }) {
+    this.id = champs.id;
+    this.voiture = champs.voiture;
+    this.nom = champs.nom;
+    this.tousLesKm = champs.tousLesKm;
+    this.tousLesMois = champs.tousLesMois;
+    this.faitLe = champs.faitLe;
+    this.faitKm = champs.faitKm;
+    Object.freeze(this);
+  }
+
+  /**
+   * The id of a new reminder: microseconds since 1970 at `maintenant`, in decimal. Two reminders
+   * made within the same microsecond of this run still get different ids.
+   */
+  static nouvelId(maintenant: Date = new Date()): string {
+    const micro = Math.max(enMicrosecondes(maintenant), Rappel._dernierId + 1);
+    Rappel._dernierId = micro;
+    return String(micro);
+  }
+
+  /** This reminder, done again on `date` at `km`. */
+  fait(date: Date, km: number | undefined): Rappel {
+    return new Rappel({ ...this, faitLe: date, faitKm: km });
+  }
+
+  versJson(): Objet {
+    return {
+      id: this.id,
+      voiture: this.voiture,
+      nom: this.nom,
+      tousLesKm: this.tousLesKm ?? null,
+      tousLesMois: this.tousLesMois ?? null,
+      faitLe: isoLocal(this.faitLe),
+      faitKm: this.faitKm === undefined ? null : new Reel(this.faitKm),
+    };
+  }
+
+  /** The reminder of a stored object, or nothing when any of its values cannot be taken. */
+  static depuisJson(objet: unknown): Rappel | undefined {
+    try {
+      if (!estObjet(objet)) throw new Illisible();
+      return new Rappel({
+        id: lireTexte(objet.id),
+        voiture: objet.voiture === undefined || objet.voiture === null ? "" : lireTexte(objet.voiture),
+        nom: lireTexte(objet.nom),
+        tousLesKm: lireEntier(objet.tousLesKm),
+        tousLesMois: lireEntier(objet.tousLesMois),
+        faitLe: lireDate(objet.faitLe),
+        faitKm: lireNombre(objet.faitKm),
+      });
+    } catch (e) {
+      if (e instanceof Illisible) return undefined;
+      throw e;
+    }
+  }
+}
+
+/** The last known odometer of a car. */
+export class KmVoiture {
+  constructor(
+    readonly km: number,
+    readonly date: Date,
+    /** Read from the car (true) or typed by the user (false). */
+    readonly lu: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  versJson(): Objet {
+    return { km: new Reel(this.km), date: isoLocal(this.date), lu: this.lu };
+  }
+
+  static depuisJson(objet: unknown): KmVoiture | undefined {
+    try {
+      if (!estObjet(objet)) throw new Illisible();
+      const km = lireNombre(objet.km);
+      if (km === undefined) throw new Illisible();
+      const lu = objet.lu === undefined || objet.lu === null ? false : objet.lu;
+      if (typeof lu !== "boolean") throw new Illisible();
+      return new KmVoiture(km, lireDate(objet.date), lu);
+    } catch (e) {
+      if (e instanceof Illisible) return undefined;
+      throw e;
+    }
+  }
+}
+
+const JOUR = 24 * 60 * 60 * 1000;
+
+/** The local calendar day of a date, as a count of days (the same in every time zone and season). */
+function numeroJour(annee: number, mois: number, jour: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(annee, mois, jour);
+  return Math.floor(d.getTime() / JOUR);
+}
+
+/**
+ * The due state of a reminder. The due day has the year and day of `faitLe` and its month plus
+ * `tousLesMois`, running over into the next month past the month's end (31 August + 6 months is
+ * 3 March, 2 March in a leap year). Days are counted between calendar days.
+ */
+export function echeance(rappel: Rappel, kmActuel: number | undefined, maintenant: Date): Echeance {
+  const kmRestants =
+    rappel.faitKm !== undefined && rappel.tousLesKm !== undefined && kmActuel !== undefined
+      ? rappel.faitKm + rappel.tousLesKm - kmActuel
+      : undefined;
+  let joursRestants: number | undefined;
+  if (rappel.tousLesMois !== undefined) {
+    const f = rappel.faitLe;
+    const du = numeroJour(f.getFullYear(), f.getMonth() + rappel.tousLesMois, f.getDate());
+    const aujourdhui = numeroJour(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate());
+    joursRestants = du - aujourdhui;
+  }
+  return { urgence: urgence(kmRestants, joursRestants), kmRestants, joursRestants };
+}
+
+function urgence(km: number | undefined, jours: number | undefined): Urgence {
+  if (km === undefined && jours === undefined) return Urgence.inconnue;
+  if ((km !== undefined && km < 0) || (jours !== undefined && jours < 0)) return Urgence.depasse;
+  if ((km !== undefined && km <= 1000) || (jours !== undefined && jours <= 30)) return Urgence.bientot;
+  return Urgence.ok;
+}
+
+const RANG: Record<Urgence, number> = {
+  [Urgence.depasse]: 0,
+  [Urgence.bientot]: 1,
+  [Urgence.ok]: 2,
+  [Urgence.inconnue]: 3,
+};
+const SANS_JOURS = 1073741824;
+
+/** Kilometres rounded (halves away from zero), without sign, grouped by three: 15 000 km. */
+export function kmLisible(km: number): string {
+  const entier = Math.round(Math.abs(km));
+  return `${String(entier).replace(/\B(?=(\d{3})+$)/g, " ")} km`;
+}
+
+export function texteIntervalle(tousLesKm: number | undefined, tousLesMois: number | undefined): string {
+  const parties: string[] = [];
+  if (tousLesKm !== undefined) parties.push(kmLisible(tousLesKm));
+  if (tousLesMois !== undefined) parties.push(`${tousLesMois} mois`);
+  return parties.length === 0 ? "sans intervalle" : `tous les ${parties.join(" ou ")}`;
+}
+
+/** A number of days in words: days up to 59, then months, then years from 24 months. */
+export function _duree(jours: number): string {
+  const n = Math.abs(jours);
+  if (n < 60) return `${n} jour${n >= 2 ? "s" : ""}`;
+  const mois = Math.round(n / 30.44);
+  return mois < 24 ? `${mois} mois` : `${Math.round(mois / 12)} ans`;
+}
+
+export function texteEcheance(rappel: Rappel, e: Echeance): string {
+  if (e.urgence === Urgence.inconnue) {
+    return rappel.tousLesKm === undefined
+      ? "Aucun intervalle indiqué"
+      : "Kilométrage à saisir pour suivre ce rappel";
+  }
+  const depasses: string[] = [];
+  if (e.kmRestants !== undefined && e.kmRestants < 0) depasses.push(kmLisible(e.kmRestants));
+  if (e.joursRestants !== undefined && e.joursRestants < 0) depasses.push(_duree(e.joursRestants));
+  if (depasses.length > 0) return `Dépassé de ${depasses.join(" et de ")}`;
+  const parties: string[] = [];
+  if (e.kmRestants !== undefined) parties.push(kmLisible(e.kmRestants));
+  if (e.joursRestants !== undefined) parties.push(_duree(e.joursRestants));
+  const inconnu =
+    rappel.tousLesKm !== undefined && e.kmRestants === undefined ? " (kilométrage inconnu)" : "";
+  return `Dans ${parties.join(" ou ")}${inconnu}`;
+}
+
+/** DD/MM/YYYY. */
+export function jourLisible(date: Date): string {
+  const deux = (n: number) => String(n).padStart(2, "0");
+  return `${deux(date.getDate())}/${deux(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The display name of a car key ("" for a car without VIN). */
+export function _voitureNom(voiture: string, reglages = Reglages.instance): string {
+  return nomVoiture(voiture === "" ? undefined : voiture, reglages);
+}
+
+/** The maintenance reminders and the cars' odometers, kept in "entretien.json". */
+export class Entretien {
+  private static _instance: Entretien | undefined;
+  static get instance(): Entretien {
+    Entretien._instance ??= new Entretien();
+    return Entretien._instance;
+  }
+
+  private _rappels: Rappel[] = [];
+  private _kms = new Map<string, KmVoiture>();
+  private _chargement: Promise<void> | undefined;
+  private readonly _ecouteurs = new Ecouteurs();
+  private readonly _fichier: FichierStore;
+
+  constructor(
+    dossier: FournisseurDossier = () => Carnet.dossier(),
+    private readonly _maintenant: () => Date = () => new Date(),
+  ) {
+    this._fichier = new FichierStore("entretien.json", dossier, _maintenant);
+  }
+
+  ecouter(fn: () => void): () => void {
+    return this._ecouteurs.ecouter(fn);
+  }
+
+  /** Whether the file has been (or is being) loaded in this run. */
+  get _dejaCharge(): boolean {
+    return this._chargement !== undefined;
+  }
+
+  /** The reminders, in the store's order. */
+  get rappels(): readonly Rappel[] {
+    return [...this._rappels];
+  }
+
+  /** Loads the file once per run; every caller waits for that one load. */
+  charger(): Promise<void> {
+    this._chargement ??= this._charger();
+    return this._chargement;
+  }
+
+  private async _charger(): Promise<void> {
+    const texte = await this._fichier.lire();
+    if (texte === undefined && !this._fichier.illisible) return;
+    try {
+      const objet: unknown = texte === undefined ? undefined : JSON.parse(texte);
+      if (!estObjet(objet) || !this.depuisJson(objet)) this._fichier.marquerIllisible();
+    } catch {
+      this._fichier.marquerIllisible();
+    }
+    this._ecouteurs.notifier();
+  }
+
+  async enregistrer(rappel: Rappel): Promise<void> {
+    await this.charger();
+    const i = this._rappels.findIndex((r) => r.id === rappel.id);
+    if (i >= 0) this._rappels[i] = rappel;
+    else this._rappels.push(rappel);
+    await this._ecrire();
+  }
+
+  async supprimer(rappel: Rappel): Promise<void> {
+    await this.charger();
+    this._rappels = this._rappels.filter((r) => r.id !== rappel.id);
+    await this._ecrire();
+  }
+
+  async noterKm(voiture: string, km: number, lu: boolean): Promise<void> {
+    await this.charger();
+    this._kms.set(voiture, new KmVoiture(km, this._maintenant(), lu));
+    await this._ecrire();
+  }
+
+  km(voiture: string): KmVoiture | undefined {
+    return this._kms.get(voiture);
+  }
+
+  /** Car keys known to the store: those with an odometer first, then those of the reminders. */
+  get voitures(): Set<string> {
+    return new Set([...this._kms.keys(), ...this._rappels.map((r) => r.voiture)]);
+  }
+
+  /** The reminders of one car with their due state, overdue first, then due soon, ok, unknown. */
+  pour(voiture: string, maintenant: Date): RappelEcheance[] {
+    const km = this.km(voiture)?.km;
+    return this._rappels
+      .filter((r) => r.voiture === voiture)
+      .map((rappel) => ({ rappel, echeance: echeance(rappel, km, maintenant) }))
+      .sort(
+        (a, b) =>
+          RANG[a.echeance.urgence] - RANG[b.echeance.urgence] ||
+          (a.echeance.joursRestants ?? SANS_JOURS) - (b.echeance.joursRestants ?? SANS_JOURS),
+      );
+  }
+
+  /** Car by car, the reminders overdue or due soon. */
+  aSignaler(maintenant: Date): RappelEcheance[] {
+    return [...this.voitures].flatMap((v) =>
+      this.pour(v, maintenant).filter(
+        (p) => p.echeance.urgence === Urgence.depasse || p.echeance.urgence === Urgence.bientot,
+      ),
+    );
+  }
+
+  versJson(): Objet {
+    return {
+      rappels: this._rappels.map((r) => r.versJson()),
+      kms: Object.fromEntries([...this._kms].map(([voiture, km]) => [voiture, km.versJson()])),
+    };
+  }
+
+  /**
+   * Applies a decoded file. The reminders are all read before they replace the list (one bad
+   * reminder leaves the list empty, and the odometers unread); then the odometers entry by entry,
+   * up to the first bad one. Returns whether everything could be read.
+   */
+  depuisJson(objet: Objet): boolean {
+    this._rappels = [];
+    const liste = objet.rappels ?? [];
+    if (!Array.isArray(liste)) return false;
+    const rappels: Rappel[] = [];
+    for (const o of liste) {
+      const rappel = Rappel.depuisJson(o);
+      if (!rappel) return false;
+      rappels.push(rappel);
+    }
+    this._rappels = rappels;
+    this._kms = new Map();
+    const kms = objet.kms ?? {};
+    if (!estObjet(kms)) return false;
+    for (const [voiture, o] of Object.entries(kms)) {
+      const km = KmVoiture.depuisJson(o);
+      if (!km) return false;
+      this._kms.set(voiture, km);
+    }
+    return true;
+  }
+
+  private async _ecrire(): Promise<void> {
+    this._ecouteurs.notifier();
+    await this._fichier.ecrire(() => enJson(this.versJson()));
+  }
+}

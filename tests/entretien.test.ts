@@ -1,0 +1,528 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { DateMicro } from "../src/date-locale";
+import {
+  _duree,
+  _voitureNom,
+  Entretien,
+  echeance,
+  jourLisible,
+  KmVoiture,
+  kmLisible,
+  Rappel,
+  texteEcheance,
+  texteIntervalle,
+  Urgence,
+} from "../src/entretien";
+import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
+import { Reglages } from "../src/reglages";
+
+const jour = (a: number, m: number, j: number, h = 12, min = 0) => new Date(a, m - 1, j, h, min);
+
+function rappel(champs: Partial<ConstructorParameters<typeof Rappel>[0]> = {}): Rappel {
+  return new Rappel({ id: "1", voiture: "VF1", nom: "Vidange", faitLe: jour(2025, 3, 15), ...champs });
+}
+
+describe("échéance d'un rappel", () => {
+  it.each([
+    // intervals, done, odometer now, checked on → km left, days left, urgency, text
+    [
+      "10 000 km, bientôt",
+      { tousLesKm: 10000, faitKm: 50000 },
+      59200,
+      jour(2025, 6, 1),
+      800,
+      undefined,
+      Urgence.bientot,
+      "Dans 800 km",
+    ],
+    [
+      "10 000 km, dépassé",
+      { tousLesKm: 10000, faitKm: 50000 },
+      60300,
+      jour(2025, 6, 1),
+      -300,
+      undefined,
+      Urgence.depasse,
+      "Dépassé de 300 km",
+    ],
+    [
+      "juste 1000 km",
+      { tousLesKm: 10000, faitKm: 50000 },
+      59000,
+      jour(2025, 6, 1),
+      1000,
+      undefined,
+      Urgence.bientot,
+      "Dans 1 000 km",
+    ],
+    [
+      "1000,5 km",
+      { tousLesKm: 10000, faitKm: 50000 },
+      58999.5,
+      jour(2025, 6, 1),
+      1000.5,
+      undefined,
+      Urgence.ok,
+      "Dans 1 001 km",
+    ],
+    [
+      "12 mois, 29 jours avant",
+      { tousLesMois: 12 },
+      undefined,
+      jour(2026, 2, 14),
+      undefined,
+      29,
+      Urgence.bientot,
+      "Dans 29 jours",
+    ],
+    [
+      "12 mois, 60 jours avant",
+      { tousLesMois: 12 },
+      undefined,
+      jour(2026, 1, 14),
+      undefined,
+      60,
+      Urgence.ok,
+      "Dans 2 mois",
+    ],
+    [
+      "juste 30 jours",
+      { tousLesMois: 12 },
+      undefined,
+      jour(2026, 2, 13),
+      undefined,
+      30,
+      Urgence.bientot,
+      "Dans 30 jours",
+    ],
+    [
+      "31 jours",
+      { tousLesMois: 12 },
+      undefined,
+      jour(2026, 2, 12),
+      undefined,
+      31,
+      Urgence.ok,
+      "Dans 31 jours",
+    ],
+    [
+      "le jour même",
+      { tousLesMois: 12 },
+      undefined,
+      jour(2026, 3, 15, 23, 59),
+      undefined,
+      0,
+      Urgence.bientot,
+      "Dans 0 jour",
+    ],
+    [
+      "le lendemain",
+      { tousLesMois: 12 },
+      undefined,
+      jour(2026, 3, 16, 0, 1),
+      undefined,
+      -1,
+      Urgence.depasse,
+      "Dépassé de 1 jour",
+    ],
+    [
+      "seul le temps est passé",
+      { tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 },
+      52000,
+      jour(2026, 3, 18),
+      8000,
+      -3,
+      Urgence.depasse,
+      "Dépassé de 3 jours",
+    ],
+    [
+      "les deux termes passés",
+      { tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 },
+      60300,
+      jour(2026, 3, 18),
+      -300,
+      -3,
+      Urgence.depasse,
+      "Dépassé de 300 km et de 3 jours",
+    ],
+    [
+      "deux termes lointains",
+      { tousLesKm: 10000, tousLesMois: 24, faitKm: 50000 },
+      52000,
+      jour(2025, 4, 1),
+      8000,
+      713,
+      Urgence.ok,
+      "Dans 8 000 km ou 23 mois",
+    ],
+    [
+      "kilométrage du jour inconnu",
+      { tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 },
+      undefined,
+      jour(2026, 2, 14),
+      undefined,
+      29,
+      Urgence.bientot,
+      "Dans 29 jours (kilométrage inconnu)",
+    ],
+    [
+      "kilométrage du service inconnu",
+      { tousLesKm: 10000, tousLesMois: 12 },
+      52000,
+      jour(2025, 6, 1),
+      undefined,
+      287,
+      Urgence.ok,
+      "Dans 9 mois (kilométrage inconnu)",
+    ],
+    [
+      "km sans kilométrage",
+      { tousLesKm: 10000 },
+      undefined,
+      jour(2025, 6, 1),
+      undefined,
+      undefined,
+      Urgence.inconnue,
+      "Kilométrage à saisir pour suivre ce rappel",
+    ],
+    [
+      "sans intervalle",
+      {},
+      52000,
+      jour(2025, 6, 1),
+      undefined,
+      undefined,
+      Urgence.inconnue,
+      "Aucun intervalle indiqué",
+    ],
+  ] as const)("%s", (_cas, champs, kmActuel, maintenant, km, jours, urgence, texte) => {
+    const r = rappel(champs);
+    const e = echeance(r, kmActuel, maintenant);
+    expect(e).toEqual({ urgence, kmRestants: km, joursRestants: jours });
+    expect(texteEcheance(r, e)).toBe(texte);
+  });
+
+  it.each([
+    // done on, months → due day
+    ["31 août + 6 mois", jour(2025, 8, 31), 6, jour(2026, 3, 3)],
+    ["31 août + 6 mois, année bissextile", jour(2023, 8, 31), 6, jour(2024, 3, 2)],
+    ["31 janvier + 1 mois", jour(2025, 1, 31), 1, jour(2025, 3, 3)],
+    ["29 février + 12 mois", jour(2024, 2, 29), 12, jour(2025, 3, 1)],
+    ["29 février + 48 mois", jour(2024, 2, 29), 48, jour(2028, 2, 29)],
+    ["15 novembre + 3 mois", jour(2025, 11, 15), 3, jour(2026, 2, 15)],
+    ["31 octobre + 14 mois", jour(2025, 10, 31), 14, jour(2026, 12, 31)],
+    ["31 mai + 1 mois", jour(2025, 5, 31), 1, jour(2025, 7, 1)],
+  ])("%s", (_cas, faitLe, tousLesMois, du) => {
+    const r = rappel({ faitLe, tousLesMois });
+    expect(echeance(r, undefined, du).joursRestants).toBe(0);
+    const veille = new Date(du.getFullYear(), du.getMonth(), du.getDate() - 1, 23, 59);
+    expect(echeance(r, undefined, veille).joursRestants).toBe(1);
+  });
+
+  describe("au passage à l'heure d'été", () => {
+    const tz = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = "Europe/Paris";
+    });
+    afterAll(() => {
+      process.env.TZ = tz;
+    });
+
+    it("compte des jours de calendrier, pas des tranches de 24 heures", () => {
+      // 14 February to 15 April: 60 days, one of them 23 hours long
+      const r = rappel({ faitLe: jour(2025, 4, 15), tousLesMois: 12 });
+      expect(echeance(r, undefined, jour(2026, 2, 14)).joursRestants).toBe(60);
+      expect(echeance(r, undefined, jour(2026, 4, 16)).joursRestants).toBe(-1);
+    });
+  });
+});
+
+describe("textes de l'entretien", () => {
+  it.each([
+    [15000, "15 000 km"],
+    [-2345.6, "2 346 km"],
+    [0, "0 km"],
+    [999, "999 km"],
+    [2.5, "3 km"],
+    [-2.5, "3 km"],
+    [1234567, "1 234 567 km"],
+  ])("kmLisible(%s) = %s", (km, texte) => {
+    expect(kmLisible(km)).toBe(texte);
+  });
+
+  it.each([
+    [0, "0 jour"],
+    [1, "1 jour"],
+    [-1, "1 jour"],
+    [2, "2 jours"],
+    [59, "59 jours"],
+    [60, "2 mois"],
+    [100, "3 mois"],
+    [715, "23 mois"],
+    [716, "2 ans"],
+    [730, "2 ans"],
+    [-1100, "3 ans"],
+  ])("_duree(%s) = %s", (jours, texte) => {
+    expect(_duree(jours)).toBe(texte);
+  });
+
+  it.each([
+    [10000, 12, "tous les 10 000 km ou 12 mois"],
+    [30000, undefined, "tous les 30 000 km"],
+    [undefined, 24, "tous les 24 mois"],
+    [undefined, undefined, "sans intervalle"],
+  ])("texteIntervalle(%s, %s) = %s", (km, mois, texte) => {
+    expect(texteIntervalle(km, mois)).toBe(texte);
+  });
+
+  it("jourLisible et le nom d'une voiture", () => {
+    expect(jourLisible(new Date(2027, 0, 9, 8, 5))).toBe("09/01/2027");
+    const r = new Reglages(async () => undefined);
+    r.nomsVoitures.set("VF1", "Clio");
+    expect(_voitureNom("VF1", r)).toBe("Clio");
+    expect(_voitureNom("", r)).toBe("Voiture sans numéro de série");
+  });
+});
+
+describe("Rappel", () => {
+  it("fait() garde tout sauf la date et le kilométrage", () => {
+    const r = rappel({ tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 });
+    const refait = r.fait(jour(2026, 1, 2), undefined);
+    expect(refait).toEqual(
+      new Rappel({
+        id: "1",
+        voiture: "VF1",
+        nom: "Vidange",
+        tousLesKm: 10000,
+        tousLesMois: 12,
+        faitLe: jour(2026, 1, 2),
+      }),
+    );
+    expect(r.faitKm).toBe(50000);
+  });
+
+  it("un nouvel identifiant compte les microsecondes, sans doublon", () => {
+    const t = new Date(2026, 0, 1);
+    const a = Rappel.nouvelId(t);
+    const b = Rappel.nouvelId(t);
+    expect(a).toBe(String(t.getTime() * 1000));
+    expect(BigInt(b)).toBe(BigInt(a) + 1n);
+  });
+});
+
+const FICHIER =
+  '{"rappels":[' +
+  '{"id":"1740000000000000","voiture":"VF1","nom":"Vidange","tousLesKm":15000,"tousLesMois":12,' +
+  '"faitLe":"2025-03-15T10:20:30.000","faitKm":50000.0},' +
+  '{"id":"1740000000000001","voiture":"","nom":"Pneus","tousLesKm":null,"tousLesMois":null,' +
+  '"faitLe":"2025-03-15T10:20:30.123456","faitKm":null}],' +
+  '"kms":{"VF1":{"km":52000.5,"date":"2025-04-01T08:00:00.000","lu":true},"":{"km":1200.0,"date":"2025-04-02T09:00:00.000","lu":false}}}';
+
+async function charge(contenu?: string, maintenant = () => jour(2026, 3, 5, 14, 7)) {
+  const d = new DossierMemoire();
+  if (contenu !== undefined) await d.ecrire("entretien.json", contenu);
+  const e = new Entretien(async () => d, maintenant);
+  const notifie = vi.fn();
+  e.ecouter(notifie);
+  await e.charger();
+  return { d, e, notifie };
+}
+
+describe("Entretien : fichier", () => {
+  it("relit et réécrit un fichier à l'identique, réels et microsecondes compris", async () => {
+    const { d, e, notifie } = await charge(FICHIER);
+    expect(notifie).toHaveBeenCalledTimes(1);
+    expect(e.rappels.map((r) => r.nom)).toEqual(["Vidange", "Pneus"]);
+    expect(e.rappels[1].faitLe).toBeInstanceOf(DateMicro);
+    expect(e.km("VF1")).toEqual(new KmVoiture(52000.5, jour(2025, 4, 1, 8), true));
+    await e.enregistrer(e.rappels[0]);
+    expect(d.contenu).toEqual({ "entretien.json": FICHIER });
+  });
+
+  it("sans fichier : vide, et rien n'est notifié", async () => {
+    const { e, notifie } = await charge();
+    expect(e.rappels).toEqual([]);
+    expect(e.voitures).toEqual(new Set());
+    expect(notifie).not.toHaveBeenCalled();
+  });
+
+  const r1 = JSON.parse(FICHIER).rappels[0];
+  const km = { VF1: { km: 1, date: "2025-04-01T08:00:00", lu: true } };
+  it.each([
+    ["rappels null, kms absent", { rappels: null }, [], []],
+    ["voiture absente", { rappels: [{ ...r1, voiture: undefined }] }, ["Vidange"], []],
+    [
+      "faitKm entier, lu absent",
+      { rappels: [{ ...r1, faitKm: 7 }], kms: { A: { km: 5, date: "2025-04-01" } } },
+      ["Vidange"],
+      ["A"],
+    ],
+    ["un intervalle à virgule", { rappels: [r1, { ...r1, tousLesMois: 1.5 }], kms: km }, [], []],
+    ["un intervalle en texte", { rappels: [{ ...r1, tousLesKm: "15000" }], kms: km }, [], []],
+    ["un id numérique", { rappels: [{ ...r1, id: 17 }], kms: km }, [], []],
+    ["sans nom", { rappels: [{ ...r1, nom: undefined }], kms: km }, [], []],
+    ["une date invalide", { rappels: [{ ...r1, faitLe: "15/03/2025" }], kms: km }, [], []],
+    ["un faitKm en texte", { rappels: [{ ...r1, faitKm: "50000" }], kms: km }, [], []],
+    ["des rappels qui ne sont pas une liste", { rappels: { a: r1 }, kms: km }, [], []],
+    [
+      "un kilométrage illisible au milieu",
+      { rappels: [r1], kms: { A: km.VF1, B: { km: "1", date: km.VF1.date }, C: km.VF1 } },
+      ["Vidange"],
+      ["A"],
+    ],
+    ["un lu en texte", { rappels: [r1], kms: { A: { ...km.VF1, lu: "oui" } } }, ["Vidange"], []],
+    ["un kilométrage sans date", { rappels: [r1], kms: { A: { km: 3 } } }, ["Vidange"], []],
+    ["des kms en liste", { rappels: [r1], kms: [km.VF1] }, ["Vidange"], []],
+  ])("%s", async (_cas, fichier, noms, voitures) => {
+    const { e, notifie } = await charge(JSON.stringify(fichier));
+    expect(e.rappels.map((r) => r.nom)).toEqual(noms);
+    expect([...e.voitures].filter((v) => e.km(v))).toEqual(voitures);
+    expect(notifie).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["du JSON coupé", FICHIER.slice(0, 50)],
+    ["une liste", "[]"],
+  ])("%s : vide", async (_cas, contenu) => {
+    const { e, notifie } = await charge(contenu);
+    expect(e.rappels).toEqual([]);
+    expect(notifie).toHaveBeenCalledTimes(1);
+  });
+
+  it("un fichier illisible est mis de côté au prochain changement", async () => {
+    const abime = FICHIER.replace('"tousLesMois":12', '"tousLesMois":12.5');
+    const { d, e } = await charge(abime);
+    await e.noterKm("VF1", 53000, false);
+    expect(d.contenu).toEqual({
+      "entretien.illisible-2026-03-05-14-07-00.json": abime,
+      "entretien.json":
+        '{"rappels":[],"kms":{"VF1":{"km":53000.0,"date":"2026-03-05T14:07:00.000","lu":false}}}',
+    });
+  });
+
+  it("un arrêt à n'importe quelle étape laisse l'ancien fichier ou le nouveau", async () => {
+    const moments: MomentPanne[] = ["avant", "pendant", "apres"];
+    const vus = new Set<number>();
+    for (let rang = 0; rang < 3; rang++) {
+      for (const moment of moments) {
+        const { d, e } = await charge(FICHIER);
+        d.planifierPanne(rang, moment);
+        await e.enregistrer(rappel({ id: "9", nom: "Freins" }));
+        d.redemarrer();
+        const { e: relu } = await charge(d.contenu["entretien.json"]);
+        vus.add(relu.rappels.length);
+        expect(relu.rappels.map((r) => r.nom)).toEqual(
+          relu.rappels.length === 2 ? ["Vidange", "Pneus"] : ["Vidange", "Pneus", "Freins"],
+        );
+      }
+    }
+    expect(vus).toEqual(new Set([2, 3]));
+  });
+});
+
+describe("Entretien : changements", () => {
+  it("enregistrer remplace à sa place un rappel de même id, ou l'ajoute à la fin", async () => {
+    const { e } = await charge(FICHIER);
+    const vidange = e.rappels[0];
+    await e.enregistrer(vidange.fait(jour(2026, 1, 1), 60000));
+    await e.enregistrer(rappel({ id: "9", nom: "Freins" }));
+    expect(e.rappels.map((r) => [r.nom, r.faitKm])).toEqual([
+      ["Vidange", 60000],
+      ["Pneus", undefined],
+      ["Freins", undefined],
+    ]);
+  });
+
+  it("supprimer retire tous les rappels de cet id", async () => {
+    const deux = FICHIER.replace('"id":"1740000000000001"', '"id":"1740000000000000"');
+    const { d, e } = await charge(deux);
+    await e.supprimer(e.rappels[0]);
+    expect(e.rappels).toEqual([]);
+    expect(JSON.parse(d.contenu["entretien.json"]).rappels).toEqual([]);
+  });
+
+  it("noterKm date la lecture avec l'horloge et notifie avant d'écrire", async () => {
+    const { d, e } = await charge(undefined, () => new DateMicro(jour(2026, 3, 5).getTime(), 250));
+    let pendant: string | undefined = "non appelé";
+    e.ecouter(() => {
+      pendant = d.contenu["entretien.json"];
+    });
+    await e.noterKm("VF1", 61000, true);
+    expect(pendant).toBeUndefined();
+    expect(d.contenu["entretien.json"]).toBe(
+      '{"rappels":[],"kms":{"VF1":{"km":61000.0,"date":"2026-03-05T12:00:00.000250","lu":true}}}',
+    );
+  });
+
+  it("un changement arrivé pendant le chargement ne perd pas le fichier", async () => {
+    const d = new DossierMemoire();
+    await d.ecrire("entretien.json", FICHIER);
+    const e = new Entretien(async () => d);
+    const chargement = e.charger();
+    const ajout = e.enregistrer(rappel({ id: "9", nom: "Freins" }));
+    await Promise.all([chargement, ajout]);
+    expect(JSON.parse(d.contenu["entretien.json"]).rappels.map((r: { nom: string }) => r.nom)).toEqual([
+      "Vidange",
+      "Pneus",
+      "Freins",
+    ]);
+  });
+
+  it("se charge une seule fois", async () => {
+    const { d, e } = await charge(FICHIER);
+    await d.ecrire("entretien.json", '{"rappels":[]}');
+    await e.charger();
+    expect(e.rappels).toHaveLength(2);
+  });
+});
+
+describe("Entretien : voitures, tri et rappels à signaler", () => {
+  const maintenant = jour(2026, 3, 5);
+
+  async function garage() {
+    const { e } = await charge();
+    await e.noterKm("ZZZ", 1000, false);
+    const ajouts = [
+      rappel({ id: "a", voiture: "VF1", nom: "sans intervalle" }),
+      rappel({ id: "b", voiture: "VF1", nom: "ok loin", tousLesMois: 24, faitLe: jour(2026, 1, 1) }),
+      rappel({ id: "c", voiture: "VF1", nom: "dépassé", tousLesMois: 12, faitLe: jour(2025, 1, 1) }),
+      rappel({ id: "d", voiture: "VF1", nom: "bientôt", tousLesMois: 12, faitLe: jour(2025, 3, 20) }),
+      rappel({ id: "e", voiture: "VF1", nom: "ok proche", tousLesMois: 12, faitLe: jour(2025, 6, 1) }),
+      rappel({ id: "f", voiture: "", nom: "bientôt ailleurs", tousLesMois: 1, faitLe: jour(2026, 2, 20) }),
+      rappel({ id: "g", voiture: "VF1", nom: "ok sans jours", tousLesKm: 10000, faitKm: 0 }),
+      rappel({ id: "h", voiture: "VF1", nom: "très dépassé", tousLesMois: 6, faitLe: jour(2024, 1, 1) }),
+    ];
+    for (const r of ajouts) await e.enregistrer(r);
+    await e.noterKm("VF1", 2000, true);
+    return e;
+  }
+
+  it("voitures : d'abord celles qui ont un kilométrage, puis celles des rappels", async () => {
+    const e = await garage();
+    expect([...e.voitures]).toEqual(["ZZZ", "VF1", ""]);
+  });
+
+  it("pour() trie par urgence puis par jours restants, sans jours en dernier", async () => {
+    const e = await garage();
+    expect(e.pour("VF1", maintenant).map((p) => p.rappel.nom)).toEqual([
+      "très dépassé",
+      "dépassé",
+      "bientôt",
+      "ok proche",
+      "ok loin",
+      "ok sans jours",
+      "sans intervalle",
+    ]);
+    expect(e.pour("ZZZ", maintenant)).toEqual([]);
+  });
+
+  it("aSignaler() donne, voiture par voiture, les dépassés puis les proches", async () => {
+    const e = await garage();
+    expect(e.aSignaler(maintenant).map((p) => [p.rappel.nom, p.echeance.urgence])).toEqual([
+      ["très dépassé", Urgence.depasse],
+      ["dépassé", Urgence.depasse],
+      ["bientôt", Urgence.bientot],
+      ["bientôt ailleurs", Urgence.bientot],
+    ]);
+  });
+});
