@@ -6,6 +6,7 @@ import type { Dossier } from "./plateforme/dossier";
 import { DossierCapacitor } from "./plateforme/dossier-capacitor";
 import { sousHarnais } from "./plateforme/harnais";
 import { FichierStore, type FournisseurDossier } from "./stockage";
+import { accents } from "./verdicts";
 
 /** The words for the verdicts of findings. */
 export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze({
@@ -347,4 +348,117 @@ export class Carnet {
   private async _ecrire(): Promise<void> {
     await this._fichier.ecrire(() => `[${this._entrees.map((e) => this._texte(e)).join(",")}]`);
   }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Summaries, comparison and CSV of entries.
+
+/** Texts in ascending order of their UTF-16 code units (not the locale's collation). */
+function enOrdre(textes: Iterable<string>): string[] {
+  return [...textes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** A distance in km rounded to a whole number, halves away from zero, digits only. */
+export function kmEntier(km: number): string {
+  const entier = Math.sign(km) * Math.round(Math.abs(km));
+  return String(entier === 0 ? 0 : entier);
+}
+
+function compte(entree: EntreeCarnet, verdict: Verdict): number {
+  return entree.constats.filter((c) => c.verdict === verdict).length;
+}
+
+/** "1 à traiter, 2 à surveiller" or "Rien d'anormal"; "2 codes : P0171, P0301" or "Aucun code". */
+export function resumeEntree(entree: EntreeCarnet): string {
+  if (entree.bilan) {
+    const parties: string[] = [];
+    const alertes = compte(entree, Verdict.alerte);
+    const attentions = compte(entree, Verdict.attention);
+    if (alertes > 0) parties.push(`${alertes} à traiter`);
+    if (attentions > 0) parties.push(`${attentions} à surveiller`);
+    return parties.length === 0 ? "Rien d'anormal" : parties.join(", ");
+  }
+  const codes = enOrdre(entree.codes);
+  if (codes.length === 0) return "Aucun code";
+  return `${codes.length} code${codes.length >= 2 ? "s" : ""} : ${codes.join(", ")}`;
+}
+
+/** The accent colour (ARGB) that sums up an entry: red, amber or green. */
+export function couleurEntree(entree: EntreeCarnet): number {
+  if (entree.bilan) {
+    if (compte(entree, Verdict.alerte) > 0) return accents.rouge;
+    return compte(entree, Verdict.attention) > 0 ? accents.ambre : accents.vert;
+  }
+  if (entree.codes.size === 0) return accents.vert;
+  return entree.memorises.length > 0 || (entree.permanents?.length ?? 0) > 0 ? accents.rouge : accents.ambre;
+}
+
+/** What changed from `ancienne` (the previous entry of the same kind) to `nouvelle`, one line each. */
+export function comparerEntrees(ancienne: EntreeCarnet, nouvelle: EntreeCarnet): string[] {
+  if (nouvelle.bilan) {
+    const avant = new Map(ancienne.constats.map((c) => [c.cle, c]));
+    const lignes: string[] = [];
+    for (const constat of nouvelle.constats) {
+      const ancien = avant.get(constat.cle);
+      if (!ancien || ancien.verdict === constat.verdict) continue;
+      const mieux = constat.verdict === Verdict.bon;
+      const titre = !mieux && constat.titre !== ancien.titre ? ` (${constat.titre})` : "";
+      lignes.push(
+        `${mieux ? "Mieux" : "Changement"} : ${ancien.titre} était « ${libellesVerdict[ancien.verdict]} »,` +
+          ` maintenant « ${libellesVerdict[constat.verdict]} »${titre}.`,
+      );
+    }
+    return lignes;
+  }
+  const avant = ancienne.codes;
+  const apres = nouvelle.codes;
+  const nouveaux = enOrdre([...apres].filter((c) => !avant.has(c)));
+  const disparus = enOrdre([...avant].filter((c) => !apres.has(c)));
+  const lignes: string[] = [];
+  if (nouveaux.length > 0) lignes.push(`Nouveau${nouveaux.length >= 2 ? "x" : ""} : ${nouveaux.join(", ")}.`);
+  if (disparus.length > 0) lignes.push(`Disparu${disparus.length >= 2 ? "s" : ""} : ${disparus.join(", ")}.`);
+  return lignes;
+}
+
+/** The first line of the logbook's CSV. */
+export const ENTETE_CSV_CARNET = "date;type;simulation;vin;kilometrage;point;verdict;detail;mesure";
+
+/** A quoted CSV field, its double quotes doubled; an absent value is an empty quoted field. */
+function champ(valeur: string | undefined): string {
+  return `"${(valeur ?? "").replaceAll('"', '""')}"`;
+}
+
+/** The logbook as CSV: ";" separators, every field quoted, one line per finding or per code. */
+export function carnetEnCsv(entrees: readonly EntreeCarnet[]): string {
+  const lignes = [ENTETE_CSV_CARNET];
+  const ligne = (debut: string, champs: (string | undefined)[]) =>
+    lignes.push(`${debut};${champs.map(champ).join(";")}`);
+  for (const entree of entrees) {
+    const debut = [
+      dateLisible(entree.date),
+      entree.bilan ? "bilan moteur" : "codes défaut",
+      entree.simule ? "oui" : "non",
+      entree.vin,
+      entree.kilometrage === undefined ? undefined : kmEntier(entree.kilometrage),
+    ]
+      .map(champ)
+      .join(";");
+    if (entree.bilan) {
+      for (const c of entree.constats)
+        ligne(debut, [c.titre, libellesVerdict[c.verdict], c.detail, c.mesure]);
+      continue;
+    }
+    const listes: [readonly string[], string][] = [
+      [entree.memorises, "mémorisé"],
+      [entree.enAttente, "en attente"],
+      [entree.permanents ?? [], "permanent"],
+    ];
+    if (listes.every(([codes]) => codes.length === 0)) {
+      ligne(debut, ["aucun code", undefined, undefined, undefined]);
+      continue;
+    }
+    for (const [codes, etat] of listes)
+      for (const code of codes) ligne(debut, [code, etat, undefined, undefined]);
+  }
+  return `${lignes.join("\n")}\n`;
 }
