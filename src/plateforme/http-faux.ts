@@ -55,14 +55,18 @@ export class ServeurFaux {
         typeof r.corps === "string" || r.corps instanceof Uint8Array ? [r.corps] : (r.corps ?? [])
       ).map((m) => (typeof m === "string" ? new TextEncoder().encode(m) : m));
       let suivant = 0;
-      const corps = new ReadableStream<Uint8Array>({
-        async pull(flux) {
-          if (suivant >= morceaux.length) return flux.close();
-          await _attendre(r.delaiMorceau ?? 0, signal);
-          requete.morceauxLus++;
-          flux.enqueue(morceaux[suivant++]);
+      // No read-ahead: a piece is produced only when the client reads it.
+      const corps = new ReadableStream<Uint8Array>(
+        {
+          async pull(flux) {
+            if (suivant >= morceaux.length) return flux.close();
+            await _attendre(r.delaiMorceau ?? 0, signal);
+            requete.morceauxLus++;
+            flux.enqueue(morceaux[suivant++]);
+          },
         },
-      });
+        { highWaterMark: 0 },
+      );
       const statut = r.statut ?? 200;
       const sansCorps = [101, 204, 205, 304].includes(statut);
       return new Response(sansCorps ? null : corps, { status: statut, headers: r.enTetes });
@@ -70,7 +74,7 @@ export class ServeurFaux {
   };
 }
 
-/** Resolves after `ms` (never for `Infinity`); rejects as soon as `signal` aborts. */
+/** Resolves after `ms` (at once for 0, never for `Infinity`); rejects as soon as `signal` aborts. */
 function _attendre(ms: number, signal: AbortSignal | undefined): Promise<void> {
   return new Promise((fini, echec) => {
     let minuteur: ReturnType<typeof setTimeout> | undefined;
@@ -79,6 +83,7 @@ function _attendre(ms: number, signal: AbortSignal | undefined): Promise<void> {
       echec(signal?.reason ?? new DOMException("Aborted", "AbortError"));
     };
     if (signal?.aborted) return abandon();
+    if (ms <= 0) return fini();
     if (Number.isFinite(ms)) {
       minuteur = setTimeout(() => {
         signal?.removeEventListener("abort", abandon);

@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import {
+  chercherLexique,
+  type Definition,
+  definitionsMesures,
+  guideParCle,
+  guides,
+  lexique,
+} from "../src/aide";
+import { Pid, pids } from "../src/obd/pids";
+
+const mots = (liste: readonly Definition[]) => liste.map((d) => d.mot);
+
+describe("guides", () => {
+  it("sont les six de l'onglet, dans l'ordre, avec leurs nombres d'étapes", () => {
+    expect(guides.map((g) => [g.cle, g.etapes.length])).toEqual([
+      ["demarrer", 5],
+      ["brancher", 5],
+      ["codes", 5],
+      ["bilan", 5],
+      ["controle", 4],
+      ["depannage", 5],
+    ]);
+    expect(new Set(guides.map((g) => g.icone)).size).toBe(6);
+  });
+
+  it("gardent les textes exacts, accents, guillemets et espaces compris", () => {
+    const bilan = guideParCle("bilan")!;
+    expect(bilan.titre).toBe("Faire un bilan moteur");
+    expect(bilan.resume).toBe("Le test guidé d'une minute, étape par étape.");
+    expect(bilan.etapes[2]).toEqual({
+      titre: "Étape 2 : 2 500 tr/min",
+      texte:
+        "Accélère doucement et tiens l'aiguille dans la zone. Le chiffre devient vert quand tu y es. Si ce n'est pas possible, « Passer cette étape ».",
+    });
+    const depannage = guideParCle("depannage")!;
+    expect(depannage.etapes.at(-1)?.titre).toBe("Regarder la console");
+    expect(depannage.astuce).toBe(
+      "Les copies à très bas prix sont la première cause de panne de liaison. Un boîtier de marque connue évite la plupart des soucis.",
+    );
+    expect(guideParCle("demarrer")!.etapes[0].titre).toBe("Lancer la simulation");
+    expect(guideParCle("controle")!.etapes.map((e) => e.titre)).toEqual([
+      "Ouvrir « Avant le contrôle technique »",
+      "Comprendre « Pas encore fait »",
+      "Rouler pour les terminer",
+      "Revérifier",
+    ]);
+  });
+
+  it.each(["Bilan", "bilan ", "", "inconnu"])(
+    "guideParCle(%j) ne trouve rien : la clé est comparée exactement",
+    (cle) => {
+      expect(guideParCle(cle)).toBeUndefined();
+    },
+  );
+
+  it("ne se laissent pas modifier", () => {
+    expect(() => {
+      (guides[0].etapes as EtapeMutable[]).push({ titre: "x", texte: "y" });
+    }).toThrow();
+  });
+});
+
+type EtapeMutable = { titre: string; texte: string };
+
+describe("lexique", () => {
+  it("a les 26 mots dans l'ordre de l'onglet, avec leurs autres noms", () => {
+    expect(lexique).toHaveLength(26);
+    expect(lexique[0]).toEqual({
+      mot: "OBD2",
+      synonymes: ["OBD", "OBDII", "prise diagnostic"],
+      texte:
+        "La prise et le langage de diagnostic communs à toutes les voitures récentes. Elle sert d'abord à surveiller l'antipollution, et donne au passage beaucoup de mesures du moteur.",
+    });
+    expect(lexique.map((d) => d.mot).slice(20)).toEqual([
+      "Alternateur",
+      "Thermostat",
+      "Liquide de refroidissement",
+      "Protocole",
+      "Bluetooth LE",
+      "Simulation",
+    ]);
+    expect(lexique.find((d) => d.mot === "Couleurs des voyants")?.synonymes).toEqual([]);
+    expect(lexique[10].synonymes).toEqual(["fuel trim", "STFT", "LTFT", "ajustement carburant"]);
+    expect(lexique[21].texte).toContain("vers 85 à 95 °C");
+  });
+});
+
+describe("chercherLexique", () => {
+  it("sans requête (ou que des espaces) rend tout le lexique dans l'ordre", () => {
+    expect(chercherLexique("")).toEqual(lexique);
+    expect(chercherLexique("   ")).toEqual(lexique);
+  });
+
+  it.each([
+    // Query, first group (term or other name), then second group (text only), in table order.
+    ["  SONDE ", ["Sonde lambda"], ["Contrôles antipollution"]],
+    ["ecu", ["Calculateur"], []],
+    // "enregistré", "régulier", "enregistre", "réglages".
+    ["reg", ["Régime"], ["Image figée", "Catalyseur", "Ralenti", "Bluetooth LE"]],
+    ["RÉGIME", ["Régime"], ["Image figée", "Ralenti"]],
+    ["debitmetre", ["Débitmètre"], []],
+    ["boitier", ["Boîtier ELM327", "Papillon"], ["Protocole", "Bluetooth LE"]],
+    ["demo", ["Simulation"], []],
+    ["temperature", ["Liquide de refroidissement"], ["Image figée", "Thermostat"]],
+    ["xyzzy", [], []],
+  ])("%j trouve %j puis %j", (requete, premiers, seconds) => {
+    expect(mots(chercherLexique(requete))).toEqual([...premiers, ...seconds]);
+  });
+
+  it("compte un mot une seule fois, même trouvé par son nom et son texte", () => {
+    const trouves = mots(chercherLexique("sonde lambda"));
+    expect(trouves).toEqual(["Sonde lambda"]);
+    const tous = mots(chercherLexique("e"));
+    expect(new Set(tous).size).toBe(tous.length);
+  });
+
+  it("ne retire que les 15 accents prévus : œ et les autres signes restent", () => {
+    const liste: Definition[] = [
+      { mot: "Cœur", texte: "", synonymes: [] },
+      { mot: "Noël", texte: "", synonymes: [] },
+      { mot: "Ñandú", texte: "", synonymes: [] },
+    ];
+    expect(mots(chercherLexique("coe", liste))).toEqual([]);
+    expect(mots(chercherLexique("cœ", liste))).toEqual(["Cœur"]);
+    expect(mots(chercherLexique("NOEL", liste))).toEqual(["Noël"]);
+    expect(mots(chercherLexique("nandu", liste))).toEqual([]);
+  });
+});
+
+describe("définitions des mesures", () => {
+  it("donnent une définition par paramètre, dans l'ordre, avec l'unité", () => {
+    const definitions = definitionsMesures();
+    expect(definitions).toHaveLength(pids.length);
+    expect(definitions.map((d) => d.mot)).toEqual(pids.map((p) => p.nom));
+    expect(definitions[0]).toEqual({
+      mot: "Régime moteur",
+      texte:
+        "Vitesse de rotation du moteur. Au ralenti, moteur chaud : en général 650 à 950. Unité : tr/min.",
+      synonymes: [],
+    });
+    expect(definitions.find((d) => d.mot === "Température d'eau")?.texte).toMatch(/ Unité : °C\.$/);
+  });
+
+  it("n'écrivent pas d'unité vide pour un simple compte", () => {
+    const compte = new Pid(0x30, "Mises en température", "", 1, (o) => o[0], "Nombre de fois.", 0);
+    expect(definitionsMesures([compte])[0].texte).toBe("Nombre de fois.");
+  });
+
+  it("se cherchent comme le lexique, accents ignorés", () => {
+    const trouves = mots(chercherLexique("temperature", definitionsMesures()));
+    expect(trouves.slice(0, 4)).toEqual([
+      "Température d'eau",
+      "Température d'admission",
+      "Température d'huile",
+      "Température extérieure",
+    ]);
+    expect(trouves).toContain("Mises en température depuis effacement");
+    expect(mots(chercherLexique("tr/min", definitionsMesures()))).toEqual(["Régime moteur"]);
+  });
+});

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  adresseManifeste,
+  chercheurDePublication,
+  comparerVersions,
+  lireDernierePublication,
+  lirePublication,
+  MESSAGE_SERVEUR_INJOIGNABLE,
+  publicationAnnoncee,
+  TAILLE_MAX_MANIFESTE,
+  verifierMiseAJour,
+} from "../src/mise-a-jour";
+import { ErreurHttp, HttpFetch } from "../src/plateforme/http";
+import { ServeurFaux } from "../src/plateforme/http-faux";
+
+const MANIFESTE = "https://maj.example.org/dl/vireloc.json";
+
+describe("lirePublication", () => {
+  it("lit version, notes et adresse du paquet, un nom seul devenant voisin du manifeste", () => {
+    const texte = JSON.stringify({
+      version: "0.15.0",
+      notes: "Corrige la liaison Wi-Fi.",
+      files: { android: "vireloc-0.15.0.apk", ios: "x" },
+      autre: 1,
+    });
+    expect(lirePublication(texte, MANIFESTE)).toEqual({
+      version: "0.15.0",
+      notes: "Corrige la liaison Wi-Fi.",
+      telechargement: "https://maj.example.org/dl/vireloc-0.15.0.apk",
+    });
+  });
+
+  it.each([
+    ["sans files", { version: "0.14.1" }],
+    ["files sans android", { version: "0.14.1", files: {} }],
+    ["nulls", { version: "0.14.1", notes: null, files: { android: null } }],
+    ["nom vide", { version: "0.14.1", files: { android: "  " } }],
+  ])("%s : une publication sans notes ni téléchargement", (_cas, manifeste) => {
+    expect(lirePublication(JSON.stringify(manifeste), MANIFESTE)).toEqual({ version: "0.14.1", notes: "" });
+  });
+
+  it.each([
+    ["https://autre.example.net/v.apk", "https://autre.example.net/v.apk"],
+    ["http://miroir.example.org/v.apk", "http://miroir.example.org/v.apk"],
+    ["../paquets/v.apk", "https://maj.example.org/paquets/v.apk"],
+    ["javascript:alert(document.cookie)", undefined],
+    ["JavaScript:alert(1)", undefined],
+    ["file:///sdcard/v.apk", undefined],
+    ["intent://scan/#Intent;scheme=zxing;end", undefined],
+    ["data:text/html,<script>alert(1)</script>", undefined],
+    ["http://[zz", undefined],
+  ])("le paquet %j donne l'adresse %j", (android, attendu) => {
+    const p = lirePublication(JSON.stringify({ version: "1.0.0", files: { android } }), MANIFESTE);
+    expect(p.telechargement).toBe(attendu);
+  });
+
+  it("sans adresse de manifeste, un nom relatif ne donne pas d'adresse", () => {
+    const p = lirePublication('{"version":"1.0.0","files":{"android":"v.apk"}}', undefined);
+    expect(p.telechargement).toBeUndefined();
+  });
+
+  it.each([
+    ["texte vide", ""],
+    ["pas du JSON", "<html>404</html>"],
+    ["tableau", '[{"version":"1.0.0"}]'],
+    ["chaîne", '"1.0.0"'],
+    ["null", "null"],
+    ["sans version", '{"notes":"x"}'],
+    ["version nombre", '{"version":1.1}'],
+    ["version null", '{"version":null}'],
+    ["notes nombre", '{"version":"1.0.0","notes":3}'],
+    ["files chaîne", '{"version":"1.0.0","files":"v.apk"}'],
+    ["android objet", '{"version":"1.0.0","files":{"android":{}}}'],
+  ])("refuse un manifeste mal formé : %s", (_cas, texte) => {
+    expect(() => lirePublication(texte, MANIFESTE)).toThrow();
+  });
+});
+
+describe("comparerVersions", () => {
+  it.each([
+    ["0.14.1", "<"],
+    ["0.15.0", "<"],
+    ["1.0.0-beta", "<"],
+    ["0.14.0", "="],
+    ["0.14", "="],
+    ["0.14.0+7", "="],
+    [" 0 . 14 . 0 ", "="],
+    ["0.14.0.9", "="],
+    ["0.13.9", ">"],
+    ["0.9.99", ">"],
+    ["", ">"],
+    ["abc", ">"],
+    ["0.x.1", ">"],
+  ])("0.14.0 face à %j : %s", (publiee, signe) => {
+    const r = comparerVersions(publiee);
+    expect(Number.isInteger(r)).toBe(true);
+    expect(r < 0 ? "<" : r === 0 ? "=" : ">").toBe(signe);
+  });
+
+  it("compare les nombres, pas le texte", () => {
+    expect(comparerVersions("0.10.0", "0.9.0")).toBeLessThan(0);
+    expect(comparerVersions("2.0.0", "10.0.0")).toBeGreaterThan(0);
+    expect(comparerVersions("1.0.0-beta", "1.0.0")).toBe(0);
+  });
+});
+
+describe("lireDernierePublication", () => {
+  let serveur: ServeurFaux;
+  const lire = () => lireDernierePublication({ http: new HttpFetch(serveur.fetch), adresse: MANIFESTE });
+  const echec = async (promesse: Promise<unknown>) => {
+    const r = await promesse.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(r).toBeInstanceOf(Error);
+    return r as Error;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    serveur = new ServeurFaux();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("lit le manifeste du serveur et ferme la requête", async () => {
+    serveur.repondre(MANIFESTE, {
+      corps: ['{"version":"0.15.0","notes":"Éco', 'nomie d’énergie.","files":{"android":"v.apk"}}'],
+      delaiEntete: 9_000,
+    });
+    const promesse = lire();
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(await promesse).toEqual({
+      version: "0.15.0",
+      notes: "Économie d’énergie.",
+      telechargement: "https://maj.example.org/dl/v.apk",
+    });
+    expect(serveur.requetes.map((r) => [r.adresse, r.fermee])).toEqual([[MANIFESTE, true]]);
+  });
+
+  it("un caractère UTF-8 coupé entre deux morceaux reste entier", async () => {
+    const octets = new TextEncoder().encode('{"version":"1.0.0","notes":"é"}');
+    const coupure = octets.indexOf(0xc3) + 1;
+    serveur.repondre(MANIFESTE, { corps: [octets.slice(0, coupure), octets.slice(coupure)] });
+    expect((await lire()).notes).toBe("é");
+  });
+
+  it("abandonne quand l'en-tête ne vient pas dans les 10 secondes", async () => {
+    serveur.repondre(MANIFESTE, { corps: '{"version":"1.0.0"}', delaiEntete: Number.POSITIVE_INFINITY });
+    const promesse = echec(lire());
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(serveur.requetes[0].fermee).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await promesse).toBeInstanceOf(ErreurHttp);
+    expect(serveur.requetes[0].fermee).toBe(true);
+  });
+
+  it("abandonne un corps qui ne finit pas d'arriver", async () => {
+    serveur.repondre(MANIFESTE, {
+      corps: ['{"version":', '"1.0.0"}'],
+      delaiMorceau: Number.POSITIVE_INFINITY,
+    });
+    const promesse = echec(lire());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await promesse).toBeInstanceOf(ErreurHttp);
+    expect(serveur.requetes[0].fermee).toBe(true);
+  });
+
+  it.each([404, 500, 204, 301])("refuse la réponse %i", async (statut) => {
+    serveur.repondre(MANIFESTE, { statut, corps: '{"version":"9.0.0"}' });
+    const e = await echec(lire());
+    expect(e).toMatchObject({ message: `réponse ${statut}`, statut });
+    expect(serveur.requetes[0].morceauxLus).toBe(0);
+  });
+
+  it.each([
+    ["octet invalide", [0x7b, 0x22, 0x76, 0xff, 0x22, 0x7d]],
+    ["séquence tronquée", [...new TextEncoder().encode('{"version":"1.0.0","notes":"'), 0xc3, 0x22, 0x7d]],
+    ["surlong", [...new TextEncoder().encode('{"version":"1.0.0","notes":"'), 0xc0, 0xaf, 0x22, 0x7d]],
+  ])("refuse un texte qui n'est pas de l'UTF-8 strict : %s", async (_cas, octets) => {
+    serveur.repondre(MANIFESTE, { corps: new Uint8Array(octets) });
+    expect(await echec(lire())).toBeInstanceOf(ErreurHttp);
+  });
+
+  it("refuse un corps trop long sans le lire jusqu'au bout", async () => {
+    const morceau = " ".repeat(16 * 1024);
+    serveur.repondre(MANIFESTE, { corps: ['{"version":"1.0.0"}', ...Array(100).fill(morceau)] });
+    expect((await echec(lire())).message).toContain(`${TAILLE_MAX_MANIFESTE} octets`);
+    expect(serveur.requetes[0].morceauxLus).toBeLessThan(10);
+    expect(serveur.requetes[0].fermee).toBe(true);
+  });
+
+  it("refuse d'emblée une longueur annoncée trop grande", async () => {
+    serveur.repondre(MANIFESTE, {
+      corps: '{"version":"1.0.0"}',
+      enTetes: { "content-length": String(TAILLE_MAX_MANIFESTE + 1) },
+    });
+    await echec(lire());
+    expect(serveur.requetes[0].morceauxLus).toBe(0);
+  });
+
+  it("accepte un corps de la taille limite", async () => {
+    const texte = '{"version":"1.0.0"}';
+    serveur.repondre(MANIFESTE, { corps: texte + " ".repeat(TAILLE_MAX_MANIFESTE - texte.length) });
+    expect((await lire()).version).toBe("1.0.0");
+  });
+
+  it("fait passer une panne de réseau et un manifeste mal formé à l'appelant", async () => {
+    serveur.repondre(MANIFESTE, { panne: true });
+    expect(await echec(lire())).toBeInstanceOf(ErreurHttp);
+    serveur.repondre(MANIFESTE, { corps: '{"notes":"sans version"}' });
+    await echec(lire());
+    expect(serveur.requetes.every((r) => r.fermee)).toBe(true);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "file:///etc/passwd",
+    "intent://x#Intent;end",
+    "ftp://maj.example.org/v.json",
+  ])("n'ouvre jamais l'adresse %j", async (adresse) => {
+    await echec(lireDernierePublication({ http: new HttpFetch(serveur.fetch), adresse }));
+    expect(serveur.requetes).toEqual([]);
+  });
+});
+
+describe("adresse du manifeste", () => {
+  it("est /dl/vireloc.json sur l'origine de l'application, sauf réglage de construction", () => {
+    expect(adresseManifeste(undefined, "https://app.example.org/vireloc/index.html")).toBe(
+      "https://app.example.org/dl/vireloc.json",
+    );
+    expect(adresseManifeste("", "http://127.0.0.1:4173/")).toBe("http://127.0.0.1:4173/dl/vireloc.json");
+    expect(adresseManifeste("https://maj.example.org/v.json", "https://localhost/")).toBe(
+      "https://maj.example.org/v.json",
+    );
+    expect(adresseManifeste("file:///v.json", "https://localhost/")).toBeUndefined();
+    expect(adresseManifeste(undefined, undefined)).toBeUndefined();
+  });
+});
+
+describe("chercheurDePublication", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("sous le harnais de test ne répond rien, sans accès au réseau", async () => {
+    const reseau = vi.fn(() => Promise.reject(new Error("réseau interdit")));
+    vi.stubGlobal("fetch", reseau);
+    expect(await chercheurDePublication()).toBeUndefined();
+    expect(await publicationAnnoncee()).toBeUndefined();
+    expect(await verifierMiseAJour()).toEqual({ info: "Tu as la dernière version (0.14.0)." });
+    expect(reseau).not.toHaveBeenCalled();
+  });
+});
+
+describe("bandeau et vérification des réglages", () => {
+  const publication = (version: string) => async () => ({ version, notes: "" });
+  const panne = async () => {
+    throw new ErreurHttp("réponse 404", 404);
+  };
+
+  it.each([
+    [
+      "une version plus récente",
+      publication("0.15.0"),
+      "0.15.0",
+      { publication: { version: "0.15.0", notes: "" } },
+    ],
+    ["la même version", publication("0.14.0"), undefined, { info: "Tu as la dernière version (0.14.0)." }],
+    [
+      "une version plus ancienne",
+      publication("0.13.0"),
+      undefined,
+      { info: "Tu as la dernière version (0.14.0)." },
+    ],
+    ["aucune publication", async () => undefined, undefined, { info: "Tu as la dernière version (0.14.0)." }],
+    ["un échec", panne, undefined, { info: MESSAGE_SERVEUR_INJOIGNABLE }],
+  ])("%s", async (_cas, chercheur, bandeau, reglages) => {
+    expect((await publicationAnnoncee(chercheur))?.version).toBe(bandeau);
+    expect(await verifierMiseAJour(chercheur)).toEqual(reglages);
+  });
+
+  it("la phrase d'échec est celle des réglages", () => {
+    expect(MESSAGE_SERVEUR_INJOIGNABLE).toBe(
+      "Impossible de joindre le serveur. Vérifie la connexion Internet.",
+    );
+  });
+});
