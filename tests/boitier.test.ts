@@ -76,15 +76,18 @@ function reglagesEnMemoire() {
   return { d, r: new Reglages(async () => d) };
 }
 
+// each test starts with no real transport plugged in, and the module's own are put back after
+const branches = { ...transportsReels };
 beforeEach(() => {
   vi.useFakeTimers();
   scriptWifi = CAR;
   crees.length = 0;
+  delete transportsReels.wifi;
+  delete transportsReels.bluetooth;
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete transportsReels.wifi;
-  delete transportsReels.bluetooth;
+  Object.assign(transportsReels, branches);
 });
 
 describe("BoitierConnu en JSON", () => {
