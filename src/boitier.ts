@@ -1,6 +1,8 @@
 import { ErreurObd } from "./obd/elm";
 import { EtatLiaison, Session } from "./obd/session";
 import type { Transport } from "./obd/transport";
+import { TransportWifi } from "./obd/transport-wifi";
+import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { type ObjetJson, Reglages } from "./reglages";
 
 export type TypeBoitier = "bluetooth" | "le" | "wifi";
@@ -30,7 +32,13 @@ export interface GenreBluetooth {
   decrire(transport: Transport): AppareilLie | undefined;
 }
 
-export const transportsReels: { wifi?: GenreWifi; bluetooth?: GenreBluetooth } = {};
+/** Wi-Fi adapters over the platform's sockets (none in a browser: opening then says so). */
+const wifi: GenreWifi = {
+  creer: (adresse, port) => new TransportWifi(adresse, port, tcpDeLaPlateforme()),
+  decrire: (t) => (t instanceof TransportWifi ? { adresse: t.adresse, port: t.port } : undefined),
+};
+
+export const transportsReels: { wifi?: GenreWifi; bluetooth?: GenreBluetooth } = { wifi };
 
 export const WIFI_INDISPONIBLE = "La liaison Wi-Fi n'est pas encore prise en charge par cette version.";
 export const BLUETOOTH_INDISPONIBLE =
