@@ -1,0 +1,81 @@
+import { carnetEnCsv, type EntreeCarnet } from "./carnet";
+import type { Partage } from "./plateforme/partage";
+import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
+import type { DossierTemporaire } from "./plateforme/temporaire";
+import { TemporaireCapacitor } from "./plateforme/temporaire-capacitor";
+import { type Trajet, trajetEnCsv } from "./trajet";
+
+/** Where exported files go: the temporary directory, then the share sheet. */
+export interface SortieFichier {
+  /** The platform's temporary directory; may fail. */
+  temporaire(): Promise<DossierTemporaire>;
+  readonly partage: Partage;
+}
+
+/** The platform's own: Capacitor's cache directory and the native or browser share sheet. */
+export function sortieDeLaPlateforme(): SortieFichier {
+  return { temporaire: async () => new TemporaireCapacitor(), partage: partageDeLaPlateforme() };
+}
+
+export const FICHIER_CARNET = "/carnet-vireloc.csv";
+export const FICHIER_TRAJET = "/trajet-vireloc.csv";
+export const FICHIER_FICHE = "/fiche-vireloc.pdf";
+
+const BOM = new Uint8Array([0xef, 0xbb, 0xbf]);
+
+/** The text in UTF-8 behind a byte order mark, so that spreadsheets read its accents right. */
+export function utf8AvecBom(texte: string): Uint8Array {
+  const corps = new TextEncoder().encode(texte);
+  const octets = new Uint8Array(BOM.length + corps.length);
+  octets.set(BOM);
+  octets.set(corps, BOM.length);
+  return octets;
+}
+
+/** The text of a failure, as shown after "Export impossible : " or "Fiche impossible : ". */
+export function texteEchec(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+/**
+ * Writes the bytes to `nom` in the temporary directory (replacing an earlier file) and opens the
+ * share sheet with that file; resolves when the sheet is closed. Throws on any failure.
+ */
+export async function partagerFichier(
+  nom: string,
+  octets: Uint8Array | (() => Uint8Array | Promise<Uint8Array>),
+  type: string,
+  sujet: string,
+  sortie: SortieFichier = sortieDeLaPlateforme(),
+): Promise<void> {
+  const dossier = await sortie.temporaire();
+  const contenu = typeof octets === "function" ? await octets() : octets;
+  const fichier = await dossier.ecrire(nom, contenu);
+  await sortie.partage.partager(fichier, type, sujet);
+}
+
+async function exporter(nom: string, texte: () => string, sujet: string, sortie?: SortieFichier) {
+  try {
+    await partagerFichier(nom, () => utf8AvecBom(texte()), "text/csv", sujet, sortie);
+    return undefined;
+  } catch (e) {
+    return `Export impossible : ${texteEchec(e)}`;
+  }
+}
+
+/**
+ * Shares every entry of the logbook as "/carnet-vireloc.csv". Answers nothing on success, or the
+ * sentence "Export impossible : …" for the screen.
+ */
+export function exporterCarnet(
+  entrees: readonly EntreeCarnet[],
+  sortie?: SortieFichier,
+): Promise<string | undefined> {
+  return exporter(FICHIER_CARNET, () => carnetEnCsv(entrees), "Carnet Vireloc", sortie);
+}
+
+/** Shares one trip as "/trajet-vireloc.csv"; nothing on success, or "Export impossible : …". */
+export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<string | undefined> {
+  return exporter(FICHIER_TRAJET, () => trajetEnCsv(trajet), "Trajet Vireloc", sortie);
+}
