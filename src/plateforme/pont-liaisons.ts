@@ -1,0 +1,120 @@
+import type { Source } from "../obd/transport";
+import {
+  type AbonnementPont,
+  type CarteAppareil,
+  type MethodePont,
+  type MethodesPont,
+  type PontBluetooth,
+  SansGestionnaire,
+} from "./pont-bluetooth";
+
+/** One open link to an adapter. */
+export interface Liaison {
+  /** The received bytes; ends once, when the link drops or is closed. */
+  readonly recu: Source<Uint8Array>;
+  /** Sends the bytes (cut as the link needs); resolves once they are handed over. */
+  ecrire(octets: Uint8Array): Promise<void>;
+  /** Closes the link; harmless on a link already down. */
+  fermer(): Promise<void>;
+}
+
+/** One way of reaching adapters on this platform (classic serial, or Low Energy). */
+export interface AccesLiaison {
+  /** The paired devices (serial) or the devices found by a search (Low Energy). */
+  lister(): Promise<CarteAppareil[]>;
+  connecter(adresse: string): Promise<Liaison>;
+}
+
+export interface ModulesPont {
+  serie?: AccesLiaison;
+  le?: AccesLiaison;
+  ecran?: (allume: boolean) => Promise<void>;
+}
+
+/**
+ * The bridge over what the platform offers: at most one link open at a time, its bytes on the
+ * event channel, writes sent one after the other. A method whose module is missing has no handler.
+ */
+export class PontLiaisons implements PontBluetooth {
+  private _liaison: Liaison | undefined;
+  private _ecritures: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _modules: ModulesPont) {}
+
+  appeler<M extends MethodePont>(
+    methode: M,
+    ...argument: Parameters<MethodesPont[M]>
+  ): Promise<ReturnType<MethodesPont[M]>> {
+    return this._traiter(methode, argument[0]) as Promise<ReturnType<MethodesPont[M]>>;
+  }
+
+  ecouter(surOctets: (octets: Uint8Array) => void, surFin: (erreur?: unknown) => void): AbonnementPont {
+    const liaison = this._liaison;
+    if (!liaison) {
+      queueMicrotask(() => surFin());
+      return { annuler: async () => {} };
+    }
+    const abonnement = liaison.recu.ecouter(surOctets, surFin);
+    return { annuler: async () => abonnement.annuler() };
+  }
+
+  private async _traiter(methode: MethodePont, argument: unknown): Promise<unknown> {
+    switch (methode) {
+      case "appareils":
+        return this._acces(this._modules.serie, methode).lister();
+      case "chercherLe":
+        return this._acces(this._modules.le, methode).lister();
+      case "connecter":
+        return this._ouvrir(this._acces(this._modules.serie, methode), String(argument));
+      case "connecterLe":
+        return this._ouvrir(this._acces(this._modules.le, methode), String(argument));
+      case "ecrire":
+        this._sansLiaisons(methode);
+        this._ecrire(argument as Uint8Array);
+        return undefined;
+      case "fermer":
+        this._sansLiaisons(methode);
+        return this._fermer();
+      case "ecranAllume":
+        if (!this._modules.ecran) throw new SansGestionnaire(methode);
+        return this._modules.ecran(argument === true);
+    }
+  }
+
+  private _acces(acces: AccesLiaison | undefined, methode: MethodePont): AccesLiaison {
+    if (!acces) throw new SansGestionnaire(methode);
+    return acces;
+  }
+
+  private _sansLiaisons(methode: MethodePont): void {
+    if (!this._modules.serie && !this._modules.le) throw new SansGestionnaire(methode);
+  }
+
+  private async _ouvrir(acces: AccesLiaison, adresse: string): Promise<void> {
+    await this._fermer();
+    const liaison = await acces.connecter(adresse);
+    this._liaison = liaison;
+    liaison.recu.ecouter(
+      () => {},
+      () => {
+        if (this._liaison === liaison) this._liaison = undefined;
+      },
+    );
+  }
+
+  private _ecrire(octets: Uint8Array): void {
+    const liaison = this._liaison;
+    if (!liaison) return;
+    this._ecritures = this._ecritures
+      .then(() => liaison.ecrire(octets))
+      .catch(() => {
+        // a failed write shows later as the adapter's silence, or as the link's end
+      });
+  }
+
+  private async _fermer(): Promise<void> {
+    const liaison = this._liaison;
+    this._liaison = undefined;
+    await liaison?.fermer();
+  }
+}

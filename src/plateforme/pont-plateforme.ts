@@ -1,0 +1,43 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { BleClient } from "@capacitor-community/bluetooth-le";
+import { KeepAwake } from "@capacitor-community/keep-awake";
+import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
+import type { PontBluetooth } from "./pont-bluetooth";
+import { PontLiaisons } from "./pont-liaisons";
+import { LeWeb } from "./pont-web-bluetooth";
+import { type SerieNavigateur, SerieWeb } from "./pont-web-serial";
+
+/** Keep-awake: the native flag on Android, the Screen Wake Lock in a browser. */
+async function ecran(allume: boolean): Promise<void> {
+  if (allume) await KeepAwake.keepAwake();
+  else await KeepAwake.allowSleep();
+}
+
+function choisirPont(): PontBluetooth {
+  if (Capacitor.getPlatform() === "android") {
+    return new PontLiaisons({
+      le: new LeCapacitor(BleClient),
+      serie: new SerieAndroid(registerPlugin<SerieBluetoothPlugin>(NOM_PLUGIN_SERIE)),
+      ecran,
+    });
+  }
+  const nav: (Navigator & { serial?: SerieNavigateur }) | undefined =
+    typeof navigator === "undefined" ? undefined : navigator;
+  return new PontLiaisons({
+    le: nav?.bluetooth ? new LeWeb(nav.bluetooth) : undefined,
+    serie: nav?.serial ? new SerieWeb(nav.serial) : undefined,
+    ecran,
+  });
+}
+
+let pont: PontBluetooth | undefined;
+
+/**
+ * The Bluetooth bridge of this platform: the Android plugins in the application; Web Bluetooth
+ * (Low Energy) and Web Serial (serial and USB ports) in a browser that has them; a method without
+ * anything behind it has no handler.
+ */
+export function pontDeLaPlateforme(): PontBluetooth {
+  pont ??= choisirPont();
+  return pont;
+}

@@ -1,0 +1,153 @@
+import { Diffusion } from "../obd/transport";
+import { type CarteAppareil, ErreurPont } from "./pont-bluetooth";
+import type { AccesLiaison, Liaison } from "./pont-liaisons";
+
+/** The part of Web Serial used here (the DOM library of TypeScript does not describe it yet). */
+export interface InfoPortSerie {
+  usbVendorId?: number;
+  usbProductId?: number;
+  bluetoothServiceClassId?: number | string;
+}
+
+export interface PortSerie {
+  readonly readable: ReadableStream<Uint8Array> | null;
+  readonly writable: WritableStream<Uint8Array> | null;
+  open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+  getInfo(): InfoPortSerie;
+}
+
+export interface SerieNavigateur {
+  getPorts(): Promise<PortSerie[]>;
+  requestPort(options?: object): Promise<PortSerie>;
+}
+
+/** The address of the entry that asks the browser to choose a new port. */
+export const CHOISIR_PORT = "serie:choisir";
+const PREFIXE = "serie:";
+/** The speed of ELM327 USB adapters out of the box; Bluetooth serial ports ignore it. */
+const VITESSE = 38400;
+
+function hexa4(n: number): string {
+  return n.toString(16).toUpperCase().padStart(4, "0");
+}
+
+function nomPort(info: InfoPortSerie, rang: number): string {
+  if (info.usbVendorId !== undefined) {
+    const produit = info.usbProductId === undefined ? "" : `:${hexa4(info.usbProductId)}`;
+    return `Port série ${rang + 1} (USB ${hexa4(info.usbVendorId)}${produit})`;
+  }
+  if (info.bluetoothServiceClassId !== undefined) return `Port série ${rang + 1} (Bluetooth)`;
+  return `Port série ${rang + 1}`;
+}
+
+function nomErreur(e: unknown): string {
+  return e instanceof Error || e instanceof DOMException ? e.name : "";
+}
+
+function messageErreur(e: unknown): string {
+  return e instanceof Error || e instanceof DOMException ? e.message : String(e);
+}
+
+/**
+ * Classic serial adapters (Bluetooth serial ports, USB cables) through Web Serial. The paired
+ * devices are the ports this site may already use, then an entry that asks for another one.
+ * A port is known by its rank among those: the browser gives ports no lasting name.
+ */
+export class SerieWeb implements AccesLiaison {
+  constructor(private readonly _serie: SerieNavigateur) {}
+
+  async lister(): Promise<CarteAppareil[]> {
+    let ports: PortSerie[];
+    try {
+      ports = await this._serie.getPorts();
+    } catch (e) {
+      throw nomErreur(e) === "SecurityError"
+        ? new ErreurPont("permission", messageErreur(e), { cause: e })
+        : new ErreurPont("connexion", messageErreur(e), { cause: e });
+    }
+    return [
+      ...ports.map((port, rang) => ({ nom: nomPort(port.getInfo(), rang), adresse: `${PREFIXE}${rang}` })),
+      { nom: "Choisir un port série…", adresse: CHOISIR_PORT },
+    ];
+  }
+
+  async connecter(adresse: string): Promise<Liaison> {
+    const port = await this._port(adresse);
+    try {
+      await port.open({ baudRate: VITESSE });
+    } catch (e) {
+      throw new ErreurPont("connexion", messageErreur(e), { cause: e });
+    }
+    if (!port.readable || !port.writable) {
+      await port.close().catch(() => {});
+      throw new ErreurPont("connexion", "port sans flux");
+    }
+    return new LiaisonSerie(port, port.readable, port.writable);
+  }
+
+  private async _port(adresse: string): Promise<PortSerie> {
+    try {
+      if (adresse === CHOISIR_PORT) return await this._serie.requestPort();
+      const port = (await this._serie.getPorts())[Number(adresse.slice(PREFIXE.length))];
+      if (adresse.startsWith(PREFIXE) && port) return port;
+    } catch (e) {
+      if (nomErreur(e) === "SecurityError")
+        throw new ErreurPont("permission", messageErreur(e), { cause: e });
+      if (nomErreur(e) === "NotFoundError") throw new ErreurPont("annule", "aucun port n'a été choisi.");
+      throw new ErreurPont("connexion", messageErreur(e), { cause: e });
+    }
+    throw new ErreurPont("connexion", "port inconnu");
+  }
+}
+
+class LiaisonSerie implements Liaison {
+  readonly recu = new Diffusion<Uint8Array>();
+  private readonly _lecteur: ReadableStreamDefaultReader<Uint8Array>;
+  private _fermeture: Promise<void> | undefined;
+
+  constructor(
+    private readonly _port: PortSerie,
+    lisible: ReadableStream<Uint8Array>,
+    private readonly _inscriptible: WritableStream<Uint8Array>,
+  ) {
+    this._lecteur = lisible.getReader();
+    void this._lire();
+  }
+
+  private async _lire(): Promise<void> {
+    try {
+      for (;;) {
+        const { value, done } = await this._lecteur.read();
+        if (done) break;
+        if (value && value.length > 0) this.recu.emettre(value);
+      }
+      this.recu.terminer();
+    } catch (e) {
+      // the device went away, or the port is being closed
+      this.recu.terminer(this._fermeture ? undefined : e);
+    }
+  }
+
+  async ecrire(octets: Uint8Array): Promise<void> {
+    if (this.recu.terminee) return;
+    const redacteur = this._inscriptible.getWriter();
+    try {
+      await redacteur.write(octets);
+    } finally {
+      redacteur.releaseLock();
+    }
+  }
+
+  fermer(): Promise<void> {
+    this._fermeture ??= this._fermer();
+    return this._fermeture;
+  }
+
+  private async _fermer(): Promise<void> {
+    await this._lecteur.cancel().catch(() => {});
+    this._lecteur.releaseLock();
+    this.recu.terminer();
+    await this._port.close().catch(() => {});
+  }
+}
