@@ -1,7 +1,9 @@
 import { ErreurObd } from "./obd/elm";
 import { EtatLiaison, Session } from "./obd/session";
 import type { Transport } from "./obd/transport";
+import { AppareilBluetooth, TransportBluetooth } from "./obd/transport-bluetooth";
 import { TransportWifi } from "./obd/transport-wifi";
+import { pontDeLaPlateforme } from "./plateforme/pont-plateforme";
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { type ObjetJson, Reglages } from "./reglages";
 
@@ -38,7 +40,13 @@ const wifi: GenreWifi = {
   decrire: (t) => (t instanceof TransportWifi ? { adresse: t.adresse, port: t.port } : undefined),
 };
 
-export const transportsReels: { wifi?: GenreWifi; bluetooth?: GenreBluetooth } = { wifi };
+/** Bluetooth adapters through the platform's bridge (where it has none, opening says so). */
+const bluetooth: GenreBluetooth = {
+  creer: (a) => new TransportBluetooth(new AppareilBluetooth(a.nom, a.adresse, a.le), pontDeLaPlateforme()),
+  decrire: (t) => (t instanceof TransportBluetooth ? t.appareil : undefined),
+};
+
+export const transportsReels: { wifi?: GenreWifi; bluetooth?: GenreBluetooth } = { wifi, bluetooth };
 
 export const WIFI_INDISPONIBLE = "La liaison Wi-Fi n'est pas encore prise en charge par cette version.";
 export const BLUETOOTH_INDISPONIBLE =

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
-import { depuisLatin1, versLatin1 } from "../../src/obd/latin1";
 import { pidParCode } from "../../src/obd/pids";
 import { EtatLiaison, Session } from "../../src/obd/session";
-import { Simulateur } from "../../src/obd/simulateur";
 import {
   _message,
   AppareilBluetooth,
@@ -16,6 +14,7 @@ import {
 } from "../../src/obd/transport-bluetooth";
 import { ErreurPont, sansPont } from "../../src/plateforme/pont-bluetooth";
 import { PontFaux } from "../../src/plateforme/pont-faux";
+import { pontVoiture } from "../outils/pont-voiture";
 
 const LE = new AppareilBluetooth("OBDII", "0A:0B:0C:0D:0E:0F", true);
 const CLASSIQUE = new AppareilBluetooth("Vgate iCar", "00:11:22:33:44:55", false);
@@ -30,18 +29,6 @@ function collecter(transport: TransportBluetooth) {
     ),
   );
   return { morceaux, fin };
-}
-
-/** A bridge whose link is the simulated car: each written command is answered at once. */
-function pontVoiture(): PontFaux {
-  const simulateur = new Simulateur();
-  const pont = new PontFaux();
-  pont.script.ecrire = (octets) => {
-    for (const commande of depuisLatin1(octets).split("\r")) {
-      if (commande.trim() !== "") pont.recevoir(versLatin1(`${simulateur.repondre(commande)}\r\r>`));
-    }
-  };
-  return pont;
 }
 
 describe("TransportBluetooth over the bridge", () => {

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { BoitierConnu, dernierBoitier, relier } from "../src/boitier";
+import { EtatLiaison, Session } from "../src/obd/session";
+import {
+  AppareilBluetooth,
+  BLUETOOTH_ANDROID_SEUL,
+  TransportBluetooth,
+} from "../src/obd/transport-bluetooth";
+import { DossierMemoire } from "../src/plateforme/dossier-memoire";
+import { Reglages } from "../src/reglages";
+import { pontVoiture } from "./outils/pont-voiture";
+
+describe("remembered Bluetooth adapters", () => {
+  it.each([
+    [
+      new AppareilBluetooth("OBDII", "0A:0B", true, -60),
+      { type: "le", nom: "OBDII", adresse: "0A:0B", port: null },
+    ],
+    [
+      new AppareilBluetooth("Vgate", "00:11", false),
+      { type: "bluetooth", nom: "Vgate", adresse: "00:11", port: null },
+    ],
+  ])("%o is remembered as %o", (appareil, json) => {
+    expect(BoitierConnu.de(new TransportBluetooth(appareil))?.versJson()).toEqual(json);
+  });
+
+  it.each([
+    [{ type: "le", nom: "OBDII", adresse: "0A:0B" }, new AppareilBluetooth("OBDII", "0A:0B", true)],
+    [{ type: "bluetooth", adresse: "00:11" }, new AppareilBluetooth("00:11", "00:11", false)],
+  ])("%o gives a new, unopened TransportBluetooth", (objet, appareil) => {
+    const transport = BoitierConnu.depuisJson(objet)?.transport();
+    expect(transport).toBeInstanceOf(TransportBluetooth);
+    expect((transport as TransportBluetooth).appareil).toEqual(appareil);
+  });
+
+  it("a Bluetooth link is written to the settings, and where the platform has no bridge relinking says so", async () => {
+    const dossier = new DossierMemoire();
+    const reglages = new Reglages(async () => dossier);
+    const session = new Session();
+    await relier(
+      new TransportBluetooth(new AppareilBluetooth("OBDII", "0A:0B", true), pontVoiture()),
+      session,
+      reglages,
+    );
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(JSON.parse(dossier.contenu["reglages.json"]).dernierBoitier).toEqual({
+      type: "le",
+      nom: "OBDII",
+      adresse: "0A:0B",
+      port: null,
+    });
+    await session.deconnecter();
+    // Node has neither Web Bluetooth nor the Android plugins
+    await session.connecter(dernierBoitier(reglages)!.transport());
+    expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, BLUETOOTH_ANDROID_SEUL]);
+  });
+});
