@@ -8,10 +8,26 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { relier } from "../boitier";
 import { nomsProtocoles } from "../obd/decodage";
+import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { TransportSimule } from "../obd/transport";
+import { chercherBoitiersLe, TransportBluetooth } from "../obd/transport-bluetooth";
+import { pontDeLaPlateforme } from "../plateforme/pont-plateforme";
 import { useObservable } from "./utiliser";
+
+/** Searches for a Low Energy adapter and links the first one found (the browser's chooser gives one). */
+async function relierBluetoothLe(): Promise<void> {
+  const pont = pontDeLaPlateforme();
+  try {
+    const [appareil] = await chercherBoitiersLe(pont);
+    if (appareil) await relier(new TransportBluetooth(appareil, pont));
+  } catch (e) {
+    if (!(e instanceof ErreurObd)) throw e;
+    Session.instance.signaler(e.message);
+  }
+}
 
 export default function PageAccueil() {
   const session = useObservable(Session.instance);
@@ -35,7 +51,7 @@ export default function PageAccueil() {
           </p>
         ) : session.etat === EtatLiaison.connecte ? (
           <section id="liaison">
-            <p>Relié : {session.elm?.transport.description}</p>
+            <p id="relie">Relié : {session.elm?.transport.description}</p>
             <p>
               Numéro de série (VIN) :{" "}
               <strong id="vin">{session.vin ?? "non disponible sur ce véhicule"}</strong>
@@ -47,13 +63,23 @@ export default function PageAccueil() {
             </IonButton>
           </section>
         ) : (
-          <IonButton
-            id="simulation"
-            expand="block"
-            onClick={() => void session.connecter(new TransportSimule())}
-          >
-            Essayer sans voiture (simulation)
-          </IonButton>
+          <>
+            <IonButton
+              id="simulation"
+              expand="block"
+              onClick={() => void session.connecter(new TransportSimule())}
+            >
+              Essayer sans voiture (simulation)
+            </IonButton>
+            <IonButton
+              id="bluetooth-le"
+              expand="block"
+              fill="outline"
+              onClick={() => void relierBluetoothLe()}
+            >
+              Chercher un boîtier Bluetooth LE
+            </IonButton>
+          </>
         )}
         {session.erreur && (
           <IonText color="danger">
