@@ -1,5 +1,6 @@
 import { comparerDates, isoLocal, lireIsoLocal } from "./date-locale";
 import { Ecouteurs } from "./ecouteurs";
+import { enJson, Reel } from "./json";
 import { Constat, Verdict } from "./obd/bilan";
 import type { CodesLus } from "./obd/codes";
 import type { Dossier } from "./plateforme/dossier";
@@ -106,7 +107,7 @@ export class EntreeCarnet {
       type: this.type,
       simule: this.simule,
       vin: this.vin ?? null,
-      kilometrage: this.kilometrage ?? null,
+      kilometrage: this.kilometrage === undefined ? null : new Reel(this.kilometrage),
     };
     if (this.bilan) {
       objet.constats = this.constats.map((c) => ({
@@ -338,7 +339,7 @@ export class Carnet {
   private _texte(entree: EntreeCarnet): string {
     let texte = this._textes.get(entree);
     if (texte === undefined) {
-      texte = JSON.stringify(entree.versJson());
+      texte = enJson(entree.versJson());
       this._textes.set(entree, texte);
     }
     return texte;

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Carnet, dateLisible, EntreeCarnet, libellesVerdict } from "../src/carnet";
 import { DateMicro } from "../src/date-locale";
+import { enJson } from "../src/json";
 import { Constat, Verdict } from "../src/obd/bilan";
 import { CodesLus } from "../src/obd/codes";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
@@ -358,7 +359,7 @@ describe("Carnet store", () => {
     carnet.ecouter(ecouteur);
     await carnet.supprimer(a);
     expect(carnet.entrees).toEqual([b]);
-    expect(JSON.parse(dossier.contenu["carnet.json"])).toEqual([b.versJson()]);
+    expect(dossier.contenu["carnet.json"]).toBe(`[${enJson(b.versJson())}]`);
     await carnet.toutSupprimer();
     expect(dossier.contenu).toEqual({ "carnet.json": "[]" });
     expect(ecouteur).toHaveBeenCalledTimes(2);
@@ -432,6 +433,20 @@ describe("on disk (Node)", () => {
     expect(await readFile(join(racine, "carnet.json"), "utf8")).toBe(
       JSON.stringify(carnet.entrees.map((e) => e.versJson())),
     );
+  });
+
+  it.each([
+    [12000, '"kilometrage":12000.0'],
+    [12000.25, '"kilometrage":12000.25'],
+    [undefined, '"kilometrage":null'],
+  ])("writes the km %s as a real number: %s", async (km, attendu) => {
+    racine = await mkdtemp(join(tmpdir(), "carnet-"));
+    const carnet = carnetSur(new DossierNode(racine));
+    await carnet.ajouter(new EntreeCarnet({ ...bilan(jour(1)), kilometrage: km }));
+    expect(await readFile(join(racine, "carnet.json"), "utf8")).toContain(attendu);
+    const relu = carnetSur(new DossierNode(racine));
+    await relu.charger();
+    expect(relu.entrees[0].kilometrage).toBe(km);
   });
 
   it("an unreadable file is set aside before it is overwritten", async () => {
