@@ -80,6 +80,34 @@ describe("description tables", () => {
   });
 });
 
+describe("component designators", () => {
+  // The letter or number of the standard meaning tells a component from its twin (sensor 1 from 2,
+  // actuator A from B): it must stay on the component it names.
+  it.each([
+    ["P0110", "Capteur de température d'air d'admission 1 (banc 1)"],
+    ["P0114", "Capteur de température d'air d'admission 1 (banc 1)"],
+    ["P0096", "Capteur de température d'air d'admission 2 (banc 1)"],
+    ["P0115", "Capteur de température du liquide de refroidissement 1"],
+    ["P0119", "Capteur de température du liquide de refroidissement 1"],
+    ["P2183", "Capteur de température du liquide de refroidissement 2"],
+    ["P0218", "Huile de boîte de vitesses (capteur de température A)"],
+    ["P0243", "Commande A de la soupape de décharge du turbo"],
+    ["P0246", "Commande A de la soupape de décharge du turbo"],
+    ["P2261", "Vanne de dérivation A du turbo ou du compresseur"],
+    ["P2269", "Carburant"],
+    ["P0A7F", "Batterie hybride A"],
+  ])("%s names %s", (code, composant) => {
+    expect(expliquerCode(code).texte.split(" : ")[0]).toBe(composant);
+  });
+
+  it.each([
+    ["P2269", "(capteur A)"],
+    ["U0121", "calculateur d'ABS A"],
+  ])("%s keeps %s", (code, designation) => {
+    expect(expliquerCode(code).texte.endsWith(designation)).toBe(true);
+  });
+});
+
 describe("_serie", () => {
   it("names the standard fault kinds in order, four by default", () => {
     expect(_serie("P0070", "Capteur de température extérieure")).toEqual([
