@@ -45,9 +45,17 @@ export class Releve {
   tenuFait = false;
 }
 
+/**
+ * `x` rid of the binary rounding noise that sums and differences of decimal readings carry, so that
+ * thresholds judge the figure shown: ten readings of 12.8 V average 12.8, and 0.6 − 0.4 is 0.2.
+ */
+function _net(x: number): number {
+  return Math.round(x * 1e9) / 1e9;
+}
+
 export function moyenne(liste: readonly number[] | undefined): number | undefined {
   if (!liste || liste.length === 0) return undefined;
-  return liste.reduce((s, x) => s + x, 0) / liste.length;
+  return _net(liste.reduce((s, x) => s + x, 0) / liste.length);
 }
 
 export function maxi(liste: readonly number[] | undefined): number | undefined {
@@ -92,7 +100,7 @@ function _ralenti(releve: Releve, t: number | undefined): Constat {
   const regimes = releve.ralenti.get(REGIME);
   const m = moyenne(regimes);
   if (m === undefined) return _na("Ralenti");
-  const s = maxi(regimes)! - mini(regimes)!;
+  const s = _net(maxi(regimes)! - mini(regimes)!);
   const mesure = `Régime moyen ${_n(m)} tr/min, variation de ${_n(s)} tr/min`;
   const constat = (verdict: Verdict, titre: string, detail: string) =>
     new Constat(verdict, titre, detail, mesure);
@@ -137,7 +145,7 @@ function _retour(releve: Releve): Constat {
   const b = moyenne(releve.retour.get(REGIME));
   if (a === undefined || b === undefined) return _na(titre);
   const mesure = `${_n(a)} tr/min avant, ${_n(b)} tr/min après`;
-  if (Math.abs(b - a) > 200) {
+  if (_net(Math.abs(b - a)) > 200) {
     return new Constat(
       Verdict.attention,
       "Le ralenti ne revient pas au même régime",
@@ -152,7 +160,7 @@ function _melange(titre: string, serie: Serie): Constat {
   const r = moyenne(serie.get(CORRECTION_RAPIDE));
   const l = moyenne(serie.get(CORRECTION_LENTE));
   if (r === undefined && l === undefined) return _na(titre);
-  const c = (r ?? 0) + (l ?? 0);
+  const c = _net((r ?? 0) + (l ?? 0));
   const ou = (x: number | undefined) => (x === undefined ? "non disponible" : _signe(x));
   const mesure = `Correction totale ${_signe(c)} % (rapide ${ou(r)}, lente ${ou(l)})`;
   const gravite = Math.abs(c) > 20 ? Verdict.alerte : Verdict.attention;
@@ -258,7 +266,7 @@ function _sonde(releve: Releve, chaud: boolean): Constat {
   if (tensions.length < 8) {
     return new Constat(Verdict.nonEvalue, titre, "Pas assez de relevés pour juger.", mesure);
   }
-  if (haut - bas < 0.2) {
+  if (_net(haut - bas) < 0.2) {
     return new Constat(
       Verdict.attention,
       "Sonde lambda amont peu active",

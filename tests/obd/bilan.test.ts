@@ -65,6 +65,8 @@ describe("helpers", () => {
     [moyenne, [], undefined],
     [maxi, [], undefined],
     [mini, undefined, undefined],
+    [moyenne, Array(10).fill(12.8), 12.8],
+    [moyenne, [13.2, 13.2, 13.2], 13.2],
   ])("%o of %j is %j", (fonction, liste, attendu) => {
     expect(fonction(liste)).toBe(attendu);
   });
@@ -196,6 +198,7 @@ describe("mixture", () => {
     [[14, 18], [5], Verdict.alerte, " : trop pauvre", "Correction totale +21,0 % (rapide +16,0, lente +5,0)"],
     [undefined, [-3], Verdict.bon, "", "Correction totale -3,0 % (rapide non disponible, lente -3,0)"],
     [[2.5], undefined, Verdict.bon, "", "Correction totale +2,5 % (rapide +2,5, lente non disponible)"],
+    [[16.1], [-6.1], Verdict.bon, "", "Correction totale +10,0 % (rapide +16,1, lente -6,1)"],
   ])("short %j, long %j", (rapide, lente, verdict, suffixe, mesure) => {
     const ralenti: Etape = {};
     if (rapide) ralenti[RAPIDE] = rapide;
@@ -217,6 +220,13 @@ describe("charging", () => {
       "12,7 V (mesuré par le boîtier)",
     ],
     [{ [TENSION_BOITIER]: [13.2] }, Verdict.bon, "", "13,2 V (mesuré par le boîtier)"],
+    [{ [TENSION_BOITIER]: [13.2, 13.2, 13.2] }, Verdict.bon, "", "13,2 V (mesuré par le boîtier)"],
+    [
+      { [TENSION_BOITIER]: Array(10).fill(12.8) },
+      Verdict.attention,
+      " : tension faible",
+      "12,8 V (mesuré par le boîtier)",
+    ],
     [{ [TENSION_BOITIER]: [15] }, Verdict.bon, "", "15,0 V (mesuré par le boîtier)"],
     [
       { [TENSION_BOITIER]: [15.1] },
@@ -294,6 +304,12 @@ describe("oxygen sensor", () => {
       { [SONDE]: huit, ...CHAUD },
       Verdict.attention,
       "La tension devrait osciller entre 0,1 et 0,9 V. Elle bouge peu : sonde fatiguée, ou mélange bloqué riche ou pauvre.",
+    ],
+    [
+      "a spread of exactly 0.2 V",
+      { [SONDE]: [...huit, 0.6], ...CHAUD },
+      Verdict.bon,
+      "La sonde oscille normalement.",
     ],
     [
       "switching sensor",
