@@ -100,6 +100,27 @@ describe("component designators", () => {
     expect(expliquerCode(code).texte.split(" : ")[0]).toBe(composant);
   });
 
+  // Codes of one component, spread over both tables, name it with the same words.
+  it.each([
+    "P0705 P0706 P0707 P0708",
+    "P0715 P0716 P0717",
+    "P0720 P0721 P0722 P0723",
+    "P0110 P0111 P0112 P0113 P0114",
+    "P0115 P0116 P0117 P0118 P0119",
+    "P0234 P0299 P2263",
+    "P0740 P0741 P0742 P0743 P0744",
+  ])("%s share one component name", (codes) => {
+    const noms = new Set(codes.split(" ").map((code) => expliquerCode(code).texte.split(" : ")[0]));
+    expect([...noms]).toHaveLength(1);
+  });
+
+  it.each(["P0741", "P0746", "P2646"])(
+    "%s renders Performance/Stuck Off as the shift solenoids do",
+    (code) => {
+      expect(expliquerCode(code).texte).toMatch(/ : sans effet ou bloquée? au repos$/);
+    },
+  );
+
   it.each([
     ["P2269", "(capteur A)"],
     ["U0121", "calculateur d'ABS A"],
