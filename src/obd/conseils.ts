@@ -126,8 +126,8 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
     ])],
     [["P0191"], conseil(vite, SANS_FORCER, [
       "Réservoir presque vide",
-      "Filtre à carburant bouché",
       "Connecteur du capteur de pression de rampe",
+      "Filtre à carburant bouché",
       "Capteur de pression de rampe faussé",
       "Pompe ou régulateur de pression de carburant",
     ])],
@@ -146,23 +146,23 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
     [["U0001"], conseil(vite, SANS_FORCER, RESEAU)],
     [["P0087"], conseil(vite, "Le moteur peut manquer de puissance ou caler. Éviter l'autoroute et les longs trajets.", [
       "Réservoir presque vide",
-      "Filtre à carburant bouché",
       "Fuite sur le circuit de carburant",
+      "Filtre à carburant bouché",
       "Pompe de gavage ou régulateur de pression",
       "Pompe haute pression usée",
     ])],
     [["P0115"], conseil(vite, "La voiture peut rouler en surveillant la température : le ventilateur peut tourner en permanence ou pas du tout.", CAPTEUR)],
     [["P0116"], conseil(vite, TEMPERATURE, [
       "Niveau de liquide de refroidissement bas",
-      "Thermostat bloqué ouvert",
       "Connecteur de la sonde de température d'eau",
+      "Thermostat bloqué ouvert",
       "Sonde de température d'eau faussée",
     ])],
     [["P0117", "P0118"], conseil(vite, TEMPERATURE, CAPTEUR)],
     [["P0120", "P0122", "P0123"], conseil(vite, ACCELERATION, CAPTEUR)],
     [["P0121"], conseil(vite, ACCELERATION, [
-      "Boîtier papillon encrassé : nettoyage",
       "Connecteur du capteur de papillon",
+      "Boîtier papillon encrassé : nettoyage",
       "Capteur de position du papillon usé",
       "Boîtier papillon à remplacer",
     ])],
@@ -239,7 +239,7 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Alternateur ou son régulateur",
     ])],
     [["P0563"], conseil(vite, "Une tension trop haute abîme la batterie et l'électronique. À faire contrôler vite.", [
-      "Chargeur ou câbles de démarrage branchés moteur tournant : effacer le code et revoir",
+      "Chargeur ou câbles de démarrage branchés moteur tournant : effacer le code et voir s'il revient",
       "Cosses de batterie ou masse du moteur mal serrées",
       "Régulateur de l'alternateur en panne",
       "Alternateur à remplacer",
@@ -297,7 +297,7 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
     [["P0110", "P0112", "P0113", "P0325"], conseil(surveiller, QUAND_MEME, CAPTEUR)],
     [["P0125"], conseil(surveiller, QUAND_MEME, [
       "Niveau de liquide de refroidissement bas",
-      "Thermostat resté ouvert",
+      "Thermostat bloqué ouvert",
       "Sonde de température d'eau faussée",
     ])],
     [["P0130", "P0136"], conseil(surveiller, QUAND_MEME, [
@@ -352,8 +352,8 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
     [["P0507"], conseil(surveiller, QUAND_MEME, [
       "Prise d'air à l'admission : durite ou joint",
       "Boîtier papillon encrassé : nettoyage",
-      "Vanne de ralenti ou boîtier papillon motorisé",
       "Réapprentissage du ralenti par un garage",
+      "Vanne de ralenti ou boîtier papillon motorisé",
     ])],
     [["U0140"], conseil(surveiller, QUAND_MEME, RESEAU)],
     [["P0128"], conseil(surveiller, "La voiture peut rouler. Le moteur consomme plus et chauffe mal l'habitacle, ce qui compte en hiver.", [
@@ -375,8 +375,8 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
     [["P0505", "P0506"], conseil(surveiller, "La voiture peut rouler. Elle peut caler à l'arrêt.", [
       "Boîtier papillon encrassé : nettoyage",
       "Prise d'air à l'admission",
-      "Vanne de ralenti ou boîtier papillon motorisé",
       "Réapprentissage du ralenti par un garage",
+      "Vanne de ralenti ou boîtier papillon motorisé",
     ])],
     [["P0571"], conseil(surveiller, "La voiture peut rouler. Vérifier que les feux stop s'allument : sinon, c'est à réparer avant de rouler.", [
       "Ampoules des feux stop",

@@ -143,6 +143,20 @@ describe("advice table", () => {
     }
   });
 
+  // What is seen by eye or costs nothing comes before a part to buy or a repair.
+  it.each([
+    ["P0087", "Fuite sur le circuit de carburant", "Filtre à carburant bouché"],
+    ["P0191", "Connecteur du capteur de pression de rampe", "Filtre à carburant bouché"],
+    ["P0116", "Connecteur de la sonde de température d'eau", "Thermostat bloqué ouvert"],
+    ["P0121", "Connecteur du capteur de papillon", "Boîtier papillon encrassé : nettoyage"],
+    ["P0505", "Réapprentissage du ralenti par un garage", "Vanne de ralenti ou boîtier papillon motorisé"],
+    ["P0507", "Réapprentissage du ralenti par un garage", "Vanne de ralenti ou boîtier papillon motorisé"],
+  ])("%s checks %j before %j", (code, avant, apres) => {
+    const pistes = conseilPour(code)?.pistes ?? [];
+    expect(pistes).toContain(avant);
+    expect(pistes.indexOf(avant)).toBeLessThan(pistes.indexOf(apres));
+  });
+
   it("cannot be altered by a caller", () => {
     const conseil = conseilPour("P0171")!;
     expect(Object.isFrozen(conseil)).toBe(true);
