@@ -176,6 +176,14 @@ function numeroJour(annee: number, mois: number, jour: number): number {
 }
 
 /**
+ * Kilometres to the millimetre, so that the binary noise of odometers read to 0.1 km does not move
+ * a reminder across a threshold: 6384.4 + 10000 − 15384.4 is 1000, not 1000.0000000000018.
+ */
+function auMillimetre(km: number): number {
+  return Math.round(km * 1e6) / 1e6;
+}
+
+/**
  * The due state of a reminder. The due day has the year and day of `faitLe` and its month plus
  * `tousLesMois`, running over into the next month past the month's end (31 August + 6 months is
  * 3 March, 2 March in a leap year). Days are counted between calendar days.
@@ -183,7 +191,7 @@ function numeroJour(annee: number, mois: number, jour: number): number {
 export function echeance(rappel: Rappel, kmActuel: number | undefined, maintenant: Date): Echeance {
   const kmRestants =
     rappel.faitKm !== undefined && rappel.tousLesKm !== undefined && kmActuel !== undefined
-      ? rappel.faitKm + rappel.tousLesKm - kmActuel
+      ? auMillimetre(rappel.faitKm + rappel.tousLesKm - kmActuel)
       : undefined;
   let joursRestants: number | undefined;
   if (rappel.tousLesMois !== undefined) {

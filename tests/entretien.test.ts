@@ -56,6 +56,16 @@ describe("échéance d'un rappel", () => {
       "Dans 1 000 km",
     ],
     [
+      "juste 1000 km, relevés au dixième",
+      { tousLesKm: 10000, faitKm: 6384.4 },
+      15384.4,
+      jour(2025, 6, 1),
+      1000,
+      undefined,
+      Urgence.bientot,
+      "Dans 1 000 km",
+    ],
+    [
       "1000,5 km",
       { tousLesKm: 10000, faitKm: 50000 },
       58999.5,
