@@ -235,7 +235,9 @@ describe("échéance d'un rappel", () => {
       process.env.TZ = "Europe/Paris";
     });
     afterAll(() => {
-      process.env.TZ = tz;
+      // assigning undefined would set the zone to the text "undefined"
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
     });
 
     it("compte des jours de calendrier, pas des tranches de 24 heures", () => {
