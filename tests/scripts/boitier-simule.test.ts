@@ -1,11 +1,14 @@
 import { spawn } from "node:child_process";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type BoitierSimule, servirBoitierSimule } from "../../scripts/serveur-boitier-simule";
 import { EtatLiaison, Session } from "../../src/obd/session";
 import { TransportWifi } from "../../src/obd/transport-wifi";
 import { TcpNode } from "../../src/plateforme/tcp-node";
-import { LOCAL } from "../outils/tcp-local";
+import { LOCAL, serveurLocal } from "../outils/tcp-local";
 
 let boitier: BoitierSimule | undefined;
 afterEach(async () => {
@@ -61,6 +64,28 @@ describe("the simulated Wi-Fi adapter", () => {
       expect(await fin).toBe(0);
     } finally {
       outil.kill();
+    }
+  }, 30_000);
+
+  it("on a port already taken, says so, exits with 1 and leaves nothing in the temporary folder", async () => {
+    const occupe = await serveurLocal();
+    const temporaire = await mkdtemp(join(tmpdir(), "essai-boitier-simule-"));
+    try {
+      const outil = spawn(process.execPath, ["scripts/boitier-simule.mjs", String(occupe.port)], {
+        stdio: ["ignore", "ignore", "pipe"],
+        env: { ...process.env, TMPDIR: temporaire },
+      });
+      let erreurs = "";
+      outil.stderr.on("data", (d) => {
+        erreurs += String(d);
+      });
+      const code = await new Promise((r) => outil.once("exit", r));
+      expect(code).toBe(1);
+      expect(erreurs).toContain(`Impossible d'écouter sur 127.0.0.1:${occupe.port} : `);
+      expect(await readdir(temporaire)).toEqual([]);
+    } finally {
+      await occupe.fermer();
+      await rm(temporaire, { recursive: true, force: true });
     }
   }, 30_000);
 });
