@@ -143,10 +143,15 @@ export class Elm {
   }
 
   _recevoir(morceau: string): void {
-    this.tampon += morceau.replace(/\0/g, "");
-    const fin = this.tampon.indexOf(">");
-    if (fin < 0) return;
-    const reponse = this.tampon.slice(0, fin);
+    const texte = morceau.replace(/\0/g, "");
+    // `tampon` never holds a prompt: only the new text is searched, so a stream without prompt
+    // costs nothing per chunk; with no command waiting, the text could only be dropped later.
+    const fin = texte.indexOf(">");
+    if (fin < 0) {
+      if (this.attente) this.tampon += texte;
+      return;
+    }
+    const reponse = this.tampon + texte.slice(0, fin);
     this.tampon = "";
     const attente = this.attente;
     this.attente = undefined;

@@ -75,6 +75,17 @@ describe("command queue", () => {
     expect(elm.attente).toBeUndefined();
   });
 
+  it("keeps nothing of a stream without prompt while no command waits, and answers the next one", async () => {
+    const t = new TransportScripte((c) => (c === "ATMA" ? undefined : "OK\r>"));
+    const elm = new Elm(t);
+    expect(await issue(elm.commande("ATMA", { delai: 10_000 }))).toEqual(new ErreurObd(BOITIER_MUET));
+    const trafic = "7E8 03 41 0C 1A F8 00 00 00\r".repeat(20);
+    for (let i = 0; i < 2000; i++) t.recuDiffusion.emettre(trafic);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(elm.tampon).toBe("");
+    expect(await issue(elm.commande("ATE0"))).toBe("OK");
+  });
+
   it("keeps the last 300 exchanges", async () => {
     const elm = new Elm(new TransportScripte(voiture({}), 0));
     for (let i = 0; i < 301; i++) await issue(elm.commande(`AT${i}`), 1);
