@@ -100,6 +100,9 @@ export class Session {
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;
       }
+      // A drop during the last requests (swallowed above, or before `surCoupure` is set) must not
+      // leave a linked session on a dead driver.
+      if (elm.coupee) throw new ErreurObd(LIAISON_COUPEE);
       const driver = elm;
       driver.surCoupure = () => this._surCoupure(driver);
       this.elm = driver;

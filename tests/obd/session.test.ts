@@ -134,6 +134,26 @@ describe("connecter", () => {
 });
 
 describe("link drop", () => {
+  it.each([
+    ["while 0902 waits", undefined],
+    ["right after the 0902 answer", "NO DATA\r\r>"],
+  ])("fails the connection when the link drops %s", async (_cas, reponse) => {
+    const t: TransportScripte = new TransportScripte((c, n) => {
+      if (c !== "0902") return voiture(BASE)(c, n);
+      setTimeout(() => {
+        if (reponse) t.recuDiffusion.emettre(reponse);
+        t.couper();
+      }, 10);
+      return undefined;
+    });
+    const session = new Session();
+    await relier(session, t);
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.erreur).toBe(LIAISON_COUPEE);
+    expect(session.elm).toBeUndefined();
+    expect(session.pidsSupportes.size).toBe(0);
+  });
+
   it("returns to deconnecte with the sentence; queued reads fail with it", async () => {
     const t = new TransportScripte((c, n) => (c === "010C" ? undefined : voiture(BASE)(c, n)));
     const session = new Session();
