@@ -134,11 +134,12 @@ export function donneesPid(reponse: ReponseObd, mode: number, pid: number): numb
 
 /** The 17-character vehicle identification number of a "0902" answer, or undefined. */
 export function decoderVin(reponse: ReponseObd): string | undefined {
-  const octets: number[] = [];
+  // Built byte by byte: spreading a long answer into a call would overflow the stack.
+  let texte = "";
   for (const trame of reponse.trames) {
-    if (trame.length > 3 && trame[0] === 0x49 && trame[1] === 0x02) octets.push(...trame.slice(3));
+    if (trame.length <= 3 || trame[0] !== 0x49 || trame[1] !== 0x02) continue;
+    for (const o of trame.slice(3)) if (o >= 0x30 && o <= 0x5a) texte += String.fromCharCode(o);
   }
-  const texte = String.fromCharCode(...octets.filter((o) => o >= 0x30 && o <= 0x5a));
   return texte.length === 17 ? texte : undefined;
 }
 

@@ -178,6 +178,7 @@ describe("small decoders", () => {
     ).toBeUndefined();
     expect(decoderVin({ trames: [[0x49, 0x02, 0x01, ...codes.slice(1)]] })).toBeUndefined();
     expect(decoderVin(analyser("NO DATA"))).toBeUndefined();
+    expect(decoderVin(analyser(`490201${"41".repeat(300_000)}`))).toBeUndefined();
   });
 
   it("decoderVin keeps the 0x30–0x5A bytes and answers only 17 characters (property)", () => {
