@@ -173,7 +173,8 @@ export class Session {
   /** The voltage the adapter measures on the diagnostic socket. */
   async tensionBatterie(): Promise<number | undefined> {
     const reponse = (await this._e.commande("ATRV")).toUpperCase();
-    const m = /(\d+(?:\.\d+)?)\s*V/.exec(reponse);
+    // A number starts where a run of digits starts: the same first match, in linear time.
+    const m = /(?<!\d)(\d+(?:\.\d+)?)\s*V/.exec(reponse);
     return m ? Number.parseFloat(m[1]) : undefined;
   }
 

@@ -197,6 +197,19 @@ describe("reads", () => {
     expect(await p).toBe(volts);
   });
 
+  it("finds the voltage after a long run of digits without stalling", async () => {
+    const session = new Session();
+    await relier(
+      session,
+      new TransportScripte(voiture({ ...BASE, ATRV: `${"1".repeat(40_000)}.5 x 12.6V` })),
+    );
+    const p = session.tensionBatterie();
+    const debut = process.hrtime.bigint();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await p).toBe(12.6);
+    expect(Number(process.hrtime.bigint() - debut) / 1e6).toBeLessThan(1000);
+  });
+
   it("reads the odometer only when declared, and never fails", async () => {
     const avec = {
       ...BASE,
