@@ -51,7 +51,7 @@ export class TransportScripte implements Transport {
   }
 }
 
-/** A well-behaved car: answers from a table, "?" otherwise, with the prompt. */
+/** A well-behaved car: answers from a table ("OK" to other AT commands, "NO DATA" otherwise), with the prompt. */
 export function voiture(table: Record<string, string>): Script {
   return (commande) => `${table[commande] ?? (commande.startsWith("AT") ? "OK" : "NO DATA")}\r\r>`;
 }
