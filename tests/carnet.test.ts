@@ -9,26 +9,19 @@ import { Constat, Verdict } from "../src/obd/bilan";
 import { CodesLus } from "../src/obd/codes";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { DossierNode } from "../src/plateforme/dossier-node";
+import { lecture as lectureDe } from "./outils/entrees";
 
 const VIN = "VF1AAAAA555555555";
 
+/** A code reading of this file's car, without odometer. */
 function lecture(
   date: Date,
   memorises: string[],
   enAttente: string[] = [],
-  /** null: the permanent codes were not read. */
   permanents: string[] | null = [],
   voiture: { vin?: string; simule?: boolean } = { vin: VIN },
 ): EntreeCarnet {
-  return new EntreeCarnet({
-    date,
-    type: "codes",
-    simule: false,
-    ...voiture,
-    memorises,
-    enAttente,
-    permanents: permanents ?? undefined,
-  });
+  return lectureDe(date, memorises, enAttente, permanents, voiture);
 }
 
 function bilan(date: Date, vin: string | undefined = VIN): EntreeCarnet {

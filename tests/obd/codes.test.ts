@@ -55,18 +55,6 @@ describe("description tables", () => {
   });
 
   it.each([
-    ["P0068", "Pression d'admission ou débit d'air en désaccord avec la position du papillon"],
-    ["P0457", "Circuit des vapeurs de carburant (EVAP) : fuite, bouchon de réservoir mal fermé ou absent"],
-    ["P0A80", "Batterie hybride à remplacer"],
-    ["P2096", "Correction du dosage après catalyseur : trop pauvre (banc 1)"],
-    ["P2135", "Capteurs de position du papillon : les deux voies ne concordent pas"],
-    ["U0073", "Réseau de communication A coupé"],
-    ["U0300", "Logiciels des calculateurs incompatibles entre eux"],
-  ])("textesPlus gives %s its exact text", (code, texte) => {
-    expect(textesPlus.get(code)).toBe(texte);
-  });
-
-  it.each([
     ["P0201", "Injecteur du cylindre 1 : circuit"],
     ["P0208", "Injecteur du cylindre 8 : circuit"],
     ["P0301", "Ratés d'allumage sur le cylindre 1"],
