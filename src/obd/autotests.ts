@@ -259,7 +259,7 @@ const DERNIERE_PLAGE = 0xa0;
 async function moniteursDeclares(elm: Elm): Promise<number[]> {
   const moniteurs: number[] = [];
   for (let debut = 0x00; debut <= DERNIERE_PLAGE; ) {
-    const donnees = donneesPid(await elm.obd(`06${hexa(debut)}`), 6, debut);
+    const donnees = donneesPid(await elm.obdEntier(`06${hexa(debut)}`), 6, debut);
     if (donnees === undefined) break;
     const masque = pidsDuMasque(debut, donnees);
     for (const id of masque) if (id % 0x20 !== 0) moniteurs.push(id);
@@ -278,7 +278,7 @@ export async function lireAutotests(elm: Elm): Promise<Autotest[] | undefined> {
   const moniteurs = await moniteursDeclares(elm);
   if (moniteurs.length === 0) return undefined;
   const resultat: Autotest[] = [];
-  for (const m of moniteurs) resultat.push(...decoderAutotests(await elm.obd(`06${hexa(m)}`), m));
+  for (const m of moniteurs) resultat.push(...decoderAutotests(await elm.obdEntier(`06${hexa(m)}`), m));
   return resultat;
 }
 

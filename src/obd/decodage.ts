@@ -3,9 +3,15 @@
 export interface ReponseObd {
   /** One byte list per answer line or reassembled multi-frame answer, in order of arrival. */
   readonly trames: readonly (readonly number[])[];
-  /** French sentence of the first adapter error line, if any. */
+  /** French sentence of the first adapter error line, if any; the damage sentence when `abimee`. */
   readonly erreur?: string;
+  /** A multi-frame answer came back incomplete (a segment lost, fewer bytes than announced). */
+  readonly abimee?: true;
 }
+
+/** A multi-frame answer that lost part of itself on the way. */
+export const REPONSE_ABIMEE =
+  "Réponse incomplète de la voiture : une partie s'est perdue en route. Réessaie.";
 
 /** Adapter error words, tried in order: the first word contained in a line gives its message. */
 export const motsErreur: readonly (readonly [mot: string, message: string])[] = [
@@ -63,18 +69,39 @@ export function _erreurPour(ligne: string): string | undefined {
   return undefined;
 }
 
+/**
+ * The data of a multi-frame answer's segments in sequence order, or undefined when one is missing.
+ * Sequence numbers are one hexadecimal digit and wrap after F: segments sharing a number are taken
+ * in arrival order, so a swap within sixteen segments is put right.
+ */
+function _sequence(segments: readonly (readonly [numero: number, donnees: string])[]): string | undefined {
+  const parNumero: string[][] = Array.from({ length: 16 }, () => []);
+  for (const [numero, donnees] of segments) parNumero[numero].push(donnees);
+  const prochain = new Array<number>(16).fill(0);
+  let texte = "";
+  for (let position = 0; position < segments.length; position++) {
+    const numero = position % 16;
+    const donnees = parNumero[numero][prochain[numero]++];
+    if (donnees === undefined) return undefined;
+    texte += donnees;
+  }
+  return texte;
+}
+
 export function analyser(texte: string): ReponseObd {
   const trames: number[][] = [];
   let erreur: string | undefined;
+  let abimee = false;
   let multi = false;
-  let donnees = "";
+  let segments: [number, string][] = [];
   let longueur = 0;
   const finir = () => {
     if (!multi) return;
-    let octets = _octets(donnees);
-    if (longueur < octets.length) octets = octets.slice(0, longueur);
-    if (octets.length > 0) trames.push(octets);
     multi = false;
+    const donnees = _sequence(segments);
+    const octets = donnees === undefined ? [] : _octets(donnees);
+    if (donnees === undefined || octets.length < longueur) abimee = true;
+    else if (longueur > 0) trames.push(octets.slice(0, longueur));
   };
   for (const brute of lignes(texte)) {
     if (brute.startsWith("SEARCHING")) continue;
@@ -88,16 +115,19 @@ export function analyser(texte: string): ReponseObd {
     if (_longueur.test(ligne)) {
       finir();
       multi = true;
-      donnees = "";
+      segments = [];
       longueur = Number.parseInt(ligne, 16);
-    } else if (segment && multi) {
-      donnees += segment[1];
+    } else if (segment) {
+      // A segment with no length line before it belongs to an answer whose start was lost.
+      if (multi) segments.push([Number.parseInt(ligne[0], 16), segment[1]]);
+      else abimee = true;
     } else if (_hexa.test(ligne)) {
       finir();
       trames.push(_octets(ligne));
     }
   }
   finir();
+  if (abimee) return { trames, erreur: REPONSE_ABIMEE, abimee: true };
   return erreur === undefined ? { trames } : { trames, erreur };
 }
 
@@ -132,13 +162,18 @@ export function donneesPid(reponse: ReponseObd, mode: number, pid: number): numb
   return undefined;
 }
 
+/** Digits and upper-case letters: what an identification number is made of. */
+function _vin(o: number): boolean {
+  return (o >= 0x30 && o <= 0x39) || (o >= 0x41 && o <= 0x5a);
+}
+
 /** The 17-character vehicle identification number of a "0902" answer, or undefined. */
 export function decoderVin(reponse: ReponseObd): string | undefined {
   // Built byte by byte: spreading a long answer into a call would overflow the stack.
   let texte = "";
   for (const trame of reponse.trames) {
     if (trame.length <= 3 || trame[0] !== 0x49 || trame[1] !== 0x02) continue;
-    for (const o of trame.slice(3)) if (o >= 0x30 && o <= 0x5a) texte += String.fromCharCode(o);
+    for (let i = 3; i < trame.length; i++) if (_vin(trame[i])) texte += String.fromCharCode(trame[i]);
   }
   return texte.length === 17 ? texte : undefined;
 }
@@ -158,17 +193,16 @@ export function codeDefaut(premier: number, second: number): string {
  * On CAN the byte after 0x40 + mode is the code count (not used); pairs 00 00 are filler.
  */
 export function codesDefaut(reponse: ReponseObd, mode: number, can: boolean): string[] {
-  const codes: string[] = [];
+  const codes = new Set<string>();
   const debut = can ? 2 : 1;
   for (const trame of reponse.trames) {
     if (trame.length === 0 || trame[0] !== 0x40 + mode) continue;
     for (let i = debut; i + 1 < trame.length; i += 2) {
       if (trame[i] === 0 && trame[i + 1] === 0) continue;
-      const code = codeDefaut(trame[i], trame[i + 1]);
-      if (!codes.includes(code)) codes.push(code);
+      codes.add(codeDefaut(trame[i], trame[i + 1]));
     }
   }
-  return codes;
+  return [...codes];
 }
 
 /** One supported readiness monitor. */

@@ -1,4 +1,11 @@
-import { analyser, donneesPid, numeroProtocole, protocoleCan, type ReponseObd } from "./decodage";
+import {
+  analyser,
+  donneesPid,
+  numeroProtocole,
+  protocoleCan,
+  REPONSE_ABIMEE,
+  type ReponseObd,
+} from "./decodage";
 import type { Abonnement, Transport } from "./transport";
 
 /** The one error shown to users: `message` is one or more complete French sentences. */
@@ -19,14 +26,26 @@ export const LIAISON_COUPEE = "La liaison avec le boîtier est coupée.";
 export const BOITIER_MUET = "Le boîtier ne répond pas. Est-il bien branché sur la prise de la voiture ?";
 const VOITURE_MUETTE = "Le boîtier répond, mais pas la voiture. Le contact est-il mis ?";
 const PAS_DE_REPONSE = "(pas de réponse)";
+
+const TROP_LONGUE = "La réponse du boîtier est trop longue pour être lue. Réessaie.";
+const REPONSE_TROP_LONGUE = "(réponse trop longue)";
 const TAILLE_JOURNAL = 300;
+/** Longest answer kept: well above the longest multi-frame answer, even with spaces and headers on. */
+export const TAMPON_MAX = 65_536;
 
 interface Attente {
   resoudre(reponse: string): void;
   rejeter(erreur: unknown): void;
 }
 
+/** After a time-out, the window in which the adapter's late prompt is still awaited. */
+interface Retard {
+  readonly fin: Promise<void>;
+  finir(): void;
+}
+
 class DelaiDepasse extends Error {}
+class Debordement extends Error {}
 
 function derniereLigne(texte: string): string {
   const lignes = texte
@@ -36,7 +55,14 @@ function derniereLigne(texte: string): string {
   return lignes.length > 0 ? lignes[lignes.length - 1] : "";
 }
 
-/** Drives one ELM327-compatible adapter: one command on the wire at a time, in call order. */
+/**
+ * Drives one ELM327-compatible adapter: one command on the wire at a time, in call order.
+ *
+ * After a time-out the adapter may still answer: the next command is written only once that late
+ * prompt has come (its text is dropped) or as long again as the time-out has passed, so a late
+ * answer never reaches a later command. A prompt with nothing but blanks before it (a doubled
+ * prompt) is no answer: an ELM327 always says something.
+ */
 export class Elm {
   readonly transport: Transport;
   private readonly _ecoute: Abonnement;
@@ -48,6 +74,12 @@ export class Elm {
   journal: Echange[] = [];
   version: string | undefined;
   protocole: string | undefined;
+  /** Open while a timed-out command's late answer may still come. */
+  private _retard: Retard | undefined;
+  /** `tampon` holds something other than blanks. */
+  private _texte = false;
+  /** More than `TAMPON_MAX` characters came before the prompt: the answer is lost. */
+  private _deborde = false;
 
   constructor(transport: Transport) {
     this.transport = transport;
@@ -73,6 +105,13 @@ export class Elm {
 
   async obd(texte: string, options: { delai?: number } = {}): Promise<ReponseObd> {
     return analyser(await this.commande(texte, options));
+  }
+
+  /** As `obd`, but an answer that came back damaged (a lost segment) fails with its sentence. */
+  async obdEntier(texte: string, options: { delai?: number } = {}): Promise<ReponseObd> {
+    const reponse = await this.obd(texte, options);
+    if (reponse.abimee) throw new ErreurObd(reponse.erreur ?? REPONSE_ABIMEE);
+    return reponse;
   }
 
   /** The start-up dialogue: reset, configuration, first contact with the car, protocol. */
@@ -112,7 +151,11 @@ export class Elm {
 
   async _executer(texte: string, delai: number): Promise<string> {
     if (this.coupee) throw new ErreurObd(LIAISON_COUPEE);
-    this.tampon = "";
+    if (this._retard) {
+      await this._retard.fin;
+      if (this.coupee) throw new ErreurObd(LIAISON_COUPEE);
+    }
+    this._vider();
     const reponse = new Promise<string>((resoudre, rejeter) => {
       const attente: Attente = {
         resoudre: (r) => {
@@ -125,7 +168,9 @@ export class Elm {
         },
       };
       const minuterie = setTimeout(() => {
-        if (this.attente === attente) this.attente = undefined;
+        if (this.attente !== attente) return;
+        this.attente = undefined;
+        this._attendreRetard(delai);
         rejeter(new DelaiDepasse());
       }, delai);
       this.attente = attente;
@@ -136,26 +181,45 @@ export class Elm {
       this._noter(texte, texteRecu);
       return texteRecu;
     } catch (e) {
-      if (!(e instanceof DelaiDepasse)) throw e;
-      this._noter(texte, PAS_DE_REPONSE);
-      throw new ErreurObd(BOITIER_MUET);
+      if (e instanceof DelaiDepasse) {
+        this._noter(texte, PAS_DE_REPONSE);
+        throw new ErreurObd(BOITIER_MUET);
+      }
+      if (e instanceof Debordement) {
+        this._noter(texte, REPONSE_TROP_LONGUE);
+        throw new ErreurObd(TROP_LONGUE);
+      }
+      throw e;
     }
   }
 
   _recevoir(morceau: string): void {
-    const texte = morceau.replace(/\0/g, "");
-    // `tampon` never holds a prompt: only the new text is searched, so a stream without prompt
-    // costs nothing per chunk; with no command waiting, the text could only be dropped later.
-    const fin = texte.indexOf(">");
-    if (fin < 0) {
-      if (this.attente) this.tampon += texte;
-      return;
+    // With no command waiting and no late answer expected, the text could only be dropped.
+    if (!this.attente && !this._retard) return;
+    let texte = morceau.includes("\0") ? morceau.replace(/\0/g, "") : morceau;
+    // `tampon` never holds a prompt: only the new text is searched.
+    for (let fin = texte.indexOf(">"); fin >= 0; fin = texte.indexOf(">")) {
+      const avant = texte.slice(0, fin);
+      texte = texte.slice(fin + 1);
+      this._garder(avant);
+      if (!this._texte) {
+        this._vider();
+        continue;
+      }
+      const reponse = this.tampon;
+      const deborde = this._deborde;
+      this._vider();
+      const attente = this.attente;
+      this.attente = undefined;
+      if (attente) {
+        if (deborde) attente.rejeter(new Debordement());
+        else attente.resoudre(reponse);
+      } else {
+        this._finirRetard();
+      }
+      return; // what follows the prompt is dropped
     }
-    const reponse = this.tampon + texte.slice(0, fin);
-    this.tampon = "";
-    const attente = this.attente;
-    this.attente = undefined;
-    attente?.resoudre(reponse);
+    this._garder(texte);
   }
 
   _coupure(): void {
@@ -170,9 +234,51 @@ export class Elm {
     this.journal.push({ commande, reponse });
   }
 
+  private _garder(texte: string): void {
+    if (texte === "" || this._deborde) return;
+    if (this.tampon.length + texte.length > TAMPON_MAX) {
+      this._deborde = true;
+      this._texte = true;
+      this.tampon = "";
+      return;
+    }
+    this.tampon += texte;
+    if (!this._texte && /\S/.test(texte)) this._texte = true;
+  }
+
+  private _vider(): void {
+    this.tampon = "";
+    this._texte = false;
+    this._deborde = false;
+  }
+
+  private _attendreRetard(delai: number): void {
+    let finir!: () => void;
+    const fin = new Promise<void>((r) => {
+      finir = r;
+    });
+    const minuterie = setTimeout(() => this._finirRetard(), delai);
+    this._retard = {
+      fin,
+      finir: () => {
+        clearTimeout(minuterie);
+        finir();
+      },
+    };
+  }
+
+  private _finirRetard(): void {
+    const retard = this._retard;
+    if (!retard) return;
+    this._retard = undefined;
+    this._vider();
+    retard.finir();
+  }
+
   private _echouer(): void {
     const attente = this.attente;
     this.attente = undefined;
     attente?.rejeter(new ErreurObd(LIAISON_COUPEE));
+    this._finirRetard();
   }
 }

@@ -11,7 +11,7 @@ import {
   pidsDuMasque,
   type ReponseObd,
 } from "./decodage";
-import { Elm, ErreurObd, LIAISON_COUPEE } from "./elm";
+import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE } from "./elm";
 import { type Pid, pidParCode, pids } from "./pids";
 import type { Transport } from "./transport";
 
@@ -35,9 +35,61 @@ function _reponduMode(reponse: ReponseObd, mode: number): boolean {
   return reponse.trames.some((t) => t.length > 0 && t[0] === 0x40 + mode);
 }
 
+/**
+ * Whether the car stands still by its answer to 010D: "arret" only when every answering unit gave a
+ * well-formed speed of 0 and no adapter error came with it.
+ */
+export function _aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
+  const vitesse = pidParCode(0x0d)!;
+  let illisible = reponse.erreur !== undefined || reponse.trames.length === 0;
+  for (const trame of reponse.trames) {
+    const bonne = trame.length === 2 + vitesse.octets && trame[0] === 0x41 && trame[1] === 0x0d;
+    const valeur = bonne ? vitesse.valeur(trame.slice(2)) : undefined;
+    if (valeur !== undefined && valeur > 0) return "roule";
+    if (valeur !== 0) illisible = true;
+  }
+  return illisible ? "illisible" : "arret";
+}
+
 /** Two upper-case hexadecimal digits. */
 export function hexa2(n: number): string {
   return n.toString(16).toUpperCase().padStart(2, "0");
+}
+
+/** A transport opened within this time, or the adapter is taken as silent. */
+export const DELAI_OUVERTURE = 20_000;
+
+/** One connection attempt: what it opened, for closing it when it is ended. */
+interface Tentative {
+  readonly transport: Transport;
+  elm?: Elm;
+}
+
+/** The attempt was ended by a newer `connecter` or a `deconnecter`. */
+class Abandon extends Error {}
+
+async function _ouvrir(transport: Transport): Promise<void> {
+  const ouverture = transport.ouvrir();
+  ouverture.catch(() => undefined);
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<never>((_, rejeter) => {
+    minuterie = setTimeout(() => rejeter(new ErreurObd(BOITIER_MUET)), DELAI_OUVERTURE);
+  });
+  try {
+    await Promise.race([ouverture, delai]);
+  } finally {
+    clearTimeout(minuterie);
+  }
+}
+
+/** Closes what an attempt opened; a transport that fails to close must not stop the session. */
+async function _fermerSansEchec({ transport, elm }: Tentative): Promise<void> {
+  try {
+    if (elm) await elm.fermer();
+    else await transport.fermer();
+  } catch (e) {
+    console.error(e);
+  }
 }
 
 /** The application's one connection to a car. */
@@ -54,6 +106,7 @@ export class Session {
   etape: string | undefined;
   vin: string | undefined;
   pidsSupportes: Set<number> = new Set();
+  private _tentative: Tentative | undefined;
   private readonly _ecouteurs = new Ecouteurs();
 
   ecouter(fn: () => void): () => void {
@@ -77,22 +130,41 @@ export class Session {
     return this.elm;
   }
 
-  /** Opens a link over `transport`; never fails: the outcome is in `etat` and `erreur`. */
+  /**
+   * Opens a link over `transport`; never fails: the outcome is in `etat` and `erreur`.
+   * A later `connecter` or a `deconnecter` ends this attempt: its link is closed and the session's
+   * state is the newer call's.
+   */
   async connecter(transport: Transport): Promise<void> {
-    await this.deconnecter();
+    const tentative: Tentative = { transport };
+    const precedente = this._tentative;
+    this._tentative = tentative;
+    if (precedente) await _fermerSansEchec(precedente);
+    await this._detacher();
+    if (this._tentative !== tentative) {
+      await _fermerSansEchec(tentative);
+      return;
+    }
     this.etat = EtatLiaison.connexion;
     this.erreur = undefined;
     this.etape = "Ouverture de la liaison…";
     this._notifier();
-    let elm: Elm | undefined;
+    const suivre = () => {
+      if (this._tentative !== tentative) throw new Abandon();
+    };
+    const etape = (texte: string) => {
+      suivre();
+      this.etape = texte;
+      this._notifier();
+    };
     try {
-      await transport.ouvrir();
-      elm = new Elm(transport);
-      this.etape = "Réveil du boîtier et recherche de la voiture…";
-      this._notifier();
+      await _ouvrir(transport);
+      suivre();
+      const elm = new Elm(transport);
+      tentative.elm = elm;
+      etape("Réveil du boîtier et recherche de la voiture…");
       await elm.initialiser();
-      this.etape = "Lecture de ce que la voiture sait dire…";
-      this._notifier();
+      etape("Lecture de ce que la voiture sait dire…");
       const supportes = await this._decouvrir(elm);
       let vin: string | undefined;
       try {
@@ -100,25 +172,22 @@ export class Session {
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;
       }
+      suivre();
       // A drop during the last requests (swallowed above, or before `surCoupure` is set) must not
       // leave a linked session on a dead driver.
       if (elm.coupee) throw new ErreurObd(LIAISON_COUPEE);
-      const driver = elm;
-      driver.surCoupure = () => this._surCoupure(driver);
-      this.elm = driver;
+      elm.surCoupure = () => this._surCoupure(elm);
+      this.elm = elm;
       this.pidsSupportes = supportes;
       this.vin = vin;
       this.etat = EtatLiaison.connecte;
     } catch (e) {
+      await _fermerSansEchec(tentative);
+      if (this._tentative !== tentative) return;
       this.erreur = e instanceof ErreurObd ? e.message : `Connexion impossible : ${texteErreur(e)}`;
-      try {
-        if (elm) await elm.fermer();
-        else await transport.fermer();
-      } catch {
-        // closing must not hide the first failure
-      }
       this.etat = EtatLiaison.deconnecte;
     }
+    this._tentative = undefined;
     this.etape = undefined;
     this._notifier();
   }
@@ -142,14 +211,25 @@ export class Session {
     void this.deconnecter();
   }
 
+  /** Ends the link, or the connection in progress; never fails. */
   async deconnecter(): Promise<void> {
+    const tentative = this._tentative;
+    this._tentative = undefined;
+    if (tentative) this.etape = undefined;
+    const fermeture = this._detacher();
+    if (tentative) await _fermerSansEchec(tentative);
+    await fermeture;
+  }
+
+  /** Forgets the current driver, notifies, then closes it. */
+  private async _detacher(): Promise<void> {
     const elm = this.elm;
     this.elm = undefined;
     this.pidsSupportes = new Set();
     this.vin = undefined;
     this.etat = EtatLiaison.deconnecte;
     this._notifier();
-    if (elm) await elm.fermer();
+    if (elm) await _fermerSansEchec({ transport: elm.transport, elm });
   }
 
   /** The value of one live parameter, or undefined when the car does not give it. */
@@ -182,29 +262,32 @@ export class Session {
   async lireCodes(): Promise<CodesLus> {
     const elm = this._e;
     const can = elm.can;
-    const memorises = codesDefaut(await elm.obd("03"), 3, can);
-    const enAttente = codesDefaut(await elm.obd("07"), 7, can);
-    const reponse0A = await elm.obd("0A");
+    const memorises = codesDefaut(await elm.obdEntier("03"), 3, can);
+    const enAttente = codesDefaut(await elm.obdEntier("07"), 7, can);
+    const reponse0A = await elm.obdEntier("0A");
     const permanents = _reponduMode(reponse0A, 0x0a) ? codesDefaut(reponse0A, 0x0a, can) : undefined;
-    const cause = donneesPid(await elm.obd("020200"), 2, 2);
+    const cause = donneesPid(await elm.obdEntier("020200"), 2, 2);
     if (!cause || cause.length < 2 || (cause[0] === 0 && cause[1] === 0)) {
       return new CodesLus(memorises, enAttente, permanents, undefined);
     }
     const valeurs = new Map<Pid, number>();
     for (const code of PIDS_FIGES) {
       const pid = pidParCode(code)!;
-      const valeur = pid.valeur(donneesPid(await elm.obd(`02${hexa2(code)}00`), 2, code));
+      const valeur = pid.valeur(donneesPid(await elm.obdEntier(`02${hexa2(code)}00`), 2, code));
       if (valeur !== undefined && Number.isFinite(valeur)) valeurs.set(pid, valeur);
     }
     return new CodesLus(memorises, enAttente, permanents, codeDefaut(cause[0], cause[1]), valeurs);
   }
 
-  /** Clears codes, freeze frame and readiness: only when the car says it stands still. */
+  /**
+   * Clears codes, freeze frame and readiness: only when every unit that answered gives a
+   * well-formed speed of exactly 0 and the adapter reports no error.
+   */
   async effacerCodes(): Promise<void> {
     const elm = this._e;
-    const vitesse = pidParCode(0x0d)!.valeur(donneesPid(await elm.obd("010D"), 1, 0x0d));
-    if (vitesse === undefined || !Number.isFinite(vitesse)) throw new ErreurObd(VITESSE_ILLISIBLE);
-    if (vitesse !== 0) throw new ErreurObd(VOITURE_ROULE);
+    const arret = _aLArret(await elm.obd("010D"));
+    if (arret === "roule") throw new ErreurObd(VOITURE_ROULE);
+    if (arret === "illisible") throw new ErreurObd(VITESSE_ILLISIBLE);
     const reponse = await elm.obd("04", { delai: 10000 });
     if (_reponduMode(reponse, 0x04)) return;
     throw new ErreurObd(reponse.erreur ?? EFFACEMENT_NON_CONFIRME);

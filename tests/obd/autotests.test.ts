@@ -9,7 +9,7 @@ import {
   nomMoniteur,
   nomTest,
 } from "../../src/obd/autotests";
-import { analyser } from "../../src/obd/decodage";
+import { analyser, REPONSE_ABIMEE } from "../../src/obd/decodage";
 import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
@@ -415,6 +415,14 @@ describe("Session.autotests", () => {
         [0x01, 0x05, 62, 0, 120],
         [0x03, 0x03, 10, -10, 10],
       ]);
+    });
+
+    it("fails with the damage sentence rather than show part of a multi-frame answer", async () => {
+      const [session] = await relier({
+        "0600": "460080000000",
+        "0601": "013\r0:46010510003E\r2:00007801080000",
+      });
+      await expect(lire(session)).rejects.toThrow(new ErreurObd(REPONSE_ABIMEE));
     });
 
     it("passes the driver's errors on as ErreurObd", async () => {

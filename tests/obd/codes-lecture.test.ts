@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { analyser, codeDefaut, codesDefaut, motsErreur } from "../../src/obd/decodage";
+import { analyser, codeDefaut, codesDefaut, motsErreur, REPONSE_ABIMEE } from "../../src/obd/decodage";
 import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { pidParCode } from "../../src/obd/pids";
 import { Session } from "../../src/obd/session";
@@ -204,6 +204,21 @@ describe("reading from scripted cars", () => {
     expect([...codes.valeursFigees.values()]).toEqual([-100, (255 * 100 - 12800) / 128]);
   });
 
+  it.each(["03", "07", "0A"])(
+    "fails with the damage sentence when the %s answer lost a segment",
+    async (mode) => {
+      const octets = mode === "03" ? "430401710300" : mode === "07" ? "470401710300" : "4A0401710300";
+      const reponses = {
+        "03": "4300",
+        "07": "4700",
+        "0A": "4A00",
+        [mode]: `00A\r0:${octets}\r2:04200000000000`,
+      };
+      const lecture = sessionScriptee(new TransportScript(reponses)).lireCodes();
+      await expect(lecture).rejects.toThrow(new ErreurObd(REPONSE_ABIMEE));
+    },
+  );
+
   it("a link cut part-way fails the whole reading with the driver's error", async () => {
     const lecture = sessionScriptee(new TransportScript({ "03": "43010171" }, "07")).lireCodes();
     await expect(lecture).rejects.toThrow(new ErreurObd(LIAISON_COUPEE));
@@ -231,7 +246,11 @@ describe("reading from scripted cars", () => {
       fc.constantFrom("NO DATA", "CAN ERROR", "SEARCHING...", "?", "STOPPED", "7F0312"),
       fc.string({ unit: fc.constantFrom(..."0123456789ABCDEF:\r XZ"), maxLength: 20 }),
     );
-    const reponse = fc.array(morceau, { maxLength: 10 }).map((m) => m.join(""));
+    // An adapter always says something: a blank answer is no answer (the driver waits it out).
+    const reponse = fc
+      .array(morceau, { maxLength: 10 })
+      .map((m) => m.join(""))
+      .filter((r) => /\S/.test(r));
     await fc.assert(
       fc.asyncProperty(
         fc.record({ "03": reponse, "07": reponse, "0A": reponse, "020200": reponse, "020C00": reponse }),
@@ -253,8 +272,12 @@ describe("reading from scripted cars", () => {
 });
 
 describe("clearing on scripted cars", () => {
-  it("is done when the car answers 44", async () => {
-    const transport = new TransportScript({ "010D": "410D00", "04": "44" });
+  it.each([
+    ["one unit", "410D00"],
+    ["two units at rest", "410D00\r410D00"],
+    ["spaces and a search line", "SEARCHING...\r41 0D 00"],
+  ])("is done when %s says 0 and the car answers 44", async (_cas, vitesse) => {
+    const transport = new TransportScript({ "010D": vitesse, "04": "44" });
     await sessionScriptee(transport).effacerCodes();
     expect(transport.envoyes).toEqual(["010D", "04"]);
   });
@@ -264,6 +287,22 @@ describe("clearing on scripted cars", () => {
     ["no speed", "NO DATA", "Vitesse illisible : effacement refusé par prudence."],
     ["a speed answer without its data byte", "410D", "Vitesse illisible : effacement refusé par prudence."],
     ["speed of another PID", "410C00", "Vitesse illisible : effacement refusé par prudence."],
+    ["a second unit rolling", "410D00\r410D64", "La voiture roule : effacement refusé."],
+    ["a first unit rolling", "410D05\r410D00", "La voiture roule : effacement refusé."],
+    ["a malformed speed frame", "410D0032", "Vitesse illisible : effacement refusé par prudence."],
+    ["a 0 beside an error line", "410D00\rCAN ERROR", "Vitesse illisible : effacement refusé par prudence."],
+    [
+      "a 0 beside another unit's refusal",
+      "410D00\r7F0112",
+      "Vitesse illisible : effacement refusé par prudence.",
+    ],
+    [
+      "a 0 beside a damaged answer",
+      "410D00\r004\r0:410D00",
+      "Vitesse illisible : effacement refusé par prudence.",
+    ],
+    ["an adapter message only", "OK", "Vitesse illisible : effacement refusé par prudence."],
+    ["a rolling unit beside an error line", "NO DATA\r410D32", "La voiture roule : effacement refusé."],
   ])("is refused without sending 04 when %s", async (_cas, vitesse, message) => {
     const transport = new TransportScript({ "010D": vitesse, "04": "44" });
     await expect(sessionScriptee(transport).effacerCodes()).rejects.toThrow(new ErreurObd(message));
@@ -274,7 +313,7 @@ describe("clearing on scripted cars", () => {
     ["NO DATA", NO_DATA],
     ["CAN ERROR", motsErreur.find(([mot]) => mot === "CAN ERROR")![1]],
     ["7F0422", "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer."],
-    ["", "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer."],
+    ["OK", "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer."],
   ])("answered %j fails with the matching sentence", async (reponse, message) => {
     const transport = new TransportScript({ "010D": "410D00", "04": reponse });
     await expect(sessionScriptee(transport).effacerCodes()).rejects.toThrow(new ErreurObd(message));

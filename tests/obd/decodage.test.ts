@@ -8,6 +8,7 @@ import {
   numeroProtocole,
   pidsDuMasque,
   protocoleCan,
+  REPONSE_ABIMEE,
 } from "../../src/obd/decodage";
 import { _long } from "../../src/obd/simulateur";
 
@@ -47,8 +48,9 @@ describe("analyser", () => {
     ],
     ["data and error", "410D00\rNO DATA", [[0x41, 0x0d, 0]], "La voiture ne donne pas cette information."],
     ["adapter messages skipped", "OK\rELM327 v1.5\r", [], undefined],
-    ["segment without length", "0:490201\r1:5649", [], undefined],
-    ["length without segment", "014\r", [], undefined],
+    ["segment without length: its start was lost", "0:490201\r1:5649", [], REPONSE_ABIMEE],
+    ["length without segment", "014\r", [], REPONSE_ABIMEE],
+    ["length 000 without segment", "000\r", [], undefined],
     ["CRLF and lower case", "41 0d 2f\r\n\r\n", [[0x41, 0x0d, 0x2f]], undefined],
   ])("%s", (_nom, texte, trames, erreur) => {
     const r = analyser(texte);
@@ -62,6 +64,46 @@ describe("analyser", () => {
     const espaces = lignes.map((l) => l.replace(/^([0-9A-F]):/, "$1: ").replace(/(..)/g, "$1 "));
     expect(analyser(`${lignes.join("\r")}00`).trames).toEqual([attendu]);
     expect(analyser(espaces.join("\r")).trames).toEqual([attendu]);
+  });
+
+  const VIN_CAN = ["014", "0:490201565746", "1:31414243313233", "2:34353637383930"];
+  const OCTETS_VIN = [0x49, 0x02, 0x01, ..."VWF1ABC1234567890"].map((c) =>
+    typeof c === "string" ? c.charCodeAt(0) : c,
+  );
+
+  it.each([
+    ["segments in order", [0, 1, 2, 3], OCTETS_VIN],
+    ["segments swapped", [0, 2, 3, 1], OCTETS_VIN],
+    ["a segment lost", [0, 1, 3], undefined],
+    ["the last segment lost", [0, 1, 2], undefined],
+    ["a segment doubled in place of another", [0, 1, 1, 3], undefined],
+    ["the length line lost", [1, 2, 3], undefined],
+  ])("a multi-frame answer with %s is whole or marked damaged", (_cas, rangs, attendu) => {
+    const r = analyser(rangs.map((i) => VIN_CAN[i]).join("\r"));
+    if (attendu) {
+      expect(r.trames).toEqual([attendu]);
+      expect(r.abimee).toBeUndefined();
+    } else {
+      expect(r.trames).toEqual([]);
+      expect(r.abimee).toBe(true);
+      expect(r.erreur).toBe(REPONSE_ABIMEE);
+    }
+  });
+
+  it("puts back in order the segments of a long answer whose numbers wrap after F", () => {
+    const octets = Array.from({ length: 150 }, (_, i) => (i * 7) % 256);
+    const lignes = _long(hexa(octets)).split("\r");
+    const [tete, ...segments] = lignes;
+    // Swap two neighbours across the wrap (F: and the second 0:).
+    [segments[15], segments[16]] = [segments[16], segments[15]];
+    expect(analyser([tete, ...segments].join("\r")).trames).toEqual([octets]);
+    expect(analyser([tete, ...segments.slice(0, 17), ...segments.slice(18)].join("\r")).abimee).toBe(true);
+  });
+
+  it("a damaged answer wins over an adapter word and keeps the complete lines", () => {
+    const r = analyser(["NO DATA", "410D00", "014", "0:490201565746"].join("\r"));
+    expect(r.erreur).toBe(REPONSE_ABIMEE);
+    expect(r.trames).toEqual([[0x41, 0x0d, 0]]);
   });
 
   it("finishes a multi-frame answer before a following single line", () => {

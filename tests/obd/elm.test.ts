@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
+import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, TAMPON_MAX } from "../../src/obd/elm";
+import { BoitierChaotique, conduite } from "../outils/boitier-chaotique";
 import { TransportScripte, voiture } from "../outils/transport-scripte";
 
 beforeEach(() => {
@@ -126,68 +127,6 @@ describe("link drop and close", () => {
     expect(t.ferme).toBe(true);
     expect(surCoupure).not.toHaveBeenCalled();
   });
-
-  it("gives every command its own answer or its own error over a chaotic link (property)", async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(
-          fc.record({
-            silence: fc.boolean(),
-            coupes: fc.array(fc.integer({ min: 1, max: 30 }), { maxLength: 4 }),
-            nuls: fc.boolean(),
-            apres: fc.string({ maxLength: 5 }).map((s) => s.replace(/>/g, "")),
-          }),
-          { minLength: 1, maxLength: 12 },
-        ),
-        fc.option(fc.integer({ min: 0, max: 12 }), { nil: undefined }),
-        async (comportements, coupureApres) => {
-          let envoyes = 0;
-          const t = new TransportScripte((c) => {
-            const n = Number(c.slice(2));
-            const k = comportements[n];
-            envoyes++;
-            if (coupureApres !== undefined && envoyes > coupureApres) {
-              setTimeout(() => t.couper(), 3);
-              return undefined;
-            }
-            if (k.silence) return undefined;
-            let texte = `REPONSE${n}\r\r>${k.apres}`;
-            if (k.nuls) texte = texte.replace(/E/g, "E\0");
-            const morceaux: string[] = [];
-            let debut = 0;
-            for (const coupe of [...k.coupes].sort((a, b) => a - b)) {
-              if (coupe > debut && coupe < texte.length) {
-                morceaux.push(texte.slice(debut, coupe));
-                debut = coupe;
-              }
-            }
-            morceaux.push(texte.slice(debut));
-            return morceaux;
-          }, 5);
-          const elm = new Elm(t);
-          const resultats = comportements.map((_, i) =>
-            elm.commande(`AT${i}`, { delai: 100 }).then(
-              (r) => r,
-              (e: unknown) => e,
-            ),
-          );
-          await vi.advanceTimersByTimeAsync(100 * comportements.length + 50);
-          const obtenus = await Promise.all(resultats);
-          obtenus.forEach((r, i) => {
-            if (typeof r === "string") {
-              expect(r).toBe(`REPONSE${i}`);
-              expect(comportements[i].silence).toBe(false);
-            } else {
-              expect(r).toBeInstanceOf(ErreurObd);
-              const attendu = elm.coupee && (coupureApres ?? 99) <= i ? LIAISON_COUPEE : undefined;
-              if (attendu) expect((r as ErreurObd).message).toBe(attendu);
-            }
-          });
-        },
-      ),
-      { numRuns: 150 },
-    );
-  });
 });
 
 describe("start-up dialogue", () => {
@@ -233,12 +172,16 @@ describe("start-up dialogue", () => {
     expect(elm.version).toBe("OK");
   });
 
-  it("gives up after three silent resets, about 12 s", async () => {
+  it("gives up after three silent resets, each retry waiting out a late answer (about 20 s)", async () => {
     const t = new TransportScripte((c) => (c === "ATZ" ? undefined : "OK\r>"));
     const elm = new Elm(t);
     const p = elm.initialiser().catch((e) => e);
-    await vi.advanceTimersByTimeAsync(11_999);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(t.envoyes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(8_001);
     expect(t.envoyes).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(await Promise.race([p, "en attente"])).toBe("en attente");
     await vi.advanceTimersByTimeAsync(1);
     expect(await p).toEqual(new ErreurObd(BOITIER_MUET));
   });
@@ -280,5 +223,131 @@ describe("start-up dialogue", () => {
     await vi.advanceTimersByTimeAsync(1_200);
     expect(await p).toEqual(new ErreurObd(BOITIER_MUET));
     expect(t.envoyes.filter((e) => e === "0100\r")).toHaveLength(1);
+  });
+});
+
+describe("staying in step with a clone", () => {
+  it("drops an answer that comes after the time-out, before writing the next command", async () => {
+    const t = new TransportScripte((c) => `${c === "0100" ? "4100BE3EB811" : "OK"}\r>`, 0);
+    const elm = new Elm(t);
+    t.envoyer = (texte) => {
+      t.envoyes.push(texte);
+      const c = texte.trim();
+      setTimeout(
+        () => t.recuDiffusion.emettre(`${c === "0100" ? "4100BE3EB811" : "OK"}\r>`),
+        c === "0100" ? 8000 : 10,
+      );
+    };
+    const lent = elm.commande("0100").catch((e: unknown) => e);
+    const suivant = elm.commande("ATE0");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await lent).toEqual(new ErreurObd(BOITIER_MUET));
+    expect(t.envoyes).toEqual(["0100\r"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.envoyes).toEqual(["0100\r", "ATE0\r"]);
+    expect(await issue(suivant)).toBe("OK");
+  });
+
+  it.each([
+    ["queued during the window: written once as long again as the time-out has passed", 0, 2000],
+    ["queued after the window: written at once", 2500, 0],
+  ])("a command after a silent one is %s", async (_cas, attente, ecrit) => {
+    const t = new TransportScripte((c) => (c === "ATMA" ? undefined : "OK\r>"));
+    const elm = new Elm(t);
+    void elm.commande("ATMA", { delai: 1000 }).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(attente);
+    const suivant = elm.commande("ATE0");
+    if (ecrit > 0) {
+      await vi.advanceTimersByTimeAsync(ecrit - 1);
+      expect(t.envoyes).toEqual(["ATMA\r"]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.envoyes).toEqual(["ATMA\r", "ATE0\r"]);
+    expect(await issue(suivant)).toBe("OK");
+  });
+
+  it.each([
+    ["a doubled prompt in a chunk of its own, after the next command is written", ["410C1AF8\r\r>"], ["\r>"]],
+    ["a doubled prompt in the same chunk", ["410C1AF8\r\r>\r>"], []],
+    ["blanks and NULs before a doubled prompt", ["410C1AF8\r\r>"], [" \0\r\n>"]],
+  ])("takes %s as no answer", async (_cas, reponse, ensuite) => {
+    const t = new TransportScripte((c) => (c === "010C" ? reponse : "410D32\r\r>"), 20);
+    const elm = new Elm(t);
+    const regime = elm.commande("010C");
+    await vi.advanceTimersByTimeAsync(20);
+    const vitesse = elm.commande("010D");
+    await vi.advanceTimersByTimeAsync(0);
+    for (const m of ensuite) t.recuDiffusion.emettre(m);
+    expect(await issue(regime)).toBe("410C1AF8");
+    expect(await issue(vitesse)).toBe("410D32");
+  });
+
+  it("bounds its buffer: an endless answer fails with its sentence once the prompt comes", async () => {
+    const t = new TransportScripte((c) => (c === "0902" ? undefined : "OK\r>"));
+    const elm = new Elm(t);
+    const p = elm.commande("0902", { delai: 10_000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1);
+    const ligne = "7E8 10 14 49 02 01 56 49 52\r";
+    for (let i = 0; i < 10_000; i++) t.recuDiffusion.emettre(ligne);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(elm.tampon.length).toBeLessThanOrEqual(TAMPON_MAX);
+    t.recuDiffusion.emettre("\r>");
+    expect(await issue(p)).toEqual(
+      new ErreurObd("La réponse du boîtier est trop longue pour être lue. Réessaie."),
+    );
+    expect(elm.journal.at(-1)).toEqual({ commande: "0902", reponse: "(réponse trop longue)" });
+    expect(await issue(elm.commande("ATE0"))).toBe("OK");
+  });
+
+  it("closing during the late-answer window fails the queued command without writing it", async () => {
+    const t = new TransportScripte((c) => (c === "ATMA" ? undefined : "OK\r>"));
+    const elm = new Elm(t);
+    void elm.commande("ATMA", { delai: 1000 }).catch(() => undefined);
+    const suivant = elm.commande("ATE0").catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1500);
+    await elm.fermer();
+    expect(await issue(suivant)).toEqual(new ErreurObd(LIAISON_COUPEE));
+    expect(t.envoyes).toEqual(["ATMA\r"]);
+  });
+
+  it("hands every command its own answer over a one-at-a-time clone: late, split, doubled, silent, dropped (property)", async () => {
+    const DELAI = 200;
+    await fc.assert(
+      fc.asyncProperty(fc.array(conduite(DELAI), { minLength: 1, maxLength: 14 }), async (conduites) => {
+        const t = new BoitierChaotique(
+          (c) => `R${c.slice(2)}`,
+          (_c, rang) => conduites[rang],
+        );
+        const elm = new Elm(t);
+        const fini: boolean[] = [];
+        const resultats = conduites.map((_, i) =>
+          elm.commande(`AT${i}`, { delai: DELAI }).then(
+            (r) => {
+              fini[i] = true;
+              return r;
+            },
+            (e: unknown) => {
+              fini[i] = true;
+              return e;
+            },
+          ),
+        );
+        await vi.advanceTimersByTimeAsync(conduites.length * (2 * DELAI + 100) + 500);
+        expect(fini.filter(Boolean)).toHaveLength(conduites.length);
+        const obtenus = await Promise.all(resultats);
+        let coupee = false;
+        obtenus.forEach((r, i) => {
+          const c = conduites[i];
+          coupee ||= c.coupure !== undefined;
+          if (typeof r === "string") expect(r).toBe(`R${i}`);
+          else expect(r).toBeInstanceOf(ErreurObd);
+          if (!coupee && !c.silence && c.retard < DELAI) expect(r).toBe(`R${i}`);
+        });
+        for (const e of elm.journal)
+          expect([`R${e.commande.slice(2)}`, "(pas de réponse)"]).toContain(e.reponse);
+        await elm.fermer();
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,9 +1,11 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
+import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { pidParCode } from "../../src/obd/pids";
 import { EtatLiaison, Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
-import { TransportSimule } from "../../src/obd/transport";
+import { type Transport, TransportSimule } from "../../src/obd/transport";
+import { BoitierChaotique, type Conduite, conduite } from "../outils/boitier-chaotique";
 import { type Script, TransportScripte, voiture } from "../outils/transport-scripte";
 
 beforeEach(() => {
@@ -13,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function relier(session: Session, transport: TransportScripte | TransportSimule, ms = 60_000) {
+async function relier(session: Session, transport: Transport, ms = 60_000) {
   const p = session.connecter(transport);
   await vi.advanceTimersByTimeAsync(ms);
   await p;
@@ -188,7 +190,7 @@ describe("reads", () => {
     ["14V", 14],
     ["12.3 v", 12.3],
     ["?", undefined],
-    ["", undefined],
+    ["OK", undefined],
   ])("tensionBatterie of %j is %s", async (reponse, volts) => {
     const session = new Session();
     await relier(session, new TransportScripte(voiture({ ...BASE, ATRV: reponse })));
@@ -241,5 +243,180 @@ describe("reads", () => {
     session.signaler("Le boîtier connu est introuvable.");
     expect(session.erreur).toBe("Le boîtier connu est introuvable.");
     expect(vu).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** The driver's time-out for each command of the connection. */
+const delaiDe = (commande: string) => (commande === "ATZ" ? 4000 : commande === "0100" ? 15_000 : 5000);
+const SAGE: Conduite = {
+  silence: false,
+  retard: 25,
+  coupes: [],
+  nuls: false,
+  apres: "",
+  doublePrompt: "non",
+};
+
+describe("the session matches its link", () => {
+  it("survives a slow first reset on a one-at-a-time adapter: protocol, values, number, codes read right", async () => {
+    const voitureSimulee = new Simulateur(() => 0);
+    const t = new BoitierChaotique(
+      (c) => voitureSimulee.repondre(c),
+      (_c, rang) => (rang === 0 ? { ...SAGE, retard: 4500 } : SAGE),
+    );
+    const session = new Session();
+    await relier(session, t);
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(session.elm!.protocole).toBe("6");
+    expect(session.vin).toBe("VIRESIMULATION001");
+    expect(session.mesures).toHaveLength(24);
+    const codes = session.lireCodes();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect((await codes).memorises).toEqual(["P0171"]);
+    expect(t.envoyes.slice(0, 3)).toEqual(["ATZ", "ATZ", "ATE0"]);
+  });
+
+  it("links or fails with a sentence over a chaotic one-at-a-time adapter, never on a wrong answer (property)", async () => {
+    const sentences = new Set([
+      BOITIER_MUET,
+      LIAISON_COUPEE,
+      "Le boîtier répond, mais pas la voiture. Le contact est-il mis ?",
+    ]);
+    const chaos = fc.array(
+      fc.oneof({ weight: 3, arbitrary: fc.constant(undefined) }, { weight: 1, arbitrary: conduite(1000) }),
+      { maxLength: 40 },
+    );
+    const issues = { reliee: 0, echouee: 0 };
+    const notes = vi.spyOn(Elm.prototype, "_noter");
+    await fc.assert(
+      fc.asyncProperty(chaos, async (choix) => {
+        notes.mockClear();
+        const voitureSimulee = new Simulateur(() => 0);
+        const attendu = new Simulateur(() => 0);
+        // A chaotic conduct is scaled to the command's own time-out.
+        const conduitePour = (c: string, rang: number): Conduite => {
+          const m = choix[rang];
+          if (m === undefined) return SAGE;
+          const echelle = delaiDe(c) / 1000;
+          const coupure = m.coupure === undefined ? undefined : Math.floor(m.coupure * echelle);
+          return { ...m, retard: Math.floor(m.retard * echelle), coupure };
+        };
+        const t = new BoitierChaotique((c) => voitureSimulee.repondre(c), conduitePour);
+        const session = new Session();
+        let fini = false;
+        const p = session.connecter(t).then(() => {
+          fini = true;
+        });
+        await vi.advanceTimersByTimeAsync(400_000);
+        expect(fini).toBe(true);
+        await p;
+        for (const [commande, reponse] of notes.mock.calls) {
+          expect([attendu.repondre(commande), "(pas de réponse)"]).toContain(reponse);
+        }
+        if (session.etat === EtatLiaison.connecte) {
+          issues.reliee++;
+          expect(session.elm!.protocole).toBe("6");
+          expect(session.elm!.version).toBe("ELM327 v1.5");
+          expect(session.pidsSupportes.size).toBe(27);
+          expect([undefined, "VIRESIMULATION001"]).toContain(session.vin);
+          await session.deconnecter();
+        } else {
+          issues.echouee++;
+          expect(session.etat).toBe(EtatLiaison.deconnecte);
+          expect(sentences).toContain(session.erreur);
+          expect(t.ferme).toBe(true);
+          expect(t.envoyes.some((_, rang) => choix[rang] !== undefined)).toBe(true);
+        }
+      }),
+      { numRuns: 150 },
+    );
+    notes.mockRestore();
+    expect(issues.reliee).toBeGreaterThan(10);
+    expect(issues.echouee).toBeGreaterThan(10);
+  });
+
+  it("a deconnecter during the connection wins: it ends deconnecte and closes its transport", async () => {
+    const session = new Session();
+    const t = new TransportScripte(voiture(BASE), 10);
+    const p = session.connecter(t);
+    await vi.advanceTimersByTimeAsync(35);
+    expect(session.etat).toBe(EtatLiaison.connexion);
+    await session.deconnecter();
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.etape).toBeUndefined();
+    expect(t.ferme).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await p;
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.elm).toBeUndefined();
+    expect(session.erreur).toBeUndefined();
+  });
+
+  it("a newer connecter supersedes an older one: one open link, the newer's state", async () => {
+    const session = new Session();
+    const ancien = new TransportScripte(voiture(BASE), 10);
+    const nouveau = new TransportScripte(voiture({ ...BASE, "0902": "NO DATA" }), 10);
+    const p1 = session.connecter(ancien);
+    await vi.advanceTimersByTimeAsync(35);
+    const p2 = session.connecter(nouveau);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await Promise.all([p1, p2]);
+    expect(ancien.ferme).toBe(true);
+    expect(nouveau.ferme).toBe(false);
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(session.elm!.transport).toBe(nouveau);
+    expect(session.vin).toBeUndefined();
+    expect(session.erreur).toBeUndefined();
+  });
+
+  it("a newer connecter during a pending opening leaves the older attempt without effect", async () => {
+    const session = new Session();
+    const lent = new TransportScripte(voiture(BASE), 10);
+    let ouvrir!: () => void;
+    lent.ouvrir = () =>
+      new Promise<void>((r) => {
+        ouvrir = r;
+      });
+    const p1 = session.connecter(lent);
+    await vi.advanceTimersByTimeAsync(1);
+    const p2 = session.connecter(new TransportScripte(voiture(BASE), 10));
+    await vi.advanceTimersByTimeAsync(1);
+    ouvrir();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await Promise.all([p1, p2]);
+    expect(lent.ferme).toBe(true);
+    expect(lent.envoyes).toEqual([]);
+    expect(session.etat).toBe(EtatLiaison.connecte);
+  });
+
+  it("a transport that never opens fails after 20 s with the silent-adapter sentence and is closed", async () => {
+    const session = new Session();
+    const t = new TransportScripte(voiture(BASE));
+    t.ouvrir = () => new Promise<void>(() => undefined);
+    const p = session.connecter(t);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(session.etat).toBe(EtatLiaison.connexion);
+    await vi.advanceTimersByTimeAsync(1);
+    await p;
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.erreur).toBe(BOITIER_MUET);
+    expect(t.ferme).toBe(true);
+  });
+
+  it("connecter never rejects, even when closing the previous transport fails", async () => {
+    const session = new Session();
+    const ancien = new TransportScripte(voiture(BASE));
+    await relier(session, ancien);
+    ancien.fermer = () => Promise.reject(new Error("déjà fermé"));
+    const erreurs = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await relier(session, new TransportScripte(voiture(BASE)));
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    const echec = new TransportScripte((c, n) => (c === "0100" ? "NO DATA\r>" : voiture(BASE)(c, n)));
+    echec.fermer = () => Promise.reject(new Error("refus"));
+    await relier(session, echec);
+    expect(session.etat).toBe(EtatLiaison.deconnecte);
+    expect(session.erreur).toBe("La voiture ne donne pas cette information.");
+    expect(erreurs).toHaveBeenCalled();
+    erreurs.mockRestore();
   });
 });
