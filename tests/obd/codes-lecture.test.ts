@@ -352,3 +352,15 @@ describe("without a car", () => {
     await expect(lire(new Session())).rejects.toThrow(new ErreurObd("Aucune voiture reliée."));
   });
 });
+
+describe("long answers", () => {
+  it("removes duplicate codes from a 320 000-character answer in linear time", () => {
+    const paires = Array.from({ length: 40_000 }, (_, i) => [(i + 1) >> 8, (i + 1) & 0xff]).flat();
+    const trame = [0x43, 0, ...paires, ...paires];
+    const debut = performance.now();
+    const codes = codesDefaut({ trames: [trame] }, 3, true);
+    expect(performance.now() - debut).toBeLessThan(500);
+    expect(codes).toHaveLength(40_000);
+    expect(codes.slice(0, 2)).toEqual(["P0001", "P0002"]);
+  });
+});

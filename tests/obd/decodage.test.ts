@@ -223,7 +223,15 @@ describe("small decoders", () => {
     expect(decoderVin(analyser(`490201${"41".repeat(300_000)}`))).toBeUndefined();
   });
 
-  it("decoderVin keeps the 0x30–0x5A bytes and answers only 17 characters (property)", () => {
+  it("decoderVin drops the signs between digits and letters", () => {
+    const signes = [..."VF1AB:;<=>?@C1234567890"].map((c) => c.charCodeAt(0));
+    // Sixteen letters and digits once the seven signs are gone: no number.
+    expect(decoderVin({ trames: [[0x49, 0x02, 0x01, ...signes]] })).toBeUndefined();
+    const dixSept = [..."VF1AB:;<=>?@C12345678901"].map((c) => c.charCodeAt(0));
+    expect(decoderVin({ trames: [[0x49, 0x02, 0x01, ...dixSept]] })).toBe("VF1ABC12345678901");
+  });
+
+  it("decoderVin keeps digits and capital letters and answers only 17 characters (property)", () => {
     fc.assert(
       fc.property(
         fc.array(fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 24 }), { maxLength: 4 }),
@@ -231,7 +239,7 @@ describe("small decoders", () => {
           const trames = corps.map((c) => [0x49, 0x02, 0x01, ...c]);
           const gardes = trames
             .flatMap((t) => (t.length > 3 ? t.slice(3) : []))
-            .filter((o) => o >= 0x30 && o <= 0x5a);
+            .filter((o) => (o >= 0x30 && o <= 0x39) || (o >= 0x41 && o <= 0x5a));
           const vin = decoderVin({ trames });
           expect(vin).toBe(gardes.length === 17 ? String.fromCharCode(...gardes) : undefined);
         },
