@@ -1,4 +1,4 @@
-import { donneesPid, pidsDuMasque, type ReponseObd } from "./decodage";
+import { donneesPid, parcourirMasques, type ReponseObd } from "./decodage";
 import type { Elm } from "./elm";
 
 /** Outcome of one on-board test, in display order. */
@@ -257,16 +257,11 @@ const DERNIERE_PLAGE = 0xa0;
 
 /** Monitor identifiers the car declares, ascending (mask identifiers left out). */
 async function moniteursDeclares(elm: Elm): Promise<number[]> {
-  const moniteurs: number[] = [];
-  for (let debut = 0x00; debut <= DERNIERE_PLAGE; ) {
-    const donnees = donneesPid(await elm.obdEntier(`06${hexa(debut)}`), 6, debut);
-    if (donnees === undefined) break;
-    const masque = pidsDuMasque(debut, donnees);
-    for (const id of masque) if (id % 0x20 !== 0) moniteurs.push(id);
-    debut += 0x20;
-    if (!masque.has(debut)) break;
-  }
-  return moniteurs.sort((a, b) => a - b);
+  const declares = await parcourirMasques(
+    async (debut) => donneesPid(await elm.obdEntier(`06${hexa(debut)}`), 6, debut),
+    DERNIERE_PLAGE,
+  );
+  return [...declares].filter((id) => id % 0x20 !== 0).sort((a, b) => a - b);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { PID } from "./pids";
+
 /** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */
 
 export enum Verdict {
@@ -27,14 +29,6 @@ export type Serie = Map<number, number[]>;
 
 /** Measure code of the battery voltage that the adapter measures itself. */
 export const TENSION_BOITIER = -1;
-
-const REGIME = 0x0c;
-const EAU = 0x05;
-const CORRECTION_RAPIDE = 0x06;
-const CORRECTION_LENTE = 0x07;
-const SONDE = 0x14;
-const TENSION_CALCULATEUR = 0x42;
-const DEPUIS_DEMARRAGE = 0x1f;
 
 /** The samples of one check: idle, held around 2 500 rpm, back to idle. */
 export class Releve {
@@ -97,7 +91,7 @@ function _dernier(releve: Releve, code: number): number | undefined {
 }
 
 function _ralenti(releve: Releve, t: number | undefined): Constat {
-  const regimes = releve.ralenti.get(REGIME);
+  const regimes = releve.ralenti.get(PID.regime);
   const m = moyenne(regimes);
   if (m === undefined) return _na("Ralenti");
   const s = _net(maxi(regimes)! - mini(regimes)!);
@@ -141,8 +135,8 @@ function _ralenti(releve: Releve, t: number | undefined): Constat {
 function _retour(releve: Releve): Constat {
   const titre = "Retour au ralenti";
   if (!releve.tenuFait) return _passe(titre);
-  const a = moyenne(releve.ralenti.get(REGIME));
-  const b = moyenne(releve.retour.get(REGIME));
+  const a = moyenne(releve.ralenti.get(PID.regime));
+  const b = moyenne(releve.retour.get(PID.regime));
   if (a === undefined || b === undefined) return _na(titre);
   const mesure = `${_n(a)} tr/min avant, ${_n(b)} tr/min après`;
   if (_net(Math.abs(b - a)) > 200) {
@@ -157,8 +151,8 @@ function _retour(releve: Releve): Constat {
 }
 
 function _melange(titre: string, serie: Serie): Constat {
-  const r = moyenne(serie.get(CORRECTION_RAPIDE));
-  const l = moyenne(serie.get(CORRECTION_LENTE));
+  const r = moyenne(serie.get(PID.correctionRapide));
+  const l = moyenne(serie.get(PID.correctionLente));
   if (r === undefined && l === undefined) return _na(titre);
   const c = _net((r ?? 0) + (l ?? 0));
   const ou = (x: number | undefined) => (x === undefined ? "non disponible" : _signe(x));
@@ -185,7 +179,7 @@ function _melange(titre: string, serie: Serie): Constat {
 
 function _charge(titre: string, serie: Serie): Constat {
   const p = moyenne(serie.get(TENSION_BOITIER));
-  const v = p ?? moyenne(serie.get(TENSION_CALCULATEUR));
+  const v = p ?? moyenne(serie.get(PID.tensionCalculateur));
   if (v === undefined) return _na(titre);
   const mesure = `${_n(v, 1)} V (${p !== undefined ? "mesuré par le boîtier" : "vu par le calculateur"})`;
   if (v > 15) {
@@ -218,7 +212,7 @@ function _charge(titre: string, serie: Serie): Constat {
 function _temperature(releve: Releve, t: number | undefined): Constat {
   const titre = "Température du moteur";
   if (t === undefined) return _na(titre);
-  const d = _dernier(releve, DEPUIS_DEMARRAGE);
+  const d = _dernier(releve, PID.dureeDemarrage);
   let mesure = `${_n(t)} °C en fin de test`;
   if (releve.temperatureDebut !== undefined) mesure += `, ${_n(releve.temperatureDebut)} °C au début`;
   if (d !== undefined) mesure += `, moteur démarré depuis ${_n(d / 60)} min`;
@@ -257,7 +251,7 @@ function _temperature(releve: Releve, t: number | undefined): Constat {
 
 function _sonde(releve: Releve, chaud: boolean): Constat {
   const titre = "Sonde lambda amont";
-  const tensions = releve.ralenti.get(SONDE);
+  const tensions = releve.ralenti.get(PID.sondeAmont);
   if (!tensions || tensions.length === 0) return _na(titre);
   const bas = mini(tensions)!;
   const haut = maxi(tensions)!;
@@ -279,7 +273,7 @@ function _sonde(releve: Releve, chaud: boolean): Constat {
 
 /** The eight findings of a check, always in the same order and with their stable keys. */
 export function analyserBilan(releve: Releve): Constat[] {
-  const t = _dernier(releve, EAU);
+  const t = _dernier(releve, PID.temperatureEau);
   const chaud = t !== undefined && t >= 70;
   const tenu = (titre: string, juger: (titre: string, serie: Serie) => Constat) =>
     releve.tenuFait ? juger(titre, releve.tenu) : _passe(titre);

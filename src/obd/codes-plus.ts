@@ -1,5 +1,7 @@
 /** The extended list of trouble code descriptions: code text (five characters, upper case) to French. */
 
+import { _serie, TableDifferee } from "./tables-codes";
+
 type Ligne = readonly [string, string];
 
 // biome-ignore format: one row per code
@@ -362,17 +364,6 @@ const _ecrits: readonly Ligne[] = [
 ];
 
 /** The standard fault suffixes, in the order of a run: malfunction, range, low, high, intermittent. */
-const _sortes = ["circuit", "valeur incohérente", "signal bas", "signal haut", "signal intermittent"];
-
-/** `nombre` entries from `code`, counted in hexadecimal, each named `nom` with the next fault suffix. */
-function _serie(code: string, nom: string, nombre = 4): Ligne[] {
-  const depart = Number.parseInt(code.slice(1), 16);
-  return _sortes.slice(0, nombre).map((sorte, i) => {
-    const cle = code[0] + (depart + i).toString(16).toUpperCase().padStart(4, "0");
-    return [cle, `${nom} : ${sorte}`];
-  });
-}
-
 const _deuxChiffres = (n: number) => String(n).padStart(2, "0");
 
 function* _generes(): Generator<Ligne> {
@@ -439,44 +430,5 @@ function* _generes(): Generator<Ligne> {
   }
 }
 
-let _table: Map<string, string> | undefined;
-
-/** The table itself, built at the first lookup. */
-function _contenu(): Map<string, string> {
-  _table ??= new Map([..._ecrits, ..._generes()]);
-  return _table;
-}
-
-/** A read-only view of the table that builds it on first use. */
-class _Table implements ReadonlyMap<string, string> {
-  get size(): number {
-    return _contenu().size;
-  }
-  get(code: string): string | undefined {
-    return _contenu().get(code);
-  }
-  has(code: string): boolean {
-    return _contenu().has(code);
-  }
-  forEach(
-    fn: (texte: string, code: string, table: ReadonlyMap<string, string>) => void,
-    ceci?: unknown,
-  ): void {
-    for (const [code, texte] of _contenu()) fn.call(ceci, texte, code, this);
-  }
-  entries(): MapIterator<[string, string]> {
-    return _contenu().entries();
-  }
-  keys(): MapIterator<string> {
-    return _contenu().keys();
-  }
-  values(): MapIterator<string> {
-    return _contenu().values();
-  }
-  [Symbol.iterator](): MapIterator<[string, string]> {
-    return _contenu().entries();
-  }
-}
-
-/** The extended descriptions: 355 written out, then 134 generated runs. Shares no code with `_textes`. */
-export const textesPlus: ReadonlyMap<string, string> = new _Table();
+/** The extended descriptions, written out then generated runs. Shares no code with `_textes`. */
+export const textesPlus: ReadonlyMap<string, string> = new TableDifferee(() => [..._ecrits, ..._generes()]);

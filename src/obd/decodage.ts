@@ -153,6 +153,27 @@ export function pidsDuMasque(base: number, octets: readonly number[]): Set<numbe
   return ensemble;
 }
 
+/**
+ * The numbers declared by the support masks `base` 00, 20, 40 … up to `derniere`: each mask is read
+ * with `lire(base)` (its data bytes, or undefined to stop), and the next one only when its last bit
+ * announces it.
+ */
+export async function parcourirMasques(
+  lire: (base: number) => Promise<readonly number[] | undefined>,
+  derniere = 0xa0,
+): Promise<Set<number>> {
+  const declares = new Set<number>();
+  for (let base = 0x00; base <= derniere; ) {
+    const donnees = await lire(base);
+    if (donnees === undefined) break;
+    const masque = pidsDuMasque(base, donnees);
+    for (const n of masque) declares.add(n);
+    base += 0x20;
+    if (!masque.has(base)) break;
+  }
+  return declares;
+}
+
 /** Data bytes of the first answer to `mode`/`pid` (mode 2 also skips the frame number). */
 export function donneesPid(reponse: ReponseObd, mode: number, pid: number): number[] | undefined {
   const entete = mode === 2 ? 3 : 2;

@@ -8,11 +8,11 @@ import {
   decoderVin,
   donneesPid,
   type EtatMoniteurs,
-  pidsDuMasque,
+  parcourirMasques,
   type ReponseObd,
 } from "./decodage";
 import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE } from "./elm";
-import { type Pid, pidParCode, pids } from "./pids";
+import { PID, type Pid, pidParCode, pids } from "./pids";
 import type { Transport } from "./transport";
 
 export enum EtatLiaison {
@@ -28,7 +28,16 @@ const EFFACEMENT_NON_CONFIRME =
   "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer.";
 
 /** The freeze-frame values asked for, in this order. */
-const PIDS_FIGES = [0x0c, 0x0d, 0x05, 0x04, 0x11, 0x0b, 0x06, 0x07];
+const PIDS_FIGES = [
+  PID.regime,
+  PID.vitesse,
+  PID.temperatureEau,
+  PID.charge,
+  PID.papillon,
+  PID.pressionAdmission,
+  PID.correctionRapide,
+  PID.correctionLente,
+];
 
 /** True when one unit answered with 0x40 + mode. */
 function _reponduMode(reponse: ReponseObd, mode: number): boolean {
@@ -40,10 +49,10 @@ function _reponduMode(reponse: ReponseObd, mode: number): boolean {
  * well-formed speed of 0 and no adapter error came with it.
  */
 export function _aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
-  const vitesse = pidParCode(0x0d)!;
+  const vitesse = pidParCode(PID.vitesse)!;
   let illisible = reponse.erreur !== undefined || reponse.trames.length === 0;
   for (const trame of reponse.trames) {
-    const bonne = trame.length === 2 + vitesse.octets && trame[0] === 0x41 && trame[1] === 0x0d;
+    const bonne = trame.length === 2 + vitesse.octets && trame[0] === 0x41 && trame[1] === PID.vitesse;
     const valeur = bonne ? vitesse.valeur(trame.slice(2)) : undefined;
     if (valeur !== undefined && valeur > 0) return "roule";
     if (valeur !== 0) illisible = true;
@@ -192,17 +201,8 @@ export class Session {
     this._notifier();
   }
 
-  private async _decouvrir(elm: Elm): Promise<Set<number>> {
-    const supportes = new Set<number>();
-    for (let base = 0x00; base <= 0xa0; ) {
-      const donnees = donneesPid(await elm.obd(`01${hexa2(base)}`), 1, base);
-      if (donnees === undefined) break;
-      const masque = pidsDuMasque(base, donnees);
-      for (const pid of masque) supportes.add(pid);
-      base += 0x20;
-      if (!masque.has(base)) break;
-    }
-    return supportes;
+  private _decouvrir(elm: Elm): Promise<Set<number>> {
+    return parcourirMasques(async (base) => donneesPid(await elm.obd(`01${hexa2(base)}`), 1, base));
   }
 
   private _surCoupure(elm: Elm): void {
@@ -240,7 +240,7 @@ export class Session {
 
   /** The odometer in kilometres, when the car declares it; never fails. */
   async kilometrage(): Promise<number | undefined> {
-    const pid = pidParCode(0xa6);
+    const pid = pidParCode(PID.kilometrage);
     if (!pid || !this.pidsSupportes.has(pid.code)) return undefined;
     try {
       return await this.lire(pid);
@@ -266,7 +266,7 @@ export class Session {
     const enAttente = codesDefaut(await elm.obdEntier("07"), 7, can);
     const reponse0A = await elm.obdEntier("0A");
     const permanents = _reponduMode(reponse0A, 0x0a) ? codesDefaut(reponse0A, 0x0a, can) : undefined;
-    const cause = donneesPid(await elm.obdEntier("020200"), 2, 2);
+    const cause = donneesPid(await elm.obdEntier("020200"), 2, PID.causeFigee);
     if (!cause || cause.length < 2 || (cause[0] === 0 && cause[1] === 0)) {
       return new CodesLus(memorises, enAttente, permanents, undefined);
     }
@@ -295,7 +295,7 @@ export class Session {
 
   /** The readiness status, or undefined when the car gives no usable PID 01 answer. */
   async moniteurs(): Promise<EtatMoniteurs | undefined> {
-    return decoderMoniteurs(donneesPid(await this._e.obd("0101"), 1, 1));
+    return decoderMoniteurs(donneesPid(await this._e.obd("0101"), 1, PID.moniteurs));
   }
 
   /** On-board test results (mode 06), or undefined when the car is not on CAN or declares none. */

@@ -1,8 +1,33 @@
 /** The simulated ELM327 adapter and the car behind it (spaces off, headers off, CAN framing). */
 
+import { PID } from "./pids";
+
 const PIDS_SUPPORTES: ReadonlySet<number> = new Set([
-  0x01, 0x04, 0x05, 0x06, 0x07, 0x0b, 0x0c, 0x0d, 0x0e, 0x0f, 0x10, 0x11, 0x14, 0x15, 0x1f, 0x21, 0x2e, 0x2f,
-  0x31, 0x33, 0x3c, 0x42, 0x46, 0x49, 0x5c,
+  PID.moniteurs,
+  PID.charge,
+  PID.temperatureEau,
+  PID.correctionRapide,
+  PID.correctionLente,
+  PID.pressionAdmission,
+  PID.regime,
+  PID.vitesse,
+  PID.avance,
+  PID.temperatureAdmission,
+  PID.debitAir,
+  PID.papillon,
+  PID.sondeAmont,
+  PID.sondeAval,
+  PID.dureeDemarrage,
+  PID.distanceVoyant,
+  PID.purge,
+  PID.carburant,
+  PID.distanceEffacement,
+  PID.pressionAtmospherique,
+  PID.temperatureCatalyseur,
+  PID.tensionCalculateur,
+  PID.temperatureExterieure,
+  PID.pedale,
+  PID.temperatureHuile,
 ]);
 
 /** On-board test results by monitor: [test id, unit id, value, minimum, maximum]. */
@@ -123,14 +148,14 @@ export class Simulateur {
   }
 
   private _mode01(pid: number, t: number): string {
-    if (pid === 0x01) return this.codesEffaces ? "410100076565" : "410181076500";
+    if (pid === PID.moniteurs) return this.codesEffaces ? "410100076565" : "410181076500";
     if (pid % 0x20 === 0) return pid <= 0x40 ? `41${_h(pid)}${_masqueDe(PIDS_SUPPORTES, pid)}` : "NO DATA";
     if (PIDS_SUPPORTES.has(pid)) return `41${_h(pid)}${this._mesure(pid, t) ?? ""}`;
     return "NO DATA";
   }
 
   private _mode02(pid: number, t: number): string {
-    if (pid === 0x02) return this.codesEffaces ? "4202000000" : "4202000171";
+    if (pid === PID.causeFigee) return this.codesEffaces ? "4202000000" : "4202000171";
     if (this.codesEffaces) return "NO DATA";
     const valeur = this._mesure(pid, t, { fige: true });
     return valeur === undefined ? "NO DATA" : `42${_h(pid)}00${valeur}`;
@@ -157,69 +182,69 @@ export class Simulateur {
       const b = (1 - Math.cos((2 * Math.PI * t) / 90)) * 50;
       const c = 0.3 * b;
       switch (pid) {
-        case 0x04:
+        case PID.charge:
           return _h(((0.4 * b + 20) * 255) / 100);
-        case 0x0b:
+        case PID.pressionAdmission:
           return _h(c + 32);
-        case 0x0c:
+        case PID.regime:
           return _h((22 * b + 900) * 4, 2);
-        case 0x0d:
+        case PID.vitesse:
           return _h(b);
-        case 0x10:
+        case PID.debitAir:
           return _h((0.15 * b + 2.8) * 100, 2);
-        case 0x11:
+        case PID.papillon:
           return _h(((c + 14) * 255) / 100);
       }
     }
     const trim = (v: number) => _h((v * 128) / 100 + 128);
     switch (pid) {
-      case 0x04:
+      case PID.charge:
         return _h(p ? 89.25 : 56.1);
-      case 0x05:
+      case PID.temperatureEau:
         return _h((fige ? 88 : 20 + 70 * (1 - Math.exp(-t / 90))) + 40);
-      case 0x06:
+      case PID.correctionRapide:
         return trim(fige ? 9.4 : 2.3 * Math.sin(t / 3));
-      case 0x07:
+      case PID.correctionLente:
         return trim(fige || !this.codesEffaces ? 12.5 : 1.6);
-      case 0x0b:
+      case PID.pressionAdmission:
         return _h(p ? 45 : 32);
-      case 0x0c:
+      case PID.regime:
         return _h((fige ? 1840 : p ? 2500 + 30 * Math.sin(5 * t) : 820 + 12 * Math.sin(2.3 * t)) * 4, 2);
-      case 0x0d:
+      case PID.vitesse:
         return _h(fige ? 47 : 0);
-      case 0x0e:
+      case PID.avance:
         return _h(((p ? 22 : 8) + 64) * 2);
-      case 0x0f:
+      case PID.temperatureAdmission:
         return _h(64);
-      case 0x10:
+      case PID.debitAir:
         return _h((p ? 9.5 : 2.8) * 100, 2);
-      case 0x11:
+      case PID.papillon:
         return _h(((fige ? 21 : p ? 24 : 14) * 255) / 100);
-      case 0x14:
+      case PID.sondeAmont:
         return `${_h((0.45 + 0.35 * Math.sin(4 * t)) * 200)}FF`;
-      case 0x15:
+      case PID.sondeAval:
         return `${_h((0.62 + 0.05 * Math.sin(t / 2)) * 200)}FF`;
-      case 0x1f:
+      case PID.dureeDemarrage:
         return _h(t, 2);
-      case 0x21:
+      case PID.distanceVoyant:
         return _h(this.codesEffaces ? 0 : 143, 2);
-      case 0x2e:
+      case PID.purge:
         return _h(p ? 76.5 : 0);
-      case 0x2f:
+      case PID.carburant:
         return _h(158.1);
-      case 0x31:
+      case PID.distanceEffacement:
         return _h(this.codesEffaces ? 0 : 2310, 2);
-      case 0x33:
+      case PID.pressionAtmospherique:
         return _h(101);
-      case 0x3c:
+      case PID.temperatureCatalyseur:
         return _h(((fige ? 480 : 150 + 400 * (1 - Math.exp(-t / 120))) + 40) * 10, 2);
-      case 0x42:
+      case PID.tensionCalculateur:
         return _h(14100, 2);
-      case 0x46:
+      case PID.temperatureExterieure:
         return _h(58);
-      case 0x49:
+      case PID.pedale:
         return _h(p ? 71.4 : 38.25);
-      case 0x5c:
+      case PID.temperatureHuile:
         return _h(20 + 65 * (1 - Math.exp(-t / 150)) + 40);
       default:
         return undefined;

@@ -1,6 +1,6 @@
-import type { EchecTcp, ErreurTcp, SocketTcp, Tcp } from "../plateforme/tcp";
 import { ErreurObd } from "./elm";
 import { depuisLatin1, versLatin1 } from "./latin1";
+import type { EchecTcp, ErreurTcp, SocketTcp, Tcp } from "./tcp";
 import { Diffusion, type Source, type Transport } from "./transport";
 
 /** The usual port of Wi-Fi adapters. */

@@ -1,8 +1,8 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { BleClientInterface, BleService } from "@capacitor-community/bluetooth-le";
-import { Diffusion } from "../obd/transport";
+import { Diffusion } from "../obd/diffusion";
+import { type CarteAppareil, type CodeErreurPont, ErreurPont, SansGestionnaire } from "../obd/pont-bluetooth";
 import { choisirCanal, decouper } from "./ble-serie";
-import { type CarteAppareil, type CodeErreurPont, ErreurPont, SansGestionnaire } from "./pont-bluetooth";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
 
 /** How long a Low Energy search listens for adapters. */

@@ -1,6 +1,6 @@
+import { Diffusion } from "../obd/diffusion";
 import { depuisLatin1 } from "../obd/latin1";
-import { Diffusion } from "../obd/transport";
-import type { AbonnementPont, MethodePont, MethodesPont, PontBluetooth } from "./pont-bluetooth";
+import type { AbonnementPont, MethodePont, MethodesPont, PontBluetooth } from "../obd/pont-bluetooth";
 
 /** What a scripted method answers: a value, or a function of the argument that may throw. */
 export type ScriptPont = { [M in MethodePont]?: (argument: Parameters<MethodesPont[M]>[0]) => unknown };

@@ -1,4 +1,4 @@
-import type { Source } from "../obd/transport";
+import type { Source } from "../obd/diffusion";
 import {
   type AbonnementPont,
   type CarteAppareil,
@@ -6,7 +6,7 @@ import {
   type MethodesPont,
   type PontBluetooth,
   SansGestionnaire,
-} from "./pont-bluetooth";
+} from "../obd/pont-bluetooth";
 
 /** One open link to an adapter. */
 export interface Liaison {

@@ -1,8 +1,8 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { KeepAwake } from "@capacitor-community/keep-awake";
+import type { PontBluetooth } from "../obd/pont-bluetooth";
 import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
-import type { PontBluetooth } from "./pont-bluetooth";
 import { PontLiaisons } from "./pont-liaisons";
 import { LeWeb } from "./pont-web-bluetooth";
 import { type SerieNavigateur, SerieWeb } from "./pont-web-serial";

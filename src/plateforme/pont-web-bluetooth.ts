@@ -1,9 +1,9 @@
 /// <reference types="web-bluetooth" />
 
-import { Diffusion } from "../obd/transport";
+import { Diffusion } from "../obd/diffusion";
+import { type CarteAppareil, type CodeErreurPont, ErreurPont } from "../obd/pont-bluetooth";
 import { motsBoitier } from "../obd/transport-bluetooth";
 import { type CaracteristiqueVue, choisirCanal, decouper, SERVICES_SERIE, type ServiceVu } from "./ble-serie";
-import { type CarteAppareil, type CodeErreurPont, ErreurPont } from "./pont-bluetooth";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
 
 /** Name prefixes for the browser's chooser: the adapter words as written, capitalised and in lower case. */

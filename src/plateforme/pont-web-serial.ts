@@ -1,5 +1,5 @@
-import { Diffusion } from "../obd/transport";
-import { type CarteAppareil, ErreurPont } from "./pont-bluetooth";
+import { Diffusion } from "../obd/diffusion";
+import { type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
 
 /** The part of Web Serial used here (the DOM library of TypeScript does not describe it yet). */

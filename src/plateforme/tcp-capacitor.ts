@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
-import { ErreurTcp, type SocketTcp, type Tcp } from "./tcp";
+import { ErreurTcp, type SocketTcp, type Tcp } from "../obd/tcp";
 
 /** Longest block asked of one read, and how long (s) a read waits before answering empty. */
 const TAILLE_LECTURE = 4096;

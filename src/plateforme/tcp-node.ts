@@ -1,5 +1,5 @@
 import { connect, type Socket } from "node:net";
-import { ErreurTcp, type SocketTcp, type Tcp } from "./tcp";
+import { ErreurTcp, type SocketTcp, type Tcp } from "../obd/tcp";
 
 /** TCP sockets of Node (tests and Node tools; never bundled for the browser). */
 export class TcpNode implements Tcp {

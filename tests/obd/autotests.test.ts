@@ -13,7 +13,9 @@ import { analyser, REPONSE_ABIMEE } from "../../src/obd/decodage";
 import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
-import { Diffusion, type Transport, TransportSimule } from "../../src/obd/transport";
+import { TransportSimule } from "../../src/obd/transport";
+import { type TransportScripte, voitureScriptee } from "../outils/transport-scripte";
+import { sessionScriptee } from "./transport-script";
 
 function autotest(champs: Partial<ChampsAutotest>): Autotest {
   return new Autotest({ moniteur: 0x01, test: 0x01, unite: 0x01, valeur: 0, mini: 0, maxi: 0, ...champs });
@@ -312,45 +314,14 @@ describe("Session.autotests", () => {
   });
 
   describe("against a scripted adapter", () => {
-    /** Answers each command from a table ("NO DATA" otherwise), or never when the answer is absent. */
-    class TransportScripte implements Transport {
-      readonly recu = new Diffusion<string>();
-      readonly envoyes: string[] = [];
-      readonly description = "boîtier de test";
-      readonly simule = false;
-      constructor(private readonly reponses: Record<string, string | undefined>) {}
-      async ouvrir(): Promise<void> {}
-      envoyer(texte: string): void {
-        const commande = texte.trim();
-        this.envoyes.push(commande);
-        const reponse =
-          commande in this.reponses ? this.reponses[commande] : commande.startsWith("AT") ? "OK" : "NO DATA";
-        if (reponse !== undefined) this.recu.emettre(`${reponse}\r\r>`);
-      }
-      async fermer(): Promise<void> {
-        this.recu.terminer();
-      }
-      get mode06(): string[] {
-        return this.envoyes.filter((c) => c.startsWith("06"));
-      }
-    }
+    const mode06 = (t: TransportScripte) => t.commandes.filter((c) => c.startsWith("06"));
 
     async function relier(
       reponses: Record<string, string | undefined>,
       protocole = "A6",
     ): Promise<[Session, TransportScripte]> {
-      const transport = new TransportScripte({
-        ATZ: "ELM327 v1.5",
-        "0100": "4100BE3EB810",
-        ATDPN: protocole,
-        ...reponses,
-      });
-      const session = new Session();
-      const connexion = session.connecter(transport);
-      await vi.advanceTimersByTimeAsync(100);
-      await connexion;
-      expect(session.erreur).toBeUndefined();
-      return [session, transport];
+      const transport = voitureScriptee({ ...reponses }, { can: protocole === "A6" });
+      return [await sessionScriptee(transport), transport];
     }
 
     async function lire(session: Session): Promise<Autotest[] | undefined> {
@@ -363,7 +334,7 @@ describe("Session.autotests", () => {
     it("sends nothing to a car on an older protocol", async () => {
       const [session, transport] = await relier({ "0600": "4600C0000000" }, "3");
       expect(await lire(session)).toBeUndefined();
-      expect(transport.mode06).toEqual([]);
+      expect(mode06(transport)).toEqual([]);
     });
 
     it.each([
@@ -385,7 +356,7 @@ describe("Session.autotests", () => {
         "0622": "46220B2400010000FFFF",
       });
       expect((await lire(session))?.map((a) => a.moniteur)).toEqual([0x01, 0x22]);
-      expect(transport.mode06).toEqual(["0600", "0620", "0601", "0622"]);
+      expect(mode06(transport)).toEqual(["0600", "0620", "0601", "0622"]);
     });
 
     it("asks no range above A0 and no range start as a monitor", async () => {
@@ -397,8 +368,10 @@ describe("Session.autotests", () => {
       }
       const [session, transport] = await relier(reponses);
       expect(await lire(session)).toEqual([]);
-      const moniteurs = transport.mode06.slice(6).map((c) => Number.parseInt(c.slice(2), 16));
-      expect(transport.mode06.slice(0, 6)).toEqual(["0600", "0620", "0640", "0660", "0680", "06A0"]);
+      const moniteurs = mode06(transport)
+        .slice(6)
+        .map((c) => Number.parseInt(c.slice(2), 16));
+      expect(mode06(transport).slice(0, 6)).toEqual(["0600", "0620", "0640", "0660", "0680", "06A0"]);
       expect(moniteurs).toHaveLength(6 * 31);
       expect(moniteurs.every((m, i) => m % 0x20 !== 0 && (i === 0 || m > moniteurs[i - 1]))).toBe(true);
     });
@@ -436,7 +409,7 @@ describe("Session.autotests", () => {
       const lecture = session.autotests();
       lecture.catch(() => {});
       await vi.advanceTimersByTimeAsync(10);
-      transport.recu.terminer();
+      transport.couper();
       await vi.advanceTimersByTimeAsync(10);
       await expect(lecture).rejects.toThrow(new ErreurObd(LIAISON_COUPEE));
     });

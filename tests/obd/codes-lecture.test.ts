@@ -5,7 +5,9 @@ import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { pidParCode } from "../../src/obd/pids";
 import { Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
-import { auBout, sessionScriptee, sessionSimulee, TransportScript } from "./transport-script";
+import { auBout } from "../outils/temps";
+import { voitureScriptee } from "../outils/transport-scripte";
+import { sessionScriptee, sessionSimulee } from "./transport-script";
 
 const FORME_CODE = /^[PCBU][0-3][0-9A-F]{3}$/;
 const NO_DATA = motsErreur.find(([mot]) => mot === "NO DATA")![1];
@@ -134,14 +136,17 @@ describe("reading and clearing on the simulated car", () => {
 
 describe("reading from scripted cars", () => {
   it("reads the non-CAN layout; a car without mode 0A has no permanent list", async () => {
-    const transport = new TransportScript({
-      "03": "43017103000000\r43042000000000",
-      "07": "47000000000000",
-      "0A": "NO DATA",
-      "020200": "420200017100",
-      "020C00": "420C000C80",
-    });
-    const codes = await sessionScriptee(transport, { can: false }).lireCodes();
+    const transport = voitureScriptee(
+      {
+        "03": "43017103000000\r43042000000000",
+        "07": "47000000000000",
+        "0A": "NO DATA",
+        "020200": "420200017100",
+        "020C00": "420C000C80",
+      },
+      { can: false },
+    );
+    const codes = await (await sessionScriptee(transport)).lireCodes();
     expect(codes.memorises).toEqual(["P0171", "P0300", "P0420"]);
     expect(codes.enAttente).toEqual([]);
     expect(codes.permanents).toBeUndefined();
@@ -150,7 +155,7 @@ describe("reading from scripted cars", () => {
   });
 
   it("a car answering 4A 00 has an empty permanent list", async () => {
-    const codes = await sessionScriptee(new TransportScript({ "0A": "4A00" })).lireCodes();
+    const codes = await (await sessionScriptee(voitureScriptee({ "0A": "4A00" }))).lireCodes();
     expect(codes.permanents).toEqual([]);
   });
 
@@ -162,27 +167,27 @@ describe("reading from scripted cars", () => {
   ])(
     "a freeze frame cause of %s means no freeze frame and no further mode 02 request",
     async (_cas, reponse) => {
-      const transport = new TransportScript({ "03": "43010171", "020200": reponse });
-      const codes = await sessionScriptee(transport).lireCodes();
+      const transport = voitureScriptee({ "03": "43010171", "020200": reponse });
+      const codes = await (await sessionScriptee(transport)).lireCodes();
       expect(codes.codeFige).toBeUndefined();
       expect(codes.valeursFigees.size).toBe(0);
-      expect(transport.envoyes).toEqual(["03", "07", "0A", "020200"]);
+      expect(transport.commandes).toEqual(["03", "07", "0A", "020200"]);
     },
   );
 
   it("keeps only the freeze-frame values the car gives, in request order", async () => {
-    const transport = new TransportScript({
+    const transport = voitureScriptee({
       "020200": "4202000171",
       "020500": "42050080",
       "020C00": "420C000C80",
       "020D00": "420D00",
       "020400": "7F0212",
     });
-    const codes = await sessionScriptee(transport).lireCodes();
+    const codes = await (await sessionScriptee(transport)).lireCodes();
     expect(codes.codeFige).toBe("P0171");
     expect([...codes.valeursFigees.keys()]).toEqual([pidParCode(0x0c), pidParCode(0x05)]);
     expect([...codes.valeursFigees.values()]).toEqual([800, 88]);
-    expect(transport.envoyes.slice(4)).toEqual([
+    expect(transport.commandes.slice(4)).toEqual([
       "020C00",
       "020D00",
       "020500",
@@ -195,12 +200,12 @@ describe("reading from scripted cars", () => {
   });
 
   it("reads fuel trims at both ends of their range", async () => {
-    const transport = new TransportScript({
+    const transport = voitureScriptee({
       "020200": "4202000171",
       "020600": "42060000",
       "020700": "420700FF",
     });
-    const codes = await sessionScriptee(transport).lireCodes();
+    const codes = await (await sessionScriptee(transport)).lireCodes();
     expect([...codes.valeursFigees.values()]).toEqual([-100, (255 * 100 - 12800) / 128]);
   });
 
@@ -214,13 +219,15 @@ describe("reading from scripted cars", () => {
         "0A": "4A00",
         [mode]: `00A\r0:${octets}\r2:04200000000000`,
       };
-      const lecture = sessionScriptee(new TransportScript(reponses)).lireCodes();
+      const lecture = sessionScriptee(voitureScriptee(reponses)).then((s) => s.lireCodes());
       await expect(lecture).rejects.toThrow(new ErreurObd(REPONSE_ABIMEE));
     },
   );
 
   it("a link cut part-way fails the whole reading with the driver's error", async () => {
-    const lecture = sessionScriptee(new TransportScript({ "03": "43010171" }, "07")).lireCodes();
+    const lecture = sessionScriptee(voitureScriptee({ "03": "43010171" }, { coupure: "07" })).then((s) =>
+      s.lireCodes(),
+    );
     await expect(lecture).rejects.toThrow(new ErreurObd(LIAISON_COUPEE));
   });
 
@@ -257,7 +264,7 @@ describe("reading from scripted cars", () => {
         fc.boolean(),
         async (reponses, can) => {
           try {
-            const codes = await sessionScriptee(new TransportScript(reponses), { can }).lireCodes();
+            const codes = await (await sessionScriptee(voitureScriptee(reponses, { can }))).lireCodes();
             for (const code of [...codes.memorises, ...codes.enAttente, ...(codes.permanents ?? [])]) {
               expect(code).toMatch(FORME_CODE);
             }
@@ -277,9 +284,9 @@ describe("clearing on scripted cars", () => {
     ["two units at rest", "410D00\r410D00"],
     ["spaces and a search line", "SEARCHING...\r41 0D 00"],
   ])("is done when %s says 0 and the car answers 44", async (_cas, vitesse) => {
-    const transport = new TransportScript({ "010D": vitesse, "04": "44" });
-    await sessionScriptee(transport).effacerCodes();
-    expect(transport.envoyes).toEqual(["010D", "04"]);
+    const transport = voitureScriptee({ "010D": vitesse, "04": "44" });
+    await (await sessionScriptee(transport)).effacerCodes();
+    expect(transport.commandes).toEqual(["010D", "04"]);
   });
 
   it.each([
@@ -304,9 +311,11 @@ describe("clearing on scripted cars", () => {
     ["an adapter message only", "OK", "Vitesse illisible : effacement refusé par prudence."],
     ["a rolling unit beside an error line", "NO DATA\r410D32", "La voiture roule : effacement refusé."],
   ])("is refused without sending 04 when %s", async (_cas, vitesse, message) => {
-    const transport = new TransportScript({ "010D": vitesse, "04": "44" });
-    await expect(sessionScriptee(transport).effacerCodes()).rejects.toThrow(new ErreurObd(message));
-    expect(transport.envoyes).not.toContain("04");
+    const transport = voitureScriptee({ "010D": vitesse, "04": "44" });
+    await expect(sessionScriptee(transport).then((s) => s.effacerCodes())).rejects.toThrow(
+      new ErreurObd(message),
+    );
+    expect(transport.commandes).not.toContain("04");
   });
 
   it.each([
@@ -315,15 +324,17 @@ describe("clearing on scripted cars", () => {
     ["7F0422", "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer."],
     ["OK", "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer."],
   ])("answered %j fails with the matching sentence", async (reponse, message) => {
-    const transport = new TransportScript({ "010D": "410D00", "04": reponse });
-    await expect(sessionScriptee(transport).effacerCodes()).rejects.toThrow(new ErreurObd(message));
+    const transport = voitureScriptee({ "010D": "410D00", "04": reponse });
+    await expect(sessionScriptee(transport).then((s) => s.effacerCodes())).rejects.toThrow(
+      new ErreurObd(message),
+    );
   });
 
   it("waits up to 10 seconds for the car's confirmation", async () => {
     vi.useFakeTimers();
     try {
-      const transport = new TransportScript({ "010D": "410D00", "04": null });
-      const effacement = sessionScriptee(transport).effacerCodes();
+      const transport = voitureScriptee({ "010D": "410D00", "04": null });
+      const effacement = sessionScriptee(transport).then((s) => s.effacerCodes());
       let fini = false;
       effacement.then(
         () => {

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, TAMPON_MAX } from "../../src/obd/elm";
 import { BoitierChaotique, conduite } from "../outils/boitier-chaotique";
+import { issue } from "../outils/temps";
 import { TransportScripte, voiture } from "../outils/transport-scripte";
 
 beforeEach(() => {
@@ -10,16 +11,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Awaits a promise while fake time runs; returns its value or its error. */
-async function issue<T>(p: Promise<T>, ms = 60_000): Promise<T | Error> {
-  const r = p.then(
-    (v) => v,
-    (e: Error) => e,
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  return r;
-}
 
 const CAR = {
   ATZ: "ELM327 v1.5",
@@ -71,7 +62,7 @@ describe("command queue", () => {
   it("discards an answer arriving after its command timed out", async () => {
     const t = new TransportScripte((c) => (c === "0100" ? "4100BE3EB811\r>" : "OK\r>"), 6000);
     const elm = new Elm(t);
-    expect(await issue(elm.commande("0100"), 5500)).toBeInstanceOf(ErreurObd);
+    expect(await issue(elm.commande("0100"))).toBeInstanceOf(ErreurObd);
     await vi.advanceTimersByTimeAsync(1000);
     expect(elm.attente).toBeUndefined();
   });
@@ -89,7 +80,7 @@ describe("command queue", () => {
 
   it("keeps the last 300 exchanges", async () => {
     const elm = new Elm(new TransportScripte(voiture({}), 0));
-    for (let i = 0; i < 301; i++) await issue(elm.commande(`AT${i}`), 1);
+    for (let i = 0; i < 301; i++) await issue(elm.commande(`AT${i}`));
     expect(elm.journal).toHaveLength(300);
     expect(elm.journal[0].commande).toBe("AT1");
     expect(elm.journal[299].commande).toBe("AT300");

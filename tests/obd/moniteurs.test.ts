@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decoderMoniteurs, EtatMoniteurs, Moniteur } from "../../src/obd/decodage";
 import { ErreurObd } from "../../src/obd/elm";
 import { Simulateur } from "../../src/obd/simulateur";
-import { auBout, sessionScriptee, sessionSimulee, TransportScript } from "./transport-script";
+import { auBout } from "../outils/temps";
+import { voitureScriptee } from "../outils/transport-scripte";
+import { sessionScriptee, sessionSimulee } from "./transport-script";
 
 /** The monitors as "name" for a completed one, "name …" for an incomplete one. */
 const resume = (etat: EtatMoniteurs | undefined) =>
@@ -156,17 +158,17 @@ describe("Session.moniteurs on scripted cars", () => {
     ["another PID", "410C0C80"],
     ["a malformed line", "41 01 8"],
   ])("gives nothing for %s", async (_cas, reponse) => {
-    const session = sessionScriptee(new TransportScript({ "0101": reponse }));
+    const session = await sessionScriptee(voitureScriptee({ "0101": reponse }));
     expect(await session.moniteurs()).toBeUndefined();
   });
 
   it("takes the first unit that answers PID 01", async () => {
-    const session = sessionScriptee(new TransportScript({ "0101": "7F0112\r410100070000\r410181076504" }));
+    const session = await sessionScriptee(voitureScriptee({ "0101": "7F0112\r410100070000\r410181076504" }));
     expect(await session.moniteurs()).toMatchObject({ voyant: false, tousPrets: true });
   });
 
   it("lets the link's failure through", async () => {
-    const session = sessionScriptee(new TransportScript({}, "0101"));
+    const session = await sessionScriptee(voitureScriptee({}, { coupure: "0101" }));
     await expect(session.moniteurs()).rejects.toBeInstanceOf(ErreurObd);
   });
 });

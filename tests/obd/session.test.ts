@@ -6,6 +6,7 @@ import { EtatLiaison, Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
 import { type Transport, TransportSimule } from "../../src/obd/transport";
 import { BoitierChaotique, type Conduite, conduite } from "../outils/boitier-chaotique";
+import { auBout } from "../outils/temps";
 import { type Script, TransportScripte, voiture } from "../outils/transport-scripte";
 
 beforeEach(() => {
@@ -15,10 +16,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function relier(session: Session, transport: Transport, ms = 60_000) {
-  const p = session.connecter(transport);
-  await vi.advanceTimersByTimeAsync(ms);
-  await p;
+function relier(session: Session, transport: Transport): Promise<void> {
+  return auBout(session.connecter(transport));
 }
 
 const BASE = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { pidParCode } from "../../src/obd/pids";
+import { ErreurPont, sansPont } from "../../src/obd/pont-bluetooth";
 import { EtatLiaison, Session } from "../../src/obd/session";
 import {
   _message,
@@ -12,7 +13,6 @@ import {
   TransportBluetooth,
   trierAppareils,
 } from "../../src/obd/transport-bluetooth";
-import { ErreurPont, sansPont } from "../../src/plateforme/pont-bluetooth";
 import { PontFaux } from "../../src/plateforme/pont-faux";
 import { pontVoiture } from "../outils/pont-voiture";
 

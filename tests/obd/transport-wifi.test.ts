@@ -5,9 +5,9 @@ import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { pidParCode } from "../../src/obd/pids";
 import { EtatLiaison, Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
+import type { SocketTcp, Tcp } from "../../src/obd/tcp";
+import { ErreurTcp } from "../../src/obd/tcp";
 import { TransportWifi, WIFI_ANDROID_SEUL } from "../../src/obd/transport-wifi";
-import type { SocketTcp, Tcp } from "../../src/plateforme/tcp";
-import { ErreurTcp } from "../../src/plateforme/tcp";
 import { TcpNode } from "../../src/plateforme/tcp-node";
 import { LOCAL, portMuet, portRefuse, type ServeurLocal, serveurLocal } from "../outils/tcp-local";
 

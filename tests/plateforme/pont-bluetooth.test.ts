@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ErreurPont, SansGestionnaire } from "../../src/obd/pont-bluetooth";
 import { Diffusion } from "../../src/obd/transport";
 import {
   choisirCanal,
@@ -13,7 +14,6 @@ import {
   LeCapacitor,
   SerieAndroid,
 } from "../../src/plateforme/pont-android";
-import { ErreurPont, SansGestionnaire } from "../../src/plateforme/pont-bluetooth";
 import { type AccesLiaison, type Liaison, PontLiaisons } from "../../src/plateforme/pont-liaisons";
 import { demandeAppareil, LeWeb } from "../../src/plateforme/pont-web-bluetooth";
 import { CHOISIR_PORT, type PortSerie, SerieWeb } from "../../src/plateforme/pont-web-serial";

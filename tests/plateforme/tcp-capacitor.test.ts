@@ -1,6 +1,6 @@
 import type { ReadResult, TcpSocketPlugin } from "capacitor-tcp-socket";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ErreurTcp, type SocketTcp } from "../../src/plateforme/tcp";
+import { ErreurTcp, type SocketTcp } from "../../src/obd/tcp";
 import { TcpCapacitor, tcpDeLaPlateforme } from "../../src/plateforme/tcp-capacitor";
 
 interface Differe<T> {

@@ -1,6 +1,6 @@
 import type { Socket } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ErreurTcp, type SocketTcp } from "../../src/plateforme/tcp";
+import { ErreurTcp, type SocketTcp } from "../../src/obd/tcp";
 import { TcpNode } from "../../src/plateforme/tcp-node";
 import { LOCAL, portRefuse, type ServeurLocal, serveurLocal } from "../outils/tcp-local";
 
