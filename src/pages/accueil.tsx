@@ -15,7 +15,7 @@ import { EtatLiaison, Session } from "../obd/session";
 import { TransportSimule } from "../obd/transport";
 import { chercherBoitiersLe, TransportBluetooth } from "../obd/transport-bluetooth";
 import { pontDeLaPlateforme } from "../plateforme/pont-plateforme";
-import { useObservable } from "./utiliser";
+import { avecVersion, useObservable } from "./utiliser";
 
 /** Searches for a Low Energy adapter and links the first one found (the browser's chooser gives one). */
 async function relierBluetoothLe(): Promise<void> {
@@ -30,7 +30,8 @@ async function relierBluetoothLe(): Promise<void> {
 }
 
 export default function PageAccueil() {
-  const session = useObservable(Session.instance);
+  const session = Session.instance;
+  useObservable(avecVersion(session));
   const protocole = session.elm?.protocole;
   return (
     <IonPage>
