@@ -1,5 +1,6 @@
 import { comparerDates, isoLocal, lireIsoLocal } from "./date-locale";
 import { Ecouteurs } from "./ecouteurs";
+import { dateLisible, kmEntier } from "./format";
 import { enJson, Reel } from "./json";
 import { Constat, Verdict } from "./obd/bilan";
 import type { CodesLus } from "./obd/codes";
@@ -9,6 +10,8 @@ import { sousHarnais } from "./plateforme/harnais";
 import { FichierStore, type FournisseurDossier } from "./stockage";
 import { accents } from "./verdicts";
 
+export { dateLisible, kmEntier } from "./format";
+
 /** The words for the verdicts of findings. */
 export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze({
   [Verdict.bon]: "bon",
@@ -16,19 +19,6 @@ export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze(
   [Verdict.alerte]: "à traiter",
   [Verdict.nonEvalue]: "non évalué",
 });
-
-/** The number in decimal, padded on the left with "0" to at least two characters. */
-export function _deux(nombre: number): string {
-  return String(nombre).padStart(2, "0");
-}
-
-/** "DD/MM/YYYY à HH:MM", local time. */
-export function dateLisible(date: Date): string {
-  return (
-    `${_deux(date.getDate())}/${_deux(date.getMonth() + 1)}/${date.getFullYear()}` +
-    ` à ${_deux(date.getHours())}:${_deux(date.getMinutes())}`
-  );
-}
 
 export interface ChampsEntree {
   date: Date;
@@ -357,12 +347,6 @@ export class Carnet {
 /** Texts in ascending order of their UTF-16 code units (not the locale's collation). */
 function enOrdre(textes: Iterable<string>): string[] {
   return [...textes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-/** A distance in km rounded to a whole number, halves away from zero, digits only. */
-export function kmEntier(km: number): string {
-  const entier = Math.sign(km) * Math.round(Math.abs(km));
-  return String(entier === 0 ? 0 : entier);
 }
 
 function compte(entree: EntreeCarnet, verdict: Verdict): number {

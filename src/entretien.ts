@@ -2,9 +2,12 @@ import { nomVoiture } from "./boitier";
 import { Carnet } from "./carnet";
 import { enMicrosecondes, isoLocal, lireIsoLocal } from "./date-locale";
 import { Ecouteurs } from "./ecouteurs";
+import { dureeJours, kmLisible } from "./format";
 import { enJson, Reel } from "./json";
 import { Reglages } from "./reglages";
 import { FichierStore, type FournisseurDossier } from "./stockage";
+
+export { jourLisible, kmLisible } from "./format";
 
 export enum Urgence {
   ok = "ok",
@@ -218,25 +221,11 @@ const RANG: Record<Urgence, number> = {
 };
 const SANS_JOURS = 1073741824;
 
-/** Kilometres rounded (halves away from zero), without sign, grouped by three: 15 000 km. */
-export function kmLisible(km: number): string {
-  const entier = Math.round(Math.abs(km));
-  return `${String(entier).replace(/\B(?=(\d{3})+$)/g, " ")} km`;
-}
-
 export function texteIntervalle(tousLesKm: number | undefined, tousLesMois: number | undefined): string {
   const parties: string[] = [];
   if (tousLesKm !== undefined) parties.push(kmLisible(tousLesKm));
   if (tousLesMois !== undefined) parties.push(`${tousLesMois} mois`);
   return parties.length === 0 ? "sans intervalle" : `tous les ${parties.join(" ou ")}`;
-}
-
-/** A number of days in words: days up to 59, then months, then years from 24 months. */
-export function _duree(jours: number): string {
-  const n = Math.abs(jours);
-  if (n < 60) return `${n} jour${n >= 2 ? "s" : ""}`;
-  const mois = Math.round(n / 30.44);
-  return mois < 24 ? `${mois} mois` : `${Math.round(mois / 12)} ans`;
 }
 
 export function texteEcheance(rappel: Rappel, e: Echeance): string {
@@ -247,20 +236,14 @@ export function texteEcheance(rappel: Rappel, e: Echeance): string {
   }
   const depasses: string[] = [];
   if (e.kmRestants !== undefined && e.kmRestants < 0) depasses.push(kmLisible(e.kmRestants));
-  if (e.joursRestants !== undefined && e.joursRestants < 0) depasses.push(_duree(e.joursRestants));
+  if (e.joursRestants !== undefined && e.joursRestants < 0) depasses.push(dureeJours(e.joursRestants));
   if (depasses.length > 0) return `Dépassé de ${depasses.join(" et de ")}`;
   const parties: string[] = [];
   if (e.kmRestants !== undefined) parties.push(kmLisible(e.kmRestants));
-  if (e.joursRestants !== undefined) parties.push(_duree(e.joursRestants));
+  if (e.joursRestants !== undefined) parties.push(dureeJours(e.joursRestants));
   const inconnu =
     rappel.tousLesKm !== undefined && e.kmRestants === undefined ? " (kilométrage inconnu)" : "";
   return `Dans ${parties.join(" ou ")}${inconnu}`;
-}
-
-/** DD/MM/YYYY. */
-export function jourLisible(date: Date): string {
-  const deux = (n: number) => String(n).padStart(2, "0");
-  return `${deux(date.getDate())}/${deux(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** The display name of a car key ("" for a car without VIN). */

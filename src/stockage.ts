@@ -1,3 +1,4 @@
+import { deuxChiffres } from "./format";
 import { type Dossier, remplacer } from "./plateforme/dossier";
 
 /** Provider of the directory a store writes in; nothing when there is none (as under the test harness). */
@@ -108,13 +109,12 @@ export class FichierStore {
 
 /** A local date and time fit for a file name: AAAA-MM-JJ-HH-MM-SS. */
 export function horodatageFichier(date: Date): string {
-  const deux = (n: number) => String(n).padStart(2, "0");
   return [
     date.getFullYear(),
-    deux(date.getMonth() + 1),
-    deux(date.getDate()),
-    deux(date.getHours()),
-    deux(date.getMinutes()),
-    deux(date.getSeconds()),
+    deuxChiffres(date.getMonth() + 1),
+    deuxChiffres(date.getDate()),
+    deuxChiffres(date.getHours()),
+    deuxChiffres(date.getMinutes()),
+    deuxChiffres(date.getSeconds()),
   ].join("-");
 }

@@ -3,12 +3,15 @@
 import { Carnet } from "./carnet";
 import { comparerDates, isoLocal, lireIsoLocal } from "./date-locale";
 import { Ecouteurs } from "./ecouteurs";
+import { dureeLisible, virgule } from "./format";
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
 import { type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { type Dossier, remplacer } from "./plateforme/dossier";
 import type { FournisseurDossier } from "./stockage";
+
+export { dureeLisible } from "./format";
 
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */
 export type Point = (number | undefined)[];
@@ -202,27 +205,13 @@ function _trier(trajets: Trajet[]): void {
   trajets.sort((a, b) => comparerDates(b.debut, a.debut));
 }
 
-/** `nombre` with `decimales` decimals and a decimal comma; a rounded negative zero loses its sign. */
-function _virgule(nombre: number, decimales: number): string {
-  const texte = nombre.toFixed(decimales);
-  return (/^-0(\.0*)?$/.test(texte) ? texte.slice(1) : texte).replace(".", ",");
-}
-
-/** "42 s", "3 min 07 s", "1 h 05 min". */
-export function dureeLisible(secondes: number): string {
-  const s = Math.round(secondes);
-  if (s < 60) return `${s} s`;
-  if (s < 3600) return `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, "0")} s`;
-  return `${Math.floor(s / 3600)} h ${String(Math.floor((s % 3600) / 60)).padStart(2, "0")} min`;
-}
-
 /** One line: duration · distance · highest speed. */
 export function resumeTrajet(trajet: Trajet): string {
   const parties = [dureeLisible(trajet.duree)];
   const km = trajet.distanceKm;
-  if (km !== undefined) parties.push(`${_virgule(km, 1)} km`);
+  if (km !== undefined) parties.push(`${virgule(km, 1)} km`);
   const vmax = trajet.maxi(VITESSE);
-  if (vmax !== undefined) parties.push(`jusqu'à ${_virgule(vmax, 0)} km/h`);
+  if (vmax !== undefined) parties.push(`jusqu'à ${virgule(vmax, 0)} km/h`);
   return parties.join(" · ");
 }
 
@@ -235,10 +224,10 @@ export function trajetEnCsv(trajet: Trajet): string {
   });
   const lignes = [["temps (s)", ...entete].join(";")];
   for (const point of trajet.points) {
-    const cellules = [_virgule(point[0] as number, 1)];
+    const cellules = [virgule(point[0] as number, 1)];
     for (let i = 0; i < colonnes.length; i++) {
       const valeur = point[i + 1];
-      cellules.push(valeur === undefined ? "" : _virgule(valeur, colonnes[i]?.decimales ?? 1));
+      cellules.push(valeur === undefined ? "" : virgule(valeur, colonnes[i]?.decimales ?? 1));
     }
     lignes.push(cellules.join(";"));
   }

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DateMicro } from "../src/date-locale";
 import {
-  _duree,
   _voitureNom,
   Entretien,
   echeance,
   jourLisible,
   KmVoiture,
-  kmLisible,
   Rappel,
   texteEcheance,
   texteIntervalle,
@@ -250,34 +248,6 @@ describe("échéance d'un rappel", () => {
 });
 
 describe("textes de l'entretien", () => {
-  it.each([
-    [15000, "15 000 km"],
-    [-2345.6, "2 346 km"],
-    [0, "0 km"],
-    [999, "999 km"],
-    [2.5, "3 km"],
-    [-2.5, "3 km"],
-    [1234567, "1 234 567 km"],
-  ])("kmLisible(%s) = %s", (km, texte) => {
-    expect(kmLisible(km)).toBe(texte);
-  });
-
-  it.each([
-    [0, "0 jour"],
-    [1, "1 jour"],
-    [-1, "1 jour"],
-    [2, "2 jours"],
-    [59, "59 jours"],
-    [60, "2 mois"],
-    [100, "3 mois"],
-    [715, "23 mois"],
-    [716, "2 ans"],
-    [730, "2 ans"],
-    [-1100, "3 ans"],
-  ])("_duree(%s) = %s", (jours, texte) => {
-    expect(_duree(jours)).toBe(texte);
-  });
-
   it.each([
     [10000, 12, "tous les 10 000 km ou 12 mois"],
     [30000, undefined, "tous les 30 000 km"],

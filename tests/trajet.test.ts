@@ -10,7 +10,6 @@ import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { DossierNode } from "../src/plateforme/dossier-node";
 import {
-  dureeLisible,
   Enregistreur,
   type Point,
   resumeTrajet,
@@ -150,18 +149,6 @@ describe("series", () => {
 });
 
 describe("texts", () => {
-  it.each([
-    [42, "42 s"],
-    [59.4, "59 s"],
-    [59.6, "1 min 00 s"],
-    [187, "3 min 07 s"],
-    [3599.4, "59 min 59 s"],
-    [3600, "1 h 00 min"],
-    [3900, "1 h 05 min"],
-  ])("dureeLisible(%s) = %s", (s, texte) => {
-    expect(dureeLisible(s)).toBe(texte);
-  });
-
   it("resumeTrajet joins duration, distance and highest speed", () => {
     const t = trajet(
       [13],

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
+import { hexa } from "../format";
 import { ErreurTcp, type SocketTcp, type Tcp } from "./tcp";
 
 /** Longest block asked of one read, and how long (s) a read waits before answering empty. */
@@ -8,10 +9,6 @@ const ATTENTE_LECTURE = 1;
 
 /** Plugin errors that say the plugin itself is missing: passed on, not "unreachable". */
 const PLUGIN_ABSENT = new Set(["UNIMPLEMENTED", "UNAVAILABLE"]);
-
-function hexa(octets: number[]): string {
-  return octets.map((o) => o.toString(16).padStart(2, "0")).join("");
-}
 
 function depuisHexa(texte: string): number[] {
   const octets: number[] = [];
