@@ -208,7 +208,7 @@ describe("relier", () => {
   it("la simulation se relie sans changer le boîtier retenu", async () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
-    r.dernierBoitier = { type: "le", nom: "OBDII", adresse: "AA" };
+    r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
     await avecHorloge(relier(new TransportSimule(), session, r));
     expect(session.etat).toBe(EtatLiaison.connecte);
@@ -219,7 +219,7 @@ describe("relier", () => {
   it("un échec garde le boîtier retenu avant", async () => {
     brancherWifi();
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = { type: "le", nom: "OBDII", adresse: "AA" };
+    r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
     await avecHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), session, r));
     expect(session.etat).toBe(EtatLiaison.deconnecte);
@@ -233,7 +233,7 @@ describe("reconnecterAuDemarrage", () => {
   it("relie le boîtier retenu sans le réécrire", async () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
     await avecHorloge(reconnecterAuDemarrage(session, r));
     expect(session.etat).toBe(EtatLiaison.connecte);
@@ -245,7 +245,7 @@ describe("reconnecterAuDemarrage", () => {
     brancherWifi();
     scriptWifi = MUET;
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
     await avecHorloge(reconnecterAuDemarrage(session, r));
     expect(session.etat).toBe(EtatLiaison.deconnecte);
@@ -256,7 +256,7 @@ describe("reconnecterAuDemarrage", () => {
 
   it("sans transport Wi-Fi dans cette version, le dit", async () => {
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
     await reconnecterAuDemarrage(session, r);
     expect(session.erreur).toBe(WIFI_INDISPONIBLE);
@@ -269,8 +269,7 @@ describe("reconnecterAuDemarrage", () => {
   ])("ne fait rien %s", async (_cas, boitier, auto) => {
     brancherWifi();
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = boitier;
-    r.reconnexionAuto = auto;
+    r.depuisJson({ dernierBoitier: boitier, reconnexionAuto: auto });
     const session = new Session();
     await reconnecterAuDemarrage(session, r);
     expect(crees).toHaveLength(0);
@@ -280,7 +279,7 @@ describe("reconnecterAuDemarrage", () => {
   it("ne coupe pas une liaison déjà ouverte", async () => {
     brancherWifi();
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
     await avecHorloge(session.connecter(new TransportSimule()));
     await reconnecterAuDemarrage(session, r);
@@ -291,7 +290,7 @@ describe("reconnecterAuDemarrage", () => {
 
 describe("nomVoiture", () => {
   const r = new Reglages(async () => undefined);
-  r.nomsVoitures.set("VF1ABC", "Clio de Léa").set("VF1VIDE", "   ").set("", "La vieille");
+  r.depuisJson({ nomsVoitures: { VF1ABC: "Clio de Léa", VF1VIDE: "   ", "": "La vieille" } });
   const sansNoms = new Reglages(async () => undefined);
 
   it.each([

@@ -260,7 +260,7 @@ describe("textes de l'entretien", () => {
   it("jourLisible et le nom d'une voiture", () => {
     expect(jourLisible(new Date(2027, 0, 9, 8, 5))).toBe("09/01/2027");
     const r = new Reglages(async () => undefined);
-    r.nomsVoitures.set("VF1", "Clio");
+    r.depuisJson({ nomsVoitures: { VF1: "Clio" } });
     expect(_voitureNom("VF1", r)).toBe("Clio");
     expect(_voitureNom("", r)).toBe("Voiture sans numéro de série");
   });

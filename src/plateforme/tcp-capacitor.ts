@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
+import { FileAttente } from "../file-attente";
 import { hexa } from "../format";
 import { ErreurTcp, type SocketTcp, type Tcp } from "./tcp";
 
@@ -63,7 +64,7 @@ class SocketCapacitor implements SocketTcp {
   private _detruit = false;
   private _ecoute = false;
   /** Each send runs on its own native thread: they are chained to keep the bytes in order. */
-  private _envois: Promise<void> = Promise.resolve();
+  private readonly _envois = new FileAttente();
 
   constructor(
     private readonly _plugin: TcpSocketPlugin,
@@ -79,8 +80,8 @@ class SocketCapacitor implements SocketTcp {
   envoyer(octets: number[]): void {
     if (this._detruit || octets.length === 0) return;
     const data = hexa(octets);
-    this._envois = this._envois
-      .then(() =>
+    this._envois
+      .ajouter(() =>
         this._detruit
           ? undefined
           : this._plugin.send({ client: this._client, data, encoding: DataEncoding.HEX }),
