@@ -14,6 +14,7 @@ import { EtatLiaison, Session } from "../src/obd/session";
 import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
+import { apresHorloge } from "./outils/horloge";
 import { type Script, TransportScripte, voiture } from "./outils/transport-scripte";
 
 const CAR = voiture({
@@ -64,11 +65,6 @@ function brancherBluetooth() {
     creer: (appareil) => new BluetoothDeTest(appareil),
     decrire: (t) => (t instanceof BluetoothDeTest ? t.appareil : undefined),
   };
-}
-
-async function avecHorloge<T>(p: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(60_000);
-  return p;
 }
 
 function reglagesEnMemoire() {
@@ -194,7 +190,7 @@ describe("relier", () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
     const session = new Session();
-    await avecHorloge(relier(new WifiDeTest("192.168.0.10", 35000, CAR), session, r));
+    await apresHorloge(relier(new WifiDeTest("192.168.0.10", 35000, CAR), session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(JSON.parse(d.contenu["reglages.json"]).dernierBoitier).toEqual({
       type: "wifi",
@@ -210,7 +206,7 @@ describe("relier", () => {
     const { d, r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
-    await avecHorloge(relier(new TransportSimule(), session, r));
+    await apresHorloge(relier(new TransportSimule(), session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
     expect(d.contenu).toEqual({});
@@ -221,7 +217,7 @@ describe("relier", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
-    await avecHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), session, r));
+    await apresHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.deconnecte);
     expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
   });
@@ -235,7 +231,7 @@ describe("reconnecterAuDemarrage", () => {
     const { d, r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await avecHorloge(reconnecterAuDemarrage(session, r));
+    await apresHorloge(reconnecterAuDemarrage(session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect([crees[0].adresse, crees[0].port]).toEqual(["192.168.0.10", 35000]);
     expect(d.contenu).toEqual({});
@@ -247,7 +243,7 @@ describe("reconnecterAuDemarrage", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await avecHorloge(reconnecterAuDemarrage(session, r));
+    await apresHorloge(reconnecterAuDemarrage(session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.deconnecte);
     expect(session.erreur).toBe(
       "Boîtier « Wi-Fi 192.168.0.10 » introuvable pour l'instant. Branche-le, mets le contact, puis « Relier à nouveau ».",
@@ -281,7 +277,7 @@ describe("reconnecterAuDemarrage", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await avecHorloge(session.connecter(new TransportSimule()));
+    await apresHorloge(session.connecter(new TransportSimule()), 60_000);
     await reconnecterAuDemarrage(session, r);
     expect(crees).toHaveLength(0);
     expect(session.simule).toBe(true);

@@ -1,7 +1,6 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { EntreeCarnet } from "../src/carnet";
 import { fichePdf, partagerFiche, textePdf } from "../src/fiche-pdf";
 import { Constat, Verdict } from "../src/obd/bilan";
@@ -9,6 +8,7 @@ import { expliquerCode } from "../src/obd/codes";
 import { PartageFaux } from "../src/plateforme/partage";
 import { TemporaireMemoire } from "../src/plateforme/temporaire";
 import { TemporaireNode } from "../src/plateforme/temporaire-node";
+import { dossierParTest } from "./outils/dossier-temporaire";
 import { bilan, lecture, VIN } from "./outils/entrees";
 import { aplatir, avecPdf, type PdfLu } from "./outils/pdf";
 
@@ -205,12 +205,10 @@ describe("PDF report, read back with pdf.js", () => {
 });
 
 describe("partagerFiche", () => {
+  const dossierTest = dossierParTest("vireloc-fiche-");
   let dossier: string;
-  beforeEach(async () => {
-    dossier = await mkdtemp(join(tmpdir(), "vireloc-fiche-"));
-  });
-  afterEach(async () => {
-    await rm(dossier, { recursive: true, force: true });
+  beforeEach(() => {
+    dossier = dossierTest();
   });
 
   it("writes /fiche-vireloc.pdf over an earlier one and shares it as a PDF", async () => {

@@ -1,7 +1,6 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { carnetEnCsv } from "../src/carnet";
 import { exporterCarnet, exporterTrajet, type SortieFichier, utf8AvecBom } from "../src/partage-fichier";
 import { PartageFaux } from "../src/plateforme/partage";
@@ -9,6 +8,7 @@ import { TemporaireMemoire } from "../src/plateforme/temporaire";
 import { TemporaireNode } from "../src/plateforme/temporaire-node";
 import { Trajet } from "../src/trajet";
 import { lireCsv } from "./outils/csv";
+import { dossierParTest } from "./outils/dossier-temporaire";
 import { bilan, lecture } from "./outils/entrees";
 
 const entrees = [
@@ -23,16 +23,14 @@ function ouvrirCsv(octets: Uint8Array): string[][] {
 }
 
 describe("CSV exports through the temporary directory and the share sheet", () => {
+  const dossierTest = dossierParTest("vireloc-export-");
   let dossier: string;
   let partage: PartageFaux;
   let sortie: SortieFichier;
-  beforeEach(async () => {
-    dossier = await mkdtemp(join(tmpdir(), "vireloc-export-"));
+  beforeEach(() => {
+    dossier = dossierTest();
     partage = new PartageFaux();
     sortie = { temporaire: async () => new TemporaireNode(dossier), partage };
-  });
-  afterEach(async () => {
-    await rm(dossier, { recursive: true, force: true });
   });
 
   it("shares the logbook as /carnet-vireloc.csv, UTF-8 with a BOM, cells intact", async () => {

@@ -18,6 +18,7 @@ import {
   Trajets,
   trajetEnCsv,
 } from "../src/trajet";
+import { apresHorloge } from "./outils/horloge";
 
 const DEBUT = new Date(2026, 4, 1, 8, 30, 0, 123);
 
@@ -291,10 +292,8 @@ class SessionFausse implements SessionTrajet {
 }
 
 /** Stops the recorder, letting the fake clock run through the sample in progress and its pause. */
-async function arreter(enr: Enregistreur): Promise<Trajet | undefined> {
-  const trajet = enr.arreter();
-  await vi.advanceTimersByTimeAsync(2000);
-  return trajet;
+function arreter(enr: Enregistreur): Promise<Trajet | undefined> {
+  return apresHorloge(enr.arreter(), 2000);
 }
 
 describe("Enregistreur", () => {

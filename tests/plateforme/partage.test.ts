@@ -1,6 +1,5 @@
 import { resolveObjectURL } from "node:buffer";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { partageAnnule } from "../../src/plateforme/partage";
@@ -8,6 +7,7 @@ import { PartageNavigateur } from "../../src/plateforme/partage-navigateur";
 import { type FichierTemporaire, nomTemporaire, TemporaireMemoire } from "../../src/plateforme/temporaire";
 import { enBase64 } from "../../src/plateforme/temporaire-capacitor";
 import { TemporaireNode } from "../../src/plateforme/temporaire-node";
+import { dossierParTest } from "../outils/dossier-temporaire";
 
 const { share } = vi.hoisted(() => ({ share: vi.fn() }));
 vi.mock("@capacitor/share", () => ({ Share: { share } }));
@@ -150,12 +150,10 @@ describe("Android share sheet", () => {
 });
 
 describe("temporary directory", () => {
+  const dossierTest = dossierParTest("vireloc-tmp-");
   let dossier: string;
-  beforeEach(async () => {
-    dossier = await mkdtemp(join(tmpdir(), "vireloc-tmp-"));
-  });
-  afterEach(async () => {
-    await rm(dossier, { recursive: true, force: true });
+  beforeEach(() => {
+    dossier = dossierTest();
   });
 
   it("writes the bytes exactly, replacing an earlier file, and gives a file:// address", async () => {
