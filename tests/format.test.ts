@@ -81,7 +81,7 @@ describe("dates", () => {
     [new Date(2027, 0, 9, 8, 5), "09/01/2027", "08:05"],
     [new Date(2026, 11, 31, 23, 59, 59, 999), "31/12/2026", "23:59"],
     [new Date(2026, 0, 1, 0, 0), "01/01/2026", "00:00"],
-  ])("%s is %s à %s", (date, jour, heure) => {
+  ])("%s: day %s, time %s", (date, jour, heure) => {
     expect(jourLisible(date)).toBe(jour);
     expect(heureLisible(date)).toBe(heure);
     expect(dateLisible(date)).toBe(`${jour} à ${heure}`);
