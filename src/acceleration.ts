@@ -173,11 +173,6 @@ export class MeilleursTemps extends MagasinFichier {
     super("records.json", dossier, _maintenant);
   }
 
-  /** Whether the file has been (or is being) loaded in this run. */
-  get charge(): boolean {
-    return this._chargementDemande;
-  }
-
   /** The car's best time of a run; the same frozen object until it is beaten or forgotten. */
   meilleur(vin: string | undefined, cle: CleRecord): MeilleurTemps | undefined {
     return this._voitures.get(vin ?? "")?.get(cle);

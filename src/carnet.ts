@@ -185,9 +185,9 @@ export class Carnet extends MagasinFichier {
     super("carnet.json", dossier);
   }
 
-  /** Whether the file has been (or is being) loaded in this run. */
+  /** `charge`, under the name this store gave it first. */
   get _dejaCharge(): boolean {
-    return this._chargementDemande;
+    return this.charge;
   }
 
   /** The entries, newest first; the same frozen list until the next change. */

@@ -249,9 +249,9 @@ export class Entretien extends MagasinFichier {
     super("entretien.json", dossier, _maintenant);
   }
 
-  /** Whether the file has been (or is being) loaded in this run. */
+  /** `charge`, under the name this store gave it first. */
   get _dejaCharge(): boolean {
-    return this._chargementDemande;
+    return this.charge;
   }
 
   /** The reminders, in the store's order; the same frozen list until the next change. */

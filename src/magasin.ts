@@ -27,8 +27,8 @@ export abstract class Magasin extends Notifiant {
     return this._chargement;
   }
 
-  /** Whether the load was asked for in this run (it may still be running). */
-  protected get _chargementDemande(): boolean {
+  /** Whether the load has been asked for in this run (it may still be running). */
+  get charge(): boolean {
     return this._chargement !== undefined;
   }
 

@@ -362,11 +362,6 @@ export class Trajets extends Magasin {
     return this._trajets;
   }
 
-  /** Whether the folder has been (or is being) loaded in this run. */
-  get charge(): boolean {
-    return this._chargementDemande;
-  }
-
   protected async _charger(): Promise<void> {
     const dossier = await this._dossier();
     if (dossier) {

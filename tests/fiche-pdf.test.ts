@@ -1,6 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EntreeCarnet } from "../src/carnet";
 import { fichePdf, partagerFiche, textePdf } from "../src/fiche-pdf";
 import { Constat, Verdict } from "../src/obd/bilan";
@@ -205,23 +205,19 @@ describe("PDF report, read back with pdf.js", () => {
 });
 
 describe("partagerFiche", () => {
-  const dossierTest = dossierParTest("vireloc-fiche-");
-  let dossier: string;
-  beforeEach(() => {
-    dossier = dossierTest();
-  });
+  const dossier = dossierParTest("vireloc-fiche-");
 
   it("writes /fiche-vireloc.pdf over an earlier one and shares it as a PDF", async () => {
     const partage = new PartageFaux();
-    await writeFile(join(dossier, "fiche-vireloc.pdf"), "ancienne fiche");
-    const sortie = { temporaire: async () => new TemporaireNode(dossier), partage };
+    await writeFile(join(dossier(), "fiche-vireloc.pdf"), "ancienne fiche");
+    const sortie = { temporaire: async () => new TemporaireNode(dossier()), partage };
     expect(await partagerFiche([bilan(MAINTENANT)], sortie)).toBeUndefined();
     const [partage1] = partage.partages;
     expect(partage1.type).toBe("application/pdf");
     expect(partage1.sujet).toBe("Fiche Vireloc");
-    expect(partage1.fichier.chemin).toBe(join(dossier, "fiche-vireloc.pdf"));
-    expect(partage1.fichier.uri).toBe(`file://${join(dossier, "fiche-vireloc.pdf")}`);
-    const ecrit = await readFile(join(dossier, "fiche-vireloc.pdf"));
+    expect(partage1.fichier.chemin).toBe(join(dossier(), "fiche-vireloc.pdf"));
+    expect(partage1.fichier.uri).toBe(`file://${join(dossier(), "fiche-vireloc.pdf")}`);
+    const ecrit = await readFile(join(dossier(), "fiche-vireloc.pdf"));
     expect(ecrit.subarray(0, 5).toString()).toBe("%PDF-");
     await avecPdf(ecrit, async (pdf) => expect(aplatir(await pdf.texte())).toContain("1 session,"));
   });

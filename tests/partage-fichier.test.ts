@@ -23,19 +23,17 @@ function ouvrirCsv(octets: Uint8Array): string[][] {
 }
 
 describe("CSV exports through the temporary directory and the share sheet", () => {
-  const dossierTest = dossierParTest("vireloc-export-");
-  let dossier: string;
+  const dossier = dossierParTest("vireloc-export-");
   let partage: PartageFaux;
   let sortie: SortieFichier;
   beforeEach(() => {
-    dossier = dossierTest();
     partage = new PartageFaux();
-    sortie = { temporaire: async () => new TemporaireNode(dossier), partage };
+    sortie = { temporaire: async () => new TemporaireNode(dossier()), partage };
   });
 
   it("shares the logbook as /carnet-vireloc.csv, UTF-8 with a BOM, cells intact", async () => {
     expect(await exporterCarnet(entrees, sortie)).toBeUndefined();
-    const octets = await readFile(join(dossier, "carnet-vireloc.csv"));
+    const octets = await readFile(join(dossier(), "carnet-vireloc.csv"));
     const cellules = ouvrirCsv(octets);
     expect(cellules).toEqual(lireCsv(carnetEnCsv(entrees)));
     expect(cellules.length).toBe(1 + 8 + 2);
@@ -66,7 +64,7 @@ describe("CSV exports through the temporary directory and the share sheet", () =
       ],
     });
     expect(await exporterTrajet(trajet, sortie)).toBeUndefined();
-    expect(ouvrirCsv(await readFile(join(dossier, "trajet-vireloc.csv")))).toEqual([
+    expect(ouvrirCsv(await readFile(join(dossier(), "trajet-vireloc.csv")))).toEqual([
       ["temps (s)", "Vitesse (km/h)", "Régime moteur (tr/min)", "mesure 999"],
       ["0,0", "0", "812", "1,0"],
       ["1,2", "50", "", ""],

@@ -150,18 +150,17 @@ describe("Android share sheet", () => {
 });
 
 describe("temporary directory", () => {
-  const dossierTest = dossierParTest("vireloc-tmp-");
-  let dossier: string;
-  beforeEach(() => {
-    dossier = dossierTest();
-  });
+  const dossier = dossierParTest("vireloc-tmp-");
 
   it("writes the bytes exactly, replacing an earlier file, and gives a file:// address", async () => {
-    const temporaire = new TemporaireNode(dossier);
+    const temporaire = new TemporaireNode(dossier());
     await temporaire.ecrire("/carnet-vireloc.csv", new Uint8Array(5000).fill(0x41));
     const fichier = await temporaire.ecrire("/carnet-vireloc.csv", OCTETS);
-    expect(new Uint8Array(await readFile(join(dossier, "carnet-vireloc.csv")))).toEqual(OCTETS);
-    expect(fichier).toMatchObject({ nom: "carnet-vireloc.csv", chemin: join(dossier, "carnet-vireloc.csv") });
+    expect(new Uint8Array(await readFile(join(dossier(), "carnet-vireloc.csv")))).toEqual(OCTETS);
+    expect(fichier).toMatchObject({
+      nom: "carnet-vireloc.csv",
+      chemin: join(dossier(), "carnet-vireloc.csv"),
+    });
     expect(new URL(fichier.uri).protocol).toBe("file:");
   });
 
