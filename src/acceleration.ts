@@ -1,9 +1,9 @@
 /** Acceleration timers fed with (time, speed) samples, and the per-car best times. */
 
-import { Carnet } from "./carnet";
-import { isoLocal, lireIsoLocal } from "./date-locale";
-import { Ecouteurs } from "./ecouteurs";
-import { FichierStore, type FournisseurDossier } from "./stockage";
+import { isoLocal } from "./date-locale";
+import { lireDate, lireNombre, lireObjet } from "./json";
+import { instanceDe, MagasinFichier } from "./magasin";
+import { dossierDocuments, type FournisseurDossier } from "./stockage";
 
 export enum PhaseAcceleration {
   attendreArret = "attendreArret",
@@ -153,60 +153,27 @@ export type CleRecord = "t50" | "t100" | "reprise";
 
 export interface MeilleurTemps {
   /** Seconds. */
-  temps: number;
+  readonly temps: number;
   /** When it was set, local time. */
-  date: Date;
+  readonly date: Date;
 }
 
 /** The best time of each run, per car (its VIN, or "" for cars without one), kept in "records.json". */
-export class MeilleursTemps {
-  private static _instance: MeilleursTemps | undefined;
-
+export class MeilleursTemps extends MagasinFichier {
   static get instance(): MeilleursTemps {
-    MeilleursTemps._instance ??= new MeilleursTemps();
-    return MeilleursTemps._instance;
+    return instanceDe(MeilleursTemps);
   }
 
   private _voitures = new Map<string, Map<string, MeilleurTemps>>();
-  private _charge = false;
-  private _chargement: Promise<void> | undefined;
-  private readonly _fichier: FichierStore;
-  private readonly _ecouteurs = new Ecouteurs();
 
   constructor(
-    dossier: FournisseurDossier = Carnet.dossier,
+    dossier: FournisseurDossier = dossierDocuments,
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
-    this._fichier = new FichierStore("records.json", dossier, _maintenant);
+    super("records.json", dossier, _maintenant);
   }
 
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
-  }
-
-  get charge(): boolean {
-    return this._charge;
-  }
-
-  /** Loads the file once per run; a call made while it runs waits for it. */
-  charger(): Promise<void> {
-    this._charge = true;
-    this._chargement ??= this._charger();
-    return this._chargement;
-  }
-
-  private async _charger(): Promise<void> {
-    const texte = await this._fichier.lire();
-    if (texte !== undefined) {
-      try {
-        this.depuisJson(JSON.parse(texte));
-      } catch {
-        this._fichier.marquerIllisible();
-      }
-    }
-    this._ecouteurs.notifier();
-  }
-
+  /** The car's best time of a run; the same frozen object until it is beaten or forgotten. */
   meilleur(vin: string | undefined, cle: CleRecord): MeilleurTemps | undefined {
     return this._voitures.get(vin ?? "")?.get(cle);
   }
@@ -222,8 +189,7 @@ export class MeilleursTemps {
       records = new Map();
       this._voitures.set(voiture, records);
     }
-    records.set(cle, { temps, date: this._maintenant() });
-    this._ecouteurs.notifier();
+    records.set(cle, Object.freeze({ temps, date: this._maintenant() }));
     await this._enregistrer();
     return true;
   }
@@ -249,7 +215,6 @@ export class MeilleursTemps {
   async effacer(vin: string | undefined): Promise<void> {
     await this.charger();
     this._voitures.delete(vin ?? "");
-    this._ecouteurs.notifier();
     await this._enregistrer();
   }
 
@@ -266,31 +231,25 @@ export class MeilleursTemps {
   /** Replaces the best times with those of a decoded file; throws at the first bad car, keeping those before it. */
   depuisJson(objet: unknown): void {
     this._voitures = new Map();
-    if (!estObjet(objet)) throw new TypeError("records : objet attendu");
-    for (const [voiture, valeur] of Object.entries(objet)) {
-      if (!estObjet(valeur)) throw new TypeError("records : voiture invalide");
+    for (const [voiture, valeur] of Object.entries(lireObjet(objet, "records"))) {
       const records = new Map<string, MeilleurTemps>();
-      for (const [cle, record] of Object.entries(valeur)) {
-        const date = estObjet(record) ? lireIsoLocal(record.date) : undefined;
-        if (!estObjet(record) || typeof record.temps !== "number" || !date) {
-          throw new TypeError("records : temps invalide");
-        }
-        records.set(cle, { temps: record.temps, date });
+      for (const [cle, record] of Object.entries(lireObjet(valeur, voiture))) {
+        const r = lireObjet(record, cle);
+        records.set(
+          cle,
+          Object.freeze({ temps: lireNombre(r.temps, "temps"), date: lireDate(r.date, "date") }),
+        );
       }
       this._voitures.set(voiture, records);
     }
   }
 
-  /** Resolves when every write requested so far is over. */
-  attendreEcritures(): Promise<void> {
-    return this._fichier.attendre();
+  protected _appliquer(json: unknown): boolean {
+    this.depuisJson(json);
+    return true;
   }
 
-  async _enregistrer(): Promise<void> {
-    await this._fichier.ecrire(() => JSON.stringify(this.versJson()));
+  protected _texte(): string {
+    return JSON.stringify(this.versJson());
   }
-}
-
-function estObjet(x: unknown): x is Record<string, unknown> {
-  return typeof x === "object" && x !== null && !Array.isArray(x);
 }

@@ -1,11 +1,15 @@
+import { estObjet, type ObjetJson } from "./json";
 import { ErreurObd } from "./obd/elm";
+import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
 import type { Transport } from "./obd/transport";
-import { AppareilBluetooth, TransportBluetooth } from "./obd/transport-bluetooth";
+import { AppareilBluetooth, chercherBoitiersLe, TransportBluetooth } from "./obd/transport-bluetooth";
 import { TransportWifi } from "./obd/transport-wifi";
 import { pontDeLaPlateforme } from "./plateforme/pont-plateforme";
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
-import { type ObjetJson, Reglages } from "./reglages";
+import { Reglages } from "./reglages";
+
+export { nomVoiture } from "./reglages";
 
 export type TypeBoitier = "bluetooth" | "le" | "wifi";
 
@@ -21,8 +25,9 @@ export interface AppareilLie {
 
 /**
  * The real transports, as the remembered adapter needs them: build one for an adapter, and tell
- * what a given transport links to (nothing when it is not of this kind). The Wi-Fi and Bluetooth
- * transport modules plug themselves in here; until one is, its kind of adapter cannot be relinked.
+ * what a given transport links to (nothing when it is not of this kind). This module sets both
+ * kinds in `transportsReels`, over the platform's sockets and Bluetooth bridge; a kind that is
+ * taken out (tests do) cannot be relinked, and says so.
  */
 export interface GenreWifi {
   creer(adresse: string, port: number): Transport;
@@ -69,8 +74,8 @@ export class BoitierConnu {
    * not a valid TCP port counts as absent.
    */
   static depuisJson(objet: unknown): BoitierConnu | undefined {
-    if (typeof objet !== "object" || objet === null || Array.isArray(objet)) return undefined;
-    const { type, nom, adresse, port } = objet as ObjetJson;
+    if (!estObjet(objet)) return undefined;
+    const { type, nom, adresse, port } = objet;
     if (typeof type !== "string" || !TYPES.includes(type) || typeof adresse !== "string") return undefined;
     const portValide = Number.isInteger(port) && (port as number) > 0 && (port as number) <= 65535;
     return new BoitierConnu(
@@ -148,13 +153,19 @@ export async function reconnecterAuDemarrage(
 }
 
 /**
- * The display name of a car: the name the user gave it, else one made from its VIN. The empty
- * VIN is the key of a car that gives none, and is named as such.
+ * Searches for Low Energy adapters through the platform's bridge (in a browser, its own chooser
+ * gives one) and links the first one found, remembering it. A failure is the session's sentence.
  */
-export function nomVoiture(vin: string | undefined, reglages = Reglages.instance): string {
-  const nom = reglages.nomsVoitures.get(vin ?? "");
-  if (nom !== undefined && nom.trim() !== "") return nom;
-  if (vin === "VIRESIMULATION001") return "Voiture simulée";
-  if (vin === undefined || vin === "") return "Voiture sans numéro de série";
-  return `Voiture ${vin}`;
+export async function relierBluetoothLe(
+  session = Session.instance,
+  reglages = Reglages.instance,
+  pont: PontBluetooth = pontDeLaPlateforme(),
+): Promise<void> {
+  try {
+    const [appareil] = await chercherBoitiersLe(pont);
+    if (appareil) await relier(new TransportBluetooth(appareil, pont), session, reglages);
+  } catch (e) {
+    if (!(e instanceof ErreurObd)) throw e;
+    session.signaler(e.message);
+  }
 }

@@ -1,13 +1,26 @@
-import { comparerDates, isoLocal, lireIsoLocal } from "./date-locale";
-import { Ecouteurs } from "./ecouteurs";
-import { enJson, Reel } from "./json";
+import { comparerDates, isoLocal } from "./date-locale";
+import { dateLisible, kmEntier } from "./format";
+import {
+  ErreurJson,
+  enJson,
+  facultatif,
+  lireBooleen,
+  lireDate,
+  lireListe,
+  lireNombre,
+  lireObjet,
+  lireTexte,
+  lireTextes,
+  Reel,
+} from "./json";
+import { instanceDe, MagasinFichier } from "./magasin";
 import { Constat, Verdict } from "./obd/bilan";
 import type { CodesLus } from "./obd/codes";
 import type { Dossier } from "./plateforme/dossier";
-import { DossierCapacitor } from "./plateforme/dossier-capacitor";
-import { sousHarnais } from "./plateforme/harnais";
-import { FichierStore, type FournisseurDossier } from "./stockage";
+import { dossierDocuments, type FournisseurDossier } from "./stockage";
 import { accents } from "./verdicts";
+
+export { dateLisible, kmEntier } from "./format";
 
 /** The words for the verdicts of findings. */
 export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze({
@@ -16,19 +29,6 @@ export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze(
   [Verdict.alerte]: "à traiter",
   [Verdict.nonEvalue]: "non évalué",
 });
-
-/** The number in decimal, padded on the left with "0" to at least two characters. */
-export function _deux(nombre: number): string {
-  return String(nombre).padStart(2, "0");
-}
-
-/** "DD/MM/YYYY à HH:MM", local time. */
-export function dateLisible(date: Date): string {
-  return (
-    `${_deux(date.getDate())}/${_deux(date.getMonth() + 1)}/${date.getFullYear()}` +
-    ` à ${_deux(date.getHours())}:${_deux(date.getMinutes())}`
-  );
-}
 
 export interface ChampsEntree {
   date: Date;
@@ -127,22 +127,17 @@ export class EntreeCarnet {
 
   /** The entry of one decoded object; throws when the object breaks the format. */
   static depuisJson(objet: unknown): EntreeCarnet {
-    const o = objetJson(objet, "entrée");
-    const date = lireIsoLocal(o.date);
-    if (!date) throw new TypeError("carnet : « date » invalide");
-    const constats = o.constats ?? null;
-    if (constats !== null && !Array.isArray(constats)) throw new TypeError("carnet : « constats » invalide");
-    const permanents = o.permanents ?? null;
+    const o = lireObjet(objet, "entrée");
     return new EntreeCarnet({
-      date,
-      type: exige(o.type, "string", "type"),
-      simule: facultatif(o.simule, "boolean", "simule") ?? false,
-      vin: facultatif(o.vin, "string", "vin"),
-      kilometrage: facultatif(o.kilometrage, "number", "kilometrage"),
-      constats: constats?.map(lireConstat),
-      memorises: textes(o.memorises ?? [], "memorises"),
-      enAttente: textes(o.enAttente ?? [], "enAttente"),
-      permanents: permanents === null ? undefined : textes(permanents, "permanents"),
+      date: lireDate(o.date, "date"),
+      type: lireTexte(o.type, "type"),
+      simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
+      vin: facultatif(lireTexte, o.vin, "vin"),
+      kilometrage: facultatif(lireNombre, o.kilometrage, "kilometrage"),
+      constats: facultatif(lireListe, o.constats, "constats")?.map(lireConstat),
+      memorises: facultatif(lireTextes, o.memorises, "memorises"),
+      enAttente: facultatif(lireTextes, o.enAttente, "enAttente"),
+      permanents: facultatif(lireTextes, o.permanents, "permanents"),
     });
   }
 }
@@ -150,39 +145,16 @@ export class EntreeCarnet {
 const VERDICTS = new Set<string>(Object.values(Verdict));
 
 function lireConstat(objet: unknown): Constat {
-  const o = objetJson(objet, "constat");
-  if (typeof o.verdict !== "string" || !VERDICTS.has(o.verdict))
-    throw new TypeError("carnet : verdict inconnu");
+  const o = lireObjet(objet, "constat");
+  const verdict = lireTexte(o.verdict, "verdict");
+  if (!VERDICTS.has(verdict)) throw new ErreurJson("verdict", "verdict inconnu");
   return new Constat(
-    o.verdict as Verdict,
-    exige(o.titre, "string", "titre"),
-    exige(o.detail, "string", "detail"),
-    facultatif(o.mesure, "string", "mesure"),
-    facultatif(o.cle, "string", "cle") ?? "",
+    verdict as Verdict,
+    lireTexte(o.titre, "titre"),
+    lireTexte(o.detail, "detail"),
+    facultatif(lireTexte, o.mesure, "mesure"),
+    facultatif(lireTexte, o.cle, "cle") ?? "",
   );
-}
-
-type TypeJson = { boolean: boolean; string: string; number: number };
-
-function objetJson(x: unknown, quoi: string): Record<string, unknown> {
-  if (typeof x !== "object" || x === null || Array.isArray(x))
-    throw new TypeError(`carnet : ${quoi} invalide`);
-  return x as Record<string, unknown>;
-}
-
-function exige<T extends keyof TypeJson>(x: unknown, type: T, cle: string): TypeJson[T] {
-  if (typeof x !== type) throw new TypeError(`carnet : « ${cle} » invalide`);
-  return x as TypeJson[T];
-}
-
-function facultatif<T extends keyof TypeJson>(x: unknown, type: T, cle: string): TypeJson[T] | undefined {
-  return x === undefined || x === null ? undefined : exige(x, type, cle);
-}
-
-function textes(x: unknown, cle: string): string[] {
-  if (!Array.isArray(x) || !x.every((c) => typeof c === "string"))
-    throw new TypeError(`carnet : « ${cle} » invalide`);
-  return x;
 }
 
 function memeListe(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
@@ -195,86 +167,40 @@ function memeJour(a: Date, b: Date): boolean {
 }
 
 /** The logbook: engine checks and code readings, newest first, kept in "carnet.json". */
-export class Carnet {
-  private static _dossier: Promise<Dossier | undefined> | undefined;
-  private static _instance: Carnet | undefined;
-
-  /**
-   * The documents directory shared by every store, chosen at its first use: nothing under the test
-   * harness (no store then reads or writes a file), otherwise the platform's documents directory,
-   * or nothing when it cannot be obtained. Each store places its file at the directory's top.
-   */
+export class Carnet extends MagasinFichier {
+  /** The documents directory shared by every store (see `dossierDocuments`). */
   static dossier(): Promise<Dossier | undefined> {
-    Carnet._dossier ??= Carnet._choisirDossier();
-    return Carnet._dossier;
-  }
-
-  private static async _choisirDossier(): Promise<Dossier | undefined> {
-    if (sousHarnais()) return undefined;
-    const dossier = new DossierCapacitor();
-    try {
-      await dossier.lister();
-      return dossier;
-    } catch {
-      return undefined;
-    }
+    return dossierDocuments();
   }
 
   static get instance(): Carnet {
-    Carnet._instance ??= new Carnet();
-    return Carnet._instance;
+    return instanceDe(Carnet);
   }
 
-  _dejaCharge = false;
-  private _entrees: EntreeCarnet[] = [];
+  private _entrees: readonly EntreeCarnet[] = Object.freeze([]);
   /** The JSON text of each entry: entries never change, so a rewrite only joins these. */
   private readonly _textes = new WeakMap<EntreeCarnet, string>();
-  private _chargement: Promise<void> | undefined;
-  private readonly _fichier: FichierStore;
-  private readonly _ecouteurs = new Ecouteurs();
 
-  constructor(dossier: FournisseurDossier = Carnet.dossier) {
-    this._fichier = new FichierStore("carnet.json", dossier);
+  constructor(dossier: FournisseurDossier = dossierDocuments) {
+    super("carnet.json", dossier);
   }
 
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
+  /** `charge`, under the name this store gave it first. */
+  get _dejaCharge(): boolean {
+    return this.charge;
   }
 
-  /** A copy of the entries, newest first. */
+  /** The entries, newest first; the same frozen list until the next change. */
   get entrees(): readonly EntreeCarnet[] {
-    return Object.freeze([...this._entrees]);
+    return this._entrees;
   }
 
-  /**
-   * Loads the file once per run. A call made while the first load runs waits for it, so that no
-   * change is made to a list that the load is about to replace.
-   */
-  charger(): Promise<void> {
-    this._dejaCharge = true;
-    this._chargement ??= this._charger();
-    return this._chargement;
-  }
-
-  private async _charger(): Promise<void> {
-    const texte = await this._fichier.lire();
-    if (texte === undefined) {
-      if (this._fichier.illisible) this._ecouteurs.notifier();
-      return;
-    }
-    // One entry that cannot be read leaves the whole logbook empty for the run.
-    this._entrees = [];
-    try {
-      const objets: unknown = JSON.parse(texte);
-      if (!Array.isArray(objets)) throw new TypeError("carnet : tableau attendu");
-      this._entrees = objets.map((o) => EntreeCarnet.depuisJson(o));
-      this._trier();
-      for (const e of this._entrees) this._texte(e);
-    } catch {
-      this._entrees = [];
-      this._fichier.marquerIllisible();
-    }
-    this._ecouteurs.notifier();
+  /** One entry that cannot be read leaves the whole logbook empty for the run. */
+  protected _appliquer(json: unknown): boolean {
+    const entrees = lireListe(json, "carnet").map((o) => EntreeCarnet.depuisJson(o));
+    this._remplacer(entrees);
+    for (const e of this._entrees) this._texteEntree(e);
+    return true;
   }
 
   /** Adds an entry; false when it repeats the previous reading of the same day and was left out. */
@@ -292,10 +218,8 @@ export class Carnet {
         return false;
       }
     }
-    this._entrees.unshift(entree);
-    this._trier();
-    this._ecouteurs.notifier();
-    await this._ecrire();
+    this._remplacer([entree, ...this._entrees]);
+    await this._enregistrer();
     return true;
   }
 
@@ -313,30 +237,24 @@ export class Carnet {
 
   async supprimer(entree: EntreeCarnet): Promise<void> {
     await this.charger();
-    const i = this._entrees.indexOf(entree);
-    if (i < 0) return;
-    this._entrees.splice(i, 1);
-    this._ecouteurs.notifier();
-    await this._ecrire();
+    if (!this._entrees.includes(entree)) return;
+    this._remplacer(this._entrees.filter((e) => e !== entree));
+    await this._enregistrer();
   }
 
   async toutSupprimer(): Promise<void> {
     await this.charger();
-    this._entrees = [];
-    this._ecouteurs.notifier();
-    await this._ecrire();
+    this._remplacer([]);
+    await this._enregistrer();
   }
 
-  /** Resolves when every write requested so far is over. */
-  attendreEcritures(): Promise<void> {
-    return this._fichier.attendre();
+  /** The new list, sorted newest first (entries of the same moment keep their order). */
+  private _remplacer(entrees: EntreeCarnet[]): void {
+    entrees.sort((a, b) => comparerDates(b.date, a.date));
+    this._entrees = Object.freeze(entrees);
   }
 
-  private _trier(): void {
-    this._entrees.sort((a, b) => comparerDates(b.date, a.date));
-  }
-
-  private _texte(entree: EntreeCarnet): string {
+  private _texteEntree(entree: EntreeCarnet): string {
     let texte = this._textes.get(entree);
     if (texte === undefined) {
       texte = enJson(entree.versJson());
@@ -346,8 +264,8 @@ export class Carnet {
   }
 
   /** The whole list, in its order, as the compact JSON array of the file. */
-  private async _ecrire(): Promise<void> {
-    await this._fichier.ecrire(() => `[${this._entrees.map((e) => this._texte(e)).join(",")}]`);
+  protected _texte(): string {
+    return `[${this._entrees.map((e) => this._texteEntree(e)).join(",")}]`;
   }
 }
 
@@ -357,12 +275,6 @@ export class Carnet {
 /** Texts in ascending order of their UTF-16 code units (not the locale's collation). */
 function enOrdre(textes: Iterable<string>): string[] {
   return [...textes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-/** A distance in km rounded to a whole number, halves away from zero, digits only. */
-export function kmEntier(km: number): string {
-  const entier = Math.sign(km) * Math.round(Math.abs(km));
-  return String(entier === 0 ? 0 : entier);
 }
 
 function compte(entree: EntreeCarnet, verdict: Verdict): number {

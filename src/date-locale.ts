@@ -1,3 +1,5 @@
+import { chiffres, deuxChiffres } from "./format";
+
 /**
  * Local date-times as the stores write them: ISO 8601 without zone, "AAAA-MM-JJTHH:MM:SS.mmm",
  * followed by three more digits when the microseconds are not zero. A `Date` only holds
@@ -29,16 +31,13 @@ export function comparerDates(a: Date, b: Date): number {
   return enMicrosecondes(a) - enMicrosecondes(b);
 }
 
-const deux = (n: number) => String(n).padStart(2, "0");
-const trois = (n: number) => String(n).padStart(3, "0");
-
 /** The local ISO 8601 form of a date, without zone. */
 export function isoLocal(date: Date): string {
   const micro = microsecondes(date);
   return (
-    `${String(date.getFullYear()).padStart(4, "0")}-${deux(date.getMonth() + 1)}-${deux(date.getDate())}` +
-    `T${deux(date.getHours())}:${deux(date.getMinutes())}:${deux(date.getSeconds())}` +
-    `.${trois(date.getMilliseconds())}${micro === 0 ? "" : trois(micro)}`
+    `${chiffres(date.getFullYear(), 4)}-${deuxChiffres(date.getMonth() + 1)}-${deuxChiffres(date.getDate())}` +
+    `T${deuxChiffres(date.getHours())}:${deuxChiffres(date.getMinutes())}:${deuxChiffres(date.getSeconds())}` +
+    `.${chiffres(date.getMilliseconds(), 3)}${micro === 0 ? "" : chiffres(micro, 3)}`
   );
 }
 

@@ -1,10 +1,24 @@
-import { nomVoiture } from "./boitier";
-import { Carnet } from "./carnet";
-import { enMicrosecondes, isoLocal, lireIsoLocal } from "./date-locale";
-import { Ecouteurs } from "./ecouteurs";
-import { enJson, Reel } from "./json";
-import { Reglages } from "./reglages";
-import { FichierStore, type FournisseurDossier } from "./stockage";
+import { enMicrosecondes, isoLocal } from "./date-locale";
+import { dureeJours, kmLisible } from "./format";
+import {
+  ErreurJson,
+  enJson,
+  estObjet,
+  facultatif,
+  lireBooleen,
+  lireDate,
+  lireEntier,
+  lireNombre,
+  lireObjet,
+  lireTexte,
+  type ObjetJson,
+  Reel,
+} from "./json";
+import { instanceDe, MagasinFichier } from "./magasin";
+import { nomVoiture, Reglages } from "./reglages";
+import { dossierDocuments, type FournisseurDossier } from "./stockage";
+
+export { jourLisible, kmLisible } from "./format";
 
 export enum Urgence {
   ok = "ok",
@@ -26,36 +40,14 @@ export interface RappelEcheance {
   echeance: Echeance;
 }
 
-type Objet = Record<string, unknown>;
-
-function estObjet(v: unknown): v is Objet {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** Thrown while reading the file at the first value that cannot be taken. */
-class Illisible extends Error {}
-
-function lireTexte(v: unknown): string {
-  if (typeof v !== "string") throw new Illisible();
-  return v;
-}
-
-function lireEntier(v: unknown): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!Number.isInteger(v)) throw new Illisible();
-  return v as number;
-}
-
-function lireNombre(v: unknown): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new Illisible();
-  return v;
-}
-
-function lireDate(v: unknown): Date {
-  const date = lireIsoLocal(v);
-  if (!date) throw new Illisible();
-  return date;
+/** The value `lire` makes of a decoded object, or nothing when any of its values cannot be taken. */
+function ouRien<T>(lire: () => T): T | undefined {
+  try {
+    return lire();
+  } catch (e) {
+    if (e instanceof ErreurJson) return undefined;
+    throw e;
+  }
 }
 
 /** One maintenance reminder; never changed in place (a change is a new reminder with the same `id`). */
@@ -104,7 +96,7 @@ export class Rappel {
     return new Rappel({ ...this, faitLe: date, faitKm: km });
   }
 
-  versJson(): Objet {
+  versJson(): ObjetJson {
     return {
       id: this.id,
       voiture: this.voiture,
@@ -118,21 +110,18 @@ export class Rappel {
 
   /** The reminder of a stored object, or nothing when any of its values cannot be taken. */
   static depuisJson(objet: unknown): Rappel | undefined {
-    try {
-      if (!estObjet(objet)) throw new Illisible();
+    return ouRien(() => {
+      const o = lireObjet(objet, "rappel");
       return new Rappel({
-        id: lireTexte(objet.id),
-        voiture: objet.voiture === undefined || objet.voiture === null ? "" : lireTexte(objet.voiture),
-        nom: lireTexte(objet.nom),
-        tousLesKm: lireEntier(objet.tousLesKm),
-        tousLesMois: lireEntier(objet.tousLesMois),
-        faitLe: lireDate(objet.faitLe),
-        faitKm: lireNombre(objet.faitKm),
+        id: lireTexte(o.id, "id"),
+        voiture: facultatif(lireTexte, o.voiture, "voiture") ?? "",
+        nom: lireTexte(o.nom, "nom"),
+        tousLesKm: facultatif(lireEntier, o.tousLesKm, "tousLesKm"),
+        tousLesMois: facultatif(lireEntier, o.tousLesMois, "tousLesMois"),
+        faitLe: lireDate(o.faitLe, "faitLe"),
+        faitKm: facultatif(lireNombre, o.faitKm, "faitKm"),
       });
-    } catch (e) {
-      if (e instanceof Illisible) return undefined;
-      throw e;
-    }
+    });
   }
 }
 
@@ -147,22 +136,17 @@ export class KmVoiture {
     Object.freeze(this);
   }
 
-  versJson(): Objet {
+  versJson(): ObjetJson {
     return { km: new Reel(this.km), date: isoLocal(this.date), lu: this.lu };
   }
 
   static depuisJson(objet: unknown): KmVoiture | undefined {
-    try {
-      if (!estObjet(objet)) throw new Illisible();
-      const km = lireNombre(objet.km);
-      if (km === undefined) throw new Illisible();
-      const lu = objet.lu === undefined || objet.lu === null ? false : objet.lu;
-      if (typeof lu !== "boolean") throw new Illisible();
-      return new KmVoiture(km, lireDate(objet.date), lu);
-    } catch (e) {
-      if (e instanceof Illisible) return undefined;
-      throw e;
-    }
+    return ouRien(() => {
+      const o = lireObjet(objet, "km");
+      const km = lireNombre(o.km, "km");
+      const lu = facultatif(lireBooleen, o.lu, "lu") ?? false;
+      return new KmVoiture(km, lireDate(o.date, "date"), lu);
+    });
   }
 }
 
@@ -218,25 +202,11 @@ const RANG: Record<Urgence, number> = {
 };
 const SANS_JOURS = 1073741824;
 
-/** Kilometres rounded (halves away from zero), without sign, grouped by three: 15 000 km. */
-export function kmLisible(km: number): string {
-  const entier = Math.round(Math.abs(km));
-  return `${String(entier).replace(/\B(?=(\d{3})+$)/g, " ")} km`;
-}
-
 export function texteIntervalle(tousLesKm: number | undefined, tousLesMois: number | undefined): string {
   const parties: string[] = [];
   if (tousLesKm !== undefined) parties.push(kmLisible(tousLesKm));
   if (tousLesMois !== undefined) parties.push(`${tousLesMois} mois`);
   return parties.length === 0 ? "sans intervalle" : `tous les ${parties.join(" ou ")}`;
-}
-
-/** A number of days in words: days up to 59, then months, then years from 24 months. */
-export function _duree(jours: number): string {
-  const n = Math.abs(jours);
-  if (n < 60) return `${n} jour${n >= 2 ? "s" : ""}`;
-  const mois = Math.round(n / 30.44);
-  return mois < 24 ? `${mois} mois` : `${Math.round(mois / 12)} ans`;
 }
 
 export function texteEcheance(rappel: Rappel, e: Echeance): string {
@@ -247,20 +217,14 @@ export function texteEcheance(rappel: Rappel, e: Echeance): string {
   }
   const depasses: string[] = [];
   if (e.kmRestants !== undefined && e.kmRestants < 0) depasses.push(kmLisible(e.kmRestants));
-  if (e.joursRestants !== undefined && e.joursRestants < 0) depasses.push(_duree(e.joursRestants));
+  if (e.joursRestants !== undefined && e.joursRestants < 0) depasses.push(dureeJours(e.joursRestants));
   if (depasses.length > 0) return `Dépassé de ${depasses.join(" et de ")}`;
   const parties: string[] = [];
   if (e.kmRestants !== undefined) parties.push(kmLisible(e.kmRestants));
-  if (e.joursRestants !== undefined) parties.push(_duree(e.joursRestants));
+  if (e.joursRestants !== undefined) parties.push(dureeJours(e.joursRestants));
   const inconnu =
     rappel.tousLesKm !== undefined && e.kmRestants === undefined ? " (kilométrage inconnu)" : "";
   return `Dans ${parties.join(" ou ")}${inconnu}`;
-}
-
-/** DD/MM/YYYY. */
-export function jourLisible(date: Date): string {
-  const deux = (n: number) => String(n).padStart(2, "0");
-  return `${deux(date.getDate())}/${deux(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** The display name of a car key ("" for a car without VIN). */
@@ -269,85 +233,68 @@ export function _voitureNom(voiture: string, reglages = Reglages.instance): stri
 }
 
 /** The maintenance reminders and the cars' odometers, kept in "entretien.json". */
-export class Entretien {
-  private static _instance: Entretien | undefined;
+export class Entretien extends MagasinFichier {
   static get instance(): Entretien {
-    Entretien._instance ??= new Entretien();
-    return Entretien._instance;
+    return instanceDe(Entretien);
   }
 
-  private _rappels: Rappel[] = [];
-  private _kms = new Map<string, KmVoiture>();
-  private _chargement: Promise<void> | undefined;
-  private readonly _ecouteurs = new Ecouteurs();
-  private readonly _fichier: FichierStore;
+  private _rappels: readonly Rappel[] = Object.freeze([]);
+  private _kms: ReadonlyMap<string, KmVoiture> = new Map();
+  private _voitures: ReadonlySet<string> | undefined;
 
   constructor(
-    dossier: FournisseurDossier = () => Carnet.dossier(),
+    dossier: FournisseurDossier = dossierDocuments,
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
-    this._fichier = new FichierStore("entretien.json", dossier, _maintenant);
+    super("entretien.json", dossier, _maintenant);
   }
 
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
-  }
-
-  /** Whether the file has been (or is being) loaded in this run. */
+  /** `charge`, under the name this store gave it first. */
   get _dejaCharge(): boolean {
-    return this._chargement !== undefined;
+    return this.charge;
   }
 
-  /** The reminders, in the store's order. */
+  /** The reminders, in the store's order; the same frozen list until the next change. */
   get rappels(): readonly Rappel[] {
-    return [...this._rappels];
-  }
-
-  /** Loads the file once per run; every caller waits for that one load. */
-  charger(): Promise<void> {
-    this._chargement ??= this._charger();
-    return this._chargement;
-  }
-
-  private async _charger(): Promise<void> {
-    const texte = await this._fichier.lire();
-    if (texte === undefined && !this._fichier.illisible) return;
-    try {
-      const objet: unknown = texte === undefined ? undefined : JSON.parse(texte);
-      if (!estObjet(objet) || !this.depuisJson(objet)) this._fichier.marquerIllisible();
-    } catch {
-      this._fichier.marquerIllisible();
-    }
-    this._ecouteurs.notifier();
+    return this._rappels;
   }
 
   async enregistrer(rappel: Rappel): Promise<void> {
     await this.charger();
     const i = this._rappels.findIndex((r) => r.id === rappel.id);
-    if (i >= 0) this._rappels[i] = rappel;
-    else this._rappels.push(rappel);
-    await this._ecrire();
+    this._changer(
+      i >= 0 ? this._rappels.map((r, j) => (j === i ? rappel : r)) : [...this._rappels, rappel],
+      this._kms,
+    );
+    await this._enregistrer();
   }
 
   async supprimer(rappel: Rappel): Promise<void> {
     await this.charger();
-    this._rappels = this._rappels.filter((r) => r.id !== rappel.id);
-    await this._ecrire();
+    this._changer(
+      this._rappels.filter((r) => r.id !== rappel.id),
+      this._kms,
+    );
+    await this._enregistrer();
   }
 
   async noterKm(voiture: string, km: number, lu: boolean): Promise<void> {
     await this.charger();
-    this._kms.set(voiture, new KmVoiture(km, this._maintenant(), lu));
-    await this._ecrire();
+    this._changer(this._rappels, new Map(this._kms).set(voiture, new KmVoiture(km, this._maintenant(), lu)));
+    await this._enregistrer();
   }
 
   km(voiture: string): KmVoiture | undefined {
     return this._kms.get(voiture);
   }
 
-  /** Car keys known to the store: those with an odometer first, then those of the reminders. */
-  get voitures(): Set<string> {
-    return new Set([...this._kms.keys(), ...this._rappels.map((r) => r.voiture)]);
+  /**
+   * Car keys known to the store: those with an odometer first, then those of the reminders; the
+   * same set until the next change.
+   */
+  get voitures(): ReadonlySet<string> {
+    this._voitures ??= new Set([...this._kms.keys(), ...this._rappels.map((r) => r.voiture)]);
+    return this._voitures;
   }
 
   /** The reminders of one car with their due state, overdue first, then due soon, ok, unknown. */
@@ -372,7 +319,7 @@ export class Entretien {
     );
   }
 
-  versJson(): Objet {
+  versJson(): ObjetJson {
     return {
       rappels: this._rappels.map((r) => r.versJson()),
       kms: Object.fromEntries([...this._kms].map(([voiture, km]) => [voiture, km.versJson()])),
@@ -384,8 +331,8 @@ export class Entretien {
    * reminder leaves the list empty, and the odometers unread); then the odometers entry by entry,
    * up to the first bad one. Returns whether everything could be read.
    */
-  depuisJson(objet: Objet): boolean {
-    this._rappels = [];
+  depuisJson(objet: ObjetJson): boolean {
+    this._changer([], this._kms);
     const liste = objet.rappels ?? [];
     if (!Array.isArray(liste)) return false;
     const rappels: Rappel[] = [];
@@ -394,20 +341,32 @@ export class Entretien {
       if (!rappel) return false;
       rappels.push(rappel);
     }
-    this._rappels = rappels;
-    this._kms = new Map();
-    const kms = objet.kms ?? {};
-    if (!estObjet(kms)) return false;
-    for (const [voiture, o] of Object.entries(kms)) {
-      const km = KmVoiture.depuisJson(o);
-      if (!km) return false;
-      this._kms.set(voiture, km);
+    const kms = new Map<string, KmVoiture>();
+    try {
+      const objets = objet.kms ?? {};
+      if (!estObjet(objets)) return false;
+      for (const [voiture, o] of Object.entries(objets)) {
+        const km = KmVoiture.depuisJson(o);
+        if (!km) return false;
+        kms.set(voiture, km);
+      }
+      return true;
+    } finally {
+      this._changer(rappels, kms);
     }
-    return true;
   }
 
-  private async _ecrire(): Promise<void> {
-    this._ecouteurs.notifier();
-    await this._fichier.ecrire(() => enJson(this.versJson()));
+  private _changer(rappels: readonly Rappel[], kms: ReadonlyMap<string, KmVoiture>): void {
+    this._rappels = Object.freeze([...rappels]);
+    this._kms = kms;
+    this._voitures = undefined;
+  }
+
+  protected _appliquer(json: unknown): boolean {
+    return estObjet(json) && this.depuisJson(json);
+  }
+
+  protected _texte(): string {
+    return enJson(this.versJson());
   }
 }

@@ -1,9 +1,10 @@
 import { jsPDF } from "jspdf";
-import { nomVoiture } from "./boitier";
-import { dateLisible, type EntreeCarnet, kmEntier, libellesVerdict } from "./carnet";
+import { type EntreeCarnet, libellesVerdict } from "./carnet";
+import { dateLisible, kmEntier } from "./format";
 import { Verdict } from "./obd/bilan";
 import { expliquerCode } from "./obd/codes";
 import { FICHIER_FICHE, partagerFichier, type SortieFichier, texteEchec } from "./partage-fichier";
+import { nomVoiture } from "./reglages";
 import { VERSION } from "./version";
 
 // Colours, RGB.

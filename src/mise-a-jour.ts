@@ -4,6 +4,7 @@
  * and its download address is kept only when it is an http: or https: address.
  */
 
+import { ErreurJson, estObjet, facultatif, lireObjet, lireTexte } from "./json";
 import { adresseWeb } from "./plateforme/adresse-web";
 import { sousHarnais } from "./plateforme/harnais";
 import { type Http, HttpFetch } from "./plateforme/http";
@@ -19,9 +20,9 @@ export interface Publication {
 }
 
 /** A manifest that is not what the update server publishes. */
-export class ErreurManifeste extends Error {
-  constructor(message: string) {
-    super(message);
+export class ErreurManifeste extends ErreurJson {
+  constructor(message: string, cle = "") {
+    super(cle, message);
     this.name = "ErreurManifeste";
   }
 }
@@ -49,23 +50,6 @@ export function adresseManifeste(
   return adresseWeb(adresse, page);
 }
 
-const _estObjet = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** A key that must hold `type` or be absent (JSON null counts as absent). */
-function _facultatif<T>(
-  objet: Record<string, unknown>,
-  cle: string,
-  accepte: (v: unknown) => v is T,
-): T | undefined {
-  const v = objet[cle];
-  if (v === undefined || v === null) return undefined;
-  if (!accepte(v)) throw new ErreurManifeste(`La clé « ${cle} » du manifeste n'a pas le bon type.`);
-  return v;
-}
-
-const _estTexte = (v: unknown): v is string => typeof v === "string";
-
 /**
  * Reads a manifest's text. "version" must be a string; "notes" and "files" → "android" may be
  * absent. The package name is resolved against the manifest's address `adresse`; an address that
@@ -81,12 +65,19 @@ export function lirePublication(
   } catch {
     throw new ErreurManifeste("Le manifeste n'est pas du JSON.");
   }
-  if (!_estObjet(json)) throw new ErreurManifeste("Le manifeste n'est pas un objet JSON.");
-  const fichiers = _facultatif(json, "files", _estObjet);
-  const android = fichiers ? _facultatif(fichiers, "android", _estTexte) : undefined;
+  if (!estObjet(json)) throw new ErreurManifeste("Le manifeste n'est pas un objet JSON.");
   const version = json.version;
   if (typeof version !== "string") throw new ErreurManifeste("Le manifeste ne donne pas de version.");
-  const notes = _facultatif(json, "notes", _estTexte) ?? "";
+  let android: string | undefined;
+  let notes: string;
+  try {
+    const fichiers = facultatif(lireObjet, json.files, "files");
+    android = fichiers && facultatif(lireTexte, fichiers.android, "android");
+    notes = facultatif(lireTexte, json.notes, "notes") ?? "";
+  } catch (e) {
+    if (!(e instanceof ErreurJson)) throw e;
+    throw new ErreurManifeste(`La clé « ${e.cle} » du manifeste n'a pas le bon type.`, e.cle);
+  }
   const nom = android?.trim();
   const telechargement = nom ? adresseWeb(nom, adresse) : undefined;
   return telechargement === undefined ? { version, notes } : { version, notes, telechargement };

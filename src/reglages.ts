@@ -1,26 +1,57 @@
-import { Carnet } from "./carnet";
-import { Ecouteurs } from "./ecouteurs";
-import { FichierStore, type FournisseurDossier } from "./stockage";
+import { ErreurJson, estObjet, facultatif, lireBooleen, lireObjet, type ObjetJson } from "./json";
+import { instanceDe, MagasinFichier } from "./magasin";
+import { dossierDocuments, type FournisseurDossier } from "./stockage";
+
+export type { ObjetJson } from "./json";
 
 export type Theme = "clair" | "sombre" | "systeme";
 
-/** A JSON object as decoded, kept as it is. */
-export type ObjetJson = Record<string, unknown>;
-
 /** The gauges shown by default: engine speed, vehicle speed, coolant temperature, battery voltage. */
-const CADRANS_DEFAUT = [12, 13, 5, -1];
+const CADRANS_DEFAUT: readonly number[] = [12, 13, 5, -1];
 
-/** Thrown while applying a file, at the first key whose value cannot be taken. */
-class ValeurIllisible extends Error {}
-
-function estObjet(v: unknown): v is ObjetJson {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+/** The settings as a change makes them: `changer` hands a copy of them to its modification. */
+export interface ValeursReglages {
+  ecranAllume: boolean;
+  carnetAuto: boolean;
+  misesAJour: boolean;
+  guideVu: boolean;
+  theme: Theme;
+  cadrans: number[];
+  reconnexionAuto: boolean;
+  /** The remembered adapter, as the object `BoitierConnu` writes; not interpreted here. */
+  dernierBoitier: ObjetJson | undefined;
+  /** Names given to cars, by VIN ("" for a car without one). */
+  nomsVoitures: Map<string, string>;
 }
 
-function booleen(v: unknown, defaut: boolean): boolean {
-  if (v === undefined || v === null) return defaut;
-  if (typeof v !== "boolean") throw new ValeurIllisible();
-  return v;
+function defauts(): ValeursReglages {
+  return {
+    ecranAllume: true,
+    carnetAuto: true,
+    misesAJour: true,
+    guideVu: false,
+    theme: "clair",
+    cadrans: [...CADRANS_DEFAUT],
+    reconnexionAuto: true,
+    dernierBoitier: undefined,
+    nomsVoitures: new Map(),
+  };
+}
+
+/** A modifiable copy of the settings. */
+function copie(v: Readonly<ValeursReglages>): ValeursReglages {
+  return { ...v, cadrans: [...v.cadrans], nomsVoitures: new Map(v.nomsVoitures) };
+}
+
+function figer(v: ValeursReglages): Readonly<ValeursReglages> {
+  Object.freeze(v.cadrans);
+  if (v.dernierBoitier) Object.freeze(v.dernierBoitier);
+  return Object.freeze(v);
+}
+
+/** A boolean key: its default when absent, `ErreurJson` when of another type. */
+function booleen(objet: ObjetJson, cle: string, defaut: boolean): boolean {
+  return facultatif(lireBooleen, objet[cle], cle) ?? defaut;
 }
 
 /** The written form of a JSON value, for a car name that is not text. */
@@ -29,77 +60,70 @@ function texte(v: unknown): string {
 }
 
 /** The user's settings, kept in "reglages.json". */
-export class Reglages {
-  private static _instance: Reglages | undefined;
+export class Reglages extends MagasinFichier {
   static get instance(): Reglages {
-    Reglages._instance ??= new Reglages();
-    return Reglages._instance;
+    return instanceDe(Reglages);
   }
 
-  ecranAllume = true;
-  carnetAuto = true;
-  misesAJour = true;
-  guideVu = false;
-  theme: Theme = "clair";
-  cadrans: number[] = [...CADRANS_DEFAUT];
-  reconnexionAuto = true;
-  /** The remembered adapter, as the object `BoitierConnu` writes; not interpreted here. */
-  dernierBoitier: ObjetJson | undefined;
-  /** Names given to cars, by VIN ("" for a car without one). */
-  nomsVoitures = new Map<string, string>();
+  private _valeurs = figer(defauts());
 
-  private readonly _ecouteurs = new Ecouteurs();
-  private readonly _fichier: FichierStore;
-  private _chargement: Promise<void> | undefined;
-
-  constructor(dossier: FournisseurDossier = () => Carnet.dossier()) {
-    this._fichier = new FichierStore("reglages.json", dossier);
+  constructor(dossier: FournisseurDossier = dossierDocuments) {
+    super("reglages.json", dossier);
   }
 
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
+  get ecranAllume(): boolean {
+    return this._valeurs.ecranAllume;
   }
-
-  /** Reads the file once; a missing file keeps the defaults silently, a bad one as much as could be read. */
-  charger(): Promise<void> {
-    this._chargement ??= this._charger();
-    return this._chargement;
+  get carnetAuto(): boolean {
+    return this._valeurs.carnetAuto;
   }
-
-  private async _charger(): Promise<void> {
-    const contenu = await this._fichier.lire();
-    if (contenu === undefined && !this._fichier.illisible) return;
-    try {
-      const objet: unknown = contenu === undefined ? undefined : JSON.parse(contenu);
-      if (!estObjet(objet) || !this.depuisJson(objet)) this._fichier.marquerIllisible();
-    } catch {
-      this._fichier.marquerIllisible();
-    }
-    this._ecouteurs.notifier();
+  get misesAJour(): boolean {
+    return this._valeurs.misesAJour;
+  }
+  get guideVu(): boolean {
+    return this._valeurs.guideVu;
+  }
+  get theme(): Theme {
+    return this._valeurs.theme;
+  }
+  get cadrans(): readonly number[] {
+    return this._valeurs.cadrans;
+  }
+  get reconnexionAuto(): boolean {
+    return this._valeurs.reconnexionAuto;
+  }
+  get dernierBoitier(): Readonly<ObjetJson> | undefined {
+    return this._valeurs.dernierBoitier;
+  }
+  get nomsVoitures(): ReadonlyMap<string, string> {
+    return this._valeurs.nomsVoitures;
   }
 
   /**
-   * Applies `modification`, notifies, then writes the file (after the load, when one is running).
-   * Storage failures are swallowed: the change stays in memory.
+   * Applies `modification` to a copy of the settings, which then replaces them, notifies, and
+   * writes the file (after the load, when one is running). Storage failures are swallowed: the
+   * change stays in memory.
    */
-  async changer(modification: (reglages: Reglages) => void): Promise<void> {
-    if (this._chargement) await this._chargement;
-    modification(this);
-    this._ecouteurs.notifier();
-    await this._fichier.ecrire(() => JSON.stringify(this.versJson()));
+  async changer(modification: (reglages: ValeursReglages) => void): Promise<void> {
+    await this._apresChargement();
+    const nouvelles = copie(this._valeurs);
+    modification(nouvelles);
+    this._valeurs = figer(nouvelles);
+    await this._enregistrer();
   }
 
   versJson(): ObjetJson {
+    const v = this._valeurs;
     return {
-      ecranAllume: this.ecranAllume,
-      carnetAuto: this.carnetAuto,
-      misesAJour: this.misesAJour,
-      guideVu: this.guideVu,
-      theme: this.theme,
-      cadrans: [...this.cadrans],
-      reconnexionAuto: this.reconnexionAuto,
-      dernierBoitier: this.dernierBoitier ?? null,
-      nomsVoitures: Object.fromEntries(this.nomsVoitures),
+      ecranAllume: v.ecranAllume,
+      carnetAuto: v.carnetAuto,
+      misesAJour: v.misesAJour,
+      guideVu: v.guideVu,
+      theme: v.theme,
+      cadrans: [...v.cadrans],
+      reconnexionAuto: v.reconnexionAuto,
+      dernierBoitier: v.dernierBoitier ?? null,
+      nomsVoitures: Object.fromEntries(v.nomsVoitures),
     };
   }
 
@@ -109,33 +133,50 @@ export class Reglages {
    * were. Returns whether the whole object could be applied.
    */
   depuisJson(objet: ObjetJson): boolean {
+    const v = copie(this._valeurs);
     try {
-      this.ecranAllume = booleen(objet.ecranAllume, true);
-      this.carnetAuto = booleen(objet.carnetAuto, true);
-      this.misesAJour = booleen(objet.misesAJour, true);
-      this.guideVu = booleen(objet.guideVu, false);
-      this.theme = objet.theme === "sombre" || objet.theme === "systeme" ? objet.theme : "clair";
-      this.cadrans = Array.isArray(objet.cadrans)
+      v.ecranAllume = booleen(objet, "ecranAllume", true);
+      v.carnetAuto = booleen(objet, "carnetAuto", true);
+      v.misesAJour = booleen(objet, "misesAJour", true);
+      v.guideVu = booleen(objet, "guideVu", false);
+      v.theme = objet.theme === "sombre" || objet.theme === "systeme" ? objet.theme : "clair";
+      v.cadrans = Array.isArray(objet.cadrans)
         ? objet.cadrans.filter((c): c is number => Number.isInteger(c))
         : [...CADRANS_DEFAUT];
-      this.reconnexionAuto = booleen(objet.reconnexionAuto, true);
-      this.dernierBoitier = this._objet(objet.dernierBoitier);
-      const noms = this._objet(objet.nomsVoitures) ?? {};
-      this.nomsVoitures = new Map(
+      v.reconnexionAuto = booleen(objet, "reconnexionAuto", true);
+      v.dernierBoitier = facultatif(lireObjet, objet.dernierBoitier, "dernierBoitier");
+      const noms = facultatif(lireObjet, objet.nomsVoitures, "nomsVoitures") ?? {};
+      v.nomsVoitures = new Map(
         Object.entries(noms)
           .filter(([, nom]) => nom !== null)
           .map(([vin, nom]) => [vin, texte(nom)]),
       );
       return true;
     } catch (e) {
-      if (e instanceof ValeurIllisible) return false;
+      if (e instanceof ErreurJson) return false;
       throw e;
+    } finally {
+      this._valeurs = figer(v);
     }
   }
 
-  private _objet(v: unknown): ObjetJson | undefined {
-    if (v === undefined || v === null) return undefined;
-    if (!estObjet(v)) throw new ValeurIllisible();
-    return v;
+  protected _appliquer(json: unknown): boolean {
+    return estObjet(json) && this.depuisJson(json);
   }
+
+  protected _texte(): string {
+    return JSON.stringify(this.versJson());
+  }
+}
+
+/**
+ * The display name of a car: the name the user gave it, else one made from its VIN. The empty
+ * VIN is the key of a car that gives none, and is named as such.
+ */
+export function nomVoiture(vin: string | undefined, reglages = Reglages.instance): string {
+  const nom = reglages.nomsVoitures.get(vin ?? "");
+  if (nom !== undefined && nom.trim() !== "") return nom;
+  if (vin === "VIRESIMULATION001") return "Voiture simulée";
+  if (vin === undefined || vin === "") return "Voiture sans numéro de série";
+  return `Voiture ${vin}`;
 }

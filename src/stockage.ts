@@ -1,7 +1,34 @@
+import { FileAttente } from "./file-attente";
+import { deuxChiffres } from "./format";
 import { type Dossier, remplacer } from "./plateforme/dossier";
+import { DossierCapacitor } from "./plateforme/dossier-capacitor";
+import { sousHarnais } from "./plateforme/harnais";
 
 /** Provider of the directory a store writes in; nothing when there is none (as under the test harness). */
 export type FournisseurDossier = () => Promise<Dossier | undefined>;
+
+let documents: Promise<Dossier | undefined> | undefined;
+
+/**
+ * The documents directory shared by every store, chosen at its first use: nothing under the test
+ * harness (no store then reads or writes a file), otherwise the platform's documents directory,
+ * or nothing when it cannot be obtained. Each store places its file at the directory's top.
+ */
+export function dossierDocuments(): Promise<Dossier | undefined> {
+  documents ??= choisirDocuments();
+  return documents;
+}
+
+async function choisirDocuments(): Promise<Dossier | undefined> {
+  if (sousHarnais()) return undefined;
+  const dossier = new DossierCapacitor();
+  try {
+    await dossier.lister();
+    return dossier;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The one file of a store ("reglages.json", "carnet.json"…), with what every store needs around it:
@@ -20,7 +47,7 @@ export type FournisseurDossier = () => Promise<Dossier | undefined>;
  */
 export class FichierStore {
   private _illisible = false;
-  private _derniere: Promise<unknown> = Promise.resolve();
+  private readonly _file = new FileAttente();
   private _enAttente: { texte: () => string; promesse: Promise<boolean> } | undefined;
 
   constructor(
@@ -64,18 +91,17 @@ export class FichierStore {
       return this._enAttente.promesse;
     }
     const attente = { texte, promesse: Promise.resolve(false) };
-    attente.promesse = this._derniere.then(() => {
+    attente.promesse = this._file.ajouter(() => {
       this._enAttente = undefined;
       return this._ecrireMaintenant(attente.texte);
     });
     this._enAttente = attente;
-    this._derniere = attente.promesse;
     return attente.promesse;
   }
 
   /** Resolves when every write requested so far is over. */
-  async attendre(): Promise<void> {
-    await this._derniere;
+  attendre(): Promise<void> {
+    return this._file.attendre();
   }
 
   private async _ecrireMaintenant(texte: () => string): Promise<boolean> {
@@ -108,13 +134,12 @@ export class FichierStore {
 
 /** A local date and time fit for a file name: AAAA-MM-JJ-HH-MM-SS. */
 export function horodatageFichier(date: Date): string {
-  const deux = (n: number) => String(n).padStart(2, "0");
   return [
     date.getFullYear(),
-    deux(date.getMonth() + 1),
-    deux(date.getDate()),
-    deux(date.getHours()),
-    deux(date.getMinutes()),
-    deux(date.getSeconds()),
+    deuxChiffres(date.getMonth() + 1),
+    deuxChiffres(date.getDate()),
+    deuxChiffres(date.getHours()),
+    deuxChiffres(date.getMinutes()),
+    deuxChiffres(date.getSeconds()),
   ].join("-");
 }

@@ -1,14 +1,30 @@
 /** Trips: recording live readings once a second, the values derived from a trip, and the trip store. */
 
-import { Carnet } from "./carnet";
-import { comparerDates, isoLocal, lireIsoLocal } from "./date-locale";
-import { Ecouteurs } from "./ecouteurs";
+import { comparerDates, isoLocal } from "./date-locale";
+import { Notifiant } from "./ecouteurs";
+import { FileAttente } from "./file-attente";
+import { dureeLisible, virgule } from "./format";
+import {
+  decoderJson,
+  ErreurJson,
+  facultatif,
+  lireBooleen,
+  lireDate,
+  lireEntier,
+  lireListe,
+  lireNombre,
+  lireObjet,
+  lireTexte,
+} from "./json";
+import { instanceDe, Magasin } from "./magasin";
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
 import { type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { type Dossier, remplacer } from "./plateforme/dossier";
-import type { FournisseurDossier } from "./stockage";
+import { dossierDocuments, type FournisseurDossier } from "./stockage";
+
+export { dureeLisible } from "./format";
 
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */
 export type Point = (number | undefined)[];
@@ -133,32 +149,15 @@ export class Trajet {
 
   /** The trip of a decoded file; throws when the file breaks the format. */
   static depuisJson(objet: unknown): Trajet {
-    if (!estObjet(objet)) throw new TypeError("trajet : objet attendu");
-    const debut = lireIsoLocal(objet.debut);
-    if (!debut) throw new TypeError("trajet : « debut » invalide");
-    const simule = facultatif(objet.simule, "boolean", "simule") ?? false;
-    const vin = facultatif(objet.vin, "string", "vin");
-    const diesel = facultatif(objet.diesel, "boolean", "diesel");
-    const codes = objet.codes;
-    if (!Array.isArray(codes) || !codes.every(Number.isInteger))
-      throw new TypeError("trajet : « codes » invalide");
-    const points = objet.points;
-    if (!Array.isArray(points)) throw new TypeError("trajet : « points » invalide");
-    const lus: Point[] = [];
-    for (const point of points) {
-      // The time of a point is never none: without it the trip's curves and sums would be meaningless.
-      if (!Array.isArray(point) || typeof point[0] !== "number")
-        throw new TypeError("trajet : point invalide");
-      const lu: Point = new Array(point.length);
-      for (let i = 0; i < point.length; i++) {
-        const x = point[i];
-        if (x === null) lu[i] = undefined;
-        else if (typeof x === "number") lu[i] = x;
-        else throw new TypeError("trajet : valeur invalide");
-      }
-      lus.push(lu);
-    }
-    return new Trajet({ debut, simule, vin, diesel, codes: codes as number[], points: lus });
+    const o = lireObjet(objet, "trajet");
+    return new Trajet({
+      debut: lireDate(o.debut, "debut"),
+      simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
+      vin: facultatif(lireTexte, o.vin, "vin"),
+      diesel: facultatif(lireBooleen, o.diesel, "diesel"),
+      codes: lireListe(o.codes, "codes").map((code) => lireEntier(code, "codes")),
+      points: lireListe(o.points, "points").map(lirePoint),
+    });
   }
 }
 
@@ -183,46 +182,26 @@ function _deuxDecimales(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-function estObjet(x: unknown): x is Record<string, unknown> {
-  return typeof x === "object" && x !== null && !Array.isArray(x);
+/** A point of a file: its time, then values or null. */
+function lirePoint(point: unknown): Point {
+  const valeurs = lireListe(point, "point");
+  // The time of a point is never none: without it the trip's curves and sums would be meaningless.
+  if (valeurs.length === 0) throw new ErreurJson("point");
+  return valeurs.map((x, i) => (i === 0 ? lireNombre(x, "point") : facultatif(lireNombre, x, "point")));
 }
 
-function facultatif<T extends "boolean" | "string">(
-  x: unknown,
-  type: T,
-  cle: string,
-): (T extends "boolean" ? boolean : string) | undefined {
-  if (x === undefined || x === null) return undefined;
-  if (typeof x !== type) throw new TypeError(`trajet : « ${cle} » invalide`);
-  return x as T extends "boolean" ? boolean : string;
-}
-
-/** Newest first. */
-function _trier(trajets: Trajet[]): void {
-  trajets.sort((a, b) => comparerDates(b.debut, a.debut));
-}
-
-/** `nombre` with `decimales` decimals and a decimal comma; a rounded negative zero loses its sign. */
-function _virgule(nombre: number, decimales: number): string {
-  const texte = nombre.toFixed(decimales);
-  return (/^-0(\.0*)?$/.test(texte) ? texte.slice(1) : texte).replace(".", ",");
-}
-
-/** "42 s", "3 min 07 s", "1 h 05 min". */
-export function dureeLisible(secondes: number): string {
-  const s = Math.round(secondes);
-  if (s < 60) return `${s} s`;
-  if (s < 3600) return `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, "0")} s`;
-  return `${Math.floor(s / 3600)} h ${String(Math.floor((s % 3600) / 60)).padStart(2, "0")} min`;
+/** Newest first, frozen. */
+function _trier(trajets: Trajet[]): readonly Trajet[] {
+  return Object.freeze(trajets.sort((a, b) => comparerDates(b.debut, a.debut)));
 }
 
 /** One line: duration · distance · highest speed. */
 export function resumeTrajet(trajet: Trajet): string {
   const parties = [dureeLisible(trajet.duree)];
   const km = trajet.distanceKm;
-  if (km !== undefined) parties.push(`${_virgule(km, 1)} km`);
+  if (km !== undefined) parties.push(`${virgule(km, 1)} km`);
   const vmax = trajet.maxi(VITESSE);
-  if (vmax !== undefined) parties.push(`jusqu'à ${_virgule(vmax, 0)} km/h`);
+  if (vmax !== undefined) parties.push(`jusqu'à ${virgule(vmax, 0)} km/h`);
   return parties.join(" · ");
 }
 
@@ -235,10 +214,10 @@ export function trajetEnCsv(trajet: Trajet): string {
   });
   const lignes = [["temps (s)", ...entete].join(";")];
   for (const point of trajet.points) {
-    const cellules = [_virgule(point[0] as number, 1)];
+    const cellules = [virgule(point[0] as number, 1)];
     for (let i = 0; i < colonnes.length; i++) {
       const valeur = point[i + 1];
-      cellules.push(valeur === undefined ? "" : _virgule(valeur, colonnes[i]?.decimales ?? 1));
+      cellules.push(valeur === undefined ? "" : virgule(valeur, colonnes[i]?.decimales ?? 1));
     }
     lignes.push(cellules.join(";"));
   }
@@ -269,47 +248,57 @@ export const horlogeReelle: Horloge = {
 };
 
 /** Records one trip: a sample of every recorded PID each second, through the session. */
-export class Enregistreur {
-  trajet: Trajet | undefined;
-  /** Message of the last failed sample, cleared by the next complete one. */
-  erreur: string | undefined;
-  enregistre = false;
+export class Enregistreur extends Notifiant {
   readonly periode = 1000;
+  private _trajet: Trajet | undefined;
+  private _erreur: string | undefined;
+  private _enregistre = false;
   private _boucle: Promise<void> | undefined;
-  private readonly _ecouteurs = new Ecouteurs();
 
   constructor(
     private readonly _session: SessionTrajet = Session.instance,
     private readonly _horloge: Horloge = horlogeReelle,
-  ) {}
+  ) {
+    super();
+  }
 
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
+  /** The trip being recorded, or the last one; its points grow while it records. */
+  get trajet(): Trajet | undefined {
+    return this._trajet;
+  }
+
+  /** Message of the last failed sample, cleared by the next complete one. */
+  get erreur(): string | undefined {
+    return this._erreur;
+  }
+
+  get enregistre(): boolean {
+    return this._enregistre;
   }
 
   demarrer(): void {
-    if (this.enregistre || this._session.etat !== EtatLiaison.connecte) return;
+    if (this._enregistre || this._session.etat !== EtatLiaison.connecte) return;
     const trajet = new Trajet({
       debut: this._horloge.date(),
       simule: this._session.simule,
       vin: this._session.vin,
       codes: CODES_TRAJET.filter((code) => this._session.pidsSupportes.has(code)),
     });
-    this.trajet = trajet;
-    this.enregistre = true;
+    this._trajet = trajet;
+    this._enregistre = true;
     this._boucle = this._echantillonner(trajet);
   }
 
   /** Stops after the sample in progress and its pause; the trip, or none when none was started. */
   async arreter(): Promise<Trajet | undefined> {
-    this.enregistre = false;
+    this._enregistre = false;
     await this._boucle;
-    return this.trajet;
+    return this._trajet;
   }
 
   /** The value of `code` in the last point, or none. */
   dernier(code: number): number | undefined {
-    const trajet = this.trajet;
+    const trajet = this._trajet;
     if (!trajet) return undefined;
     const k = trajet.codes.indexOf(code) + 1;
     const point = trajet.points[trajet.points.length - 1];
@@ -323,8 +312,8 @@ export class Enregistreur {
       // An unexpected failure ends the recording; the trip keeps the points taken so far.
       console.error(e);
     }
-    this.enregistre = false;
-    this._ecouteurs.notifier();
+    this._enregistre = false;
+    this.notifier();
   }
 
   private async _boucleEchantillons(trajet: Trajet): Promise<void> {
@@ -335,19 +324,19 @@ export class Enregistreur {
     }
     const colonnes = trajet.codes.map((code) => pidParCode(code) as Pid);
     const depart = this._horloge.maintenant();
-    while (this.enregistre && this._session.etat === EtatLiaison.connecte && colonnes.length > 0) {
+    while (this._enregistre && this._session.etat === EtatLiaison.connecte && colonnes.length > 0) {
       const t = this._horloge.maintenant() - depart;
       if (t / 1000 > DUREE_MAXI_S) break;
       const point: Point = [t / 1000];
       try {
         for (const pid of colonnes) point.push(await this._session.lire(pid));
-        this.erreur = undefined;
+        this._erreur = undefined;
         if (point.some((valeur, i) => i > 0 && valeur !== undefined)) trajet.points.push(point);
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;
-        this.erreur = e.message;
+        this._erreur = e.message;
       }
-      this._ecouteurs.notifier();
+      this.notifier();
       const reste = this.periode - (this._horloge.maintenant() - depart - t);
       if (reste > 0) await this._horloge.attendre(reste);
     }
@@ -355,66 +344,47 @@ export class Enregistreur {
 }
 
 /** The trips, newest first, one file each in the folder "trajets" of the documents directory. */
-export class Trajets {
-  private static _instance: Trajets | undefined;
-
+export class Trajets extends Magasin {
   static get instance(): Trajets {
-    Trajets._instance ??= new Trajets();
-    return Trajets._instance;
+    return instanceDe(Trajets);
   }
 
-  private _trajets: Trajet[] = [];
-  private _charge = false;
-  private _chargement: Promise<void> | undefined;
+  private _trajets: readonly Trajet[] = Object.freeze([]);
   /** File operations run one after the other, so that a delete never overtakes the write of its trip. */
-  private _operations: Promise<void> = Promise.resolve();
-  private readonly _ecouteurs = new Ecouteurs();
+  private readonly _operations = new FileAttente();
 
-  constructor(private readonly _documents: FournisseurDossier = Carnet.dossier) {}
-
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
+  constructor(private readonly _documents: FournisseurDossier = dossierDocuments) {
+    super();
   }
 
+  /** The trips, newest first; the same frozen list until the next change. */
   get trajets(): readonly Trajet[] {
-    return Object.freeze([...this._trajets]);
+    return this._trajets;
   }
 
-  get charge(): boolean {
-    return this._charge;
-  }
-
-  /** Loads the folder once per run; a call made while it runs waits for it. */
-  charger(): Promise<void> {
-    this._charge = true;
-    this._chargement ??= this._charger();
-    return this._chargement;
-  }
-
-  private async _charger(): Promise<void> {
+  protected async _charger(): Promise<void> {
     const dossier = await this._dossier();
     if (dossier) {
-      this._trajets = [];
+      const trajets: Trajet[] = [];
       try {
         for (const entree of await dossier.lister()) {
           if (entree.type !== "fichier" || !entree.nom.endsWith(".json")) continue;
           try {
             // A file that cannot be read is skipped and left as it is.
             const texte = await dossier.lire(entree.nom);
-            if (texte !== undefined) this._trajets.push(Trajet.depuisJson(JSON.parse(texte)));
+            if (texte !== undefined) trajets.push(Trajet.depuisJson(decoderJson(texte)));
           } catch {}
         }
       } catch {}
-      _trier(this._trajets);
+      this._trajets = _trier(trajets);
     }
-    this._ecouteurs.notifier();
+    this.notifier();
   }
 
   async ajouter(trajet: Trajet): Promise<void> {
     await this.charger();
-    this._trajets.unshift(trajet);
-    _trier(this._trajets);
-    this._ecouteurs.notifier();
+    this._trajets = _trier([trajet, ...this._trajets]);
+    this.notifier();
     await this._operer(async (dossier) => {
       await remplacer(dossier, trajet.nomFichier, JSON.stringify(trajet.versJson()));
     });
@@ -422,20 +392,19 @@ export class Trajets {
 
   async supprimer(trajet: Trajet): Promise<void> {
     await this.charger();
-    const i = this._trajets.indexOf(trajet);
-    if (i >= 0) this._trajets.splice(i, 1);
-    this._ecouteurs.notifier();
+    this._trajets = Object.freeze(this._trajets.filter((t) => t !== trajet));
+    this.notifier();
     await this._operer((dossier) => dossier.supprimer(trajet.nomFichier));
   }
 
   async toutSupprimer(): Promise<void> {
     await this.charger();
-    for (const trajet of [...this._trajets]) await this.supprimer(trajet);
+    for (const trajet of this._trajets) await this.supprimer(trajet);
   }
 
   /** Resolves when every file operation requested so far is over. */
   attendreEcritures(): Promise<void> {
-    return this._operations;
+    return this._operations.attendre();
   }
 
   /** The folder "trajets", created when missing; none when there is no documents directory or it fails. */
@@ -452,13 +421,12 @@ export class Trajets {
 
   /** Runs one file operation after those already requested; failures are swallowed. */
   private _operer(operation: (dossier: Dossier) => Promise<void>): Promise<void> {
-    this._operations = this._operations.then(async () => {
+    return this._operations.ajouter(async () => {
       try {
         const dossier = await this._dossier();
         if (dossier) await operation(dossier);
       } catch {}
     });
-    return this._operations;
   }
 }
 

@@ -12,7 +12,7 @@ import { Pid, pids } from "../src/obd/pids";
 const mots = (liste: readonly Definition[]) => liste.map((d) => d.mot);
 
 describe("guides", () => {
-  it("sont les six de l'onglet, dans l'ordre, avec leurs nombres d'étapes", () => {
+  it("are the six of the tab, in order, with their numbers of steps", () => {
     expect(guides.map((g) => [g.cle, g.etapes.length])).toEqual([
       ["demarrer", 5],
       ["brancher", 5],
@@ -24,7 +24,7 @@ describe("guides", () => {
     expect(new Set(guides.map((g) => g.icone)).size).toBe(6);
   });
 
-  it("gardent les textes exacts, accents, guillemets et espaces compris", () => {
+  it("keep the exact texts, accents, quotes and spaces included", () => {
     const bilan = guideParCle("bilan")!;
     expect(bilan.titre).toBe("Faire un bilan moteur");
     expect(bilan.resume).toBe("Le test guidé d'une minute, étape par étape.");
@@ -48,13 +48,13 @@ describe("guides", () => {
   });
 
   it.each(["Bilan", "bilan ", "", "inconnu"])(
-    "guideParCle(%j) ne trouve rien : la clé est comparée exactement",
+    "guideParCle(%j) finds nothing: the key is compared exactly",
     (cle) => {
       expect(guideParCle(cle)).toBeUndefined();
     },
   );
 
-  it("ne se laissent pas modifier", () => {
+  it("cannot be modified", () => {
     expect(() => {
       (guides[0].etapes as EtapeMutable[]).push({ titre: "x", texte: "y" });
     }).toThrow();
@@ -63,8 +63,8 @@ describe("guides", () => {
 
 type EtapeMutable = { titre: string; texte: string };
 
-describe("lexique", () => {
-  it("a les 26 mots dans l'ordre de l'onglet, avec leurs autres noms", () => {
+describe("glossary", () => {
+  it("has the 26 words in the order of the tab, with their other names", () => {
     expect(lexique).toHaveLength(26);
     expect(lexique[0]).toEqual({
       mot: "OBD2",
@@ -87,7 +87,7 @@ describe("lexique", () => {
 });
 
 describe("chercherLexique", () => {
-  it("sans requête (ou que des espaces) rend tout le lexique dans l'ordre", () => {
+  it("without a query (or only spaces) gives the whole glossary in order", () => {
     expect(chercherLexique("")).toEqual(lexique);
     expect(chercherLexique("   ")).toEqual(lexique);
   });
@@ -104,18 +104,18 @@ describe("chercherLexique", () => {
     ["demo", ["Simulation"], []],
     ["temperature", ["Liquide de refroidissement"], ["Image figée", "Thermostat"]],
     ["xyzzy", [], []],
-  ])("%j trouve %j puis %j", (requete, premiers, seconds) => {
+  ])("%j finds %j, then %j", (requete, premiers, seconds) => {
     expect(mots(chercherLexique(requete))).toEqual([...premiers, ...seconds]);
   });
 
-  it("compte un mot une seule fois, même trouvé par son nom et son texte", () => {
+  it("counts a word once, even when found by its name and its text", () => {
     const trouves = mots(chercherLexique("sonde lambda"));
     expect(trouves).toEqual(["Sonde lambda"]);
     const tous = mots(chercherLexique("e"));
     expect(new Set(tous).size).toBe(tous.length);
   });
 
-  it("ne retire que les 15 accents prévus : œ et les autres signes restent", () => {
+  it("removes only the 15 planned accents: œ and the other signs stay", () => {
     const liste: Definition[] = [
       { mot: "Cœur", texte: "", synonymes: [] },
       { mot: "Noël", texte: "", synonymes: [] },
@@ -128,8 +128,8 @@ describe("chercherLexique", () => {
   });
 });
 
-describe("définitions des mesures", () => {
-  it("donnent une définition par paramètre, dans l'ordre, avec l'unité", () => {
+describe("definitions of the measures", () => {
+  it("give one definition per parameter, in order, with the unit", () => {
     const definitions = definitionsMesures();
     expect(definitions).toHaveLength(pids.length);
     expect(definitions.map((d) => d.mot)).toEqual(pids.map((p) => p.nom));
@@ -142,12 +142,12 @@ describe("définitions des mesures", () => {
     expect(definitions.find((d) => d.mot === "Température d'eau")?.texte).toMatch(/ Unité : °C\.$/);
   });
 
-  it("n'écrivent pas d'unité vide pour un simple compte", () => {
+  it("write no empty unit for a plain count", () => {
     const compte = new Pid(0x30, "Mises en température", "", 1, (o) => o[0], "Nombre de fois.", 0);
     expect(definitionsMesures([compte])[0].texte).toBe("Nombre de fois.");
   });
 
-  it("se cherchent comme le lexique, accents ignorés", () => {
+  it("are searched like the glossary, accents ignored", () => {
     const trouves = mots(chercherLexique("temperature", definitionsMesures()));
     expect(trouves.slice(0, 4)).toEqual([
       "Température d'eau",

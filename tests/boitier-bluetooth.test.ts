@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BoitierConnu, dernierBoitier, relier } from "../src/boitier";
+import { BoitierConnu, dernierBoitier, relier, relierBluetoothLe } from "../src/boitier";
+import { SansGestionnaire } from "../src/obd/pont-bluetooth";
 import { EtatLiaison, Session } from "../src/obd/session";
 import {
   AppareilBluetooth,
@@ -7,6 +8,7 @@ import {
   TransportBluetooth,
 } from "../src/obd/transport-bluetooth";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
+import { PontFaux } from "../src/plateforme/pont-faux";
 import { Reglages } from "../src/reglages";
 import { pontVoiture } from "./outils/pont-voiture";
 
@@ -53,5 +55,39 @@ describe("remembered Bluetooth adapters", () => {
     // Node has neither Web Bluetooth nor the Android plugins
     await session.connecter(dernierBoitier(reglages)!.transport());
     expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, BLUETOOTH_ANDROID_SEUL]);
+  });
+
+  it("relierBluetoothLe links and remembers the first adapter the search finds", async () => {
+    const dossier = new DossierMemoire();
+    const reglages = new Reglages(async () => dossier);
+    const session = new Session();
+    const pont = pontVoiture();
+    pont.script.chercherLe = () => [
+      { nom: "Casque", adresse: "0C:0C", signal: -40 },
+      { nom: "OBDII", adresse: "0A:0B", signal: -70 },
+    ];
+    await relierBluetoothLe(session, reglages, pont);
+    expect(session.etat).toBe(EtatLiaison.connecte);
+    expect(pont.appels.find((a) => a.methode === "connecterLe")?.argument).toBe("0A:0B");
+    expect(JSON.parse(dossier.contenu["reglages.json"]).dernierBoitier).toMatchObject({
+      type: "le",
+      nom: "OBDII",
+    });
+    await session.deconnecter();
+  });
+
+  it.each([
+    [
+      "the bridge has no Bluetooth",
+      new PontFaux({ chercherLe: () => Promise.reject(new SansGestionnaire("chercherLe")) }),
+      BLUETOOTH_ANDROID_SEUL,
+    ],
+    ["the search finds nothing", new PontFaux({ chercherLe: () => [] }), undefined],
+  ])("relierBluetoothLe when %s: the session's sentence, nothing remembered", async (_cas, pont, erreur) => {
+    const dossier = new DossierMemoire();
+    const session = new Session();
+    await relierBluetoothLe(session, new Reglages(async () => dossier), pont);
+    expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, erreur]);
+    expect(dossier.contenu).toEqual({});
   });
 });

@@ -14,6 +14,7 @@ import { EtatLiaison, Session } from "../src/obd/session";
 import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
+import { apresHorloge } from "./outils/horloge";
 import { type Script, TransportScripte, voiture } from "./outils/transport-scripte";
 
 const CAR = voiture({
@@ -66,11 +67,6 @@ function brancherBluetooth() {
   };
 }
 
-async function avecHorloge<T>(p: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(60_000);
-  return p;
-}
-
 function reglagesEnMemoire() {
   const d = new DossierMemoire();
   return { d, r: new Reglages(async () => d) };
@@ -90,45 +86,45 @@ afterEach(() => {
   Object.assign(transportsReels, branches);
 });
 
-describe("BoitierConnu en JSON", () => {
+describe("BoitierConnu in JSON", () => {
   it.each([
     [
-      "un Wi-Fi complet",
+      "a complete Wi-Fi one",
       { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10", port: 35000 },
       ["wifi", "Wi-Fi 192.168.0.10", "192.168.0.10", 35000],
     ],
     [
-      "un Bluetooth sans nom",
+      "a Bluetooth one without a name",
       { type: "bluetooth", adresse: "00:1D:A5:68:98:8B" },
       ["bluetooth", "00:1D:A5:68:98:8B", "00:1D:A5:68:98:8B", undefined],
     ],
-    ["un nom qui n'est pas du texte", { type: "le", nom: 7, adresse: "AA" }, ["le", "AA", "AA", undefined]],
-    ["un port en texte", { type: "wifi", adresse: "h", port: "35000" }, ["wifi", "h", "h", undefined]],
-    ["un port hors limites", { type: "wifi", adresse: "h", port: 70000 }, ["wifi", "h", "h", undefined]],
-  ])("lit %s", (_cas, objet, [type, nom, adresse, port]) => {
+    ["a name that is not text", { type: "le", nom: 7, adresse: "AA" }, ["le", "AA", "AA", undefined]],
+    ["a port as text", { type: "wifi", adresse: "h", port: "35000" }, ["wifi", "h", "h", undefined]],
+    ["a port out of range", { type: "wifi", adresse: "h", port: 70000 }, ["wifi", "h", "h", undefined]],
+  ])("reads %s", (_cas, objet, [type, nom, adresse, port]) => {
     const b = BoitierConnu.depuisJson(objet);
     expect(b && [b.type, b.nom, b.adresse, b.port]).toEqual([type, nom, adresse, port]);
   });
 
   it.each([
-    ["rien", undefined],
+    ["nothing", undefined],
     ["null", null],
-    ["un texte", "wifi"],
-    ["une liste", ["wifi", "h"]],
-    ["un autre type", { type: "usb", adresse: "/dev/ttyUSB0" }],
-    ["sans type", { adresse: "h" }],
-    ["une adresse qui n'est pas du texte", { type: "wifi", adresse: 192 }],
-  ])("ne reconnaît pas %s", (_cas, objet) => {
+    ["a text", "wifi"],
+    ["a list", ["wifi", "h"]],
+    ["another type", { type: "usb", adresse: "/dev/ttyUSB0" }],
+    ["no type", { adresse: "h" }],
+    ["an address that is not text", { type: "wifi", adresse: 192 }],
+  ])("does not recognise %s", (_cas, objet) => {
     expect(BoitierConnu.depuisJson(objet)).toBeUndefined();
   });
 
-  it("écrit ses quatre clés dans l'ordre, port null pour le Bluetooth", () => {
+  it("writes its four keys in order, port null for Bluetooth", () => {
     expect(JSON.stringify(new BoitierConnu("le", "OBDII", "AA:BB").versJson())).toBe(
       '{"type":"le","nom":"OBDII","adresse":"AA:BB","port":null}',
     );
   });
 
-  it("est immuable", () => {
+  it("is immutable", () => {
     const b = new BoitierConnu("wifi", "n", "a", 1);
     expect(() => {
       (b as { nom: string }).nom = "x";
@@ -136,14 +132,14 @@ describe("BoitierConnu en JSON", () => {
   });
 });
 
-describe("BoitierConnu et transports", () => {
-  it("ne retient jamais la voiture simulée", () => {
+describe("BoitierConnu and transports", () => {
+  it("never remembers the simulated car", () => {
     brancherWifi();
     brancherBluetooth();
     expect(BoitierConnu.de(new TransportSimule())).toBeUndefined();
   });
 
-  it("décrit un Wi-Fi par son adresse, sans le port dans le nom", () => {
+  it("describes a Wi-Fi adapter by its address, without the port in the name", () => {
     brancherWifi();
     const b = BoitierConnu.de(new WifiDeTest("192.168.0.10", 35000, CAR));
     expect(b?.versJson()).toEqual({
@@ -157,13 +153,13 @@ describe("BoitierConnu et transports", () => {
   it.each([
     [true, "le"],
     [false, "bluetooth"],
-  ])("décrit un appareil Bluetooth (le : %s) comme %s, sans port", (le, type) => {
+  ])("describes a Bluetooth device (le: %s) as %s, without port", (le, type) => {
     brancherBluetooth();
     const b = BoitierConnu.de(new BluetoothDeTest({ nom: "OBDII", adresse: "AA:BB", le }));
     expect(b?.versJson()).toEqual({ type, nom: "OBDII", adresse: "AA:BB", port: null });
   });
 
-  it("refait un transport Wi-Fi, sur 35000 quand le port manque", () => {
+  it("makes a Wi-Fi transport again, on 35000 when the port is missing", () => {
     brancherWifi();
     const t = BoitierConnu.depuisJson({ type: "wifi", adresse: "10.0.0.2" })?.transport();
     expect(t).toBeInstanceOf(WifiDeTest);
@@ -173,7 +169,7 @@ describe("BoitierConnu et transports", () => {
   it.each([
     ["le", true],
     ["bluetooth", false],
-  ] as const)("refait un transport Bluetooth de type %s (le : %s)", (type, le) => {
+  ] as const)("makes a Bluetooth transport of type %s again (le: %s)", (type, le) => {
     brancherBluetooth();
     const t = new BoitierConnu(type, "OBDII", "AA:BB").transport();
     expect((t as BluetoothDeTest).appareil).toEqual({ nom: "OBDII", adresse: "AA:BB", le });
@@ -183,18 +179,18 @@ describe("BoitierConnu et transports", () => {
     ["wifi", WIFI_INDISPONIBLE],
     ["bluetooth", BLUETOOTH_INDISPONIBLE],
     ["le", BLUETOOTH_INDISPONIBLE],
-  ] as const)("sans transport %s disponible, le dit en une phrase", (type, phrase) => {
+  ] as const)("without a %s transport available, says so in one sentence", (type, phrase) => {
     const b = new BoitierConnu(type, "n", "a");
     expect(() => b.transport()).toThrow(new ErreurObd(phrase));
   });
 });
 
 describe("relier", () => {
-  it("retient un Wi-Fi relié, dans le fichier des réglages", async () => {
+  it("remembers a linked Wi-Fi adapter, in the settings file", async () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
     const session = new Session();
-    await avecHorloge(relier(new WifiDeTest("192.168.0.10", 35000, CAR), session, r));
+    await apresHorloge(relier(new WifiDeTest("192.168.0.10", 35000, CAR), session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(JSON.parse(d.contenu["reglages.json"]).dernierBoitier).toEqual({
       type: "wifi",
@@ -205,23 +201,23 @@ describe("relier", () => {
     expect(dernierBoitier(r)?.nom).toBe("Wi-Fi 192.168.0.10");
   });
 
-  it("la simulation se relie sans changer le boîtier retenu", async () => {
+  it("the simulation links without changing the remembered adapter", async () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
-    r.dernierBoitier = { type: "le", nom: "OBDII", adresse: "AA" };
+    r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
-    await avecHorloge(relier(new TransportSimule(), session, r));
+    await apresHorloge(relier(new TransportSimule(), session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
     expect(d.contenu).toEqual({});
   });
 
-  it("un échec garde le boîtier retenu avant", async () => {
+  it("a failure keeps the adapter remembered before", async () => {
     brancherWifi();
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = { type: "le", nom: "OBDII", adresse: "AA" };
+    r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
-    await avecHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), session, r));
+    await apresHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.deconnecte);
     expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
   });
@@ -230,59 +226,58 @@ describe("relier", () => {
 describe("reconnecterAuDemarrage", () => {
   const WIFI = { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10" };
 
-  it("relie le boîtier retenu sans le réécrire", async () => {
+  it("links the remembered adapter without writing it again", async () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await avecHorloge(reconnecterAuDemarrage(session, r));
+    await apresHorloge(reconnecterAuDemarrage(session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect([crees[0].adresse, crees[0].port]).toEqual(["192.168.0.10", 35000]);
     expect(d.contenu).toEqual({});
   });
 
-  it("introuvable : remplace la phrase d'échec par celle qui nomme le boîtier", async () => {
+  it("not found: replaces the failure sentence with the one that names the adapter", async () => {
     brancherWifi();
     scriptWifi = MUET;
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await avecHorloge(reconnecterAuDemarrage(session, r));
+    await apresHorloge(reconnecterAuDemarrage(session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.deconnecte);
     expect(session.erreur).toBe(
       "Boîtier « Wi-Fi 192.168.0.10 » introuvable pour l'instant. Branche-le, mets le contact, puis « Relier à nouveau ».",
     );
   });
 
-  it("sans transport Wi-Fi dans cette version, le dit", async () => {
+  it("without a Wi-Fi transport in this version, says so", async () => {
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
     await reconnecterAuDemarrage(session, r);
     expect(session.erreur).toBe(WIFI_INDISPONIBLE);
   });
 
   it.each([
-    ["sans boîtier retenu", undefined, true],
-    ["avec un boîtier d'un autre type", { type: "usb", adresse: "x" }, true],
-    ["quand la reconnexion automatique est coupée", WIFI, false],
-  ])("ne fait rien %s", async (_cas, boitier, auto) => {
+    ["without a remembered adapter", undefined, true],
+    ["with an adapter of another type", { type: "usb", adresse: "x" }, true],
+    ["when automatic relinking is off", WIFI, false],
+  ])("does nothing %s", async (_cas, boitier, auto) => {
     brancherWifi();
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = boitier;
-    r.reconnexionAuto = auto;
+    r.depuisJson({ dernierBoitier: boitier, reconnexionAuto: auto });
     const session = new Session();
     await reconnecterAuDemarrage(session, r);
     expect(crees).toHaveLength(0);
     expect(session.erreur).toBeUndefined();
   });
 
-  it("ne coupe pas une liaison déjà ouverte", async () => {
+  it("does not cut a link already open", async () => {
     brancherWifi();
     const { r } = reglagesEnMemoire();
-    r.dernierBoitier = WIFI;
+    r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await avecHorloge(session.connecter(new TransportSimule()));
+    await apresHorloge(session.connecter(new TransportSimule()), 60_000);
     await reconnecterAuDemarrage(session, r);
     expect(crees).toHaveLength(0);
     expect(session.simule).toBe(true);
@@ -291,7 +286,7 @@ describe("reconnecterAuDemarrage", () => {
 
 describe("nomVoiture", () => {
   const r = new Reglages(async () => undefined);
-  r.nomsVoitures.set("VF1ABC", "Clio de Léa").set("VF1VIDE", "   ").set("", "La vieille");
+  r.depuisJson({ nomsVoitures: { VF1ABC: "Clio de Léa", VF1VIDE: "   ", "": "La vieille" } });
   const sansNoms = new Reglages(async () => undefined);
 
   it.each([

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Carnet, dateLisible, EntreeCarnet, libellesVerdict } from "../src/carnet";
+import { Carnet, EntreeCarnet, libellesVerdict } from "../src/carnet";
 import { DateMicro } from "../src/date-locale";
 import { enJson } from "../src/json";
 import { Constat, Verdict } from "../src/obd/bilan";
@@ -156,14 +156,6 @@ describe("EntreeCarnet JSON", () => {
 });
 
 describe("texts", () => {
-  it.each([
-    [new Date(2026, 2, 5, 14, 7), "05/03/2026 à 14:07"],
-    [new Date(2027, 0, 9, 8, 5), "09/01/2027 à 08:05"],
-    [new Date(2026, 11, 31, 23, 59, 59), "31/12/2026 à 23:59"],
-  ])("dateLisible(%s) = %s", (date, texte) => {
-    expect(dateLisible(date)).toBe(texte);
-  });
-
   it("libellesVerdict", () => {
     expect(Object.values(Verdict).map((v) => libellesVerdict[v])).toEqual([
       "bon",

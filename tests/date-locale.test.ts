@@ -1,22 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { comparerDates, DateMicro, enMicrosecondes, isoLocal, lireIsoLocal } from "../src/date-locale";
 
-describe("dates locales ISO 8601", () => {
-  it("écrit les millisecondes, et les microsecondes seulement quand elles ne sont pas nulles", () => {
+describe("local ISO 8601 dates", () => {
+  it("writes the milliseconds, and the microseconds only when they are not zero", () => {
     const d = new Date(2026, 2, 5, 14, 7, 9, 45);
     expect(isoLocal(d)).toBe("2026-03-05T14:07:09.045");
     expect(isoLocal(new DateMicro(d.getTime(), 6))).toBe("2026-03-05T14:07:09.045006");
     expect(isoLocal(new Date(2026, 0, 1))).toBe("2026-01-01T00:00:00.000");
   });
 
-  it("écrit et relit une année sur quatre chiffres, même avant 100", () => {
+  it("writes and reads back a year on four digits, even before 100", () => {
     const d = lireIsoLocal("0050-06-01T12:00:00.000");
     expect(d?.getFullYear()).toBe(50);
     expect(isoLocal(d!)).toBe("0050-06-01T12:00:00.000");
   });
 
   it.each(["2026-03-05T14:07:09.045", "2026-03-05T14:07:09.045006", "2024-02-29T23:59:59.999999"])(
-    "relit %s à l'identique",
+    "reads %s back unchanged",
     (texte) => {
       expect(isoLocal(lireIsoLocal(texte)!)).toBe(texte);
     },
@@ -28,32 +28,32 @@ describe("dates locales ISO 8601", () => {
     ["2026-03-05 14:07:09", "2026-03-05T14:07:09.000"],
     ["2026-03-05T14:07:09.5", "2026-03-05T14:07:09.500"],
     ["2026-03-05T14:07:09.123456789", "2026-03-05T14:07:09.123456"],
-  ])("accepte la forme %s", (texte, attendu) => {
+  ])("accepts the form %s", (texte, attendu) => {
     expect(isoLocal(lireIsoLocal(texte)!)).toBe(attendu);
   });
 
-  it("tient compte d'une zone écrite", () => {
+  it("takes a written zone into account", () => {
     expect(lireIsoLocal("2026-03-05T14:07:09Z")?.getTime()).toBe(Date.UTC(2026, 2, 5, 14, 7, 9));
     expect(lireIsoLocal("2026-03-05T14:07:09+02:00")?.getTime()).toBe(Date.UTC(2026, 2, 5, 12, 7, 9));
     expect(lireIsoLocal("2026-03-05T14:07:09-0130")?.getTime()).toBe(Date.UTC(2026, 2, 5, 15, 37, 9));
   });
 
   it.each([
-    ["un nombre", 1714564800],
+    ["a number", 1714564800],
     ["null", null],
-    ["un texte vide", ""],
-    ["un 31 avril", "2026-04-31T10:00:00"],
-    ["un 29 février hors année bissextile", "2025-02-29"],
-    ["25 heures", "2026-03-05T25:00:00"],
-    ["des secondes à 60", "2026-03-05T10:00:60"],
-    ["un mois 13", "2026-13-01"],
-    ["du texte en plus", "2026-03-05T10:00:00 environ"],
-    ["une date à l'américaine", "03/05/2026"],
-  ])("refuse %s", (_cas, valeur) => {
+    ["an empty text", ""],
+    ["an April 31st", "2026-04-31T10:00:00"],
+    ["a February 29th outside a leap year", "2025-02-29"],
+    ["25 o'clock", "2026-03-05T25:00:00"],
+    ["seconds at 60", "2026-03-05T10:00:60"],
+    ["a month 13", "2026-13-01"],
+    ["text after it", "2026-03-05T10:00:00 environ"],
+    ["an American-style date", "03/05/2026"],
+  ])("refuses %s", (_cas, valeur) => {
     expect(lireIsoLocal(valeur)).toBeUndefined();
   });
 
-  it("compare à la microseconde", () => {
+  it("compares to the microsecond", () => {
     const t = new Date(2026, 0, 1).getTime();
     expect(comparerDates(new DateMicro(t, 1), new Date(t))).toBeGreaterThan(0);
     expect(comparerDates(new Date(t), new DateMicro(t, 999))).toBeLessThan(0);

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DateMicro } from "../src/date-locale";
 import {
-  _duree,
   _voitureNom,
   Entretien,
   echeance,
   jourLisible,
   KmVoiture,
-  kmLisible,
   Rappel,
   texteEcheance,
   texteIntervalle,
@@ -22,11 +20,11 @@ function rappel(champs: Partial<ConstructorParameters<typeof Rappel>[0]> = {}): 
   return new Rappel({ id: "1", voiture: "VF1", nom: "Vidange", faitLe: jour(2025, 3, 15), ...champs });
 }
 
-describe("échéance d'un rappel", () => {
+describe("due state of a reminder", () => {
   it.each([
     // intervals, done, odometer now, checked on → km left, days left, urgency, text
     [
-      "10 000 km, bientôt",
+      "10 000 km, soon",
       { tousLesKm: 10000, faitKm: 50000 },
       59200,
       jour(2025, 6, 1),
@@ -36,7 +34,7 @@ describe("échéance d'un rappel", () => {
       "Dans 800 km",
     ],
     [
-      "10 000 km, dépassé",
+      "10 000 km, overdue",
       { tousLesKm: 10000, faitKm: 50000 },
       60300,
       jour(2025, 6, 1),
@@ -46,7 +44,7 @@ describe("échéance d'un rappel", () => {
       "Dépassé de 300 km",
     ],
     [
-      "juste 1000 km",
+      "just 1000 km",
       { tousLesKm: 10000, faitKm: 50000 },
       59000,
       jour(2025, 6, 1),
@@ -56,7 +54,7 @@ describe("échéance d'un rappel", () => {
       "Dans 1 000 km",
     ],
     [
-      "juste 1000 km, relevés au dixième",
+      "just 1000 km, read to the tenth",
       { tousLesKm: 10000, faitKm: 6384.4 },
       15384.4,
       jour(2025, 6, 1),
@@ -76,7 +74,7 @@ describe("échéance d'un rappel", () => {
       "Dans 1 001 km",
     ],
     [
-      "12 mois, 29 jours avant",
+      "12 months, 29 days before",
       { tousLesMois: 12 },
       undefined,
       jour(2026, 2, 14),
@@ -86,7 +84,7 @@ describe("échéance d'un rappel", () => {
       "Dans 29 jours",
     ],
     [
-      "12 mois, 60 jours avant",
+      "12 months, 60 days before",
       { tousLesMois: 12 },
       undefined,
       jour(2026, 1, 14),
@@ -96,7 +94,7 @@ describe("échéance d'un rappel", () => {
       "Dans 2 mois",
     ],
     [
-      "juste 30 jours",
+      "just 30 days",
       { tousLesMois: 12 },
       undefined,
       jour(2026, 2, 13),
@@ -106,7 +104,7 @@ describe("échéance d'un rappel", () => {
       "Dans 30 jours",
     ],
     [
-      "31 jours",
+      "31 days",
       { tousLesMois: 12 },
       undefined,
       jour(2026, 2, 12),
@@ -116,7 +114,7 @@ describe("échéance d'un rappel", () => {
       "Dans 31 jours",
     ],
     [
-      "le jour même",
+      "on the day",
       { tousLesMois: 12 },
       undefined,
       jour(2026, 3, 15, 23, 59),
@@ -126,7 +124,7 @@ describe("échéance d'un rappel", () => {
       "Dans 0 jour",
     ],
     [
-      "le lendemain",
+      "the day after",
       { tousLesMois: 12 },
       undefined,
       jour(2026, 3, 16, 0, 1),
@@ -136,7 +134,7 @@ describe("échéance d'un rappel", () => {
       "Dépassé de 1 jour",
     ],
     [
-      "seul le temps est passé",
+      "only the time is past",
       { tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 },
       52000,
       jour(2026, 3, 18),
@@ -146,7 +144,7 @@ describe("échéance d'un rappel", () => {
       "Dépassé de 3 jours",
     ],
     [
-      "les deux termes passés",
+      "both terms past",
       { tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 },
       60300,
       jour(2026, 3, 18),
@@ -156,7 +154,7 @@ describe("échéance d'un rappel", () => {
       "Dépassé de 300 km et de 3 jours",
     ],
     [
-      "deux termes lointains",
+      "two far terms",
       { tousLesKm: 10000, tousLesMois: 24, faitKm: 50000 },
       52000,
       jour(2025, 4, 1),
@@ -166,7 +164,7 @@ describe("échéance d'un rappel", () => {
       "Dans 8 000 km ou 23 mois",
     ],
     [
-      "kilométrage du jour inconnu",
+      "today's odometer unknown",
       { tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 },
       undefined,
       jour(2026, 2, 14),
@@ -176,7 +174,7 @@ describe("échéance d'un rappel", () => {
       "Dans 29 jours (kilométrage inconnu)",
     ],
     [
-      "kilométrage du service inconnu",
+      "the service's odometer unknown",
       { tousLesKm: 10000, tousLesMois: 12 },
       52000,
       jour(2025, 6, 1),
@@ -186,7 +184,7 @@ describe("échéance d'un rappel", () => {
       "Dans 9 mois (kilométrage inconnu)",
     ],
     [
-      "km sans kilométrage",
+      "km without odometer",
       { tousLesKm: 10000 },
       undefined,
       jour(2025, 6, 1),
@@ -196,7 +194,7 @@ describe("échéance d'un rappel", () => {
       "Kilométrage à saisir pour suivre ce rappel",
     ],
     [
-      "sans intervalle",
+      "no interval",
       {},
       52000,
       jour(2025, 6, 1),
@@ -214,14 +212,14 @@ describe("échéance d'un rappel", () => {
 
   it.each([
     // done on, months → due day
-    ["31 août + 6 mois", jour(2025, 8, 31), 6, jour(2026, 3, 3)],
-    ["31 août + 6 mois, année bissextile", jour(2023, 8, 31), 6, jour(2024, 3, 2)],
-    ["31 janvier + 1 mois", jour(2025, 1, 31), 1, jour(2025, 3, 3)],
-    ["29 février + 12 mois", jour(2024, 2, 29), 12, jour(2025, 3, 1)],
-    ["29 février + 48 mois", jour(2024, 2, 29), 48, jour(2028, 2, 29)],
-    ["15 novembre + 3 mois", jour(2025, 11, 15), 3, jour(2026, 2, 15)],
-    ["31 octobre + 14 mois", jour(2025, 10, 31), 14, jour(2026, 12, 31)],
-    ["31 mai + 1 mois", jour(2025, 5, 31), 1, jour(2025, 7, 1)],
+    ["31 August + 6 months", jour(2025, 8, 31), 6, jour(2026, 3, 3)],
+    ["31 August + 6 months, leap year", jour(2023, 8, 31), 6, jour(2024, 3, 2)],
+    ["31 January + 1 month", jour(2025, 1, 31), 1, jour(2025, 3, 3)],
+    ["29 February + 12 months", jour(2024, 2, 29), 12, jour(2025, 3, 1)],
+    ["29 February + 48 months", jour(2024, 2, 29), 48, jour(2028, 2, 29)],
+    ["15 November + 3 months", jour(2025, 11, 15), 3, jour(2026, 2, 15)],
+    ["31 October + 14 months", jour(2025, 10, 31), 14, jour(2026, 12, 31)],
+    ["31 May + 1 month", jour(2025, 5, 31), 1, jour(2025, 7, 1)],
   ])("%s", (_cas, faitLe, tousLesMois, du) => {
     const r = rappel({ faitLe, tousLesMois });
     expect(echeance(r, undefined, du).joursRestants).toBe(0);
@@ -229,7 +227,7 @@ describe("échéance d'un rappel", () => {
     expect(echeance(r, undefined, veille).joursRestants).toBe(1);
   });
 
-  describe("au passage à l'heure d'été", () => {
+  describe("across the change to summer time", () => {
     const tz = process.env.TZ;
     beforeAll(() => {
       process.env.TZ = "Europe/Paris";
@@ -240,7 +238,7 @@ describe("échéance d'un rappel", () => {
       else process.env.TZ = tz;
     });
 
-    it("compte des jours de calendrier, pas des tranches de 24 heures", () => {
+    it("counts calendar days, not spans of 24 hours", () => {
       // 14 February to 15 April: 60 days, one of them 23 hours long
       const r = rappel({ faitLe: jour(2025, 4, 15), tousLesMois: 12 });
       expect(echeance(r, undefined, jour(2026, 2, 14)).joursRestants).toBe(60);
@@ -249,35 +247,7 @@ describe("échéance d'un rappel", () => {
   });
 });
 
-describe("textes de l'entretien", () => {
-  it.each([
-    [15000, "15 000 km"],
-    [-2345.6, "2 346 km"],
-    [0, "0 km"],
-    [999, "999 km"],
-    [2.5, "3 km"],
-    [-2.5, "3 km"],
-    [1234567, "1 234 567 km"],
-  ])("kmLisible(%s) = %s", (km, texte) => {
-    expect(kmLisible(km)).toBe(texte);
-  });
-
-  it.each([
-    [0, "0 jour"],
-    [1, "1 jour"],
-    [-1, "1 jour"],
-    [2, "2 jours"],
-    [59, "59 jours"],
-    [60, "2 mois"],
-    [100, "3 mois"],
-    [715, "23 mois"],
-    [716, "2 ans"],
-    [730, "2 ans"],
-    [-1100, "3 ans"],
-  ])("_duree(%s) = %s", (jours, texte) => {
-    expect(_duree(jours)).toBe(texte);
-  });
-
+describe("maintenance texts", () => {
   it.each([
     [10000, 12, "tous les 10 000 km ou 12 mois"],
     [30000, undefined, "tous les 30 000 km"],
@@ -287,17 +257,17 @@ describe("textes de l'entretien", () => {
     expect(texteIntervalle(km, mois)).toBe(texte);
   });
 
-  it("jourLisible et le nom d'une voiture", () => {
+  it("jourLisible and the name of a car", () => {
     expect(jourLisible(new Date(2027, 0, 9, 8, 5))).toBe("09/01/2027");
     const r = new Reglages(async () => undefined);
-    r.nomsVoitures.set("VF1", "Clio");
+    r.depuisJson({ nomsVoitures: { VF1: "Clio" } });
     expect(_voitureNom("VF1", r)).toBe("Clio");
     expect(_voitureNom("", r)).toBe("Voiture sans numéro de série");
   });
 });
 
 describe("Rappel", () => {
-  it("fait() garde tout sauf la date et le kilométrage", () => {
+  it("fait() keeps everything but the date and the odometer", () => {
     const r = rappel({ tousLesKm: 10000, tousLesMois: 12, faitKm: 50000 });
     const refait = r.fait(jour(2026, 1, 2), undefined);
     expect(refait).toEqual(
@@ -313,7 +283,7 @@ describe("Rappel", () => {
     expect(r.faitKm).toBe(50000);
   });
 
-  it("un nouvel identifiant compte les microsecondes, sans doublon", () => {
+  it("a new id counts the microseconds, without duplicates", () => {
     const t = new Date(2026, 0, 1);
     const a = Rappel.nouvelId(t);
     const b = Rappel.nouvelId(t);
@@ -340,8 +310,8 @@ async function charge(contenu?: string, maintenant = () => jour(2026, 3, 5, 14, 
   return { d, e, notifie };
 }
 
-describe("Entretien : fichier", () => {
-  it("relit et réécrit un fichier à l'identique, réels et microsecondes compris", async () => {
+describe("Entretien: file", () => {
+  it("reads and writes a file back unchanged, reals and microseconds included", async () => {
     const { d, e, notifie } = await charge(FICHIER);
     expect(notifie).toHaveBeenCalledTimes(1);
     expect(e.rappels.map((r) => r.nom)).toEqual(["Vidange", "Pneus"]);
@@ -351,7 +321,7 @@ describe("Entretien : fichier", () => {
     expect(d.contenu).toEqual({ "entretien.json": FICHIER });
   });
 
-  it("sans fichier : vide, et rien n'est notifié", async () => {
+  it("without a file: empty, and nothing is notified", async () => {
     const { e, notifie } = await charge();
     expect(e.rappels).toEqual([]);
     expect(e.voitures).toEqual(new Set());
@@ -361,30 +331,30 @@ describe("Entretien : fichier", () => {
   const r1 = JSON.parse(FICHIER).rappels[0];
   const km = { VF1: { km: 1, date: "2025-04-01T08:00:00", lu: true } };
   it.each([
-    ["rappels null, kms absent", { rappels: null }, [], []],
-    ["voiture absente", { rappels: [{ ...r1, voiture: undefined }] }, ["Vidange"], []],
+    ["reminders null, kms missing", { rappels: null }, [], []],
+    ["car missing", { rappels: [{ ...r1, voiture: undefined }] }, ["Vidange"], []],
     [
-      "faitKm entier, lu absent",
+      "whole faitKm, lu missing",
       { rappels: [{ ...r1, faitKm: 7 }], kms: { A: { km: 5, date: "2025-04-01" } } },
       ["Vidange"],
       ["A"],
     ],
-    ["un intervalle à virgule", { rappels: [r1, { ...r1, tousLesMois: 1.5 }], kms: km }, [], []],
-    ["un intervalle en texte", { rappels: [{ ...r1, tousLesKm: "15000" }], kms: km }, [], []],
-    ["un id numérique", { rappels: [{ ...r1, id: 17 }], kms: km }, [], []],
-    ["sans nom", { rappels: [{ ...r1, nom: undefined }], kms: km }, [], []],
-    ["une date invalide", { rappels: [{ ...r1, faitLe: "15/03/2025" }], kms: km }, [], []],
-    ["un faitKm en texte", { rappels: [{ ...r1, faitKm: "50000" }], kms: km }, [], []],
-    ["des rappels qui ne sont pas une liste", { rappels: { a: r1 }, kms: km }, [], []],
+    ["an interval with a fraction", { rappels: [r1, { ...r1, tousLesMois: 1.5 }], kms: km }, [], []],
+    ["an interval as text", { rappels: [{ ...r1, tousLesKm: "15000" }], kms: km }, [], []],
+    ["a numeric id", { rappels: [{ ...r1, id: 17 }], kms: km }, [], []],
+    ["no name", { rappels: [{ ...r1, nom: undefined }], kms: km }, [], []],
+    ["an invalid date", { rappels: [{ ...r1, faitLe: "15/03/2025" }], kms: km }, [], []],
+    ["a faitKm as text", { rappels: [{ ...r1, faitKm: "50000" }], kms: km }, [], []],
+    ["reminders that are not a list", { rappels: { a: r1 }, kms: km }, [], []],
     [
-      "un kilométrage illisible au milieu",
+      "an unreadable odometer in the middle",
       { rappels: [r1], kms: { A: km.VF1, B: { km: "1", date: km.VF1.date }, C: km.VF1 } },
       ["Vidange"],
       ["A"],
     ],
-    ["un lu en texte", { rappels: [r1], kms: { A: { ...km.VF1, lu: "oui" } } }, ["Vidange"], []],
-    ["un kilométrage sans date", { rappels: [r1], kms: { A: { km: 3 } } }, ["Vidange"], []],
-    ["des kms en liste", { rappels: [r1], kms: [km.VF1] }, ["Vidange"], []],
+    ["a lu as text", { rappels: [r1], kms: { A: { ...km.VF1, lu: "oui" } } }, ["Vidange"], []],
+    ["an odometer without date", { rappels: [r1], kms: { A: { km: 3 } } }, ["Vidange"], []],
+    ["kms as a list", { rappels: [r1], kms: [km.VF1] }, ["Vidange"], []],
   ])("%s", async (_cas, fichier, noms, voitures) => {
     const { e, notifie } = await charge(JSON.stringify(fichier));
     expect(e.rappels.map((r) => r.nom)).toEqual(noms);
@@ -393,15 +363,15 @@ describe("Entretien : fichier", () => {
   });
 
   it.each([
-    ["du JSON coupé", FICHIER.slice(0, 50)],
-    ["une liste", "[]"],
-  ])("%s : vide", async (_cas, contenu) => {
+    ["cut JSON", FICHIER.slice(0, 50)],
+    ["a list", "[]"],
+  ])("%s: empty", async (_cas, contenu) => {
     const { e, notifie } = await charge(contenu);
     expect(e.rappels).toEqual([]);
     expect(notifie).toHaveBeenCalledTimes(1);
   });
 
-  it("un fichier illisible est mis de côté au prochain changement", async () => {
+  it("an unreadable file is set aside at the next change", async () => {
     const abime = FICHIER.replace('"tousLesMois":12', '"tousLesMois":12.5');
     const { d, e } = await charge(abime);
     await e.noterKm("VF1", 53000, false);
@@ -412,7 +382,7 @@ describe("Entretien : fichier", () => {
     });
   });
 
-  it("un arrêt à n'importe quelle étape laisse l'ancien fichier ou le nouveau", async () => {
+  it("a crash at any step leaves the old file or the new one", async () => {
     const moments: MomentPanne[] = ["avant", "pendant", "apres"];
     const vus = new Set<number>();
     for (let rang = 0; rang < 3; rang++) {
@@ -432,8 +402,8 @@ describe("Entretien : fichier", () => {
   });
 });
 
-describe("Entretien : changements", () => {
-  it("enregistrer remplace à sa place un rappel de même id, ou l'ajoute à la fin", async () => {
+describe("Entretien: changes", () => {
+  it("enregistrer replaces a reminder of the same id in its place, or adds it at the end", async () => {
     const { e } = await charge(FICHIER);
     const vidange = e.rappels[0];
     await e.enregistrer(vidange.fait(jour(2026, 1, 1), 60000));
@@ -445,7 +415,7 @@ describe("Entretien : changements", () => {
     ]);
   });
 
-  it("supprimer retire tous les rappels de cet id", async () => {
+  it("supprimer removes every reminder of that id", async () => {
     const deux = FICHIER.replace('"id":"1740000000000001"', '"id":"1740000000000000"');
     const { d, e } = await charge(deux);
     await e.supprimer(e.rappels[0]);
@@ -453,7 +423,7 @@ describe("Entretien : changements", () => {
     expect(JSON.parse(d.contenu["entretien.json"]).rappels).toEqual([]);
   });
 
-  it("noterKm date la lecture avec l'horloge et notifie avant d'écrire", async () => {
+  it("noterKm dates the reading with the clock and notifies before writing", async () => {
     const { d, e } = await charge(undefined, () => new DateMicro(jour(2026, 3, 5).getTime(), 250));
     let pendant: string | undefined = "non appelé";
     e.ecouter(() => {
@@ -466,7 +436,7 @@ describe("Entretien : changements", () => {
     );
   });
 
-  it("un changement arrivé pendant le chargement ne perd pas le fichier", async () => {
+  it("a change made during the load does not lose the file", async () => {
     const d = new DossierMemoire();
     await d.ecrire("entretien.json", FICHIER);
     const e = new Entretien(async () => d);
@@ -480,7 +450,7 @@ describe("Entretien : changements", () => {
     ]);
   });
 
-  it("se charge une seule fois", async () => {
+  it("loads only once", async () => {
     const { d, e } = await charge(FICHIER);
     await d.ecrire("entretien.json", '{"rappels":[]}');
     await e.charger();
@@ -488,7 +458,7 @@ describe("Entretien : changements", () => {
   });
 });
 
-describe("Entretien : voitures, tri et rappels à signaler", () => {
+describe("Entretien: cars, order and reminders to show", () => {
   const maintenant = jour(2026, 3, 5);
 
   async function garage() {
@@ -509,12 +479,12 @@ describe("Entretien : voitures, tri et rappels à signaler", () => {
     return e;
   }
 
-  it("voitures : d'abord celles qui ont un kilométrage, puis celles des rappels", async () => {
+  it("voitures: first those with an odometer, then those of the reminders", async () => {
     const e = await garage();
     expect([...e.voitures]).toEqual(["ZZZ", "VF1", ""]);
   });
 
-  it("pour() trie par urgence puis par jours restants, sans jours en dernier", async () => {
+  it("pour() sorts by urgency then by days left, those without days last", async () => {
     const e = await garage();
     expect(e.pour("VF1", maintenant).map((p) => p.rappel.nom)).toEqual([
       "très dépassé",
@@ -528,7 +498,7 @@ describe("Entretien : voitures, tri et rappels à signaler", () => {
     expect(e.pour("ZZZ", maintenant)).toEqual([]);
   });
 
-  it("aSignaler() donne, voiture par voiture, les dépassés puis les proches", async () => {
+  it("aSignaler() gives, car by car, the overdue then the near ones", async () => {
     const e = await garage();
     expect(e.aSignaler(maintenant).map((p) => [p.rappel.nom, p.echeance.urgence])).toEqual([
       ["très dépassé", Urgence.depasse],

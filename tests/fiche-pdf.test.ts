@@ -1,7 +1,6 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EntreeCarnet } from "../src/carnet";
 import { fichePdf, partagerFiche, textePdf } from "../src/fiche-pdf";
 import { Constat, Verdict } from "../src/obd/bilan";
@@ -9,8 +8,9 @@ import { expliquerCode } from "../src/obd/codes";
 import { PartageFaux } from "../src/plateforme/partage";
 import { TemporaireMemoire } from "../src/plateforme/temporaire";
 import { TemporaireNode } from "../src/plateforme/temporaire-node";
+import { dossierParTest } from "./outils/dossier-temporaire";
 import { bilan, lecture, VIN } from "./outils/entrees";
-import { aplatir, avecPdf, type PdfLu } from "./outils/poppler";
+import { aplatir, avecPdf, type PdfLu } from "./outils/pdf";
 
 const MAINTENANT = new Date(2026, 2, 6, 10, 0);
 const PIED =
@@ -45,7 +45,7 @@ describe("textePdf", () => {
   });
 });
 
-describe("PDF report, read back with poppler", () => {
+describe("PDF report, read back with pdf.js", () => {
   const entrees = [
     bilan(new Date(2026, 2, 5, 14, 7), 1),
     lecture(new Date(2026, 2, 5, 13, 50), ["P0301"], ["P0171"], null),
@@ -58,9 +58,10 @@ describe("PDF report, read back with poppler", () => {
       expect(noms).toEqual(expect.arrayContaining(["Helvetica", "Helvetica-Bold"]));
       for (const police of pdf.polices) {
         expect(police.integree, police.nom).toBe(false);
-        expect(police.type).toMatch(/^Type 1$/);
+        expect(police.type, police.nom).toBe("Type1");
       }
-      expect(pdf.format).toBe("595.28 x 841.89 pts (A4)");
+      expect(pdf.format.largeur).toBeCloseTo(595.28, 2);
+      expect(pdf.format.hauteur).toBeCloseTo(841.89, 2);
     });
   });
 
@@ -133,15 +134,12 @@ describe("PDF report, read back with poppler", () => {
       bilan(new Date(2026, 1, 20, 9, 30), 2, { vin: VIN, simule: true, kilometrage: 5000 }),
       entrees[1],
     ];
-    const jaune = async (pdf: PdfLu) => {
-      const { rgb } = await pdf.pixels(1);
-      let n = 0;
-      for (let i = 0; i < rgb.length; i += 3) {
-        if (Math.abs(rgb[i] - 0xfd) < 6 && Math.abs(rgb[i + 1] - 0xe6) < 6 && Math.abs(rgb[i + 2] - 0x8a) < 6)
-          n++;
-      }
-      return n;
-    };
+    // the yellow box, give or take the rounding of colours written as fractions of 1
+    const proche = (a: number, b: number) => Math.abs(a - b) < 6;
+    const jaunes = async (pdf: PdfLu) =>
+      (await pdf.remplissages(1)).filter(
+        ({ couleur: c }) => proche(c >> 16, 0xfd) && proche((c >> 8) & 0xff, 0xe6) && proche(c & 0xff, 0x8a),
+      );
     await lire(melange, async (pdf, texte) => {
       expect(
         occurrences(
@@ -151,9 +149,12 @@ describe("PDF report, read back with poppler", () => {
       ).toBe(1);
       expect(occurrences(texte, "(SIMULATION)")).toBe(1);
       expect(texte).toContain("Bilan moteur du 20/02/2026 à 09:30 (SIMULATION)");
-      expect(await jaune(pdf)).toBeGreaterThan(500);
+      const [boite, ...autres] = await jaunes(pdf);
+      expect(autres).toEqual([]);
+      expect([boite.largeur, boite.hauteur]).toEqual([expect.closeTo(523.28, 1), expect.any(Number)]);
+      expect(boite.hauteur).toBeGreaterThan(20);
     });
-    await lire(entrees, async (pdf) => expect(await jaune(pdf)).toBe(0));
+    await lire(entrees, async (pdf) => expect(await jaunes(pdf)).toEqual([]));
   });
 
   it("names each car in its block when the report covers several", async () => {
@@ -204,25 +205,19 @@ describe("PDF report, read back with poppler", () => {
 });
 
 describe("partagerFiche", () => {
-  let dossier: string;
-  beforeEach(async () => {
-    dossier = await mkdtemp(join(tmpdir(), "vireloc-fiche-"));
-  });
-  afterEach(async () => {
-    await rm(dossier, { recursive: true, force: true });
-  });
+  const dossier = dossierParTest("vireloc-fiche-");
 
   it("writes /fiche-vireloc.pdf over an earlier one and shares it as a PDF", async () => {
     const partage = new PartageFaux();
-    await writeFile(join(dossier, "fiche-vireloc.pdf"), "ancienne fiche");
-    const sortie = { temporaire: async () => new TemporaireNode(dossier), partage };
+    await writeFile(join(dossier(), "fiche-vireloc.pdf"), "ancienne fiche");
+    const sortie = { temporaire: async () => new TemporaireNode(dossier()), partage };
     expect(await partagerFiche([bilan(MAINTENANT)], sortie)).toBeUndefined();
     const [partage1] = partage.partages;
     expect(partage1.type).toBe("application/pdf");
     expect(partage1.sujet).toBe("Fiche Vireloc");
-    expect(partage1.fichier.chemin).toBe(join(dossier, "fiche-vireloc.pdf"));
-    expect(partage1.fichier.uri).toBe(`file://${join(dossier, "fiche-vireloc.pdf")}`);
-    const ecrit = await readFile(join(dossier, "fiche-vireloc.pdf"));
+    expect(partage1.fichier.chemin).toBe(join(dossier(), "fiche-vireloc.pdf"));
+    expect(partage1.fichier.uri).toBe(`file://${join(dossier(), "fiche-vireloc.pdf")}`);
+    const ecrit = await readFile(join(dossier(), "fiche-vireloc.pdf"));
     expect(ecrit.subarray(0, 5).toString()).toBe("%PDF-");
     await avecPdf(ecrit, async (pdf) => expect(aplatir(await pdf.texte())).toContain("1 session,"));
   });

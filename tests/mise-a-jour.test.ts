@@ -16,7 +16,7 @@ import { ServeurFaux } from "../src/plateforme/http-faux";
 const MANIFESTE = "https://maj.example.org/dl/vireloc.json";
 
 describe("lirePublication", () => {
-  it("lit version, notes et adresse du paquet, un nom seul devenant voisin du manifeste", () => {
+  it("reads the version, the notes and the package's address, a bare name resolved beside the manifest", () => {
     const texte = JSON.stringify({
       version: "0.15.0",
       notes: "Corrige la liaison Wi-Fi.",
@@ -31,11 +31,11 @@ describe("lirePublication", () => {
   });
 
   it.each([
-    ["sans files", { version: "0.14.1" }],
-    ["files sans android", { version: "0.14.1", files: {} }],
+    ["no files", { version: "0.14.1" }],
+    ["files without android", { version: "0.14.1", files: {} }],
     ["nulls", { version: "0.14.1", notes: null, files: { android: null } }],
-    ["nom vide", { version: "0.14.1", files: { android: "  " } }],
-  ])("%s : une publication sans notes ni téléchargement", (_cas, manifeste) => {
+    ["empty name", { version: "0.14.1", files: { android: "  " } }],
+  ])("%s: a release without notes or download", (_cas, manifeste) => {
     expect(lirePublication(JSON.stringify(manifeste), MANIFESTE)).toEqual({ version: "0.14.1", notes: "" });
   });
 
@@ -49,29 +49,29 @@ describe("lirePublication", () => {
     ["intent://scan/#Intent;scheme=zxing;end", undefined],
     ["data:text/html,<script>alert(1)</script>", undefined],
     ["http://[zz", undefined],
-  ])("le paquet %j donne l'adresse %j", (android, attendu) => {
+  ])("the package %j gives the address %j", (android, attendu) => {
     const p = lirePublication(JSON.stringify({ version: "1.0.0", files: { android } }), MANIFESTE);
     expect(p.telechargement).toBe(attendu);
   });
 
-  it("sans adresse de manifeste, un nom relatif ne donne pas d'adresse", () => {
+  it("without a manifest address, a relative name gives no address", () => {
     const p = lirePublication('{"version":"1.0.0","files":{"android":"v.apk"}}', undefined);
     expect(p.telechargement).toBeUndefined();
   });
 
   it.each([
-    ["texte vide", ""],
-    ["pas du JSON", "<html>404</html>"],
-    ["tableau", '[{"version":"1.0.0"}]'],
-    ["chaîne", '"1.0.0"'],
+    ["empty text", ""],
+    ["not JSON", "<html>404</html>"],
+    ["array", '[{"version":"1.0.0"}]'],
+    ["string", '"1.0.0"'],
     ["null", "null"],
-    ["sans version", '{"notes":"x"}'],
-    ["version nombre", '{"version":1.1}'],
+    ["no version", '{"notes":"x"}'],
+    ["version as a number", '{"version":1.1}'],
     ["version null", '{"version":null}'],
-    ["notes nombre", '{"version":"1.0.0","notes":3}'],
-    ["files chaîne", '{"version":"1.0.0","files":"v.apk"}'],
-    ["android objet", '{"version":"1.0.0","files":{"android":{}}}'],
-  ])("refuse un manifeste mal formé : %s", (_cas, texte) => {
+    ["notes as a number", '{"version":"1.0.0","notes":3}'],
+    ["files as a string", '{"version":"1.0.0","files":"v.apk"}'],
+    ["android as an object", '{"version":"1.0.0","files":{"android":{}}}'],
+  ])("refuses a malformed manifest: %s", (_cas, texte) => {
     expect(() => lirePublication(texte, MANIFESTE)).toThrow();
   });
 });
@@ -91,13 +91,13 @@ describe("comparerVersions", () => {
     ["", ">"],
     ["abc", ">"],
     ["0.x.1", ">"],
-  ])("0.14.0 face à %j : %s", (publiee, signe) => {
+  ])("0.14.0 against %j: %s", (publiee, signe) => {
     const r = comparerVersions(publiee);
     expect(Number.isInteger(r)).toBe(true);
     expect(r < 0 ? "<" : r === 0 ? "=" : ">").toBe(signe);
   });
 
-  it("compare les nombres, pas le texte", () => {
+  it("compares the numbers, not the text", () => {
     expect(comparerVersions("0.10.0", "0.9.0")).toBeLessThan(0);
     expect(comparerVersions("2.0.0", "10.0.0")).toBeGreaterThan(0);
     expect(comparerVersions("1.0.0-beta", "1.0.0")).toBe(0);
@@ -124,7 +124,7 @@ describe("lireDernierePublication", () => {
     vi.useRealTimers();
   });
 
-  it("lit le manifeste du serveur et ferme la requête", async () => {
+  it("reads the server's manifest and closes the request", async () => {
     serveur.repondre(MANIFESTE, {
       corps: ['{"version":"0.15.0","notes":"Éco', 'nomie d’énergie.","files":{"android":"v.apk"}}'],
       delaiEntete: 9_000,
@@ -139,14 +139,14 @@ describe("lireDernierePublication", () => {
     expect(serveur.requetes.map((r) => [r.adresse, r.fermee])).toEqual([[MANIFESTE, true]]);
   });
 
-  it("un caractère UTF-8 coupé entre deux morceaux reste entier", async () => {
+  it("a UTF-8 character cut between two chunks stays whole", async () => {
     const octets = new TextEncoder().encode('{"version":"1.0.0","notes":"é"}');
     const coupure = octets.indexOf(0xc3) + 1;
     serveur.repondre(MANIFESTE, { corps: [octets.slice(0, coupure), octets.slice(coupure)] });
     expect((await lire()).notes).toBe("é");
   });
 
-  it("abandonne quand l'en-tête ne vient pas dans les 10 secondes", async () => {
+  it("gives up when the header does not come within 10 seconds", async () => {
     serveur.repondre(MANIFESTE, { corps: '{"version":"1.0.0"}', delaiEntete: Number.POSITIVE_INFINITY });
     const promesse = echec(lire());
     await vi.advanceTimersByTimeAsync(9_999);
@@ -156,7 +156,7 @@ describe("lireDernierePublication", () => {
     expect(serveur.requetes[0].fermee).toBe(true);
   });
 
-  it("abandonne un corps qui ne finit pas d'arriver", async () => {
+  it("gives up on a body that never finishes arriving", async () => {
     serveur.repondre(MANIFESTE, {
       corps: ['{"version":', '"1.0.0"}'],
       delaiMorceau: Number.POSITIVE_INFINITY,
@@ -167,7 +167,7 @@ describe("lireDernierePublication", () => {
     expect(serveur.requetes[0].fermee).toBe(true);
   });
 
-  it.each([404, 500, 204, 301])("refuse la réponse %i", async (statut) => {
+  it.each([404, 500, 204, 301])("refuses the response %i", async (statut) => {
     serveur.repondre(MANIFESTE, { statut, corps: '{"version":"9.0.0"}' });
     const e = await echec(lire());
     expect(e).toMatchObject({ message: `réponse ${statut}`, statut });
@@ -175,15 +175,15 @@ describe("lireDernierePublication", () => {
   });
 
   it.each([
-    ["octet invalide", [0x7b, 0x22, 0x76, 0xff, 0x22, 0x7d]],
-    ["séquence tronquée", [...new TextEncoder().encode('{"version":"1.0.0","notes":"'), 0xc3, 0x22, 0x7d]],
-    ["surlong", [...new TextEncoder().encode('{"version":"1.0.0","notes":"'), 0xc0, 0xaf, 0x22, 0x7d]],
-  ])("refuse un texte qui n'est pas de l'UTF-8 strict : %s", async (_cas, octets) => {
+    ["invalid byte", [0x7b, 0x22, 0x76, 0xff, 0x22, 0x7d]],
+    ["truncated sequence", [...new TextEncoder().encode('{"version":"1.0.0","notes":"'), 0xc3, 0x22, 0x7d]],
+    ["overlong", [...new TextEncoder().encode('{"version":"1.0.0","notes":"'), 0xc0, 0xaf, 0x22, 0x7d]],
+  ])("refuses a text that is not strict UTF-8: %s", async (_cas, octets) => {
     serveur.repondre(MANIFESTE, { corps: new Uint8Array(octets) });
     expect(await echec(lire())).toBeInstanceOf(ErreurHttp);
   });
 
-  it("refuse un corps trop long sans le lire jusqu'au bout", async () => {
+  it("refuses a body too long without reading it to the end", async () => {
     const morceau = " ".repeat(16 * 1024);
     serveur.repondre(MANIFESTE, { corps: ['{"version":"1.0.0"}', ...Array(100).fill(morceau)] });
     expect((await echec(lire())).message).toContain(`${TAILLE_MAX_MANIFESTE} octets`);
@@ -191,7 +191,7 @@ describe("lireDernierePublication", () => {
     expect(serveur.requetes[0].fermee).toBe(true);
   });
 
-  it("refuse d'emblée une longueur annoncée trop grande", async () => {
+  it("refuses at once an announced length too large", async () => {
     serveur.repondre(MANIFESTE, {
       corps: '{"version":"1.0.0"}',
       enTetes: { "content-length": String(TAILLE_MAX_MANIFESTE + 1) },
@@ -200,13 +200,13 @@ describe("lireDernierePublication", () => {
     expect(serveur.requetes[0].morceauxLus).toBe(0);
   });
 
-  it("accepte un corps de la taille limite", async () => {
+  it("accepts a body of the limit size", async () => {
     const texte = '{"version":"1.0.0"}';
     serveur.repondre(MANIFESTE, { corps: texte + " ".repeat(TAILLE_MAX_MANIFESTE - texte.length) });
     expect((await lire()).version).toBe("1.0.0");
   });
 
-  it("fait passer une panne de réseau et un manifeste mal formé à l'appelant", async () => {
+  it("passes a network failure and a malformed manifest to the caller", async () => {
     serveur.repondre(MANIFESTE, { panne: true });
     expect(await echec(lire())).toBeInstanceOf(ErreurHttp);
     serveur.repondre(MANIFESTE, { corps: '{"notes":"sans version"}' });
@@ -219,14 +219,14 @@ describe("lireDernierePublication", () => {
     "file:///etc/passwd",
     "intent://x#Intent;end",
     "ftp://maj.example.org/v.json",
-  ])("n'ouvre jamais l'adresse %j", async (adresse) => {
+  ])("never opens the address %j", async (adresse) => {
     await echec(lireDernierePublication({ http: new HttpFetch(serveur.fetch), adresse }));
     expect(serveur.requetes).toEqual([]);
   });
 });
 
-describe("adresse du manifeste", () => {
-  it("est /dl/vireloc.json sur l'origine de l'application, sauf réglage de construction", () => {
+describe("manifest address", () => {
+  it("is /dl/vireloc.json on the app's origin, unless the build sets another", () => {
     expect(adresseManifeste(undefined, "https://app.example.org/vireloc/index.html")).toBe(
       "https://app.example.org/dl/vireloc.json",
     );
@@ -244,7 +244,7 @@ describe("chercheurDePublication", () => {
     vi.unstubAllGlobals();
   });
 
-  it("sous le harnais de test ne répond rien, sans accès au réseau", async () => {
+  it("under the test harness answers nothing, without network access", async () => {
     const reseau = vi.fn(() => Promise.reject(new Error("réseau interdit")));
     vi.stubGlobal("fetch", reseau);
     expect(await chercheurDePublication()).toBeUndefined();
@@ -254,34 +254,24 @@ describe("chercheurDePublication", () => {
   });
 });
 
-describe("bandeau et vérification des réglages", () => {
+describe("banner and check of the settings screen", () => {
   const publication = (version: string) => async () => ({ version, notes: "" });
   const panne = async () => {
     throw new ErreurHttp("réponse 404", 404);
   };
 
   it.each([
-    [
-      "une version plus récente",
-      publication("0.15.0"),
-      "0.15.0",
-      { publication: { version: "0.15.0", notes: "" } },
-    ],
-    ["la même version", publication("0.14.0"), undefined, { info: "Tu as la dernière version (0.14.0)." }],
-    [
-      "une version plus ancienne",
-      publication("0.13.0"),
-      undefined,
-      { info: "Tu as la dernière version (0.14.0)." },
-    ],
-    ["aucune publication", async () => undefined, undefined, { info: "Tu as la dernière version (0.14.0)." }],
-    ["un échec", panne, undefined, { info: MESSAGE_SERVEUR_INJOIGNABLE }],
+    ["a newer version", publication("0.15.0"), "0.15.0", { publication: { version: "0.15.0", notes: "" } }],
+    ["the same version", publication("0.14.0"), undefined, { info: "Tu as la dernière version (0.14.0)." }],
+    ["an older version", publication("0.13.0"), undefined, { info: "Tu as la dernière version (0.14.0)." }],
+    ["no release", async () => undefined, undefined, { info: "Tu as la dernière version (0.14.0)." }],
+    ["a failure", panne, undefined, { info: MESSAGE_SERVEUR_INJOIGNABLE }],
   ])("%s", async (_cas, chercheur, bandeau, reglages) => {
     expect((await publicationAnnoncee(chercheur))?.version).toBe(bandeau);
     expect(await verifierMiseAJour(chercheur)).toEqual(reglages);
   });
 
-  it("la phrase d'échec est celle des réglages", () => {
+  it("the failure sentence is the settings screen's", () => {
     expect(MESSAGE_SERVEUR_INJOIGNABLE).toBe(
       "Impossible de joindre le serveur. Vérifie la connexion Internet.",
     );

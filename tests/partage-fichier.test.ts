@@ -1,7 +1,6 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { carnetEnCsv } from "../src/carnet";
 import { exporterCarnet, exporterTrajet, type SortieFichier, utf8AvecBom } from "../src/partage-fichier";
 import { PartageFaux } from "../src/plateforme/partage";
@@ -9,6 +8,7 @@ import { TemporaireMemoire } from "../src/plateforme/temporaire";
 import { TemporaireNode } from "../src/plateforme/temporaire-node";
 import { Trajet } from "../src/trajet";
 import { lireCsv } from "./outils/csv";
+import { dossierParTest } from "./outils/dossier-temporaire";
 import { bilan, lecture } from "./outils/entrees";
 
 const entrees = [
@@ -23,21 +23,17 @@ function ouvrirCsv(octets: Uint8Array): string[][] {
 }
 
 describe("CSV exports through the temporary directory and the share sheet", () => {
-  let dossier: string;
+  const dossier = dossierParTest("vireloc-export-");
   let partage: PartageFaux;
   let sortie: SortieFichier;
-  beforeEach(async () => {
-    dossier = await mkdtemp(join(tmpdir(), "vireloc-export-"));
+  beforeEach(() => {
     partage = new PartageFaux();
-    sortie = { temporaire: async () => new TemporaireNode(dossier), partage };
-  });
-  afterEach(async () => {
-    await rm(dossier, { recursive: true, force: true });
+    sortie = { temporaire: async () => new TemporaireNode(dossier()), partage };
   });
 
   it("shares the logbook as /carnet-vireloc.csv, UTF-8 with a BOM, cells intact", async () => {
     expect(await exporterCarnet(entrees, sortie)).toBeUndefined();
-    const octets = await readFile(join(dossier, "carnet-vireloc.csv"));
+    const octets = await readFile(join(dossier(), "carnet-vireloc.csv"));
     const cellules = ouvrirCsv(octets);
     expect(cellules).toEqual(lireCsv(carnetEnCsv(entrees)));
     expect(cellules.length).toBe(1 + 8 + 2);
@@ -68,7 +64,7 @@ describe("CSV exports through the temporary directory and the share sheet", () =
       ],
     });
     expect(await exporterTrajet(trajet, sortie)).toBeUndefined();
-    expect(ouvrirCsv(await readFile(join(dossier, "trajet-vireloc.csv")))).toEqual([
+    expect(ouvrirCsv(await readFile(join(dossier(), "trajet-vireloc.csv")))).toEqual([
       ["temps (s)", "Vitesse (km/h)", "Régime moteur (tr/min)", "mesure 999"],
       ["0,0", "0", "812", "1,0"],
       ["1,2", "50", "", ""],

@@ -17,14 +17,14 @@ async function charge(contenu?: string) {
   return { d, r, notifie };
 }
 
-describe("Reglages : lecture du fichier", () => {
-  it("sans fichier, garde les valeurs par défaut et ne notifie pas", async () => {
+describe("Reglages: reading the file", () => {
+  it("without a file, keeps the defaults and does not notify", async () => {
     const { r, notifie } = await charge();
     expect(JSON.stringify(r.versJson())).toBe(DEFAUTS);
     expect(notifie).not.toHaveBeenCalled();
   });
 
-  it("relit tout ce qu'il a écrit", async () => {
+  it("reads back everything it wrote", async () => {
     const d = new DossierMemoire();
     const r = new Reglages(async () => d);
     await r.changer((x) => {
@@ -50,16 +50,16 @@ describe("Reglages : lecture du fichier", () => {
   });
 
   it.each([
-    ["un thème inconnu seul", { theme: "bleu" }, {}],
-    ["le thème sombre", { theme: "sombre" }, { theme: "sombre" }],
-    ["un thème qui n'est pas du texte", { theme: 3 }, {}],
-    ["des cadrans mêlés", { cadrans: [5, "x", 12.5, 13] }, { cadrans: [5, 13] }],
-    ["des cadrans vides", { cadrans: [] }, { cadrans: [] }],
-    ["des cadrans en texte", { cadrans: "12" }, {}],
-    ["des booléens null", { ecranAllume: null, guideVu: null }, {}],
-    ["un nom de voiture en nombre", { nomsVoitures: { VF1: 12 } }, { nomsVoitures: { VF1: "12" } }],
+    ["an unknown theme alone", { theme: "bleu" }, {}],
+    ["the dark theme", { theme: "sombre" }, { theme: "sombre" }],
+    ["a theme that is not text", { theme: 3 }, {}],
+    ["mixed gauges", { cadrans: [5, "x", 12.5, 13] }, { cadrans: [5, 13] }],
+    ["empty gauges", { cadrans: [] }, { cadrans: [] }],
+    ["gauges as text", { cadrans: "12" }, {}],
+    ["null booleans", { ecranAllume: null, guideVu: null }, {}],
+    ["a car name as a number", { nomsVoitures: { VF1: 12 } }, { nomsVoitures: { VF1: "12" } }],
     [
-      "un nom de voiture null",
+      "a null car name",
       { nomsVoitures: { VF1: null, "": "Sans numéro" } },
       { nomsVoitures: { "": "Sans numéro" } },
     ],
@@ -71,39 +71,35 @@ describe("Reglages : lecture du fichier", () => {
 
   it.each([
     [
-      "un texte au lieu du booléen carnetAuto",
+      "a text instead of the boolean carnetAuto",
       { ecranAllume: false, carnetAuto: "oui", theme: "sombre" },
       { ecranAllume: false },
     ],
     [
-      "un dernierBoitier qui n'est pas un objet",
+      "a dernierBoitier that is not an object",
       { guideVu: true, cadrans: [5], dernierBoitier: "wifi", nomsVoitures: { a: "b" } },
       { guideVu: true, cadrans: [5] },
     ],
-    [
-      "des noms de voitures en liste",
-      { reconnexionAuto: false, nomsVoitures: ["Clio"] },
-      { reconnexionAuto: false },
-    ],
-  ])("s'arrête à %s, garde ce qui précède", async (_cas, fichier, attendu) => {
+    ["car names as a list", { reconnexionAuto: false, nomsVoitures: ["Clio"] }, { reconnexionAuto: false }],
+  ])("stops at %s, keeps what came before", async (_cas, fichier, attendu) => {
     const { r, notifie } = await charge(JSON.stringify(fichier));
     expect(r.versJson()).toEqual({ ...JSON.parse(DEFAUTS), ...attendu });
     expect(notifie).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ["du JSON invalide", '{"theme":"sombre"'],
-    ["une liste", '["sombre"]'],
+    ["invalid JSON", '{"theme":"sombre"'],
+    ["a list", '["sombre"]'],
     ["null", "null"],
-  ])("%s donne les valeurs par défaut, et notifie quand même", async (_cas, contenu) => {
+  ])("%s gives the defaults, and notifies all the same", async (_cas, contenu) => {
     const { r, notifie } = await charge(contenu);
     expect(JSON.stringify(r.versJson())).toBe(DEFAUTS);
     expect(notifie).toHaveBeenCalledTimes(1);
   });
 });
 
-describe("Reglages : écriture", () => {
-  it("notifie avant d'écrire, écrit les neuf clés, sans .tmp", async () => {
+describe("Reglages: writing", () => {
+  it("notifies before writing, writes the nine keys, without .tmp", async () => {
     const { d, r } = await charge();
     let pendantLaNotification: string | undefined;
     r.ecouter(() => {
@@ -116,7 +112,7 @@ describe("Reglages : écriture", () => {
     expect(d.contenu).toEqual({ "reglages.json": DEFAUTS.replace('"guideVu":false', '"guideVu":true') });
   });
 
-  it("des changements rapprochés laissent le dernier état", async () => {
+  it("changes in quick succession leave the last state", async () => {
     const { d, r } = await charge();
     await Promise.all(
       ["sombre", "systeme", "clair", "sombre"].map((theme) =>
@@ -133,7 +129,7 @@ describe("Reglages : écriture", () => {
     expect(Object.keys(d.contenu)).toEqual(["reglages.json"]);
   });
 
-  it("un changement pendant le chargement attend sa fin", async () => {
+  it("a change during the load waits for its end", async () => {
     const d = new DossierMemoire();
     await d.ecrire("reglages.json", '{"theme":"sombre","guideVu":true}');
     const r = new Reglages(async () => d);
@@ -149,7 +145,7 @@ describe("Reglages : écriture", () => {
     });
   });
 
-  it("un fichier illisible est mis de côté avant d'être remplacé", async () => {
+  it("an unreadable file is set aside before it is replaced", async () => {
     const { d, r } = await charge('{"ecranAllume":false,"carnetAuto":"oui","nomsVoitures":{"VF1":"Clio"}}');
     await r.changer((x) => {
       x.theme = "sombre";
@@ -160,7 +156,7 @@ describe("Reglages : écriture", () => {
     expect(JSON.parse(d.contenu["reglages.json"])).toMatchObject({ ecranAllume: false, theme: "sombre" });
   });
 
-  it("une écriture qui échoue garde l'ancien fichier et le changement en mémoire", async () => {
+  it("a failed write keeps the old file and the change in memory", async () => {
     const { d, r } = await charge('{"theme":"sombre"}');
     d.planifierPanne(0, "pendant", false);
     await r.changer((x) => {
@@ -170,7 +166,7 @@ describe("Reglages : écriture", () => {
     expect(d.contenu).toEqual({ "reglages.json": '{"theme":"sombre"}' });
   });
 
-  it("un arrêt à n'importe quelle étape laisse des réglages lisibles, anciens ou nouveaux", async () => {
+  it("a crash at any step leaves readable settings, old or new", async () => {
     const moments: MomentPanne[] = ["avant", "pendant", "apres"];
     const vus = new Set<string>();
     for (let rang = 0; rang < 4; rang++) {
@@ -190,8 +186,8 @@ describe("Reglages : écriture", () => {
   });
 });
 
-describe("sous le harnais de test", () => {
-  it("le dossier des documents n'existe pas : rien n'est lu ni écrit", async () => {
+describe("under the test harness", () => {
+  it("there is no documents directory: nothing is read or written", async () => {
     expect(await Carnet.dossier()).toBeUndefined();
     const r = new Reglages();
     await r.charger();

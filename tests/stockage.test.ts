@@ -9,19 +9,19 @@ function fichier(d: DossierMemoire | undefined, nom = "carnet.json") {
 }
 
 describe("FichierStore", () => {
-  it("sans dossier, ne lit rien et n'écrit rien", async () => {
+  it("without a directory, reads nothing and writes nothing", async () => {
     const f = fichier(undefined);
     expect(await f.lire()).toBeUndefined();
     expect(await f.ecrire(() => "[]")).toBe(false);
   });
 
-  it("un fournisseur de dossier qui échoue compte comme l'absence de dossier", async () => {
+  it("a directory provider that fails counts as no directory", async () => {
     const f = new FichierStore("carnet.json", () => Promise.reject(new Error("pas de stockage")));
     expect(await f.lire()).toBeUndefined();
     expect(await f.ecrire(() => "[]")).toBe(false);
   });
 
-  it("des écritures rapprochées laissent le dernier état, une à la fois, sans .tmp", async () => {
+  it("writes in quick succession leave the last state, one at a time, without .tmp", async () => {
     const d = new DossierMemoire();
     const f = fichier(d);
     let etat = 0;
@@ -43,7 +43,7 @@ describe("FichierStore", () => {
     expect(operations.length).toBeLessThan(2 * 20);
   });
 
-  it("une écriture demandée pendant une autre prend l'état du moment où elle commence", async () => {
+  it("a write requested during another takes the state of the moment it begins", async () => {
     const d = new DossierMemoire();
     const f = fichier(d);
     let etat = "a";
@@ -56,7 +56,7 @@ describe("FichierStore", () => {
     expect(await d.lire("carnet.json")).toBe("b");
   });
 
-  it("une écriture qui échoue garde l'ancien fichier et n'empêche pas la suivante", async () => {
+  it("a failed write keeps the old file and does not prevent the next one", async () => {
     const d = new DossierMemoire();
     const f = fichier(d);
     await f.ecrire(() => "[1]");
@@ -67,10 +67,10 @@ describe("FichierStore", () => {
     expect(d.contenu).toEqual({ "carnet.json": "[1,2,3]" });
   });
 
-  describe("arrêt à chaque étape d'une écriture", () => {
+  describe("crash at each step of a write", () => {
     const moments: MomentPanne[] = ["avant", "pendant", "apres"];
     for (const illisible of [false, true]) {
-      it(`laisse l'ancien fichier ou le nouveau, lisible${illisible ? " (ancien fichier illisible)" : ""}`, async () => {
+      it(`leaves the old file or the new one, readable${illisible ? " (old file unreadable)" : ""}`, async () => {
         const ancien = illisible ? "[1," : "[1]";
         for (let rang = 0; ; rang++) {
           let atteint = false;
@@ -98,8 +98,8 @@ describe("FichierStore", () => {
     }
   });
 
-  describe("fichier illisible", () => {
-    it("est mis de côté, daté, avant d'être remplacé", async () => {
+  describe("unreadable file", () => {
+    it("is set aside, dated, before it is replaced", async () => {
       const d = new DossierMemoire();
       await d.ecrire("carnet.json", "[{pas du json");
       const f = fichier(d);
@@ -115,7 +115,7 @@ describe("FichierStore", () => {
       expect(Object.keys(d.contenu)).toHaveLength(2);
     });
 
-    it("ne remplace pas une copie déjà mise de côté", async () => {
+    it("does not replace a copy already set aside", async () => {
       const d = new DossierMemoire();
       await d.ecrire("reglages.illisible-2026-03-05-14-07-09.json", "premier");
       await d.ecrire("reglages.json", "second");
@@ -129,7 +129,7 @@ describe("FichierStore", () => {
       });
     });
 
-    it("qu'on n'a pas pu lire est aussi mis de côté", async () => {
+    it("that could not be read is set aside too", async () => {
       const d = new DossierMemoire();
       await d.ecrire("records.json", "{}");
       const f = fichier(d, "records.json");
@@ -143,7 +143,7 @@ describe("FichierStore", () => {
       expect(d.contenu["records.illisible-2026-03-05-14-07-09.json"]).toBe("{}");
     });
 
-    it("quand la mise de côté échoue, n'écrit pas et réessaie à l'écriture suivante", async () => {
+    it("when setting aside fails, does not write and tries again at the next write", async () => {
       const d = new DossierMemoire();
       await d.ecrire("entretien.json", "illisible");
       const f = fichier(d, "entretien.json");
@@ -158,7 +158,7 @@ describe("FichierStore", () => {
       });
     });
 
-    it("absent au moment d'écrire : rien à mettre de côté", async () => {
+    it("missing when writing: nothing to set aside", async () => {
       const d = new DossierMemoire();
       const f = fichier(d);
       f.marquerIllisible();

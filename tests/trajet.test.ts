@@ -10,7 +10,6 @@ import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { DossierNode } from "../src/plateforme/dossier-node";
 import {
-  dureeLisible,
   Enregistreur,
   type Point,
   resumeTrajet,
@@ -19,6 +18,7 @@ import {
   Trajets,
   trajetEnCsv,
 } from "../src/trajet";
+import { apresHorloge } from "./outils/horloge";
 
 const DEBUT = new Date(2026, 4, 1, 8, 30, 0, 123);
 
@@ -150,18 +150,6 @@ describe("series", () => {
 });
 
 describe("texts", () => {
-  it.each([
-    [42, "42 s"],
-    [59.4, "59 s"],
-    [59.6, "1 min 00 s"],
-    [187, "3 min 07 s"],
-    [3599.4, "59 min 59 s"],
-    [3600, "1 h 00 min"],
-    [3900, "1 h 05 min"],
-  ])("dureeLisible(%s) = %s", (s, texte) => {
-    expect(dureeLisible(s)).toBe(texte);
-  });
-
   it("resumeTrajet joins duration, distance and highest speed", () => {
     const t = trajet(
       [13],
@@ -304,10 +292,8 @@ class SessionFausse implements SessionTrajet {
 }
 
 /** Stops the recorder, letting the fake clock run through the sample in progress and its pause. */
-async function arreter(enr: Enregistreur): Promise<Trajet | undefined> {
-  const trajet = enr.arreter();
-  await vi.advanceTimersByTimeAsync(2000);
-  return trajet;
+function arreter(enr: Enregistreur): Promise<Trajet | undefined> {
+  return apresHorloge(enr.arreter(), 2000);
 }
 
 describe("Enregistreur", () => {

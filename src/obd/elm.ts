@@ -6,7 +6,7 @@ import {
   REPONSE_ABIMEE,
   type ReponseObd,
 } from "./decodage";
-import type { Abonnement, Transport } from "./transport";
+import type { Abonnement, Transport } from "./liaison";
 
 /** The one error shown to users: `message` is one or more complete French sentences. */
 export class ErreurObd extends Error {

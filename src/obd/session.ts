@@ -12,8 +12,8 @@ import {
   type ReponseObd,
 } from "./decodage";
 import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE } from "./elm";
+import type { Transport } from "./liaison";
 import { PID, type Pid, pidParCode, pids } from "./pids";
-import type { Transport } from "./transport";
 
 export enum EtatLiaison {
   deconnecte = "deconnecte",

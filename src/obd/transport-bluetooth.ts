@@ -1,7 +1,7 @@
 import { ErreurObd } from "./elm";
 import { depuisLatin1, versLatin1 } from "./latin1";
+import { Diffusion, type Source, type Transport } from "./liaison";
 import type { AbonnementPont, CarteAppareil, PontBluetooth } from "./pont-bluetooth";
-import { Diffusion, type Source, type Transport } from "./transport";
 
 /** Words that mark a device as an OBD adapter, looked for in its upper-cased name. */
 export const motsBoitier: readonly string[] = [

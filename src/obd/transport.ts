@@ -1,18 +1,7 @@
-import { Diffusion, type Source } from "./diffusion";
+import { Diffusion, type Source, type Transport } from "./liaison";
 import { Simulateur } from "./simulateur";
 
-export { type Abonnement, Diffusion, type Source } from "./diffusion";
-
-/** The text link to an ELM327-compatible adapter. */
-export interface Transport {
-  ouvrir(): Promise<void>;
-  /** Hands the text to the link unchanged; never fails (a broken link shows as the end of `recu`). */
-  envoyer(texte: string): void;
-  readonly recu: Source<string>;
-  fermer(): Promise<void>;
-  readonly description: string;
-  readonly simule: boolean;
-}
+export { type Abonnement, Diffusion, type Source, type Transport } from "./liaison";
 
 /** The built-in simulated car, answering each command after `delai` in the adapter's framing. */
 export class TransportSimule implements Transport {

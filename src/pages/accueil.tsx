@@ -8,29 +8,15 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { relier } from "../boitier";
+import { relierBluetoothLe } from "../boitier";
 import { nomsProtocoles } from "../obd/decodage";
-import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { TransportSimule } from "../obd/transport";
-import { chercherBoitiersLe, TransportBluetooth } from "../obd/transport-bluetooth";
-import { pontDeLaPlateforme } from "../plateforme/pont-plateforme";
-import { useObservable } from "./utiliser";
-
-/** Searches for a Low Energy adapter and links the first one found (the browser's chooser gives one). */
-async function relierBluetoothLe(): Promise<void> {
-  const pont = pontDeLaPlateforme();
-  try {
-    const [appareil] = await chercherBoitiersLe(pont);
-    if (appareil) await relier(new TransportBluetooth(appareil, pont));
-  } catch (e) {
-    if (!(e instanceof ErreurObd)) throw e;
-    Session.instance.signaler(e.message);
-  }
-}
+import { avecVersion, useObservable } from "./utiliser";
 
 export default function PageAccueil() {
-  const session = useObservable(Session.instance);
+  const session = Session.instance;
+  useObservable(avecVersion(session));
   const protocole = session.elm?.protocole;
   return (
     <IonPage>

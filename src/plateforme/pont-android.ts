@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { BleClientInterface, BleService } from "@capacitor-community/bluetooth-le";
-import { Diffusion } from "../obd/diffusion";
+import { Diffusion } from "../obd/liaison";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont, SansGestionnaire } from "../obd/pont-bluetooth";
 import { choisirCanal, decouper } from "./ble-serie";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";

@@ -1,4 +1,5 @@
-import type { Source } from "../obd/diffusion";
+import { FileAttente } from "../file-attente";
+import type { Source } from "../obd/liaison";
 import {
   type AbonnementPont,
   type CarteAppareil,
@@ -37,7 +38,7 @@ export interface ModulesPont {
  */
 export class PontLiaisons implements PontBluetooth {
   private _liaison: Liaison | undefined;
-  private _ecritures: Promise<void> = Promise.resolve();
+  private readonly _ecritures = new FileAttente();
 
   constructor(private readonly _modules: ModulesPont) {}
 
@@ -105,8 +106,8 @@ export class PontLiaisons implements PontBluetooth {
   private _ecrire(octets: Uint8Array): void {
     const liaison = this._liaison;
     if (!liaison) return;
-    this._ecritures = this._ecritures
-      .then(() => liaison.ecrire(octets))
+    this._ecritures
+      .ajouter(() => liaison.ecrire(octets))
       .catch(() => {
         // a failed write shows later as the adapter's silence, or as the link's end
       });

@@ -1,4 +1,5 @@
-import { Diffusion } from "../obd/diffusion";
+import { hexaChiffres } from "../format";
+import { Diffusion } from "../obd/liaison";
 import { type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
 
@@ -28,14 +29,10 @@ const PREFIXE = "serie:";
 /** The speed of ELM327 USB adapters out of the box; Bluetooth serial ports ignore it. */
 const VITESSE = 38400;
 
-function hexa4(n: number): string {
-  return n.toString(16).toUpperCase().padStart(4, "0");
-}
-
 function nomPort(info: InfoPortSerie, rang: number): string {
   if (info.usbVendorId !== undefined) {
-    const produit = info.usbProductId === undefined ? "" : `:${hexa4(info.usbProductId)}`;
-    return `Port série ${rang + 1} (USB ${hexa4(info.usbVendorId)}${produit})`;
+    const produit = info.usbProductId === undefined ? "" : `:${hexaChiffres(info.usbProductId, 4)}`;
+    return `Port série ${rang + 1} (USB ${hexaChiffres(info.usbVendorId, 4)}${produit})`;
   }
   if (info.bluetoothServiceClassId !== undefined) return `Port série ${rang + 1} (Bluetooth)`;
   return `Port série ${rang + 1}`;

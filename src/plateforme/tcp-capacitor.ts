@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
+import { FileAttente } from "../file-attente";
+import { hexa } from "../format";
 import { ErreurTcp, type SocketTcp, type Tcp } from "../obd/tcp";
 
 /** Longest block asked of one read, and how long (s) a read waits before answering empty. */
@@ -8,10 +10,6 @@ const ATTENTE_LECTURE = 1;
 
 /** Plugin errors that say the plugin itself is missing: passed on, not "unreachable". */
 const PLUGIN_ABSENT = new Set(["UNIMPLEMENTED", "UNAVAILABLE"]);
-
-function hexa(octets: number[]): string {
-  return octets.map((o) => o.toString(16).padStart(2, "0")).join("");
-}
 
 function depuisHexa(texte: string): number[] {
   const octets: number[] = [];
@@ -66,7 +64,7 @@ class SocketCapacitor implements SocketTcp {
   private _detruit = false;
   private _ecoute = false;
   /** Each send runs on its own native thread: they are chained to keep the bytes in order. */
-  private _envois: Promise<void> = Promise.resolve();
+  private readonly _envois = new FileAttente();
 
   constructor(
     private readonly _plugin: TcpSocketPlugin,
@@ -82,8 +80,8 @@ class SocketCapacitor implements SocketTcp {
   envoyer(octets: number[]): void {
     if (this._detruit || octets.length === 0) return;
     const data = hexa(octets);
-    this._envois = this._envois
-      .then(() =>
+    this._envois
+      .ajouter(() =>
         this._detruit
           ? undefined
           : this._plugin.send({ client: this._client, data, encoding: DataEncoding.HEX }),

@@ -1,6 +1,6 @@
 import { build, type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
-import { CHROMIUM_ABSENT, trouverChromium } from "./chromium";
+import { CHROMIUM_ABSENT, trouverChromium } from "../../scripts/installer-chromium.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Navigateur, ouvrirApplication } from "./navigateur";
 
-describe("la voiture simulée dans le navigateur", () => {
+describe("the simulated car in the browser", () => {
   let n: Navigateur | undefined;
   afterEach(async () => {
     await n?.fermer();
   });
 
-  it("se relie et montre le numéro de série, le protocole et les mesures", async () => {
+  it("links and shows the VIN, the protocol and the measures", async () => {
     n = await ouvrirApplication();
     const { page } = n;
     await page.getByText("Essayer sans voiture (simulation)").click();

@@ -32,14 +32,14 @@ async function pret(page: Page): Promise<void> {
   await page.waitForFunction(() => window.magasins !== undefined);
 }
 
-describe("les fichiers des magasins dans le navigateur", () => {
+describe("the stores' files in the browser", () => {
   let n: Navigateur | undefined;
   afterEach(async () => {
     await n?.fermer();
     n = undefined;
   });
 
-  it("survivent au rechargement de la page, sans fichier temporaire", async () => {
+  it("survive a reload of the page, without temporary file", async () => {
     n = await ouvrirApplication(adresse);
     const { page } = n;
     await pret(page);
@@ -65,7 +65,7 @@ describe("les fichiers des magasins dans le navigateur", () => {
     expect(fichiers["entretien.json"]).toContain('"faitKm":50000.0');
   });
 
-  it("gardent de côté un fichier illisible avant de le remplacer", async () => {
+  it("keep an unreadable file aside before replacing it", async () => {
     n = await ouvrirApplication(adresse);
     const { page } = n;
     await pret(page);

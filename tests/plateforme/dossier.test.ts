@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 const implementations: [string, () => Promise<Dossier>][] = [
-  ["en mémoire", async () => new DossierMemoire()],
+  ["in memory", async () => new DossierMemoire()],
   [
     "Node",
     async () => {
@@ -26,8 +26,8 @@ const implementations: [string, () => Promise<Dossier>][] = [
 const trie = (entrees: { nom: string; type: string }[]) =>
   entrees.map((e) => `${e.type}:${e.nom}`).sort((a, b) => (a < b ? -1 : 1));
 
-describe.each(implementations)("dossier %s", (_nom, creer) => {
-  it("lit ce qu'il a écrit, accents compris, et rien pour un fichier absent", async () => {
+describe.each(implementations)("directory %s", (_nom, creer) => {
+  it("reads what it wrote, accents included, and nothing for a missing file", async () => {
     const d = await creer();
     expect(await d.lire("reglages.json")).toBeUndefined();
     await d.ecrire("reglages.json", '{"nom":"Clio de Léa — 1,2 l"}');
@@ -36,7 +36,7 @@ describe.each(implementations)("dossier %s", (_nom, creer) => {
     expect(await d.lire("reglages.json")).toBe("{}");
   });
 
-  it("crée les dossiers parents en écrivant, liste et donne un sous-dossier", async () => {
+  it("creates the parent folders when writing, lists and gives a subfolder", async () => {
     const d = await creer();
     await d.ecrire("trajets/trajet-1.json", "1");
     await d.ecrire("carnet.json", "[]");
@@ -47,7 +47,7 @@ describe.each(implementations)("dossier %s", (_nom, creer) => {
     await expect(d.lister("absent")).rejects.toThrow();
   });
 
-  it("renomme par-dessus un fichier existant", async () => {
+  it("renames over an existing file", async () => {
     const d = await creer();
     await d.ecrire("a.json", "ancien");
     await d.ecrire("a.json.tmp", "nouveau");
@@ -57,7 +57,7 @@ describe.each(implementations)("dossier %s", (_nom, creer) => {
     await expect(d.renommer("absent", "b")).rejects.toThrow();
   });
 
-  it("supprime sans erreur un fichier absent, et crée un dossier déjà là", async () => {
+  it("deletes a missing file without error, and creates a folder already there", async () => {
     const d = await creer();
     await d.ecrire("x", "1");
     await d.supprimer("x");
@@ -69,7 +69,7 @@ describe.each(implementations)("dossier %s", (_nom, creer) => {
     expect(await d.sous("trajets").lister()).toEqual([{ nom: "2026", type: "dossier" }]);
   });
 
-  it("remplace un fichier sans laisser de .tmp", async () => {
+  it("replaces a file without leaving a .tmp", async () => {
     const d = await creer();
     await remplacer(d, "carnet.json", "[1]");
     await remplacer(d, "carnet.json", "[1,2]");
@@ -78,13 +78,13 @@ describe.each(implementations)("dossier %s", (_nom, creer) => {
   });
 });
 
-it("refuse un chemin qui sort du dossier", () => {
+it("refuses a path that leaves the directory", () => {
   expect(joindre("trajets", "a.json")).toBe("trajets/a.json");
   expect(joindre("/trajets/", "./a.json")).toBe("trajets/a.json");
   expect(() => joindre("trajets", "../../etc/passwd")).toThrow();
 });
 
-describe("remplacement interrompu par un arrêt", () => {
+describe("replacement interrupted by a crash", () => {
   const V1 = '{"version":1}';
   const V2 = '{"version":2}';
   it.each([
@@ -94,7 +94,7 @@ describe("remplacement interrompu par un arrêt", () => {
     [1, "avant", V1, V2],
     [1, "apres", V2, undefined],
   ] as [number, MomentPanne, string, string | undefined][])(
-    "à l'opération %i (%s) : le fichier reste entier",
+    "at operation %i (%s): the file stays whole",
     async (rang, moment, fichier, temporaire) => {
       const d = new DossierMemoire();
       await remplacer(d, "entretien.json", V1);
@@ -106,7 +106,7 @@ describe("remplacement interrompu par un arrêt", () => {
     },
   );
 
-  it("une écriture du .tmp qui échoue sans arrêt ne laisse pas de .tmp", async () => {
+  it("a write of the .tmp that fails without a crash leaves no .tmp", async () => {
     const d = new DossierMemoire();
     await remplacer(d, "carnet.json", "[1]");
     d.planifierPanne(0, "pendant", false);

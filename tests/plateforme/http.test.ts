@@ -79,46 +79,46 @@ const attendreFermeture = async (route: string) => {
   return fermetures.includes(route);
 };
 
-describe("HttpFetch contre un vrai serveur", () => {
-  it("rend le texte d'une réponse 200, accents intacts, en suivant une redirection", async () => {
+describe("HttpFetch against a real server", () => {
+  it("gives the text of a 200 response, accents intact, following a redirection", async () => {
     const attendu = '{"version":"0.15.0","notes":"Démarrage à froid, 85 °C"}';
     expect(await http.lireTexte(`${base}/ok`)).toBe(attendu);
     expect(await http.lireTexte(`${base}/redirection`)).toBe(attendu);
     expect(await http.lireTexte(`${base}/bom`)).toBe("{}");
   });
 
-  it("refuse un autre statut que 200 avec « réponse » et le code", async () => {
+  it("refuses another status than 200 with « réponse » and the code", async () => {
     expect(await echec(http.lireTexte(`${base}/absent`))).toMatchObject({
       message: "réponse 404",
       statut: 404,
     });
   });
 
-  it("refuse un texte qui n'est pas de l'UTF-8, quoi qu'en dise l'en-tête", async () => {
+  it("refuses a text that is not UTF-8, whatever the header says", async () => {
     await echec(http.lireTexte(`${base}/latin1`));
   });
 
-  it("coupe un corps sans fin dès la limite, et la connexion se ferme", async () => {
+  it("cuts an endless body at the limit, and the connection closes", async () => {
     const e = await echec(http.lireTexte(`${base}/sans-fin`, { tailleMax: 100_000 }));
     expect(e.message).toBe("réponse de plus de 100000 octets");
     expect(await attendreFermeture("/sans-fin")).toBe(true);
   });
 
-  it("borne le texte décompressé, pas seulement les octets reçus", async () => {
+  it("bounds the decompressed text, not only the bytes received", async () => {
     const e = await echec(http.lireTexte(`${base}/bombe`, { tailleMax: 64 * 1024 }));
     expect(e.message).toBe("réponse de plus de 65536 octets");
   });
 
-  it("abandonne un serveur muet après le délai et ferme la connexion", async () => {
+  it("gives up on a silent server after the delay and closes the connection", async () => {
     await echec(http.lireTexte(`${base}/muet`, { delaiEntete: 50 }));
     expect(await attendreFermeture("/muet")).toBe(true);
   });
 
-  it("abandonne un corps qui n'arrive pas au bout", async () => {
+  it("gives up on a body that does not arrive to its end", async () => {
     await echec(http.lireTexte(`${base}/corps-lent`, { delaiCorps: 50 }));
   });
 
-  it("signale une connexion refusée", async () => {
+  it("reports a refused connection", async () => {
     const ferme = createServer();
     await new Promise<void>((pret) => ferme.listen(0, "127.0.0.1", pret));
     const port = (ferme.address() as AddressInfo).port;
@@ -127,7 +127,7 @@ describe("HttpFetch contre un vrai serveur", () => {
   });
 
   it.each(["file:///etc/passwd", "javascript:alert(1)", "/dl/vireloc.json", "data:,{}"])(
-    "n'envoie rien vers %j",
+    "sends nothing to %j",
     async (adresse) => {
       const appels: string[] = [];
       const espion = new HttpFetch(async (a) => {

@@ -13,12 +13,12 @@ const refusees = [
   "",
 ];
 
-describe("ouvreur d'adresses", () => {
+describe("address opener", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
-  it("ouvre une adresse http(s) dans un nouvel onglet sans lien vers l'application", () => {
+  it("opens an http(s) address in a new tab without a link back to the app", () => {
     const open = vi.fn(() => null);
     vi.stubGlobal("window", { open });
     expect(OuvreurSysteme.instance.ouvrir("https://maj.example.org/dl/v 1.apk")).toBe(true);
@@ -29,7 +29,7 @@ describe("ouvreur d'adresses", () => {
     ]);
   });
 
-  it.each(refusees)("n'ouvre jamais %j", (adresse) => {
+  it.each(refusees)("never opens %j", (adresse) => {
     const open = vi.fn(() => null);
     vi.stubGlobal("window", { open });
     const faux = new OuvreurFaux();
@@ -39,7 +39,7 @@ describe("ouvreur d'adresses", () => {
     expect(faux.ouvertes).toEqual([]);
   });
 
-  it("le faux garde ce qu'il aurait ouvert", () => {
+  it("the fake keeps what it would have opened", () => {
     const faux = new OuvreurFaux();
     faux.ouvrir("https://maj.example.org/v.apk");
     expect(faux.ouvertes).toEqual(["https://maj.example.org/v.apk"]);

@@ -1,6 +1,5 @@
 import { resolveObjectURL } from "node:buffer";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { partageAnnule } from "../../src/plateforme/partage";
@@ -8,6 +7,7 @@ import { PartageNavigateur } from "../../src/plateforme/partage-navigateur";
 import { type FichierTemporaire, nomTemporaire, TemporaireMemoire } from "../../src/plateforme/temporaire";
 import { enBase64 } from "../../src/plateforme/temporaire-capacitor";
 import { TemporaireNode } from "../../src/plateforme/temporaire-node";
+import { dossierParTest } from "../outils/dossier-temporaire";
 
 const { share } = vi.hoisted(() => ({ share: vi.fn() }));
 vi.mock("@capacitor/share", () => ({ Share: { share } }));
@@ -150,20 +150,17 @@ describe("Android share sheet", () => {
 });
 
 describe("temporary directory", () => {
-  let dossier: string;
-  beforeEach(async () => {
-    dossier = await mkdtemp(join(tmpdir(), "vireloc-tmp-"));
-  });
-  afterEach(async () => {
-    await rm(dossier, { recursive: true, force: true });
-  });
+  const dossier = dossierParTest("vireloc-tmp-");
 
   it("writes the bytes exactly, replacing an earlier file, and gives a file:// address", async () => {
-    const temporaire = new TemporaireNode(dossier);
+    const temporaire = new TemporaireNode(dossier());
     await temporaire.ecrire("/carnet-vireloc.csv", new Uint8Array(5000).fill(0x41));
     const fichier = await temporaire.ecrire("/carnet-vireloc.csv", OCTETS);
-    expect(new Uint8Array(await readFile(join(dossier, "carnet-vireloc.csv")))).toEqual(OCTETS);
-    expect(fichier).toMatchObject({ nom: "carnet-vireloc.csv", chemin: join(dossier, "carnet-vireloc.csv") });
+    expect(new Uint8Array(await readFile(join(dossier(), "carnet-vireloc.csv")))).toEqual(OCTETS);
+    expect(fichier).toMatchObject({
+      nom: "carnet-vireloc.csv",
+      chemin: join(dossier(), "carnet-vireloc.csv"),
+    });
     expect(new URL(fichier.uri).protocol).toBe("file:");
   });
 

@@ -150,10 +150,10 @@ describe("TcpCapacitor, an open connection", () => {
     socket.envoyer([0x42]);
     socket.envoyer([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.envois.map((e) => e.data)).toEqual(["41e90d"]);
+    expect(plugin.envois.map((e) => e.data)).toEqual(["41E90D"]);
     plugin.envois[0].fini.rejeter(erreurPlugin("Send failed"));
     await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.envois.map((e) => e.data)).toEqual(["41e90d", "42"]);
+    expect(plugin.envois.map((e) => e.data)).toEqual(["41E90D", "42"]);
     expect(plugin.send).toHaveBeenLastCalledWith({ client: 3, data: "42", encoding: "hex" });
   });
 

@@ -1,3 +1,5 @@
+/** The text link to an adapter, and the broadcast of what it receives. */
+
 export interface Abonnement {
   annuler(): void;
 }
@@ -76,4 +78,15 @@ export class Diffusion<T> implements Source<T> {
       console.error(e);
     }
   }
+}
+
+/** The text link to an ELM327-compatible adapter. */
+export interface Transport {
+  ouvrir(): Promise<void>;
+  /** Hands the text to the link unchanged; never fails (a broken link shows as the end of `recu`). */
+  envoyer(texte: string): void;
+  readonly recu: Source<string>;
+  fermer(): Promise<void>;
+  readonly description: string;
+  readonly simule: boolean;
 }

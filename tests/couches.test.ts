@@ -1,0 +1,141 @@
+// The layers of src/, read from the import statements of every file (type-only imports count too).
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, posix } from "node:path";
+import ts from "typescript";
+import { describe, expect, it } from "vitest";
+
+const RACINE = join(import.meta.dirname, "..");
+
+/** Modules of src/ that every layer may use: pure helpers, no store, no platform, no screen. */
+const COMMUNS = new Set(
+  ["date-locale", "ecouteurs", "file-attente", "format", "json", "verdicts", "version"].map(
+    (nom) => `src/${nom}.ts`,
+  ),
+);
+
+/** The module that relinks adapters: the one store allowed to load the Bluetooth and TCP stack. */
+const RELIEUR = "src/boitier.ts";
+
+/** Packages of the user interface and of the native platform. */
+const PAQUETS_IHM_PLATEFORME =
+  /^(react|react-dom|react-router(-dom)?|@ionic\/.*|@capacitor(-community)?\/.*|capacitor-.*)$/;
+
+/** What makes up the Bluetooth and TCP stack. */
+function pileBluetoothTcp(module: string): boolean {
+  return (
+    /^src\/obd\/transport-(bluetooth|wifi)\.ts$/.test(module) ||
+    /^src\/plateforme\/(pont-[^/]*|tcp[^/]*|ble-[^/]*)\.ts$/.test(module) ||
+    module === "@capacitor-community/bluetooth-le" ||
+    module === "capacitor-tcp-socket"
+  );
+}
+
+function fichiers(dossier: string): string[] {
+  return readdirSync(join(RACINE, dossier), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory()
+      ? fichiers(posix.join(dossier, e.name))
+      : /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)
+        ? [posix.join(dossier, e.name)]
+        : [],
+  );
+}
+
+/** A package import by its package name; a relative one by its file under the project's root. */
+function resoudre(depuis: string, specifieur: string): string {
+  if (!specifieur.startsWith(".")) {
+    const morceaux = specifieur.split("/");
+    return morceaux.slice(0, specifieur.startsWith("@") ? 2 : 1).join("/");
+  }
+  const base = posix.join(posix.dirname(depuis), specifieur);
+  const candidats = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`];
+  const trouve = candidats.find((c) => /\.tsx?$/.test(c) && existsSync(join(RACINE, c)));
+  if (!trouve) {
+    // a CSS file or any other asset
+    return base;
+  }
+  return trouve;
+}
+
+const modules = fichiers("src");
+const imports = new Map(
+  modules.map((m) => {
+    const texte = readFileSync(join(RACINE, m), "utf8");
+    const lus = ts.preProcessFile(texte, true, true).importedFiles.map((f) => resoudre(m, f.fileName));
+    return [m, [...new Set(lus)]];
+  }),
+);
+
+/**
+ * Every module `depart` loads, directly or not, each with the chain of imports that leads to it.
+ * The tolerated edges are not followed.
+ */
+function charges(depart: string): Map<string, string[]> {
+  const chemins = new Map<string, string[]>([[depart, [depart]]]);
+  const aVoir = [depart];
+  while (aVoir.length > 0) {
+    const m = aVoir.shift() as string;
+    for (const cible of imports.get(m) ?? []) {
+      if (chemins.has(cible)) continue;
+      chemins.set(cible, [...(chemins.get(m) as string[]), cible]);
+      aVoir.push(cible);
+    }
+  }
+  chemins.delete(depart);
+  return chemins;
+}
+
+/** The chains from each of `depuis` to a module it must not load. */
+function fautes(depuis: string[], interdit: (module: string) => boolean): string[] {
+  return depuis.flatMap((m) =>
+    [...charges(m)].filter(([cible]) => interdit(cible)).map(([, chemin]) => chemin.join(" → ")),
+  );
+}
+
+const obd = modules.filter((m) => m.startsWith("src/obd/"));
+const plateforme = modules.filter((m) => m.startsWith("src/plateforme/"));
+const pages = modules.filter((m) => m.startsWith("src/pages/") || m === "src/main.tsx");
+/** The stores and reports: every other module at the top of src/. */
+const magasins = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m) && !COMMUNS.has(m));
+
+describe("layers of src/", () => {
+  it("finds the layers it guards", () => {
+    expect(obd).toContain("src/obd/session.ts");
+    expect(plateforme).toContain("src/plateforme/pont-plateforme.ts");
+    expect(pages).toContain("src/pages/accueil.tsx");
+    expect(magasins).toEqual(expect.arrayContaining(["src/reglages.ts", "src/carnet.ts", RELIEUR]));
+    expect(imports.get("src/boitier.ts")).toContain("src/plateforme/pont-plateforme.ts");
+    expect(imports.get("src/main.tsx")).toContain("react");
+  });
+
+  it("src/obd loads only src/obd and the shared helpers, and no UI or platform package", () => {
+    const interdit = (m: string) =>
+      m.startsWith("src/") ? !m.startsWith("src/obd/") && !COMMUNS.has(m) : PAQUETS_IHM_PLATEFORME.test(m);
+    expect(fautes(obd, interdit)).toEqual([]);
+  });
+
+  it("src/plateforme loads no store, no screen and not the simulated car", () => {
+    const interdit = (m: string) =>
+      magasins.includes(m) || pages.includes(m) || m === "src/obd/simulateur.ts";
+    expect(fautes(plateforme, interdit)).toEqual([]);
+  });
+
+  it(`no store, report or shared helper loads the Bluetooth and TCP stack, except ${RELIEUR}`, () => {
+    const depuis = [...magasins, ...COMMUNS].filter((m) => m !== RELIEUR);
+    expect(fautes(depuis, pileBluetoothTcp)).toEqual([]);
+  });
+
+  it("screens reach the platform's bridges and sockets only through the stores and boitier.ts", () => {
+    const directs = pages.flatMap((m) =>
+      (imports.get(m) ?? [])
+        .filter((cible) => /^src\/plateforme\/(pont-|tcp-)/.test(cible))
+        .map((cible) => `${m} → ${cible}`),
+    );
+    expect(directs).toEqual([]);
+  });
+
+  it("the shared helpers load no store, screen or platform layer; format.ts loads nothing", () => {
+    const interdit = (m: string) => !COMMUNS.has(m) && !m.startsWith("src/obd/");
+    expect(fautes([...COMMUNS], interdit)).toEqual([]);
+    expect(imports.get("src/format.ts")).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { chmod, writeFile } from "node:fs/promises";
+import { delimiter, join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { commandesInstallation, trouverChromium } from "../../scripts/installer-chromium.mjs";
+import { dossierParTest } from "../outils/dossier-temporaire";
+
+describe("trouverChromium", () => {
+  const dossier = dossierParTest("chromium-");
+
+  async function programme(nom: string, executable = true): Promise<string> {
+    const chemin = join(dossier(), nom);
+    await writeFile(chemin, "#!/bin/sh\n");
+    await chmod(chemin, executable ? 0o755 : 0o644);
+    return chemin;
+  }
+
+  it("takes the CHROMIUM setting first, then chromium or chromium-browser on PATH", async () => {
+    const vide = join(dossier(), "vide");
+    const navigateur = await programme("chromium-browser");
+    const reglage = await programme("mon-chromium");
+    const PATH = [vide, dossier()].join(delimiter);
+    expect(trouverChromium({ PATH })).toBe(navigateur);
+    expect(trouverChromium({ PATH, CHROMIUM: reglage })).toBe(reglage);
+    // a CHROMIUM that is not there is passed over
+    expect(trouverChromium({ PATH, CHROMIUM: join(dossier(), "absent") })).toBe(navigateur);
+  });
+
+  it("finds nothing when the only candidates are not executable", async () => {
+    await programme("chromium", false);
+    expect(trouverChromium({ PATH: dossier() })).toBeUndefined();
+    expect(trouverChromium({})).toBeUndefined();
+  });
+});
+
+describe("commandesInstallation", () => {
+  const avec =
+    (...commandes: string[]) =>
+    (c: string) =>
+      commandes.includes(c);
+
+  it.each([
+    [
+      "root",
+      true,
+      avec("apt-get"),
+      [
+        ["env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "update", "-qq"],
+        ["env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "install", "-y", "-qq", "chromium"],
+      ],
+    ],
+    [
+      "a user with sudo",
+      false,
+      avec("apt-get", "sudo"),
+      [
+        ["sudo", "env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "update", "-qq"],
+        ["sudo", "env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "install", "-y", "-qq", "chromium"],
+      ],
+    ],
+    ["a user without sudo", false, avec("apt-get"), undefined],
+    ["a machine without apt-get", true, avec("sudo"), undefined],
+  ])("for %s", (_cas, root, present, attendu) => {
+    expect(commandesInstallation({ root, present })).toEqual(attendu);
+  });
+});
