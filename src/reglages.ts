@@ -1,5 +1,7 @@
 import { ErreurJson, estObjet, facultatif, lireBooleen, lireObjet, type ObjetJson } from "./json";
 import { instanceDe, MagasinFichier } from "./magasin";
+import { TENSION_BOITIER } from "./obd/bilan";
+import { PID } from "./obd/pids";
 import { dossierDocuments, type FournisseurDossier } from "./stockage";
 
 export type { ObjetJson } from "./json";
@@ -7,7 +9,7 @@ export type { ObjetJson } from "./json";
 export type Theme = "clair" | "sombre" | "systeme";
 
 /** The gauges shown by default: engine speed, vehicle speed, coolant temperature, battery voltage. */
-const CADRANS_DEFAUT: readonly number[] = [12, 13, 5, -1];
+const CADRANS_DEFAUT: readonly number[] = [PID.regime, PID.vitesse, PID.temperatureEau, TENSION_BOITIER];
 
 /** The settings as a change makes them: `changer` hands a copy of them to its modification. */
 export interface ValeursReglages {

@@ -19,7 +19,7 @@ import {
 import { instanceDe, Magasin } from "./magasin";
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
-import { type Pid, pidParCode } from "./obd/pids";
+import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { type Dossier, remplacer } from "./plateforme/dossier";
 import { dossierDocuments, type FournisseurDossier } from "./stockage";
@@ -29,7 +29,6 @@ export { dureeLisible } from "./format";
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */
 export type Point = (number | undefined)[];
 
-const VITESSE = 13;
 const DEBIT_AIR = 16;
 /** Longest interval between two samples that still counts for distance and fuel. */
 const ECART_MAXI = 10;
@@ -107,13 +106,13 @@ export class Trajet {
 
   /** From the speed series (km/h × s / 3600). */
   get distanceKm(): number | undefined {
-    const integrale = _integrale(this.serie(VITESSE));
+    const integrale = _integrale(this.serie(PID.vitesse));
     return integrale && integrale.somme / 3600;
   }
 
   /** Distance over the counted time, in km/h. */
   get vitesseMoyenne(): number | undefined {
-    const integrale = _integrale(this.serie(VITESSE));
+    const integrale = _integrale(this.serie(PID.vitesse));
     if (!integrale || integrale.duree === 0) return undefined;
     return integrale.somme / integrale.duree;
   }
@@ -200,7 +199,7 @@ export function resumeTrajet(trajet: Trajet): string {
   const parties = [dureeLisible(trajet.duree)];
   const km = trajet.distanceKm;
   if (km !== undefined) parties.push(`${virgule(km, 1)} km`);
-  const vmax = trajet.maxi(VITESSE);
+  const vmax = trajet.maxi(PID.vitesse);
   if (vmax !== undefined) parties.push(`jusqu'à ${virgule(vmax, 0)} km/h`);
   return parties.join(" · ");
 }

@@ -14,7 +14,7 @@ import { EtatLiaison, Session } from "../src/obd/session";
 import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
-import { apresHorloge } from "./outils/horloge";
+import { apresHorloge } from "./outils/temps";
 import { type Script, TransportScripte, voiture } from "./outils/transport-scripte";
 
 const CAR = voiture({

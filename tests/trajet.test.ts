@@ -18,7 +18,7 @@ import {
   Trajets,
   trajetEnCsv,
 } from "../src/trajet";
-import { apresHorloge } from "./outils/horloge";
+import { apresHorloge } from "./outils/temps";
 
 const DEBUT = new Date(2026, 4, 1, 8, 30, 0, 123);
 

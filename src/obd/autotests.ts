@@ -1,3 +1,4 @@
+import { hexa2, virgule } from "../format";
 import { donneesPid, parcourirMasques, type ReponseObd } from "./decodage";
 import type { Elm } from "./elm";
 
@@ -181,7 +182,7 @@ export class Autotest implements ChampsAutotest {
   ecrire(brut: number): string {
     const e = this.echelle;
     if (!e) return String(brut);
-    const texte = _fixe(brut * e.facteur + e.decalage, e.decimales);
+    const texte = virgule(brut * e.facteur + e.decalage, e.decimales);
     return e.unite === "" ? texte : `${texte} ${e.unite}`;
   }
 
@@ -209,12 +210,6 @@ export class Autotest implements ChampsAutotest {
     }
     return proche ? EtatAutotest.limite : EtatAutotest.reussi;
   }
-}
-
-/** Fixed-point text with a decimal comma; a value that rounds to zero never shows a minus sign. */
-export function _fixe(valeur: number, decimales: number): string {
-  const texte = valeur.toFixed(decimales);
-  return (/^-0(?:\.0*)?$/.test(texte) ? texte.slice(1) : texte).replace(".", ",");
 }
 
 const REPONSE_MODE_06 = 0x46;
@@ -249,16 +244,12 @@ export function decoderAutotests(reponse: ReponseObd, moniteur: number): Autotes
   return resultat;
 }
 
-function hexa(n: number): string {
-  return n.toString(16).toUpperCase().padStart(2, "0");
-}
-
 const DERNIERE_PLAGE = 0xa0;
 
 /** Monitor identifiers the car declares, ascending (mask identifiers left out). */
 async function moniteursDeclares(elm: Elm): Promise<number[]> {
   const declares = await parcourirMasques(
-    async (debut) => donneesPid(await elm.obdEntier(`06${hexa(debut)}`), 6, debut),
+    async (debut) => donneesPid(await elm.obdEntier(`06${hexa2(debut)}`), 6, debut),
     DERNIERE_PLAGE,
   );
   return [...declares].filter((id) => id % 0x20 !== 0).sort((a, b) => a - b);
@@ -273,7 +264,7 @@ export async function lireAutotests(elm: Elm): Promise<Autotest[] | undefined> {
   const moniteurs = await moniteursDeclares(elm);
   if (moniteurs.length === 0) return undefined;
   const resultat: Autotest[] = [];
-  for (const m of moniteurs) resultat.push(...decoderAutotests(await elm.obdEntier(`06${hexa(m)}`), m));
+  for (const m of moniteurs) resultat.push(...decoderAutotests(await elm.obdEntier(`06${hexa2(m)}`), m));
   return resultat;
 }
 
@@ -299,7 +290,7 @@ const NOMS_TESTS: ReadonlyMap<number, string> = new Map([
 
 export function nomTest(moniteur: number, test: number): string {
   const rates = moniteur >= RATES.premier && moniteur <= RATES.dernier ? NOMS_RATES.get(test) : undefined;
-  return rates ?? NOMS_TESTS.get(test) ?? `Contrôle n° ${hexa(test)} (propre au constructeur)`;
+  return rates ?? NOMS_TESTS.get(test) ?? `Contrôle n° ${hexa2(test)} (propre au constructeur)`;
 }
 
 /** "banc 1, sonde 1" for index 0, four sensors per bank. */
@@ -333,5 +324,5 @@ const NOMS_MONITEURS: readonly LigneMoniteur[] = [
 
 export function nomMoniteur(moniteur: number): string {
   const ligne = NOMS_MONITEURS.find(([premier, dernier]) => moniteur >= premier && moniteur <= dernier);
-  return ligne ? ligne[2](moniteur) : `Système n° ${hexa(moniteur)}`;
+  return ligne ? ligne[2](moniteur) : `Système n° ${hexa2(moniteur)}`;
 }

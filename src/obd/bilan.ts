@@ -1,3 +1,4 @@
+import { avecSigne, virgule } from "../format";
 import { PID } from "./pids";
 
 /** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */
@@ -60,18 +61,6 @@ export function mini(liste: readonly number[] | undefined): number | undefined {
   return !liste || liste.length === 0 ? undefined : liste.reduce((m, x) => Math.min(m, x));
 }
 
-/** `x` with `decimales` decimals and a decimal comma; a rounded negative zero loses its sign. */
-export function _n(x: number, decimales = 0): string {
-  const texte = x.toFixed(decimales);
-  return (/^-0(\.0*)?$/.test(texte) ? texte.slice(1) : texte).replace(".", ",");
-}
-
-/** `_n(x, 1)` with an explicit "+" unless it is negative. */
-export function _signe(x: number): string {
-  const texte = _n(x, 1);
-  return texte.startsWith("-") ? texte : `+${texte}`;
-}
-
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
 const NON_DISPONIBLE = "Non disponible sur ce véhicule.";
 
@@ -95,7 +84,7 @@ function _ralenti(releve: Releve, t: number | undefined): Constat {
   const m = moyenne(regimes);
   if (m === undefined) return _na("Ralenti");
   const s = _net(maxi(regimes)! - mini(regimes)!);
-  const mesure = `Régime moyen ${_n(m)} tr/min, variation de ${_n(s)} tr/min`;
+  const mesure = `Régime moyen ${virgule(m)} tr/min, variation de ${virgule(s)} tr/min`;
   const constat = (verdict: Verdict, titre: string, detail: string) =>
     new Constat(verdict, titre, detail, mesure);
   if (s > 300) {
@@ -120,7 +109,7 @@ function _ralenti(releve: Releve, t: number | undefined): Constat {
       return constat(
         Verdict.bon,
         "Ralenti",
-        `Ralenti accéléré, normal tant que le moteur est froid (${_n(t)} °C).`,
+        `Ralenti accéléré, normal tant que le moteur est froid (${virgule(t)} °C).`,
       );
     }
     return constat(
@@ -138,7 +127,7 @@ function _retour(releve: Releve): Constat {
   const a = moyenne(releve.ralenti.get(PID.regime));
   const b = moyenne(releve.retour.get(PID.regime));
   if (a === undefined || b === undefined) return _na(titre);
-  const mesure = `${_n(a)} tr/min avant, ${_n(b)} tr/min après`;
+  const mesure = `${virgule(a)} tr/min avant, ${virgule(b)} tr/min après`;
   if (_net(Math.abs(b - a)) > 200) {
     return new Constat(
       Verdict.attention,
@@ -155,8 +144,8 @@ function _melange(titre: string, serie: Serie): Constat {
   const l = moyenne(serie.get(PID.correctionLente));
   if (r === undefined && l === undefined) return _na(titre);
   const c = _net((r ?? 0) + (l ?? 0));
-  const ou = (x: number | undefined) => (x === undefined ? "non disponible" : _signe(x));
-  const mesure = `Correction totale ${_signe(c)} % (rapide ${ou(r)}, lente ${ou(l)})`;
+  const ou = (x: number | undefined) => (x === undefined ? "non disponible" : avecSigne(x, 1));
+  const mesure = `Correction totale ${avecSigne(c, 1)} % (rapide ${ou(r)}, lente ${ou(l)})`;
   const gravite = Math.abs(c) > 20 ? Verdict.alerte : Verdict.attention;
   if (c > 10) {
     return new Constat(
@@ -181,7 +170,7 @@ function _charge(titre: string, serie: Serie): Constat {
   const p = moyenne(serie.get(TENSION_BOITIER));
   const v = p ?? moyenne(serie.get(PID.tensionCalculateur));
   if (v === undefined) return _na(titre);
-  const mesure = `${_n(v, 1)} V (${p !== undefined ? "mesuré par le boîtier" : "vu par le calculateur"})`;
+  const mesure = `${virgule(v, 1)} V (${p !== undefined ? "mesuré par le boîtier" : "vu par le calculateur"})`;
   if (v > 15) {
     return new Constat(
       Verdict.alerte,
@@ -213,9 +202,9 @@ function _temperature(releve: Releve, t: number | undefined): Constat {
   const titre = "Température du moteur";
   if (t === undefined) return _na(titre);
   const d = _dernier(releve, PID.dureeDemarrage);
-  let mesure = `${_n(t)} °C en fin de test`;
-  if (releve.temperatureDebut !== undefined) mesure += `, ${_n(releve.temperatureDebut)} °C au début`;
-  if (d !== undefined) mesure += `, moteur démarré depuis ${_n(d / 60)} min`;
+  let mesure = `${virgule(t)} °C en fin de test`;
+  if (releve.temperatureDebut !== undefined) mesure += `, ${virgule(releve.temperatureDebut)} °C au début`;
+  if (d !== undefined) mesure += `, moteur démarré depuis ${virgule(d / 60)} min`;
   if (t > 110) {
     return new Constat(
       Verdict.alerte,
@@ -255,7 +244,7 @@ function _sonde(releve: Releve, chaud: boolean): Constat {
   if (!tensions || tensions.length === 0) return _na(titre);
   const bas = mini(tensions)!;
   const haut = maxi(tensions)!;
-  const mesure = `De ${_n(bas, 2)} à ${_n(haut, 2)} V sur ${tensions.length} relevés`;
+  const mesure = `De ${virgule(bas, 2)} à ${virgule(haut, 2)} V sur ${tensions.length} relevés`;
   if (!chaud) return new Constat(Verdict.nonEvalue, titre, "La sonde ne se juge que moteur chaud.", mesure);
   if (tensions.length < 8) {
     return new Constat(Verdict.nonEvalue, titre, "Pas assez de relevés pour juger.", mesure);

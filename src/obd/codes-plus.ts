@@ -1,5 +1,6 @@
 /** The extended list of trouble code descriptions: code text (five characters, upper case) to French. */
 
+import { deuxChiffres } from "../format";
 import { _serie, TableDifferee } from "./tables-codes";
 
 type Ligne = readonly [string, string];
@@ -364,7 +365,6 @@ const _ecrits: readonly Ligne[] = [
 ];
 
 /** The standard fault suffixes, in the order of a run: malfunction, range, low, high, intermittent. */
-const _deuxChiffres = (n: number) => String(n).padStart(2, "0");
 
 function* _generes(): Generator<Ligne> {
   yield* _serie("P0070", "Capteur de température extérieure");
@@ -396,7 +396,7 @@ function* _generes(): Generator<Ligne> {
   yield* _serie("P2562", "Capteur de position de la commande du turbo");
   yield* _serie("P2120", "Capteur de position de la pédale (voie D)");
 
-  for (let n = 9; n <= 12; n++) yield [`P03${_deuxChiffres(n)}`, `Ratés d'allumage sur le cylindre ${n}`];
+  for (let n = 9; n <= 12; n++) yield [`P03${deuxChiffres(n)}`, `Ratés d'allumage sur le cylindre ${n}`];
 
   yield* _serie("P0345", "Capteur d'arbre à cames (banc 2)", 5);
 
@@ -405,8 +405,8 @@ function* _generes(): Generator<Ligne> {
   yield* _serie("P0365", "Capteur d'arbre à cames d'échappement (banc 1)");
 
   for (const [i, bobine] of [..."ABCD"].entries()) {
-    yield [`P23${_deuxChiffres(3 * i)}`, `Bobine d'allumage ${bobine} : commande, signal bas`];
-    yield [`P23${_deuxChiffres(3 * i + 1)}`, `Bobine d'allumage ${bobine} : commande, signal haut`];
+    yield [`P23${deuxChiffres(3 * i)}`, `Bobine d'allumage ${bobine} : commande, signal bas`];
+    yield [`P23${deuxChiffres(3 * i + 1)}`, `Bobine d'allumage ${bobine} : commande, signal haut`];
   }
 
   for (let n = 5; n <= 8; n++) yield [`P067${n}`, `Bougie de préchauffage du cylindre ${n} : circuit`];

@@ -1,5 +1,7 @@
 /** Decoding of the adapter's text answers (echo off, no spaces, no headers). */
 
+import { hexaChiffres } from "../format";
+
 export interface ReponseObd {
   /** One byte list per answer line or reassembled multi-frame answer, in order of arrival. */
   readonly trames: readonly (readonly number[])[];
@@ -205,7 +207,7 @@ const _lettres = ["P", "C", "B", "U"];
 export function codeDefaut(premier: number, second: number): string {
   const a = premier & 0xff;
   const b = second & 0xff;
-  const chiffres = ((a & 0x0f) * 256 + b).toString(16).toUpperCase().padStart(3, "0");
+  const chiffres = hexaChiffres((a & 0x0f) * 256 + b, 3);
   return `${_lettres[a >> 6]}${(a >> 4) & 3}${chiffres}`;
 }
 

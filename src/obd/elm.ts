@@ -1,3 +1,4 @@
+import { FileAttente } from "../file-attente";
 import {
   analyser,
   donneesPid,
@@ -68,7 +69,8 @@ export class Elm {
   private readonly _ecoute: Abonnement;
   tampon = "";
   attente: Attente | undefined;
-  file: Promise<void> = Promise.resolve();
+  /** The command queue: one command on the wire at a time, in call order. */
+  readonly file = new FileAttente();
   coupee = false;
   surCoupure: (() => void) | undefined;
   journal: Echange[] = [];
@@ -95,12 +97,7 @@ export class Elm {
 
   /** Queues the command behind all earlier ones; resolves with its trimmed answer. */
   commande(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
-    const resultat = this.file.then(() => this._executer(texte, delai));
-    this.file = resultat.then(
-      () => undefined,
-      () => undefined,
-    );
-    return resultat;
+    return this.file.ajouter(() => this._executer(texte, delai));
   }
 
   async obd(texte: string, options: { delai?: number } = {}): Promise<ReponseObd> {

@@ -1,5 +1,7 @@
 /** The live parameters of OBD mode 01: one row per parameter. */
 
+import { fixe } from "../format";
+
 /** Mode 01 parameter numbers by name: the codes the rest of the code refers to. */
 export const PID = {
   masque: 0x00,
@@ -92,8 +94,7 @@ export class Pid {
 
   /** The value with exactly `decimales` decimals and a decimal point, without unit. */
   texte(valeur: number): string {
-    const texte = valeur.toFixed(this.decimales);
-    return /^-0(\.0*)?$/.test(texte) ? texte.slice(1) : texte;
+    return fixe(valeur, this.decimales);
   }
 }
 

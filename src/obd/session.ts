@@ -1,4 +1,5 @@
-import { Ecouteurs } from "../ecouteurs";
+import { Notifiant } from "../ecouteurs";
+import { hexa2 } from "../format";
 import { type Autotest, lireAutotests } from "./autotests";
 import { CodesLus } from "./codes";
 import {
@@ -60,9 +61,8 @@ export function _aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
   return illisible ? "illisible" : "arret";
 }
 
-/** Two upper-case hexadecimal digits. */
-export function hexa2(n: number): string {
-  return n.toString(16).toUpperCase().padStart(2, "0");
+function pidsDeLaTable(supportes: ReadonlySet<number>): Pid[] {
+  return pids.filter((p) => supportes.has(p.code));
 }
 
 /** A transport opened within this time, or the adapter is taken as silent. */
@@ -102,36 +102,61 @@ async function _fermerSansEchec({ transport, elm }: Tentative): Promise<void> {
 }
 
 /** The application's one connection to a car. */
-export class Session {
+export class Session extends Notifiant {
   private static _instance: Session | undefined;
   static get instance(): Session {
     Session._instance ??= new Session();
     return Session._instance;
   }
 
-  etat = EtatLiaison.deconnecte;
-  elm: Elm | undefined;
-  erreur: string | undefined;
-  etape: string | undefined;
-  vin: string | undefined;
-  pidsSupportes: Set<number> = new Set();
+  private _etat = EtatLiaison.deconnecte;
+  private _elm: Elm | undefined;
+  private _erreur: string | undefined;
+  private _etape: string | undefined;
+  private _vin: string | undefined;
+  private _pidsSupportes: ReadonlySet<number> = new Set();
+  private _mesures: readonly Pid[] = [];
   private _tentative: Tentative | undefined;
-  private readonly _ecouteurs = new Ecouteurs();
 
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
+  get etat(): EtatLiaison {
+    return this._etat;
+  }
+  /** The driver of the current link; present only while `connecte`. */
+  get elm(): Elm | undefined {
+    return this._elm;
+  }
+  /** The last failure sentence for the user. */
+  get erreur(): string | undefined {
+    return this._erreur;
+  }
+  /** The progress sentence while `connexion`. */
+  get etape(): string | undefined {
+    return this._etape;
+  }
+  get vin(): string | undefined {
+    return this._vin;
+  }
+  /** The mode 01 PIDs the car declares; the same set until the next link. */
+  get pidsSupportes(): ReadonlySet<number> {
+    return this._pidsSupportes;
   }
 
   private _notifier(): void {
-    this._ecouteurs.notifier();
+    this.notifier();
   }
 
   get simule(): boolean {
-    return this.etat === EtatLiaison.connecte && this.elm?.transport.simule === true;
+    return this._etat === EtatLiaison.connecte && this._elm?.transport.simule === true;
   }
 
-  get mesures(): Pid[] {
-    return pids.filter((p) => this.pidsSupportes.has(p.code));
+  /** The table's rows the car supports, in table order; the same list until the next link. */
+  get mesures(): readonly Pid[] {
+    return this._mesures;
+  }
+
+  private _supporter(pids: ReadonlySet<number>): void {
+    this._pidsSupportes = pids;
+    this._mesures = Object.freeze(pidsDeLaTable(pids));
   }
 
   get _e(): Elm {
@@ -154,16 +179,16 @@ export class Session {
       await _fermerSansEchec(tentative);
       return;
     }
-    this.etat = EtatLiaison.connexion;
-    this.erreur = undefined;
-    this.etape = "Ouverture de la liaison…";
+    this._etat = EtatLiaison.connexion;
+    this._erreur = undefined;
+    this._etape = "Ouverture de la liaison…";
     this._notifier();
     const suivre = () => {
       if (this._tentative !== tentative) throw new Abandon();
     };
     const etape = (texte: string) => {
       suivre();
-      this.etape = texte;
+      this._etape = texte;
       this._notifier();
     };
     try {
@@ -186,18 +211,18 @@ export class Session {
       // leave a linked session on a dead driver.
       if (elm.coupee) throw new ErreurObd(LIAISON_COUPEE);
       elm.surCoupure = () => this._surCoupure(elm);
-      this.elm = elm;
-      this.pidsSupportes = supportes;
-      this.vin = vin;
-      this.etat = EtatLiaison.connecte;
+      this._elm = elm;
+      this._supporter(supportes);
+      this._vin = vin;
+      this._etat = EtatLiaison.connecte;
     } catch (e) {
       await _fermerSansEchec(tentative);
       if (this._tentative !== tentative) return;
-      this.erreur = e instanceof ErreurObd ? e.message : `Connexion impossible : ${texteErreur(e)}`;
-      this.etat = EtatLiaison.deconnecte;
+      this._erreur = e instanceof ErreurObd ? e.message : `Connexion impossible : ${texteErreur(e)}`;
+      this._etat = EtatLiaison.deconnecte;
     }
     this._tentative = undefined;
-    this.etape = undefined;
+    this._etape = undefined;
     this._notifier();
   }
 
@@ -207,7 +232,7 @@ export class Session {
 
   private _surCoupure(elm: Elm): void {
     if (this.elm !== elm) return;
-    this.erreur = LIAISON_COUPEE;
+    this._erreur = LIAISON_COUPEE;
     void this.deconnecter();
   }
 
@@ -215,7 +240,7 @@ export class Session {
   async deconnecter(): Promise<void> {
     const tentative = this._tentative;
     this._tentative = undefined;
-    if (tentative) this.etape = undefined;
+    if (tentative) this._etape = undefined;
     const fermeture = this._detacher();
     if (tentative) await _fermerSansEchec(tentative);
     await fermeture;
@@ -224,10 +249,10 @@ export class Session {
   /** Forgets the current driver, notifies, then closes it. */
   private async _detacher(): Promise<void> {
     const elm = this.elm;
-    this.elm = undefined;
-    this.pidsSupportes = new Set();
-    this.vin = undefined;
-    this.etat = EtatLiaison.deconnecte;
+    this._elm = undefined;
+    this._supporter(new Set());
+    this._vin = undefined;
+    this._etat = EtatLiaison.deconnecte;
     this._notifier();
     if (elm) await _fermerSansEchec({ transport: elm.transport, elm });
   }
@@ -304,7 +329,7 @@ export class Session {
   }
 
   signaler(message: string | undefined): void {
-    this.erreur = message;
+    this._erreur = message;
     this._notifier();
   }
 }

@@ -1,5 +1,6 @@
 /** The simulated ELM327 adapter and the car behind it (spaces off, headers off, CAN framing). */
 
+import { hexaChiffres } from "../format";
 import { PID } from "./pids";
 
 const PIDS_SUPPORTES: ReadonlySet<number> = new Set([
@@ -78,10 +79,7 @@ export function _h(valeur: number, octets = 1): string {
   const arrondi = Math.sign(valeur) * Math.round(Math.abs(valeur));
   const max = 2 ** (8 * octets) - 1;
   const borne = Math.min(max, Math.max(0, Number.isFinite(arrondi) ? arrondi : 0));
-  return borne
-    .toString(16)
-    .toUpperCase()
-    .padStart(2 * octets, "0");
+  return hexaChiffres(borne, 2 * octets);
 }
 
 /** 32-bit support mask of `base + 1 … base + 32`; the last bit also follows any number above. */
@@ -97,9 +95,9 @@ export function _masqueDe(ensemble: ReadonlySet<number>, base: number): string {
 /** Lays out a long answer (more than 7 bytes) as an ISO-TP multi-frame answer. */
 export function _long(texte: string): string {
   if (texte.length < 15) return texte;
-  const lignes = [(texte.length / 2).toString(16).toUpperCase().padStart(3, "0"), `0:${texte.slice(0, 12)}`];
+  const lignes = [hexaChiffres(texte.length / 2, 3), `0:${texte.slice(0, 12)}`];
   for (let debut = 12, n = 1; debut < texte.length; debut += 14, n++) {
-    lignes.push(`${(n % 16).toString(16).toUpperCase()}:${texte.slice(debut, debut + 14)}`);
+    lignes.push(`${hexaChiffres(n % 16, 1)}:${texte.slice(debut, debut + 14)}`);
   }
   return lignes.join("\r");
 }

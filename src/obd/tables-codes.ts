@@ -1,5 +1,7 @@
 /** Pieces shared by the trouble-code description tables. */
 
+import { hexaChiffres } from "../format";
+
 /** A read-only map whose content is built at its first use. */
 export class TableDifferee implements ReadonlyMap<string, string> {
   private _table: Map<string, string> | undefined;
@@ -48,7 +50,7 @@ export function _serie(code: string, nom: string, nombre = 4): [string, string][
   const depart = Number.parseInt(code.slice(1), 16);
   const serie: [string, string][] = [];
   for (let i = 0; i < nombre; i++) {
-    const cle = lettre + (depart + i).toString(16).toUpperCase().padStart(4, "0");
+    const cle = lettre + hexaChiffres(depart + i, 4);
     serie.push([cle, `${nom} : ${sortes[i]}`]);
   }
   return serie;

@@ -12,11 +12,11 @@ import { relierBluetoothLe } from "../boitier";
 import { nomsProtocoles } from "../obd/decodage";
 import { EtatLiaison, Session } from "../obd/session";
 import { TransportSimule } from "../obd/transport";
-import { avecVersion, useObservable } from "./utiliser";
+import { useObservable } from "./utiliser";
 
 export default function PageAccueil() {
   const session = Session.instance;
-  useObservable(avecVersion(session));
+  useObservable(session);
   const protocole = session.elm?.protocole;
   return (
     <IonPage>

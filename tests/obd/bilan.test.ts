@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  _n,
-  _signe,
   analyserBilan,
   type Constat,
   maxi,
@@ -11,14 +9,7 @@ import {
   TENSION_BOITIER,
   Verdict,
 } from "../../src/obd/bilan";
-
-const REGIME = 0x0c;
-const EAU = 0x05;
-const RAPIDE = 0x06;
-const LENTE = 0x07;
-const SONDE = 0x14;
-const CALCULATEUR = 0x42;
-const DEPUIS = 0x1f;
+import { PID } from "../../src/obd/pids";
 
 type Etape = Record<number, number[]>;
 
@@ -53,7 +44,7 @@ function constat(r: Releve, cle: string): Constat {
   return trouve;
 }
 
-const CHAUD = { [EAU]: [88] };
+const CHAUD = { [PID.temperatureEau]: [88] };
 const NA = "Non disponible sur ce véhicule.";
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
 
@@ -75,25 +66,6 @@ describe("helpers", () => {
     const longue = Array.from({ length: 300_000 }, (_, i) => i % 1000);
     expect([mini(longue), maxi(longue)]).toEqual([0, 999]);
   });
-
-  it.each([
-    [13.96, 1, "14,0"],
-    [812.4, undefined, "812"],
-    [0.4, 2, "0,40"],
-    [-3.46, 1, "-3,5"],
-    [-0.2, 0, "0"],
-  ])("_n(%d, %j) is %s", (x, decimales, texte) => {
-    expect(_n(x, decimales)).toBe(texte);
-  });
-
-  it.each([
-    [0, "+0,0"],
-    [12, "+12,0"],
-    [-3.46, "-3,5"],
-    [-0.01, "+0,0"],
-  ])("_signe(%d) is %s", (x, texte) => {
-    expect(_signe(x)).toBe(texte);
-  });
 });
 
 describe("analyserBilan", () => {
@@ -113,8 +85,8 @@ describe("analyserBilan", () => {
 
   it("a held step judges mixture and charging on its own samples", () => {
     const r = releve({
-      ralenti: { [RAPIDE]: [0], [TENSION_BOITIER]: [14] },
-      tenu: { [RAPIDE]: [15], [LENTE]: [10], [TENSION_BOITIER]: [12] },
+      ralenti: { [PID.correctionRapide]: [0], [TENSION_BOITIER]: [14] },
+      tenu: { [PID.correctionRapide]: [15], [PID.correctionLente]: [10], [TENSION_BOITIER]: [12] },
     });
     expect(constat(r, "melange_ralenti").verdict).toBe(Verdict.bon);
     expect(constat(r, "melange_tenu")).toMatchObject({
@@ -129,7 +101,7 @@ describe("analyserBilan", () => {
   });
 
   it("a skipped held step ignores its samples", () => {
-    const r = releve({ tenu: { [RAPIDE]: [30], [TENSION_BOITIER]: [11] }, tenuFait: false });
+    const r = releve({ tenu: { [PID.correctionRapide]: [30], [TENSION_BOITIER]: [11] }, tenuFait: false });
     for (const cle of ["melange_tenu", "charge_tenu", "retour"]) {
       expect(constat(r, cle)).toMatchObject({ verdict: Verdict.nonEvalue, detail: NON_FAITE });
     }
@@ -147,28 +119,44 @@ describe("idle", () => {
     ["unstable", regimes(800, 160), CHAUD, Verdict.attention, "Ralenti instable"],
     ["a spread of exactly 150 is steady", regimes(800, 150), CHAUD, Verdict.bon, "Ralenti"],
     ["too low", regimes(540, 20), CHAUD, Verdict.attention, "Ralenti trop bas"],
-    ["fast while cold", regimes(1150, 20), { [EAU]: [45] }, Verdict.bon, "Ralenti"],
-    ["too high when warm", regimes(1150, 20), { [EAU]: [85] }, Verdict.attention, "Ralenti trop haut"],
+    ["fast while cold", regimes(1150, 20), { [PID.temperatureEau]: [45] }, Verdict.bon, "Ralenti"],
+    [
+      "too high when warm",
+      regimes(1150, 20),
+      { [PID.temperatureEau]: [85] },
+      Verdict.attention,
+      "Ralenti trop haut",
+    ],
     ["too high without temperature", regimes(1150, 20), {}, Verdict.attention, "Ralenti trop haut"],
     ["regular", regimes(820, 24), CHAUD, Verdict.bon, "Ralenti"],
   ])("%s", (_cas, valeurs, eau, verdict, titre) => {
-    const r = releve({ ralenti: { [REGIME]: valeurs, ...eau } });
+    const r = releve({ ralenti: { [PID.regime]: valeurs, ...eau } });
     expect(constat(r, "ralenti")).toMatchObject({ verdict, titre });
   });
 
   it("writes the mean and the spread, and the temperature of a cold fast idle", () => {
-    const c = constat(releve({ ralenti: { [REGIME]: [1140, 1160.4], [EAU]: [44.6, 45.4] } }), "ralenti");
+    const c = constat(
+      releve({ ralenti: { [PID.regime]: [1140, 1160.4], [PID.temperatureEau]: [44.6, 45.4] } }),
+      "ralenti",
+    );
     expect(c.mesure).toBe("Régime moyen 1150 tr/min, variation de 20 tr/min");
     expect(c.detail).toBe("Ralenti accéléré, normal tant que le moteur est froid (45 °C).");
   });
 
   it("takes the engine temperature from the latest step that has one", () => {
-    const idle = { [REGIME]: [1150], [EAU]: [40] };
-    expect(constat(releve({ ralenti: idle, tenu: { [EAU]: [90] } }), "ralenti").titre).toBe(
+    const idle = { [PID.regime]: [1150], [PID.temperatureEau]: [40] };
+    expect(constat(releve({ ralenti: idle, tenu: { [PID.temperatureEau]: [90] } }), "ralenti").titre).toBe(
       "Ralenti trop haut",
     );
     expect(
-      constat(releve({ ralenti: idle, tenu: { [EAU]: [90] }, retour: { [EAU]: [60] } }), "ralenti").verdict,
+      constat(
+        releve({
+          ralenti: idle,
+          tenu: { [PID.temperatureEau]: [90] },
+          retour: { [PID.temperatureEau]: [60] },
+        }),
+        "ralenti",
+      ).verdict,
     ).toBe(Verdict.bon);
   });
 });
@@ -179,12 +167,15 @@ describe("return to idle", () => {
     [[800], [1000], Verdict.bon, "Retour au ralenti"],
     [[800], [580], Verdict.attention, "Le ralenti ne revient pas au même régime"],
   ])("from %j to %j", (avant, apres, verdict, titre) => {
-    const c = constat(releve({ ralenti: { [REGIME]: avant }, retour: { [REGIME]: apres } }), "retour");
+    const c = constat(
+      releve({ ralenti: { [PID.regime]: avant }, retour: { [PID.regime]: apres } }),
+      "retour",
+    );
     expect(c).toMatchObject({ verdict, titre, mesure: `${avant[0]} tr/min avant, ${apres[0]} tr/min après` });
   });
 
   it("is not available without return samples", () => {
-    const c = constat(releve({ ralenti: { [REGIME]: [800] } }), "retour");
+    const c = constat(releve({ ralenti: { [PID.regime]: [800] } }), "retour");
     expect(c).toMatchObject({ verdict: Verdict.nonEvalue, titre: "Retour au ralenti", detail: NA });
   });
 });
@@ -201,8 +192,8 @@ describe("mixture", () => {
     [[16.1], [-6.1], Verdict.bon, "", "Correction totale +10,0 % (rapide +16,1, lente -6,1)"],
   ])("short %j, long %j", (rapide, lente, verdict, suffixe, mesure) => {
     const ralenti: Etape = {};
-    if (rapide) ralenti[RAPIDE] = rapide;
-    if (lente) ralenti[LENTE] = lente;
+    if (rapide) ralenti[PID.correctionRapide] = rapide;
+    if (lente) ralenti[PID.correctionLente] = lente;
     const c = constat(releve({ ralenti }), "melange_ralenti");
     expect(c).toMatchObject({ verdict, titre: `Mélange au ralenti${suffixe}`, mesure });
   });
@@ -210,8 +201,13 @@ describe("mixture", () => {
 
 describe("charging", () => {
   it.each([
-    [{ [TENSION_BOITIER]: [14.1], [CALCULATEUR]: [12] }, Verdict.bon, "", "14,1 V (mesuré par le boîtier)"],
-    [{ [CALCULATEUR]: [13.9] }, Verdict.bon, "", "13,9 V (vu par le calculateur)"],
+    [
+      { [TENSION_BOITIER]: [14.1], [PID.tensionCalculateur]: [12] },
+      Verdict.bon,
+      "",
+      "14,1 V (mesuré par le boîtier)",
+    ],
+    [{ [PID.tensionCalculateur]: [13.9] }, Verdict.bon, "", "13,9 V (vu par le calculateur)"],
     [{ [TENSION_BOITIER]: [12.8] }, Verdict.attention, " : tension faible", "12,8 V (mesuré par le boîtier)"],
     [
       { [TENSION_BOITIER]: [12.7] },
@@ -242,23 +238,23 @@ describe("charging", () => {
 
 describe("engine temperature", () => {
   it.each([
-    [{ [EAU]: [110] }, Verdict.bon, "Température du moteur", "Moteur à température."],
-    [{ [EAU]: [110.5] }, Verdict.alerte, "Moteur trop chaud", undefined],
-    [{ [EAU]: [70] }, Verdict.bon, "Température du moteur", "Moteur à température."],
+    [{ [PID.temperatureEau]: [110] }, Verdict.bon, "Température du moteur", "Moteur à température."],
+    [{ [PID.temperatureEau]: [110.5] }, Verdict.alerte, "Moteur trop chaud", undefined],
+    [{ [PID.temperatureEau]: [70] }, Verdict.bon, "Température du moteur", "Moteur à température."],
     [
-      { [EAU]: [55], [DEPUIS]: [1000] },
+      { [PID.temperatureEau]: [55], [PID.dureeDemarrage]: [1000] },
       Verdict.attention,
       "Le moteur ne monte pas en température",
       undefined,
     ],
     [
-      { [EAU]: [55], [DEPUIS]: [300] },
+      { [PID.temperatureEau]: [55], [PID.dureeDemarrage]: [300] },
       Verdict.nonEvalue,
       "Température du moteur",
       "Moteur encore froid : refaire le bilan après avoir roulé pour juger cette partie.",
     ],
     [
-      { [EAU]: [55] },
+      { [PID.temperatureEau]: [55] },
       Verdict.nonEvalue,
       "Température du moteur",
       "Moteur encore froid, et la voiture ne dit pas depuis quand il tourne : impossible de juger la montée en température.",
@@ -271,14 +267,16 @@ describe("engine temperature", () => {
 
   it("writes the end and start temperatures and the running time", () => {
     const r = releve({
-      ralenti: { [EAU]: [40], [DEPUIS]: [60] },
-      retour: { [EAU]: [84.6, 85.4], [DEPUIS]: [1500, 1560] },
+      ralenti: { [PID.temperatureEau]: [40], [PID.dureeDemarrage]: [60] },
+      retour: { [PID.temperatureEau]: [84.6, 85.4], [PID.dureeDemarrage]: [1500, 1560] },
       temperatureDebut: 79.6,
     });
     expect(constat(r, "temperature").mesure).toBe(
       "85 °C en fin de test, 80 °C au début, moteur démarré depuis 26 min",
     );
-    expect(constat(releve({ ralenti: { [EAU]: [85] } }), "temperature").mesure).toBe("85 °C en fin de test");
+    expect(constat(releve({ ralenti: { [PID.temperatureEau]: [85] } }), "temperature").mesure).toBe(
+      "85 °C en fin de test",
+    );
   });
 });
 
@@ -288,32 +286,37 @@ describe("oxygen sensor", () => {
   it.each([
     [
       "cold engine",
-      { [SONDE]: [0.1, 0.9], [EAU]: [50] },
+      { [PID.sondeAmont]: [0.1, 0.9], [PID.temperatureEau]: [50] },
       Verdict.nonEvalue,
       "La sonde ne se juge que moteur chaud.",
     ],
-    ["no temperature", { [SONDE]: huit }, Verdict.nonEvalue, "La sonde ne se juge que moteur chaud."],
+    [
+      "no temperature",
+      { [PID.sondeAmont]: huit },
+      Verdict.nonEvalue,
+      "La sonde ne se juge que moteur chaud.",
+    ],
     [
       "seven samples",
-      { [SONDE]: huit.slice(1), ...CHAUD },
+      { [PID.sondeAmont]: huit.slice(1), ...CHAUD },
       Verdict.nonEvalue,
       "Pas assez de relevés pour juger.",
     ],
     [
       "lazy sensor",
-      { [SONDE]: huit, ...CHAUD },
+      { [PID.sondeAmont]: huit, ...CHAUD },
       Verdict.attention,
       "La tension devrait osciller entre 0,1 et 0,9 V. Elle bouge peu : sonde fatiguée, ou mélange bloqué riche ou pauvre.",
     ],
     [
       "a spread of exactly 0.2 V",
-      { [SONDE]: [...huit, 0.6], ...CHAUD },
+      { [PID.sondeAmont]: [...huit, 0.6], ...CHAUD },
       Verdict.bon,
       "La sonde oscille normalement.",
     ],
     [
       "switching sensor",
-      { [SONDE]: [...huit, 0.1, 0.85], ...CHAUD },
+      { [PID.sondeAmont]: [...huit, 0.1, 0.85], ...CHAUD },
       Verdict.bon,
       "La sonde oscille normalement.",
     ],
@@ -322,7 +325,10 @@ describe("oxygen sensor", () => {
   });
 
   it("writes the range and the sample count; uses idle samples only", () => {
-    const r = releve({ ralenti: { [SONDE]: huit, ...CHAUD }, retour: { [SONDE]: [0.1, 0.9] } });
+    const r = releve({
+      ralenti: { [PID.sondeAmont]: huit, ...CHAUD },
+      retour: { [PID.sondeAmont]: [0.1, 0.9] },
+    });
     expect(constat(r, "sonde")).toMatchObject({
       titre: "Sonde lambda amont peu active",
       mesure: "De 0,40 à 0,55 V sur 8 relevés",

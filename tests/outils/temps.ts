@@ -15,3 +15,9 @@ export async function auBout<T>(promesse: Promise<T>, { pas = 25, max = 3_600_00
 export function issue<T>(promesse: Promise<T>, options?: { pas?: number; max?: number }): Promise<T | Error> {
   return auBout(promesse, options).catch((e: Error) => e);
 }
+
+/** `promesse`, once the fake clock has run `ms` milliseconds (the timers due and what they settle). */
+export async function apresHorloge<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms);
+  return promesse;
+}

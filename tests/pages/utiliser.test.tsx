@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Ecouteurs, Notifiant, type Observable } from "../../src/ecouteurs";
-import { avecVersion, useObservable } from "../../src/pages/utiliser";
+import { useObservable } from "../../src/pages/utiliser";
 
 /** A store in the shape screens read: state changed in place, then `notifier()`. */
 class Compteur extends Notifiant {
@@ -63,24 +63,6 @@ describe("useObservable", () => {
     expect(affiche()).toBe("valeur 2");
     unmount();
     expect(compteur.abonnes).toBe(0);
-  });
-
-  it("sees the same sibling change through avecVersion, for an object without a version", () => {
-    const ecouteurs = new Ecouteurs();
-    const objet = { valeur: 0, ecouter: (fn: () => void) => ecouteurs.ecouter(fn) };
-    render(
-      <>
-        <Lecteur objet={avecVersion(objet)} valeur={() => objet.valeur} />
-        <Voisin
-          changer={() => {
-            objet.valeur = 7;
-            ecouteurs.notifier();
-          }}
-        />
-      </>,
-    );
-    expect(affiche()).toBe("valeur 7");
-    expect(avecVersion(objet)).toBe(avecVersion(objet));
   });
 });
 
