@@ -1,39 +1,29 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
-import { IonReactRouter } from "@ionic/react-router";
-import { lazy, StrictMode, Suspense } from "react";
+import { setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { Navigate, Route, Routes } from "react-router-dom";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
+import "./styles.css";
+import { Entretien } from "./entretien";
+import { Vireloc } from "./pages/cadre";
+import { Reglages } from "./reglages";
 
-const PageAccueil = lazy(() => import("./pages/accueil"));
-
-setupIonicReact({ mode: "md" });
-
-function Application() {
-  return (
-    <IonApp>
-      <IonReactRouter>
-        <Suspense fallback={null}>
-          <IonRouterOutlet>
-            <Routes>
-              <Route path="/" element={<PageAccueil />} />
-              <Route path="*" element={<Navigate to="/" replace />} />
-            </Routes>
-          </IonRouterOutlet>
-        </Suspense>
-      </IonReactRouter>
-    </IonApp>
-  );
-}
-
-const racine = document.getElementById("racine");
-if (racine) {
+/** Start-up: the settings and the maintenance first, then the frame, then the relink in the background. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: "md" });
+  await Reglages.instance.charger();
+  await Entretien.instance.charger();
+  const racine = document.getElementById("racine");
+  if (!racine) return;
   createRoot(racine).render(
     <StrictMode>
-      <Application />
+      <Vireloc />
     </StrictMode>,
   );
+  // The relink code (Bluetooth and TCP stack) loads after the first screen.
+  void import("./boitier").then((m) => m.reconnecterAuDemarrage());
 }
+
+void main();

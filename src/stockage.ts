@@ -1,5 +1,6 @@
 import { FileAttente } from "./file-attente";
 import { deuxChiffres } from "./format";
+import { dossierDeBanc } from "./plateforme/banc";
 import { type Dossier, remplacer } from "./plateforme/dossier";
 import { DossierCapacitor } from "./plateforme/dossier-capacitor";
 import { sousHarnais } from "./plateforme/harnais";
@@ -20,7 +21,7 @@ export function dossierDocuments(): Promise<Dossier | undefined> {
 }
 
 async function choisirDocuments(): Promise<Dossier | undefined> {
-  if (sousHarnais()) return undefined;
+  if (sousHarnais()) return dossierDeBanc();
   const dossier = new DossierCapacitor();
   try {
     await dossier.lister();

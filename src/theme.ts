@@ -57,6 +57,15 @@ export const ROUGE: Couleur = "#DC2626";
 /** The simulation banner. */
 export const JAUNE: Couleur = "#FFC400";
 
+/** Makes `palette` the one in force: the document's variables, its colour scheme, and `Palette.active`. */
+export function appliquerPalette(palette: Palette, racine: HTMLElement = document.documentElement): void {
+  for (const [nom, valeur] of Object.entries(themeVire(palette))) racine.style.setProperty(nom, valeur);
+  racine.classList.toggle("palette-sombre", palette.sombre);
+  racine.classList.toggle("palette-claire", !palette.sombre);
+  racine.classList.toggle("ion-palette-dark", palette.sombre);
+  Palette.active = palette;
+}
+
 /** The active palette's colours. */
 export const carte = (): Couleur => Palette.active.carte;
 export const encre = (): Couleur => Palette.active.encre;
@@ -132,18 +141,19 @@ export function themeVire(palette: Palette = paletteClaire): Record<string, stri
     "--vire-vert": VERT,
     "--vire-ambre": AMBRE,
     "--vire-rouge": ROUGE,
-    "--ion-background-color": palette.fond,
+    // The toolkit's surfaces follow the palette's variables, so that they fade with them.
+    "--ion-background-color": VARIABLES.fond,
     "--ion-background-color-rgb": rgb(palette.fond),
-    "--ion-text-color": palette.encre,
+    "--ion-text-color": VARIABLES.encre,
     "--ion-text-color-rgb": rgb(palette.encre),
-    "--ion-toolbar-background": palette.fond,
-    "--ion-toolbar-color": palette.encre,
+    "--ion-toolbar-background": VARIABLES.fond,
+    "--ion-toolbar-color": VARIABLES.encre,
     "--ion-toolbar-border-color": "transparent",
-    "--ion-item-background": palette.carte,
-    "--ion-card-background": palette.carte,
-    "--ion-border-color": palette.bord,
-    "--ion-placeholder-color": palette.gris,
-    "--ion-overlay-background-color": palette.carte,
+    "--ion-item-background": VARIABLES.carte,
+    "--ion-card-background": VARIABLES.carte,
+    "--ion-border-color": VARIABLES.bord,
+    "--ion-placeholder-color": VARIABLES.gris,
+    "--ion-overlay-background-color": VARIABLES.carte,
     ...couleurIonic("primary", palette.encre, surPrimaire),
     ...couleurIonic("secondary", BLEU, "#FFFFFF"),
     ...couleurIonic("success", VERT, "#FFFFFF"),

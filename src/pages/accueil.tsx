@@ -1,78 +1,284 @@
+import { IonButton, IonIcon, IonProgressBar, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { relierBluetoothLe } from "../boitier";
+  alertCircleOutline,
+  bluetoothOutline,
+  bookOutline,
+  buildOutline,
+  checkmarkDoneCircleOutline,
+  chevronForwardOutline,
+  closeOutline,
+  flaskOutline,
+  mapOutline,
+  pencilOutline,
+  pulseOutline,
+  refreshOutline,
+  schoolOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  speedometerOutline,
+  stopwatchOutline,
+  terminalOutline,
+  warningOutline,
+} from "ionicons/icons";
+import { useRef } from "react";
+import { dernierBoitier, relier } from "../boitier";
+import { Entretien, Urgence } from "../entretien";
 import { nomsProtocoles } from "../obd/decodage";
+import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { TransportSimule } from "../obd/transport";
-import { useObservable } from "./utiliser";
+import { nomVoiture, Reglages } from "../reglages";
+import { AMBRE, BLEU, opaciteTeinte, ROUGE, teinte, VARIABLES, VERT } from "../theme";
+import { Encadre, Page, TitreSection } from "./commun";
+import { MiseAJour } from "./mise-a-jour";
+import { nommerVoiture } from "./nommer-voiture";
+import { useObservable, usePalette } from "./utiliser";
+import { _VoyantsAccueil, relireVoyants } from "./voyants";
 
-export default function PageAccueil() {
-  const session = Session.instance;
-  useObservable(session);
-  const protocole = session.elm?.protocole;
+/** One entry of the feature list. */
+interface _Entree {
+  titre: string;
+  sousTitre: string;
+  icone: string;
+  /** The page it opens. */
+  chemin: string;
+  voiture: boolean;
+}
+
+// biome-ignore format: one row per entry
+const ENTREES: readonly _Entree[] = [
+  { titre: "Tableau de bord", sousTitre: "Régime, températures, corrections… en direct", icone: speedometerOutline, chemin: "/tableau", voiture: true },
+  { titre: "Codes défaut", sousTitre: "Lire, comprendre, effacer", icone: warningOutline, chemin: "/codes", voiture: true },
+  { titre: "Bilan moteur", sousTitre: "Test guidé d'une minute, avec ce qui sort de la normale", icone: pulseOutline, chemin: "/bilan", voiture: true },
+  { titre: "Autotests", sousTitre: "Ce que la voiture a mesuré sur elle-même", icone: checkmarkDoneCircleOutline, chemin: "/autotests", voiture: true },
+  { titre: "Avant le contrôle technique", sousTitre: "Voyant moteur et contrôles antipollution", icone: shieldCheckmarkOutline, chemin: "/controle", voiture: true },
+  { titre: "Accélération", sousTitre: "Le 0 à 100 km/h chronométré", icone: stopwatchOutline, chemin: "/acceleration", voiture: true },
+  { titre: "Trajets", sousTitre: "Enregistrer un trajet et le revoir en courbes", icone: mapOutline, chemin: "/trajets", voiture: false },
+  { titre: "Entretien", sousTitre: "Rappels de vidange, freins, pneus…", icone: buildOutline, chemin: "/entretien", voiture: false },
+  { titre: "Carnet", sousTitre: "Bilans et codes relevés, dans le temps", icone: bookOutline, chemin: "/carnet", voiture: false },
+  { titre: "Comprendre", sousTitre: "Guides pas à pas et lexique", icone: schoolOutline, chemin: "/comprendre", voiture: false },
+  { titre: "Console", sousTitre: "Parler directement au boîtier", icone: terminalOutline, chemin: "/console", voiture: true },
+];
+
+function Entree({
+  entree,
+  active,
+  ouvrir,
+}: {
+  entree: _Entree;
+  active: boolean;
+  ouvrir: (chemin: string) => void;
+}) {
+  const palette = usePalette();
+  const carre = active
+    ? { background: palette.encre, color: palette.sombre ? palette.fond : "#FFFFFF" }
+    : { background: palette.creux, color: palette.contour };
+  const titre = active ? palette.encre : palette.sombre ? palette.contour : "#9CA3AF";
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Vireloc</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {session.simule && (
-          <p id="bandeau-simulation" style={{ background: "#FDE68A", padding: 8 }}>
-            Voiture simulée
-          </p>
-        )}
-        {session.etat === EtatLiaison.connexion ? (
-          <p id="etape">
-            <IonSpinner name="crescent" /> {session.etape}
-          </p>
-        ) : session.etat === EtatLiaison.connecte ? (
-          <section id="liaison">
-            <p id="relie">Relié : {session.elm?.transport.description}</p>
-            <p>
-              Numéro de série (VIN) :{" "}
-              <strong id="vin">{session.vin ?? "non disponible sur ce véhicule"}</strong>
-            </p>
-            <p id="protocole">Protocole : {(protocole && nomsProtocoles.get(protocole)) ?? "inconnu"}</p>
-            <p id="mesures">Mesures disponibles : {session.mesures.length}</p>
-            <IonButton fill="outline" onClick={() => void session.deconnecter()}>
-              Déconnecter
-            </IonButton>
-          </section>
-        ) : (
-          <>
-            <IonButton
-              id="simulation"
-              expand="block"
-              onClick={() => void session.connecter(new TransportSimule())}
-            >
-              Essayer sans voiture (simulation)
-            </IonButton>
-            <IonButton
-              id="bluetooth-le"
-              expand="block"
-              fill="outline"
-              onClick={() => void relierBluetoothLe()}
-            >
-              Chercher un boîtier Bluetooth LE
-            </IonButton>
-          </>
-        )}
-        {session.erreur && (
-          <IonText color="danger">
-            <p id="erreur">{session.erreur}</p>
-          </IonText>
-        )}
-      </IonContent>
-    </IonPage>
+    <button
+      type="button"
+      className="carte entree"
+      disabled={!active}
+      aria-disabled={!active}
+      onClick={active ? () => ouvrir(entree.chemin) : undefined}
+    >
+      <span className="entree-icone" style={carre} aria-hidden="true">
+        <IonIcon icon={entree.icone} />
+      </span>
+      <span className="entree-textes">
+        <span className="entree-titre" style={{ color: titre }}>
+          {entree.titre}
+        </span>
+        <span className="entree-sous-titre">{active ? entree.sousTitre : "Relier une voiture d'abord"}</span>
+      </span>
+      <IonIcon
+        icon={chevronForwardOutline}
+        className="entree-chevron"
+        style={{ color: active ? palette.gris : palette.contour }}
+        aria-hidden="true"
+      />
+    </button>
   );
+}
+
+function Invitation({ ouvrir }: { ouvrir: () => void }) {
+  const palette = usePalette();
+  const reglages = useObservable(Reglages.instance);
+  if (reglages.guideVu) return null;
+  return (
+    <section
+      className="carte invitation"
+      style={{ background: teinte(BLEU, opaciteTeinte(palette, 0.07), palette.carte) }}
+      aria-label="Nouveau ici ?"
+    >
+      <IonIcon icon={schoolOutline} style={{ color: BLEU, fontSize: 30, flex: "none" }} aria-hidden="true" />
+      <button type="button" className="invitation-corps" onClick={ouvrir}>
+        <span className="invitation-titre">Nouveau ici ?</span>
+        Les guides expliquent tout en quelques étapes. Touche pour les ouvrir.
+      </button>
+      <IonButton
+        fill="clear"
+        size="small"
+        title="Ne plus afficher"
+        aria-label="Ne plus afficher"
+        onClick={() =>
+          void reglages.changer((r) => {
+            r.guideVu = true;
+          })
+        }
+      >
+        <IonIcon slot="icon-only" icon={closeOutline} />
+      </IonButton>
+    </section>
+  );
+}
+
+function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
+  const session = useObservable(Session.instance);
+  const reglages = useObservable(Reglages.instance);
+  const palette = usePalette();
+  const boitier = dernierBoitier(reglages);
+  const { etat, elm, erreur } = session;
+  const relie = etat === EtatLiaison.connecte;
+  const protocole = elm?.protocole;
+  const relierBoitier = () => {
+    if (!boitier) return;
+    try {
+      void relier(boitier.transport());
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+      session.signaler(e.message);
+    }
+  };
+  return (
+    <section className="carte" aria-label="Liaison">
+      <div className="liaison-titre">
+        <span className="point" style={{ background: relie ? VERT : palette.contour }} aria-hidden="true" />
+        <span>{relie && elm ? `Relié : ${elm.transport.description}` : "Aucune voiture reliée"}</span>
+      </div>
+      {relie && (
+        <div className="liaison-lignes">
+          <div className="nom-voiture">
+            <span>{nomVoiture(session.vin, reglages)}</span>
+            <IonButton fill="clear" size="small" onClick={() => void nommerVoiture(session.vin)}>
+              <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
+              Nommer
+            </IonButton>
+          </div>
+          <div>Numéro de série (VIN) : {session.vin ?? "non disponible sur ce véhicule"}</div>
+          <div>Protocole : {(protocole && nomsProtocoles.get(protocole)) ?? "non identifié"}</div>
+          <div>Boîtier : {elm?.version ?? "version non donnée"}</div>
+          <div>Mesures en direct lisibles : {session.mesures.length}</div>
+        </div>
+      )}
+      {etat === EtatLiaison.connexion && (
+        <div role="status">
+          <IonProgressBar type="indeterminate" aria-label="Liaison en cours" />
+          {session.etape && <p className="etape">{session.etape}</p>}
+        </div>
+      )}
+      {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+      {relie && (
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="bouton-principal"
+          onClick={() => void session.deconnecter()}
+        >
+          Déconnecter
+        </IonButton>
+      )}
+      {etat === EtatLiaison.deconnecte && (
+        <>
+          <IonButton
+            expand="block"
+            className="bouton-principal"
+            style={{ fontSize: 17 }}
+            onClick={() => ouvrir("/connexion")}
+          >
+            <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
+            Relier une voiture
+          </IonButton>
+          {boitier && (
+            <IonButton expand="block" className="bouton-principal bouton-tonal" onClick={relierBoitier}>
+              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+              <span className="libelle-coupe">Relier à nouveau : {boitier.nom}</span>
+            </IonButton>
+          )}
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="bouton-principal"
+            onClick={() => void session.connecter(new TransportSimule())}
+          >
+            <IonIcon slot="start" icon={flaskOutline} aria-hidden="true" />
+            Essayer sans voiture (simulation)
+          </IonButton>
+        </>
+      )}
+    </section>
+  );
+}
+
+/** The maintenance due: the first three reminders, red when one is overdue. */
+function EntretienAPrevoir({ ouvrir }: { ouvrir: () => void }) {
+  useObservable(Entretien.instance);
+  useObservable(Reglages.instance);
+  const dus = Entretien.instance.aSignaler(new Date());
+  if (dus.length === 0) return null;
+  const noms = dus.slice(0, 3).map((d) => d.rappel.nom);
+  const texte = `Entretien à prévoir : ${noms.join(", ")}${dus.length > 3 ? "…" : ""}`;
+  const depasse = dus.some((d) => d.echeance.urgence === Urgence.depasse);
+  return <Encadre texte={texte} couleur={depasse ? ROUGE : AMBRE} icone={buildOutline} surClic={ouvrir} />;
+}
+
+export default function Accueil() {
+  const session = useObservable(Session.instance);
+  const routeur = useIonRouter();
+  const revenu = useRef(false);
+  // A page opened from here has closed: the lights read the car again.
+  useIonViewWillEnter(() => {
+    if (revenu.current) relireVoyants.incrementer();
+    revenu.current = true;
+  });
+  const ouvrir = (chemin: string) => routeur.push(chemin, "forward");
+  const relie = session.etat === EtatLiaison.connecte;
+  return (
+    <Page
+      titre="Vireloc"
+      retour={false}
+      actions={
+        <IonButton title="Réglages" aria-label="Réglages" onClick={() => ouvrir("/reglages")}>
+          <IonIcon slot="icon-only" icon={settingsOutline} />
+        </IonButton>
+      }
+    >
+      <MiseAJour />
+      {session.etat !== EtatLiaison.connecte && <Invitation ouvrir={() => ouvrir("/comprendre")} />}
+      <CarteLiaison ouvrir={ouvrir} />
+      {relie && session.elm && <_VoyantsAccueil key={cleDe(session.elm)} />}
+      <EntretienAPrevoir ouvrir={() => ouvrir("/entretien")} />
+      <nav aria-label="Fonctions">
+        {ENTREES.map((e) => (
+          <Entree key={e.chemin} entree={e} active={!e.voiture || relie} ouvrir={ouvrir} />
+        ))}
+      </nav>
+      <TitreSection texte="Dans les prochaines versions" />
+      <p style={{ color: VARIABLES.gris, margin: 0 }}>
+        Autres calculateurs et tests d'actionneurs selon la marque.
+      </p>
+    </Page>
+  );
+}
+
+/** A key that changes with each new driver, so that a new link starts a new row and a new reading. */
+const cles = new WeakMap<object, number>();
+let prochaineCle = 1;
+function cleDe(elm: object): number {
+  let cle = cles.get(elm);
+  if (cle === undefined) {
+    cle = prochaineCle++;
+    cles.set(elm, cle);
+  }
+  return cle;
 }

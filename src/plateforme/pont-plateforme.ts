@@ -2,6 +2,7 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { PontBluetooth } from "../obd/pont-bluetooth";
+import { pontDeBanc } from "./banc";
 import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
 import { PontLiaisons } from "./pont-liaisons";
 import { LeWeb } from "./pont-web-bluetooth";
@@ -38,6 +39,6 @@ let pont: PontBluetooth | undefined;
  * anything behind it has no handler.
  */
 export function pontDeLaPlateforme(): PontBluetooth {
-  pont ??= choisirPont();
+  pont ??= pontDeBanc() ?? choisirPont();
   return pont;
 }

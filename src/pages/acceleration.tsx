@@ -1,0 +1,5 @@
+import { PageAVenir } from "./commun";
+
+export default function PageAcceleration() {
+  return <PageAVenir titre="Accélération" />;
+}

@@ -1,0 +1,5 @@
+import { PageAVenir } from "./commun";
+
+export default function PageAutotests() {
+  return <PageAVenir titre="Autotests" />;
+}

@@ -1,0 +1,102 @@
+import { App } from "@capacitor/app";
+import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
+import { Navigate, Route, Routes } from "react-router-dom";
+import { Session } from "../obd/session";
+import { Reglages, type Theme } from "../reglages";
+import { appliquerPalette, paletteClaire, paletteSombre } from "../theme";
+import { DialogueNomVoiture } from "./nommer-voiture";
+import { PAGES } from "./pages";
+import { useObservable } from "./utiliser";
+
+const PageAccueil = lazy(() => import("./accueil"));
+
+const SOMBRE = "(prefers-color-scheme: dark)";
+
+function systemeSombre(): boolean {
+  return typeof matchMedia === "function" && matchMedia(SOMBRE).matches;
+}
+
+function ecouterSysteme(rappel: () => void): () => void {
+  if (typeof matchMedia !== "function") return () => {};
+  const requete = matchMedia(SOMBRE);
+  requete.addEventListener("change", rappel);
+  return () => requete.removeEventListener("change", rappel);
+}
+
+/** Whether the shown brightness is dark: the setting, or the phone's under "systeme". */
+export function useSombre(theme: Theme): boolean {
+  const systeme = useSyncExternalStore(ecouterSysteme, systemeSombre);
+  return theme === "sombre" || (theme === "systeme" && systeme);
+}
+
+/** Makes the active palette follow the brightness shown; every screen reading it draws again. */
+function _suivreTheme(sombre: boolean): void {
+  appliquerPalette(sombre ? paletteSombre : paletteClaire);
+}
+
+/** The system back button: back through the pages, and out of the app from the home screen. */
+function BoutonRetour() {
+  const routeur = useIonRouter();
+  useEffect(() => {
+    const surRetour = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priorite: number, action: () => void) => void }>).detail.register(
+        -1,
+        () => {
+          if (!routeur.canGoBack()) void App.exitApp().catch(() => undefined);
+        },
+      );
+    };
+    document.addEventListener("ionBackButton", surRetour);
+    return () => document.removeEventListener("ionBackButton", surRetour);
+  }, [routeur]);
+  return null;
+}
+
+/** Above every page while the simulated car is linked. */
+function Bandeau() {
+  const session = useObservable(Session.instance);
+  if (!session.simule) return null;
+  return (
+    <div className="bandeau-simulation" role="status">
+      SIMULATION : aucune voiture n'est reliée
+    </div>
+  );
+}
+
+function Pages() {
+  const session = useObservable(Session.instance);
+  return (
+    <div className={`cadre-pages${session.simule ? " avec-bandeau" : ""}`}>
+      <IonReactRouter>
+        <BoutonRetour />
+        <Suspense fallback={null}>
+          <IonRouterOutlet>
+            <Routes>
+              <Route path="/" element={<PageAccueil />} />
+              {PAGES.map(({ chemin, Page }) => (
+                <Route key={chemin} path={chemin} element={<Page />} />
+              ))}
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </Routes>
+          </IonRouterOutlet>
+        </Suspense>
+      </IonReactRouter>
+    </div>
+  );
+}
+
+/** The application frame: the theme from the settings, the simulation banner, the pages. */
+export function Vireloc() {
+  const reglages = useObservable(Reglages.instance);
+  const sombre = useSombre(reglages.theme);
+  useLayoutEffect(() => _suivreTheme(sombre), [sombre]);
+  return (
+    <IonApp>
+      <Bandeau />
+      <Pages />
+      <DialogueNomVoiture />
+    </IonApp>
+  );
+}

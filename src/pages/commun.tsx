@@ -1,0 +1,166 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { type ReactNode, useId } from "react";
+import { type Couleur, opaciteTeinte, teinte, transparent } from "../theme";
+import { usePalette } from "./utiliser";
+
+/** A framed note: an icon in the accent colour, then the text. Tappable when `surClic` is given. */
+export function Encadre({
+  texte,
+  couleur,
+  icone,
+  surClic,
+  role,
+}: {
+  texte: ReactNode;
+  couleur: Couleur;
+  icone: string;
+  surClic?: () => void;
+  role?: "alert" | "status";
+}) {
+  const palette = usePalette();
+  const style = {
+    background: teinte(couleur, opaciteTeinte(palette), palette.carte),
+    borderColor: transparent(couleur, 0.35),
+  };
+  const contenu = (
+    <>
+      <IonIcon icon={icone} style={{ color: couleur }} className="encadre-icone" aria-hidden="true" />
+      <span className="encadre-texte">{texte}</span>
+    </>
+  );
+  if (surClic) {
+    return (
+      <button type="button" className="encadre encadre-bouton" style={style} onClick={surClic}>
+        {contenu}
+      </button>
+    );
+  }
+  return (
+    <div className="encadre" style={style} role={role}>
+      {contenu}
+    </div>
+  );
+}
+
+/** A section title: upper case, grey, bold. */
+export function TitreSection({ texte }: { texte: string }) {
+  return <h2 className="titre-section">{texte}</h2>;
+}
+
+/**
+ * A centred dialog: a title (text or any element), content and buttons. `ouvert` drives it; closing
+ * it any other way (backdrop, back button, Escape) calls `surFermer`.
+ */
+export function Dialogue({
+  ouvert,
+  titre,
+  children,
+  boutons,
+  surFermer,
+  surOuvert,
+}: {
+  ouvert: boolean;
+  titre: ReactNode;
+  children?: ReactNode;
+  boutons: readonly { texte: string; action: () => void; principal?: boolean; couleur?: string }[];
+  surFermer: () => void;
+  surOuvert?: () => void;
+}) {
+  const id = useId();
+  return (
+    <IonModal
+      isOpen={ouvert}
+      onDidDismiss={surFermer}
+      onDidPresent={surOuvert}
+      className="dialogue"
+      aria-labelledby={`${id}-titre`}
+      aria-modal="true"
+    >
+      <div className="dialogue-corps">
+        <div className="dialogue-titre" id={`${id}-titre`}>
+          {titre}
+        </div>
+        {children && <div className="dialogue-contenu">{children}</div>}
+        <div className="dialogue-boutons">
+          {boutons.map((b) => (
+            <IonButton
+              key={b.texte}
+              fill={b.principal ? "solid" : "clear"}
+              color={b.couleur ?? "primary"}
+              onClick={b.action}
+            >
+              {b.texte}
+            </IonButton>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/** A page's title bar: back to the previous page, the title, and actions at the right. */
+export function EntetePage({
+  titre,
+  actions,
+  retour = true,
+}: {
+  titre: string;
+  actions?: ReactNode;
+  retour?: boolean;
+}) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        {retour && (
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Retour" />
+          </IonButtons>
+        )}
+        <IonTitle>{titre}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A page of the app: its title bar and a scrolling column. */
+export function Page({
+  titre,
+  actions,
+  children,
+  retour,
+}: {
+  titre: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+  retour?: boolean;
+}) {
+  return (
+    <IonPage>
+      <EntetePage titre={titre} actions={actions} retour={retour} />
+      <IonContent>
+        <main className="colonne">{children}</main>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A screen still to come: its title and a sentence. */
+export function PageAVenir({ titre }: { titre: string }) {
+  return (
+    <Page titre={titre}>
+      <p className="a-venir">Cet écran arrive dans une prochaine version.</p>
+    </Page>
+  );
+}

@@ -1,0 +1,5 @@
+import { PageAVenir } from "./commun";
+
+export default function PageConsole() {
+  return <PageAVenir titre="Console" />;
+}

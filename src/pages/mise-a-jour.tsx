@@ -1,0 +1,53 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { downloadOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { type Publication, publicationAnnoncee } from "../mise-a-jour";
+import { OuvreurSysteme } from "../plateforme/ouvreur-url";
+import { Reglages } from "../reglages";
+import { teinte, VERT } from "../theme";
+import { usePalette } from "./utiliser";
+
+/** The update banner: checks once when shown (setting on); nothing takes room without a newer release. */
+export function MiseAJour() {
+  const palette = usePalette();
+  const [publication, setPublication] = useState<Publication | undefined>();
+  useEffect(() => {
+    if (!Reglages.instance.misesAJour) return;
+    let actif = true;
+    void publicationAnnoncee().then((p) => {
+      if (actif && p) setPublication(p);
+    });
+    return () => {
+      actif = false;
+    };
+  }, []);
+  if (!publication) return null;
+  const adresse = publication.telechargement;
+  return (
+    <section
+      className="carte"
+      style={{ background: teinte(VERT, 0.14, palette.carte) }}
+      aria-label="Mise à jour"
+    >
+      <h2 className="mise-a-jour-titre">Version {publication.version} disponible</h2>
+      {publication.notes !== "" && (
+        <p style={{ margin: "0 0 8px", whiteSpace: "pre-line" }}>{publication.notes}</p>
+      )}
+      {adresse && (
+        <>
+          <IonButton
+            expand="block"
+            className="bouton-principal"
+            onClick={() => OuvreurSysteme.instance.ouvrir(adresse)}
+          >
+            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+            Télécharger la mise à jour
+          </IonButton>
+          <p className="texte-gris" style={{ fontSize: 14, marginBottom: 0 }}>
+            Ouvrir ensuite le fichier téléchargé pour l'installer par-dessus cette version.
+          </p>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,5 @@
+import { PageAVenir } from "./commun";
+
+export default function PageReglages() {
+  return <PageAVenir titre="Réglages" />;
+}
