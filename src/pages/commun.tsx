@@ -127,7 +127,9 @@ export function EntetePage({
             <IonBackButton defaultHref="/" text="" aria-label="Retour" />
           </IonButtons>
         )}
-        <IonTitle>{titre}</IonTitle>
+        <IonTitle>
+          <h1 className="titre-page">{titre}</h1>
+        </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

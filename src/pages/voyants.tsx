@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Ecouteurs } from "../ecouteurs";
 import { ErreurObd } from "../obd/elm";
 import { PID, pidParCode } from "../obd/pids";
@@ -100,19 +100,19 @@ export async function lireVoyants(session: Session): Promise<LecturesVoyants> {
 /** The home screen's row: reads once when shown and again at each change of `relireVoyants`. */
 function VoyantsAccueil({ session = Session.instance }: { session?: Session }) {
   const [etats, setEtats] = useState<EtatVoyant[] | undefined>();
-  const enCours = useRef(false);
   useEffect(() => {
     let actif = true;
+    let enCours = false;
     const lire = async () => {
-      if (enCours.current || session.etat !== EtatLiaison.connecte) return;
-      enCours.current = true;
+      if (enCours || session.etat !== EtatLiaison.connecte) return;
+      enCours = true;
       try {
         const lectures = await lireVoyants(session);
         if (actif) setEtats(etatsVoyants(lectures));
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;
       } finally {
-        enCours.current = false;
+        enCours = false;
       }
     };
     void lire();

@@ -1,4 +1,4 @@
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { LIAISON_COUPEE } from "../../src/obd/elm";
 import { Simulateur } from "../../src/obd/simulateur";
@@ -6,6 +6,12 @@ import { emulerBoitierLe, sansRadio } from "./ble-emule";
 import { type Navigateur, ouvrirApplication } from "./navigateur";
 
 const ATTENTE = { timeout: 20_000 };
+
+/** From the home screen, to the connection page and its Low Energy search. */
+async function chercher(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
+  await page.getByRole("button", { name: "Chercher un boîtier Bluetooth LE" }).click();
+}
 
 describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
   let n: Navigateur | undefined;
@@ -22,12 +28,14 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
       repondre: (commande) => `${simulateur.repondre(commande)}\r\r>`,
     });
 
-    await page.locator("#bluetooth-le").click();
-    await expect(page.locator("#vin").textContent(ATTENTE)).resolves.toBe("VIRESIMULATION001");
-    expect(await page.locator("#relie").textContent()).toBe("Relié : Bluetooth LE OBDII");
-    expect(await page.locator("#protocole").textContent()).toContain("CAN 11 bits, 500 kbit/s");
-    expect(await page.locator("#mesures").textContent()).toContain("24");
-    expect(await page.locator("#bandeau-simulation").count()).toBe(0);
+    await chercher(page);
+    const carte = page.getByRole("region", { name: "Liaison" });
+    await carte.getByText("Numéro de série (VIN) : VIRESIMULATION001").waitFor(ATTENTE);
+
+    expect(await carte.getByText("Relié : Bluetooth LE OBDII").count()).toBe(1);
+    expect(await carte.getByText("Protocole : CAN 11 bits, 500 kbit/s").count()).toBe(1);
+    expect(await carte.getByText("Mesures en direct lisibles : 24").count()).toBe(1);
+    expect(await page.getByText("SIMULATION : aucune voiture n'est reliée").count()).toBe(0);
     expect(boitier.commandes.slice(0, 8)).toEqual([
       "ATZ",
       "ATE0",
@@ -38,32 +46,39 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
       "ATSP0",
       "0100",
     ]);
-    expect(boitier.commandes).toContain("ATDPN");
-    expect(boitier.commandes.at(-1)).toBe("0902");
+    const c = boitier.commandes;
+    expect(c.indexOf("0902")).toBeGreaterThan(c.indexOf("ATDPN"));
+    // Then the home screen's warning lights read the car.
+    expect(c.slice(c.indexOf("0902") + 1, c.indexOf("0902") + 3)).toEqual(["0101", "ATRV"]);
 
+    // Once the home screen's lights have read the car, the link is idle: it drops.
+    await page.getByRole("button", { name: /^Voyant moteur/ }).waitFor(ATTENTE);
     await boitier.couper();
-    await expect(page.locator("#erreur").textContent(ATTENTE)).resolves.toBe(LIAISON_COUPEE);
-    expect(await page.locator("#bluetooth-le").isVisible()).toBe(true);
+    await page
+      .getByRole("region", { name: "Liaison" })
+      .getByRole("alert")
+      .getByText(LIAISON_COUPEE)
+      .waitFor(ATTENTE);
+    expect(await page.getByRole("button", { name: "Relier à nouveau : OBDII" }).isVisible()).toBe(true);
   });
 
   it("a device without a serial-like service is refused with the « service » sentence", async () => {
     n = await ouvrirApplication();
     const { page } = n;
     await emulerBoitierLe(n.navigateur as BrowserContext, page, { nom: "OBD sans série", serie: false });
-    await page.locator("#bluetooth-le").click();
-    await expect(page.locator("#erreur").textContent(ATTENTE)).resolves.toBe(
-      "Cet appareil ne ressemble pas à un boîtier OBD2 : aucun canal série trouvé.",
-    );
-    expect(await page.locator("#liaison").count()).toBe(0);
+    await chercher(page);
+    await page
+      .getByRole("alert")
+      .getByText("Cet appareil ne ressemble pas à un boîtier OBD2 : aucun canal série trouvé.")
+      .waitFor(ATTENTE);
+    expect(await page.getByText("Relié :", { exact: false }).count()).toBe(0);
   });
 
   it("without a Bluetooth radio the search says so", async () => {
     n = await ouvrirApplication();
     const { page } = n;
     await sansRadio(n.navigateur as BrowserContext);
-    await page.locator("#bluetooth-le").click();
-    await expect(page.locator("#erreur").textContent(ATTENTE)).resolves.toBe(
-      "Ce téléphone n'a pas de Bluetooth.",
-    );
+    await chercher(page);
+    await page.getByRole("alert").getByText("Ce téléphone n'a pas de Bluetooth.").waitFor(ATTENTE);
   });
 });

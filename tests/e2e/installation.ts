@@ -15,7 +15,14 @@ let serveur: PreviewServer | undefined;
 export default async function installer(projet: TestProject) {
   const chromium = trouverChromium();
   if (!chromium) throw new Error(CHROMIUM_ABSENT);
-  await build({ mode: "harnais", logLevel: "warn", build: { outDir: "dist-e2e", emptyOutDir: true } });
+  // The production build, as users get it (Vitest sets NODE_ENV to "test").
+  const avant = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ mode: "harnais", logLevel: "warn", build: { outDir: "dist-e2e", emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = avant;
+  }
   serveur = await preview({
     mode: "harnais",
     build: { outDir: "dist-e2e" },

@@ -20,15 +20,125 @@ const DRAPEAUX = [
   "--enable-experimental-web-platform-features",
 ];
 
+/** A scripted adapter behind the test bench's Bluetooth bridge. */
+export interface PontDeTest {
+  /** Answers by command (without "\r"), before the prompt; others: "OK" to AT commands, "NO DATA". */
+  reponses?: Record<string, string>;
+  /** The bridge's error code for every connection ("connexion": the adapter cannot be reached). */
+  echec?: string;
+  /** Answer delay, ms. */
+  delai?: number;
+}
+
+export interface OptionsApplication {
+  /** The documents folder's files at start-up; without them the harness gives no folder at all. */
+  fichiers?: Record<string, string>;
+  pont?: PontDeTest;
+  /** Window size; a phone's by default. */
+  taille?: { width: number; height: number };
+  sombre?: boolean;
+}
+
+/** A CAN answer to "0902" giving `vin` (17 characters). */
+export function reponseVin(vin: string): string {
+  const hexa = `490201${[...vin].map((c) => c.charCodeAt(0).toString(16).toUpperCase()).join("")}`;
+  return ["014", `0:${hexa.slice(0, 12)}`, `1:${hexa.slice(12, 26)}`, `2:${hexa.slice(26, 40)}`].join("\r");
+}
+
+export const VIN_DE_TEST = "VF1ABC12345678901";
+
+/** The car behind the bench bridge: the start-up dialogue, its number, its lamp and voltage. */
+export const VOITURE_DE_TEST: Record<string, string> = {
+  ATZ: "ELM327 v1.5",
+  "0100": "4100BE3EB811",
+  "0120": "NO DATA",
+  ATDPN: "A6",
+  "0902": reponseVin(VIN_DE_TEST),
+  "0101": "410100076500",
+  ATRV: "12.6V",
+};
+
+/** Runs in the page before the app: a Bluetooth bridge answering from `config`. */
+function installerPont(config: PontDeTest & { reponses: Record<string, string> }): void {
+  let surOctets: ((o: Uint8Array) => void) | undefined;
+  let surFin: ((e?: unknown) => void) | undefined;
+  let ouvert = false;
+  let recu = "";
+  const octets = (t: string) => Uint8Array.from(t, (c) => c.charCodeAt(0) & 0xff);
+  const erreur = (code: string) => Object.assign(new Error(code), { name: "ErreurPont", code });
+  const pont = {
+    appels: [] as { methode: string; argument: unknown }[],
+    async appeler(methode: string, argument?: unknown) {
+      pont.appels.push({ methode, argument: typeof argument === "string" ? argument : undefined });
+      await new Promise((r) => setTimeout(r, 5));
+      switch (methode) {
+        case "connecter":
+        case "connecterLe":
+          if (config.echec) throw erreur(config.echec);
+          ouvert = true;
+          return undefined;
+        case "ecrire": {
+          recu += String.fromCharCode(...(argument as Uint8Array));
+          const commandes = recu.split("\r");
+          recu = commandes.pop() ?? "";
+          for (const c of commandes.map((x) => x.trim()).filter(Boolean)) {
+            const texte = config.reponses[c] ?? (c.startsWith("AT") ? "OK" : "NO DATA");
+            setTimeout(() => {
+              if (ouvert) surOctets?.(octets(`${texte}\r\r>`));
+            }, config.delai ?? 20);
+          }
+          return undefined;
+        }
+        case "fermer":
+          ouvert = false;
+          surFin?.();
+          return undefined;
+        case "appareils":
+        case "chercherLe":
+          return [];
+        default:
+          return undefined;
+      }
+    },
+    ecouter(o: (x: Uint8Array) => void, f: (e?: unknown) => void) {
+      surOctets = o;
+      surFin = f;
+      if (!ouvert) queueMicrotask(() => f());
+      return {
+        annuler: async () => {
+          surOctets = undefined;
+          surFin = undefined;
+        },
+      };
+    },
+  };
+  const w = window as unknown as { __vireloc?: Record<string, unknown> };
+  w.__vireloc = { ...(w.__vireloc ?? {}), pont };
+}
+
 /** Launches Debian's Chromium on a fresh profile and opens the served app. */
-export async function ouvrirApplication(chemin = "/"): Promise<Navigateur> {
+export async function ouvrirApplication(chemin = "/", options: OptionsApplication = {}): Promise<Navigateur> {
   const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath: inject("chromium"),
     headless: true,
     args: DRAPEAUX,
+    viewport: options.taille ?? { width: 360, height: 740 },
+    colorScheme: options.sombre ? "dark" : "light",
   });
   const page = contexte.pages()[0] ?? (await contexte.newPage());
+  if (options.fichiers) {
+    await page.addInitScript((fichiers) => {
+      const w = window as unknown as { __vireloc?: Record<string, unknown> };
+      w.__vireloc = { ...(w.__vireloc ?? {}), fichiers };
+    }, options.fichiers);
+  }
+  if (options.pont) {
+    await page.addInitScript(installerPont, {
+      ...options.pont,
+      reponses: { ...VOITURE_DE_TEST, ...options.pont.reponses },
+    });
+  }
   await page.goto(new URL(chemin, inject("adresse")).href);
   return {
     navigateur: contexte,
@@ -38,4 +148,12 @@ export async function ouvrirApplication(chemin = "/"): Promise<Navigateur> {
       rmSync(profil, { recursive: true, force: true });
     },
   };
+}
+
+/** A file of the test bench's documents folder, as the app left it (undefined when absent). */
+export async function lireFichier(page: Page, nom: string): Promise<string | undefined> {
+  return page.evaluate(async (n) => {
+    const w = window as unknown as { __virelocDossier?: { lire(nom: string): Promise<string | undefined> } };
+    return w.__virelocDossier?.lire(n);
+  }, nom);
 }
