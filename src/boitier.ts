@@ -3,7 +3,12 @@ import { ErreurObd } from "./obd/elm";
 import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
 import type { Transport } from "./obd/transport";
-import { AppareilBluetooth, chercherBoitiersLe, TransportBluetooth } from "./obd/transport-bluetooth";
+import {
+  AppareilBluetooth,
+  chercherBoitiersLe,
+  garderEcranAllume,
+  TransportBluetooth,
+} from "./obd/transport-bluetooth";
 import { TransportWifi } from "./obd/transport-wifi";
 import { pontDeLaPlateforme } from "./plateforme/pont-plateforme";
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
@@ -168,4 +173,17 @@ export async function relierBluetoothLe(
     if (!(e instanceof ErreurObd)) throw e;
     session.signaler(e.message);
   }
+}
+
+/**
+ * Keeps the phone's screen on (or lets it sleep again) when the setting `ecranAllume` asks for it.
+ * Never fails: staying lit is a comfort.
+ */
+export async function ecranAllume(
+  allume: boolean,
+  reglages = Reglages.instance,
+  pont: PontBluetooth = pontDeLaPlateforme(),
+): Promise<void> {
+  if (allume && !reglages.ecranAllume) return;
+  await garderEcranAllume(allume, pont);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BoitierConnu, dernierBoitier, relier, relierBluetoothLe } from "../src/boitier";
+import { BoitierConnu, dernierBoitier, ecranAllume, relier, relierBluetoothLe } from "../src/boitier";
 import { SansGestionnaire } from "../src/obd/pont-bluetooth";
 import { EtatLiaison, Session } from "../src/obd/session";
 import {
@@ -89,5 +89,26 @@ describe("remembered Bluetooth adapters", () => {
     await relierBluetoothLe(session, new Reglages(async () => dossier), pont);
     expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, erreur]);
     expect(dossier.contenu).toEqual({});
+  });
+});
+
+describe("ecranAllume", () => {
+  it.each([
+    [true, [true, false]],
+    [false, [false]],
+  ])("with the setting %s asks the bridge for %j", async (reglage, demandes) => {
+    const reglages = new Reglages(async () => new DossierMemoire());
+    await reglages.changer((r) => {
+      r.ecranAllume = reglage;
+    });
+    const pont = new PontFaux();
+    await ecranAllume(true, reglages, pont);
+    await ecranAllume(false, reglages, pont);
+    expect(pont.appels.map((a) => a.argument)).toEqual(demandes);
+  });
+
+  it("never fails, even without a handler on the bridge", async () => {
+    const pont = new PontFaux({ ecranAllume: () => Promise.reject(new SansGestionnaire("ecranAllume")) });
+    await expect(ecranAllume(true, new Reglages(async () => undefined), pont)).resolves.toBeUndefined();
   });
 });

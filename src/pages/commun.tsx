@@ -9,9 +9,13 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonRouter,
 } from "@ionic/react";
+import { alertCircleOutline, checkmarkCircle, helpCircleOutline, warningOutline } from "ionicons/icons";
 import { type ReactNode, useId } from "react";
-import { type Couleur, opaciteTeinte, teinte, transparent } from "../theme";
+import { guideParCle } from "../aide";
+import { Verdict } from "../obd/bilan";
+import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
 import { usePalette } from "./utiliser";
 
 /** A framed note: an icon in the accent colour, then the text. Tappable when `surClic` is given. */
@@ -165,4 +169,31 @@ export function PageAVenir({ titre }: { titre: string }) {
       <p className="a-venir">Cet écran arrive dans une prochaine version.</p>
     </Page>
   );
+}
+
+/** The help button of a title bar: opens the guide `cle`; takes no room when there is no such guide. */
+export function BoutonGuide({ cle }: { cle: string }) {
+  const routeur = useIonRouter();
+  const guide = guideParCle(cle);
+  if (!guide) return null;
+  const nom = `Guide : ${guide.titre}`;
+  return (
+    <IonButton title={nom} aria-label={nom} onClick={() => routeur.push(`/comprendre/${cle}`, "forward")}>
+      <IonIcon slot="icon-only" icon={helpCircleOutline} />
+    </IonButton>
+  );
+}
+
+/** The icon and colour of a verdict: check, error outline, danger sign, question mark. */
+export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleur } {
+  switch (verdict) {
+    case Verdict.bon:
+      return { icone: checkmarkCircle, couleur: VERT };
+    case Verdict.attention:
+      return { icone: alertCircleOutline, couleur: AMBRE };
+    case Verdict.alerte:
+      return { icone: warningOutline, couleur: ROUGE };
+    default:
+      return { icone: helpCircleOutline, couleur: VARIABLES.gris };
+  }
 }
