@@ -190,6 +190,35 @@ function _vin(o: number): boolean {
   return (o >= 0x30 && o <= 0x39) || (o >= 0x41 && o <= 0x5a);
 }
 
+/**
+ * The data bytes of each PID in a grouped mode 01 answer ("010C0D05…": several PIDs in one
+ * request, answered as 41, then each PID followed by its data), by PID. `octets` gives the data
+ * length of every PID asked; a unit's list is read PID after PID in any order, and stops at a PID
+ * not asked or a truncated value. The first unit that gives a PID wins; a PID nobody gave is
+ * absent. `lisible` is false when some unit's answer could not be read to its end.
+ */
+export function donneesGroupees(
+  reponse: ReponseObd,
+  octets: ReadonlyMap<number, number>,
+): { donnees: Map<number, number[]>; lisible: boolean } {
+  const donnees = new Map<number, number[]>();
+  let lisible = !reponse.abimee;
+  for (const trame of reponse.trames) {
+    if (trame.length === 0 || trame[0] !== 0x41) continue;
+    let i = 1;
+    while (i < trame.length) {
+      const pid = trame[i];
+      const n = octets.get(pid);
+      if (n === undefined || i + 1 + n > trame.length) break;
+      if (!donnees.has(pid)) donnees.set(pid, trame.slice(i + 1, i + 1 + n));
+      i += 1 + n;
+    }
+    // What is left must be filler: a unit pads its last frame with zeros.
+    if (trame.slice(i).some((o) => o !== 0)) lisible = false;
+  }
+  return { donnees, lisible };
+}
+
 /** The 17-character vehicle identification number of a "0902" answer, or undefined. */
 export function decoderVin(reponse: ReponseObd): string | undefined {
   // Built byte by byte: spreading a long answer into a call would overflow the stack.

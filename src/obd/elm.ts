@@ -23,6 +23,19 @@ export interface Echange {
   readonly reponse: string;
 }
 
+/** One exchange with its timing: the answer, or undefined for a command left unanswered. */
+export interface EchangeDate {
+  readonly commande: string;
+  readonly reponse: string | undefined;
+  /** When the command was written, ms since 1970. */
+  readonly envoi: number;
+  /** How long the answer took (or the time-out), ms. */
+  readonly duree: number;
+}
+
+/** How many of the link's first exchanges (its start-up) are kept whole. */
+const PREMIERS = 64;
+
 export const LIAISON_COUPEE = "La liaison avec le boîtier est coupée.";
 export const BOITIER_MUET = "Le boîtier ne répond pas. Est-il bien branché sur la prise de la voiture ?";
 const VOITURE_MUETTE = "Le boîtier répond, mais pas la voiture. Le contact est-il mis ?";
@@ -74,6 +87,10 @@ export class Elm {
   coupee = false;
   surCoupure: (() => void) | undefined;
   journal: Echange[] = [];
+  /** The link's first exchanges, kept whole (the start-up dialogue, the discovery, the VIN). */
+  readonly premiers: Echange[] = [];
+  /** Told of every exchange with its timing (a recording of the link). */
+  surEchange: ((echange: EchangeDate) => void) | undefined;
   version: string | undefined;
   protocole: string | undefined;
   /** Open while a timed-out command's late answer may still come. */
@@ -172,14 +189,17 @@ export class Elm {
       }, delai);
       this.attente = attente;
     });
+    const envoi = Date.now();
     this.transport.envoyer(`${texte}\r`);
     try {
       const texteRecu = (await reponse).trim();
       this._noter(texte, texteRecu);
+      this.surEchange?.({ commande: texte, reponse: texteRecu, envoi, duree: Date.now() - envoi });
       return texteRecu;
     } catch (e) {
       if (e instanceof DelaiDepasse) {
         this._noter(texte, PAS_DE_REPONSE);
+        this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: Date.now() - envoi });
         throw new ErreurObd(BOITIER_MUET);
       }
       if (e instanceof Debordement) {
@@ -227,8 +247,19 @@ export class Elm {
   }
 
   _noter(commande: string, reponse: string): void {
+    const echange = { commande, reponse };
+    this._journaliser(echange);
+    if (this.premiers.length < PREMIERS) this.premiers.push(echange);
+  }
+
+  /** A line of the log that is no exchange with the adapter (a note for the console). */
+  noter(titre: string, texte: string): void {
+    this._journaliser({ commande: titre, reponse: texte });
+  }
+
+  private _journaliser(echange: Echange): void {
     if (this.journal.length >= TAILLE_JOURNAL) this.journal.shift();
-    this.journal.push({ commande, reponse });
+    this.journal.push(echange);
   }
 
   private _garder(texte: string): void {

@@ -7,6 +7,7 @@ import {
   codesDefaut,
   decoderMoniteurs,
   decoderVin,
+  donneesGroupees,
   donneesPid,
   type EtatMoniteurs,
   parcourirMasques,
@@ -65,6 +66,12 @@ function pidsDeLaTable(supportes: ReadonlySet<number>): Pid[] {
   return pids.filter((p) => supportes.has(p.code));
 }
 
+/** At most this many PIDs in one grouped mode 01 request. */
+export const GROUPE_MAX = 6;
+
+export const GROUPEMENT_ABANDONNE =
+  "Lecture groupée abandonnée pour cette liaison : la voiture ou le boîtier ne la comprend pas. Une mesure par demande désormais.";
+
 /** A transport opened within this time, or the adapter is taken as silent. */
 export const DELAI_OUVERTURE = 20_000;
 
@@ -117,6 +124,8 @@ export class Session extends Notifiant {
   private _pidsSupportes: ReadonlySet<number> = new Set();
   private _mesures: readonly Pid[] = [];
   private _tentative: Tentative | undefined;
+  /** Grouped reading on the current link: failures in a row, and whether it was given up. */
+  private _groupement: { elm: Elm; echecs: number; abandonne: boolean } | undefined;
 
   get etat(): EtatLiaison {
     return this._etat;
@@ -261,6 +270,51 @@ export class Session extends Notifiant {
   async lire(pid: Pid): Promise<number | undefined> {
     const reponse = await this._e.obd(`01${hexa2(pid.code)}`);
     return pid.valeur(donneesPid(reponse, 1, pid.code));
+  }
+
+  /**
+   * The values of several live parameters. With `grouper` on a CAN link, up to six PIDs go in one
+   * request ("010C0D05…") and each value is read from the combined answer; a PID missing from it is
+   * absent for this turn. Two grouped requests in a row answered with an error or garbage (or not
+   * at all) turn grouping off for the rest of the link, with a line in the driver's log. Otherwise,
+   * one request per PID.
+   */
+  async lireMesures(
+    liste: readonly Pid[],
+    { grouper = false }: { grouper?: boolean } = {},
+  ): Promise<Map<Pid, number | undefined>> {
+    const elm = this._e;
+    const valeurs = new Map<Pid, number | undefined>();
+    if (!grouper || !elm.can || (this._groupement?.elm === elm && this._groupement.abandonne)) {
+      for (const pid of liste) valeurs.set(pid, await this.lire(pid));
+      return valeurs;
+    }
+    if (this._groupement?.elm !== elm) this._groupement = { elm, echecs: 0, abandonne: false };
+    const groupement = this._groupement;
+    for (let debut = 0; debut < liste.length; debut += GROUPE_MAX) {
+      const groupe = liste.slice(debut, debut + GROUPE_MAX);
+      const echec = () => {
+        if (elm.coupee || ++groupement.echecs < 2 || groupement.abandonne) return;
+        groupement.abandonne = true;
+        elm.noter("(lecture groupée)", GROUPEMENT_ABANDONNE);
+      };
+      let reponse: ReponseObd;
+      try {
+        reponse = await elm.obd(`01${groupe.map((p) => hexa2(p.code)).join("")}`);
+      } catch (e) {
+        echec();
+        throw e;
+      }
+      const { donnees, lisible } = donneesGroupees(reponse, new Map(groupe.map((p) => [p.code, p.octets])));
+      for (const pid of groupe) valeurs.set(pid, pid.valeur(donnees.get(pid.code)));
+      if (lisible && donnees.size > 0) groupement.echecs = 0;
+      else echec();
+      if (groupement.abandonne) {
+        for (const pid of liste.slice(debut + GROUPE_MAX)) valeurs.set(pid, await this.lire(pid));
+        break;
+      }
+    }
+    return valeurs;
   }
 
   /** The odometer in kilometres, when the car declares it; never fails. */

@@ -123,7 +123,8 @@ export class Simulateur {
     const pid = court ? 0 : Number.parseInt(c.slice(2, 4), 16);
     switch (mode) {
       case "01":
-        return court ? "?" : this._mode01(pid, t);
+        if (court) return "?";
+        return c.length > 4 ? this._groupe(c.slice(2), t) : this._mode01(pid, t);
       case "02":
         return court ? "?" : this._mode02(pid, t);
       case "03":
@@ -150,6 +151,22 @@ export class Simulateur {
     if (pid % 0x20 === 0) return pid <= 0x40 ? `41${_h(pid)}${_masqueDe(PIDS_SUPPORTES, pid)}` : "NO DATA";
     if (PIDS_SUPPORTES.has(pid)) return `41${_h(pid)}${this._mesure(pid, t) ?? ""}`;
     return "NO DATA";
+  }
+
+  /**
+   * Several PIDs in one mode 01 request, as a CAN engine unit answers (at most six): 41 then each
+   * supported PID with its data, multi-frame when longer than a frame; NO DATA when none is given.
+   */
+  private _groupe(liste: string, t: number): string {
+    if (liste.length > 12) return "?";
+    let texte = "";
+    for (let i = 0; i < liste.length; i += 2) {
+      const pid = Number.parseInt(liste.slice(i, i + 2), 16);
+      if (pid % 0x20 === 0 || !PIDS_SUPPORTES.has(pid)) continue;
+      const valeur = pid === PID.moniteurs ? this._mode01(pid, t).slice(4) : this._mesure(pid, t);
+      if (valeur !== undefined) texte += _h(pid) + valeur;
+    }
+    return texte === "" ? "NO DATA" : _long(`41${texte}`);
   }
 
   private _mode02(pid: number, t: number): string {
