@@ -121,16 +121,21 @@ export class FichierStore {
     }
   }
 
-  private async _mettreDeCote(dossier: Dossier): Promise<void> {
-    if (!(await dossier.existe(this.nom))) return;
-    const point = this.nom.lastIndexOf(".");
-    const base = point > 0 ? this.nom.slice(0, point) : this.nom;
-    const extension = point > 0 ? this.nom.slice(point) : "";
-    const racine = `${base}.illisible-${horodatageFichier(this._maintenant())}`;
-    let copie = racine + extension;
-    for (let n = 2; await dossier.existe(copie); n++) copie = `${racine}-${n}${extension}`;
-    await dossier.renommer(this.nom, copie);
+  private _mettreDeCote(dossier: Dossier): Promise<void> {
+    return mettreDeCote(dossier, this.nom, this._maintenant());
   }
+}
+
+/** Moves an unreadable file aside, as "nom.illisible-AAAA-MM-JJ-HH-MM-SS.ext" (never over another). */
+export async function mettreDeCote(dossier: Dossier, nom: string, maintenant: Date): Promise<void> {
+  if (!(await dossier.existe(nom))) return;
+  const point = nom.lastIndexOf(".");
+  const base = point > 0 ? nom.slice(0, point) : nom;
+  const extension = point > 0 ? nom.slice(point) : "";
+  const racine = `${base}.illisible-${horodatageFichier(maintenant)}`;
+  let copie = racine + extension;
+  for (let n = 2; await dossier.existe(copie); n++) copie = `${racine}-${n}${extension}`;
+  await dossier.renommer(nom, copie);
 }
 
 /** A local date and time fit for a file name: AAAA-MM-JJ-HH-MM-SS. */

@@ -89,4 +89,6 @@ export interface Transport {
   fermer(): Promise<void>;
   readonly description: string;
   readonly simule: boolean;
+  /** The date of the recording a replay answers from; absent for a car. */
+  readonly rejeu?: Date;
 }

@@ -158,6 +158,11 @@ export class Session extends Notifiant {
     return this._etat === EtatLiaison.connecte && this._elm?.transport.simule === true;
   }
 
+  /** The date of the recording being replayed, while linked to a replay; otherwise absent. */
+  get rejeu(): Date | undefined {
+    return this._etat === EtatLiaison.connecte ? this._elm?.transport.rejeu : undefined;
+  }
+
   /** The table's rows the car supports, in table order; the same list until the next link. */
   get mesures(): readonly Pid[] {
     return this._mesures;
