@@ -1,31 +1,7 @@
 import { expect, it } from "vitest";
 import { pidParCode } from "../src/obd/pids";
 import { EtatLiaison, Session } from "../src/obd/session";
-import { Simulateur } from "../src/obd/simulateur";
-import { Diffusion, type Transport } from "../src/obd/transport";
-
-/** The simulated car behind a link that answers after a fixed latency (0: at once). */
-class TransportLatence implements Transport {
-  private readonly _recu = new Diffusion<string>();
-  private readonly simulateur = new Simulateur();
-  constructor(private readonly latence: number) {}
-  async ouvrir() {}
-  envoyer(texte: string) {
-    for (const commande of texte.split("\r").filter((c) => c.trim())) {
-      const repondre = () => this._recu.emettre(`${this.simulateur.repondre(commande)}\r\r>`);
-      if (this.latence === 0) repondre();
-      else setTimeout(repondre, this.latence);
-    }
-  }
-  get recu() {
-    return this._recu;
-  }
-  async fermer() {
-    this._recu.terminer();
-  }
-  readonly description = "banc";
-  readonly simule = false;
-}
+import { TransportLatence } from "./transport-latence";
 
 async function relie(latence: number): Promise<Session> {
   const session = new Session();
