@@ -28,6 +28,22 @@ export interface PontDeTest {
   echec?: string;
   /** Answer delay, ms. */
   delai?: number;
+  /**
+   * What each Low Energy search gives, in turn (the last one again afterwards): the devices found,
+   * or the bridge's error code. Nothing found by default.
+   */
+  recherches?: readonly (readonly AppareilDeTest[] | string)[];
+  /** The paired devices, or the bridge's error code. None by default. */
+  associes?: readonly AppareilDeTest[] | string;
+  /** How long a search or a listing takes, ms. */
+  dureeRecherche?: number;
+}
+
+/** A device as the bridge lists it. */
+export interface AppareilDeTest {
+  nom: string;
+  adresse: string;
+  signal?: number;
 }
 
 export interface OptionsApplication {
@@ -94,8 +110,16 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
           surFin?.();
           return undefined;
         case "appareils":
-        case "chercherLe":
-          return [];
+        case "chercherLe": {
+          const recherches = config.recherches ?? [];
+          const resultat =
+            methode === "appareils"
+              ? config.associes
+              : recherches[Math.min(pont.appels.filter((a) => a.methode === methode).length, recherches.length) - 1];
+          await new Promise((r) => setTimeout(r, config.dureeRecherche ?? 0));
+          if (typeof resultat === "string") throw erreur(resultat);
+          return resultat ?? [];
+        }
         default:
           return undefined;
       }
