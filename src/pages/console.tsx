@@ -68,10 +68,10 @@ export default function PageConsole() {
   const relie = session.etat === EtatLiaison.connecte && session.elm !== undefined;
   const echanges = elm?.journal ?? [];
 
-  // Once the frame after a command is drawn, the log shows its end.
+  // Once the frame after a command (or a refusal, which takes room below) is drawn, the log shows its end.
   useEffect(() => {
-    if (envois > 0) void contenu.current?.scrollToBottom(200);
-  }, [envois]);
+    if (envois > 0 || message) void contenu.current?.scrollToBottom(200);
+  }, [envois, message]);
   useEffect(() => {
     void contenu.current?.scrollToBottom(0);
   }, []);
