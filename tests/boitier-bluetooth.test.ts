@@ -106,7 +106,12 @@ describe("remembered Bluetooth adapters", () => {
   it.each([
     ["the search, without Low Energy but with serial ports", "le", { le: false, serie: true }, LE_ABSENT],
     ["the search, with neither", "le", { le: false, serie: false }, BLUETOOTH_ANDROID_SEUL],
-    ["the listing, without serial ports but with Low Energy", "serie", { le: true, serie: false }, SERIE_ABSENTE],
+    [
+      "the listing, without serial ports but with Low Energy",
+      "serie",
+      { le: true, serie: false },
+      SERIE_ABSENTE,
+    ],
     ["the listing, with neither", "serie", { le: false, serie: false }, BLUETOOTH_ANDROID_SEUL],
   ] as const)("%s: %s", async (_cas, voie, liaisons, phrase) => {
     const echec =

@@ -18,9 +18,9 @@ async function ouvrirConnexion(pont?: PontDeTest): Promise<Navigateur> {
 function appels(page: Page, methode: string): Promise<number> {
   return page.evaluate(
     (m) =>
-      (window as unknown as { __vireloc: { pont: { appels: { methode: string }[] } } }).__vireloc.pont.appels.filter(
-        (a) => a.methode === m,
-      ).length,
+      (
+        window as unknown as { __vireloc: { pont: { appels: { methode: string }[] } } }
+      ).__vireloc.pont.appels.filter((a) => a.methode === m).length,
     methode,
   );
 }
@@ -132,7 +132,11 @@ describe("the connection screen", () => {
     await page.getByLabel("Adresse").fill("  192.168.0.10  ");
     await page.getByLabel("Port").fill("abc");
     await page.getByRole("button", { name: "Relier en Wi-Fi" }).click();
-    await page.getByRole("region", { name: "Liaison" }).getByRole("alert").getByText(WIFI_ANDROID_SEUL).waitFor();
+    await page
+      .getByRole("region", { name: "Liaison" })
+      .getByRole("alert")
+      .getByText(WIFI_ANDROID_SEUL)
+      .waitFor();
 
     await page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
     await page.getByRole("button", { name: "Voiture simulée" }).click();
@@ -144,7 +148,10 @@ describe("the connection screen", () => {
     const { page } = n;
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, "bluetooth", { value: undefined, configurable: true });
-      Object.defineProperty(Navigator.prototype, "serial", { value: { getPorts: async () => [] }, configurable: true });
+      Object.defineProperty(Navigator.prototype, "serial", {
+        value: { getPorts: async () => [] },
+        configurable: true,
+      });
     });
     await page.reload();
     await page.getByRole("button", { name: "Chercher un boîtier" }).click();

@@ -32,7 +32,10 @@ async function taper(page: Page, texte: string): Promise<void> {
 
 /** Waits until the log holds `n` exchanges more than `avant`. */
 async function attendreEchanges(page: Page, avant: number, n: number): Promise<string[]> {
-  await journal(page).locator(".echange").nth(avant + n - 1).waitFor(ATTENTE);
+  await journal(page)
+    .locator(".echange")
+    .nth(avant + n - 1)
+    .waitFor(ATTENTE);
   return echanges(page);
 }
 

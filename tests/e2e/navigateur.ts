@@ -50,6 +50,8 @@ export interface OptionsApplication {
   /** The documents folder's files at start-up; without them the harness gives no folder at all. */
   fichiers?: Record<string, string>;
   pont?: PontDeTest;
+  /** The update manifest the check reads (text, delay, failure); without it the check finds nothing. */
+  manifeste?: { texte?: string; delai?: number; echec?: boolean };
   /** Window size; a phone's by default. */
   taille?: { width: number; height: number };
   sombre?: boolean;
@@ -115,7 +117,9 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
           const resultat =
             methode === "appareils"
               ? config.associes
-              : recherches[Math.min(pont.appels.filter((a) => a.methode === methode).length, recherches.length) - 1];
+              : recherches[
+                  Math.min(pont.appels.filter((a) => a.methode === methode).length, recherches.length) - 1
+                ];
           await new Promise((r) => setTimeout(r, config.dureeRecherche ?? 0));
           if (typeof resultat === "string") throw erreur(resultat);
           return resultat ?? [];
@@ -156,6 +160,12 @@ export async function ouvrirApplication(chemin = "/", options: OptionsApplicatio
       const w = window as unknown as { __vireloc?: Record<string, unknown> };
       w.__vireloc = { ...(w.__vireloc ?? {}), fichiers };
     }, options.fichiers);
+  }
+  if (options.manifeste) {
+    await page.addInitScript((manifeste) => {
+      const w = window as unknown as { __vireloc?: Record<string, unknown> };
+      w.__vireloc = { ...(w.__vireloc ?? {}), manifeste };
+    }, options.manifeste);
   }
   if (options.pont) {
     await page.addInitScript(installerPont, {

@@ -28,7 +28,10 @@ describe("the browser clipboard", () => {
   });
 
   it.each([
-    ["refuses", { clipboard: { writeText: async () => Promise.reject(new DOMException("", "NotAllowedError")) } }],
+    [
+      "refuses",
+      { clipboard: { writeText: async () => Promise.reject(new DOMException("", "NotAllowedError")) } },
+    ],
     ["lacks it (no https)", {}],
   ])("when the API %s, falls back to the copy command, leaving no field behind", async (_cas, nav) => {
     vi.stubGlobal("navigator", nav);
