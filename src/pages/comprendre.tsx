@@ -64,9 +64,20 @@ function CarteDefinition({ definition }: { definition: Definition }) {
   );
 }
 
+/** The definitions once each: two parameters of the table can share their name and text. */
+function distinctes(liste: readonly Definition[]): Definition[] {
+  const vues = new Set<string>();
+  return liste.filter((d) => {
+    const cle = `${d.mot}\n${d.texte}`;
+    if (vues.has(cle)) return false;
+    vues.add(cle);
+    return true;
+  });
+}
+
 function Lexique() {
   const [requete, setRequete] = useState("");
-  const mesures = useMemo(() => definitionsMesures(), []);
+  const mesures = useMemo(() => distinctes(definitionsMesures()), []);
   const mots = useMemo(() => chercherLexique(requete), [requete]);
   const duTableau = useMemo(() => chercherLexique(requete, mesures), [requete, mesures]);
   return (
@@ -108,7 +119,7 @@ function Lexique() {
         <section aria-label="Les mots du garage">
           <TitreSection texte="Les mots du garage" />
           {mots.map((d) => (
-            <CarteDefinition key={d.mot} definition={d} />
+            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
           ))}
         </section>
       )}
@@ -116,7 +127,7 @@ function Lexique() {
         <section aria-label="Les mesures du tableau de bord">
           <TitreSection texte="Les mesures du tableau de bord" />
           {duTableau.map((d) => (
-            <CarteDefinition key={d.mot} definition={d} />
+            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
           ))}
         </section>
       )}
