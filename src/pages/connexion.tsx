@@ -26,6 +26,13 @@ import { BoutonGuide, Encadre, Page } from "./commun";
 import "./connexion.css";
 import { bluetoothRecherche } from "./icones";
 
+const TEXTE_LE =
+  "Pour les boîtiers marqués BLE ou Bluetooth 4.0 et plus (Veepeak BLE, Vgate iCar Pro…). Rien à associer avant : la recherche dure six secondes.";
+const TEXTE_CLASSIQUE =
+  "Associer d'abord le boîtier dans les réglages Bluetooth du téléphone (nom courant : OBDII, code 5860 ou 7979).";
+const TEXTE_SIMULATION =
+  "Une voiture imaginaire pour découvrir l'application. Ses valeurs sont fabriquées, et l'écran le rappelle en permanence.";
+
 /** A listing of devices: the list (absent until the first one), its last failure, whether one runs. */
 interface Listage {
   liste?: readonly AppareilBluetooth[];
@@ -146,10 +153,7 @@ export default function PageConnexion() {
       />
 
       <Section titre="Boîtier Bluetooth LE (récent)">
-        <p className="connexion-texte">
-          Pour les boîtiers marqués BLE ou Bluetooth 4.0 et plus (Veepeak BLE, Vgate iCar Pro…). Rien à
-          associer avant : la recherche dure six secondes.
-        </p>
+        <p className="connexion-texte">{TEXTE_LE}</p>
         <IonButton
           expand="block"
           className="bouton-principal"
@@ -179,10 +183,7 @@ export default function PageConnexion() {
       </Section>
 
       <Section titre="Boîtier Bluetooth classique">
-        <p className="connexion-texte">
-          Associer d'abord le boîtier dans les réglages Bluetooth du téléphone (nom courant : OBDII, code 5860
-          ou 7979).
-        </p>
+        <p className="connexion-texte">{TEXTE_CLASSIQUE}</p>
         <IonButton
           expand="block"
           className="bouton-principal"
@@ -245,10 +246,7 @@ export default function PageConnexion() {
       </Section>
 
       <Section titre="Sans voiture">
-        <p className="connexion-texte">
-          Une voiture imaginaire pour découvrir l'application. Ses valeurs sont fabriquées, et l'écran le
-          rappelle en permanence.
-        </p>
+        <p className="connexion-texte">{TEXTE_SIMULATION}</p>
         <IonButton
           expand="block"
           fill="outline"
