@@ -40,7 +40,10 @@ describe("the guides and the glossary", () => {
     expect(await termes(page, MESURES)).toEqual([...new Set(pids.map((p) => p.nom))]);
 
     await chercher(page, "  SONDE ");
-    await page.getByRole("region", { name: GARAGE }).getByText("Contrôles antipollution", { exact: true }).waitFor();
+    await page
+      .getByRole("region", { name: GARAGE })
+      .getByText("Contrôles antipollution", { exact: true })
+      .waitFor();
     expect(await termes(page, GARAGE)).toEqual(["Sonde lambda", "Contrôles antipollution"]);
     expect((await termes(page, MESURES)).slice(0, 2)).toEqual(["Sonde lambda amont", "Sonde lambda aval"]);
     const sonde = page.getByRole("article", { name: "Sonde lambda" });
@@ -88,7 +91,9 @@ describe("the guides and the glossary", () => {
     n = await ouvrirApplication("/connexion");
     await n.page.getByRole("button", { name: "Guide : Brancher le boîtier" }).click();
     await n.page.getByRole("heading", { name: "Brancher le boîtier" }).waitFor();
-    await n.page.getByText("Ne laisse pas un boîtier bon marché branché plusieurs jours", { exact: false }).waitFor();
+    await n.page
+      .getByText("Ne laisse pas un boîtier bon marché branché plusieurs jours", { exact: false })
+      .waitFor();
     await n.fermer();
 
     n = await ouvrirApplication("/comprendre/Bilan");
