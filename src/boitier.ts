@@ -5,15 +5,18 @@ import { EtatLiaison, Session } from "./obd/session";
 import type { Transport } from "./obd/transport";
 import {
   AppareilBluetooth,
+  appareilsAssocies,
+  BLUETOOTH_ANDROID_SEUL,
   chercherBoitiersLe,
   garderEcranAllume,
   TransportBluetooth,
 } from "./obd/transport-bluetooth";
 import { TransportWifi } from "./obd/transport-wifi";
-import { pontDeLaPlateforme } from "./plateforme/pont-plateforme";
+import { liaisonsDeLaPlateforme, pontDeLaPlateforme } from "./plateforme/pont-plateforme";
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { Reglages } from "./reglages";
 
+export { AppareilBluetooth, ressembleABoitier } from "./obd/transport-bluetooth";
 export { nomVoiture } from "./reglages";
 
 export type TypeBoitier = "bluetooth" | "le" | "wifi";
@@ -157,22 +160,70 @@ export async function reconnecterAuDemarrage(
   }
 }
 
+/** Which ways of reaching Bluetooth adapters the platform has. */
+export interface LiaisonsBluetooth {
+  le: boolean;
+  serie: boolean;
+}
+
+export const LE_ABSENT =
+  "La recherche Bluetooth LE n'est pas possible ici. Passe par « Voir les appareils associés », plus bas.";
+export const SERIE_ABSENTE =
+  "Les boîtiers Bluetooth classiques ne sont pas joignables ici. Passe par « Chercher un boîtier » (Bluetooth LE), plus haut.";
+
 /**
- * Searches for Low Energy adapters through the platform's bridge (in a browser, its own chooser
- * gives one) and links the first one found, remembering it. A failure is the session's sentence.
+ * A listing of the bridge; when the platform lacks this way but has the other one, the sentence
+ * says which one to use rather than that there is no Bluetooth at all.
  */
-export async function relierBluetoothLe(
-  session = Session.instance,
-  reglages = Reglages.instance,
-  pont: PontBluetooth = pontDeLaPlateforme(),
-): Promise<void> {
+async function _lister(
+  lister: () => Promise<AppareilBluetooth[]>,
+  autre: boolean,
+  phrase: string,
+): Promise<AppareilBluetooth[]> {
   try {
-    const [appareil] = await chercherBoitiersLe(pont);
-    if (appareil) await relier(new TransportBluetooth(appareil, pont), session, reglages);
+    return await lister();
   } catch (e) {
-    if (!(e instanceof ErreurObd)) throw e;
-    session.signaler(e.message);
+    if (e instanceof ErreurObd && e.message === BLUETOOTH_ANDROID_SEUL && autre) throw new ErreurObd(phrase);
+    throw e;
   }
+}
+
+/**
+ * The Low Energy adapters around, adapters first (in a browser, the one picked in its own chooser).
+ * Fails with `ErreurObd`.
+ */
+export function chercherLe(
+  pont: PontBluetooth = pontDeLaPlateforme(),
+  liaisons: LiaisonsBluetooth = liaisonsDeLaPlateforme(),
+): Promise<AppareilBluetooth[]> {
+  return _lister(() => chercherBoitiersLe(pont), liaisons.serie, LE_ABSENT);
+}
+
+/** The classic devices paired with the phone (in a browser, its serial ports). Fails with `ErreurObd`. */
+export function listerAssocies(
+  pont: PontBluetooth = pontDeLaPlateforme(),
+  liaisons: LiaisonsBluetooth = liaisonsDeLaPlateforme(),
+): Promise<AppareilBluetooth[]> {
+  return _lister(() => appareilsAssocies(pont), liaisons.le, SERIE_ABSENTE);
+}
+
+/** A new, unopened transport to a device that a search or a listing gave. */
+export function transportBluetooth(appareil: AppareilBluetooth): Transport {
+  if (!transportsReels.bluetooth) throw new ErreurObd(BLUETOOTH_INDISPONIBLE);
+  return transportsReels.bluetooth.creer(appareil);
+}
+
+/** The Wi-Fi fields as linking reads them: the address trimmed; the port an integer from 1 to 65535, else 35000. */
+export function champsWifi(adresse: string, port: string): { adresse: string; port: number } {
+  const texte = port.trim();
+  const nombre = /^[+-]?\d+$/.test(texte) ? Number.parseInt(texte, 10) : Number.NaN;
+  return { adresse: adresse.trim(), port: nombre >= 1 && nombre <= 65535 ? nombre : PORT_WIFI };
+}
+
+/** A new, unopened transport to a Wi-Fi adapter (in a plain browser, opening it says that it cannot). */
+export function transportWifi(adresse: string, port: number): Transport {
+  if (!transportsReels.wifi) throw new ErreurObd(WIFI_INDISPONIBLE);
+  return transportsReels.wifi.creer(adresse, port);
 }
 
 /**

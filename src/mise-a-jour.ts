@@ -6,6 +6,7 @@
 
 import { ErreurJson, estObjet, facultatif, lireObjet, lireTexte } from "./json";
 import { adresseWeb } from "./plateforme/adresse-web";
+import { type ManifesteDeBanc, manifesteDeBanc } from "./plateforme/banc";
 import { sousHarnais } from "./plateforme/harnais";
 import { type Http, HttpFetch } from "./plateforme/http";
 import { VERSION } from "./version";
@@ -116,10 +117,22 @@ export async function lireDernierePublication(
   return lirePublication(texte, adresse);
 }
 
-/** The one operation that checks for a release; under the test harness it answers nothing, offline. */
+/**
+ * The one operation that checks for a release. Under the test harness it never goes to the
+ * network: it answers nothing, or reads the manifest the test bench gives.
+ */
 export async function chercheurDePublication(): Promise<Publication | undefined> {
-  if (sousHarnais()) return undefined;
+  if (sousHarnais()) return _publicationDeBanc(manifesteDeBanc());
   return lireDernierePublication();
+}
+
+async function _publicationDeBanc(banc: ManifesteDeBanc | undefined): Promise<Publication | undefined> {
+  if (!banc) return undefined;
+  banc.appels = (banc.appels ?? 0) + 1;
+  await new Promise((r) => setTimeout(r, banc.delai ?? 0));
+  if (banc.echec || banc.texte === undefined)
+    throw new ErreurManifeste("Le banc d'essai ne sert pas de manifeste.");
+  return lirePublication(banc.texte, adresseManifeste());
 }
 
 export type Chercheur = () => Promise<Publication | undefined>;

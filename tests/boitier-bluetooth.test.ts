@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { BoitierConnu, dernierBoitier, ecranAllume, relier, relierBluetoothLe } from "../src/boitier";
-import { SansGestionnaire } from "../src/obd/pont-bluetooth";
+import {
+  BoitierConnu,
+  champsWifi,
+  chercherLe,
+  dernierBoitier,
+  ecranAllume,
+  LE_ABSENT,
+  listerAssocies,
+  relier,
+  SERIE_ABSENTE,
+  transportBluetooth,
+} from "../src/boitier";
+import { ErreurObd } from "../src/obd/elm";
+import { ErreurPont, SansGestionnaire } from "../src/obd/pont-bluetooth";
 import { EtatLiaison, Session } from "../src/obd/session";
 import {
   AppareilBluetooth,
@@ -11,6 +23,8 @@ import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { PontFaux } from "../src/plateforme/pont-faux";
 import { Reglages } from "../src/reglages";
 import { pontVoiture } from "./outils/pont-voiture";
+
+const TOUT = { le: true, serie: true };
 
 describe("remembered Bluetooth adapters", () => {
   it.each([
@@ -57,7 +71,7 @@ describe("remembered Bluetooth adapters", () => {
     expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, BLUETOOTH_ANDROID_SEUL]);
   });
 
-  it("relierBluetoothLe links and remembers the first adapter the search finds", async () => {
+  it("a device the search found is linked and remembered", async () => {
     const dossier = new DossierMemoire();
     const reglages = new Reglages(async () => dossier);
     const session = new Session();
@@ -66,7 +80,9 @@ describe("remembered Bluetooth adapters", () => {
       { nom: "Casque", adresse: "0C:0C", signal: -40 },
       { nom: "OBDII", adresse: "0A:0B", signal: -70 },
     ];
-    await relierBluetoothLe(session, reglages, pont);
+    const trouves = await chercherLe(pont, TOUT);
+    expect(trouves.map((a) => a.nom)).toEqual(["OBDII", "Casque"]);
+    await relier(new TransportBluetooth(trouves[0], pont), session, reglages);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(pont.appels.find((a) => a.methode === "connecterLe")?.argument).toBe("0A:0B");
     expect(JSON.parse(dossier.contenu["reglages.json"]).dernierBoitier).toMatchObject({
@@ -76,19 +92,56 @@ describe("remembered Bluetooth adapters", () => {
     await session.deconnecter();
   });
 
+  it("a device of a listing gets a transport over the platform's bridge", () => {
+    const appareil = new AppareilBluetooth("OBDII", "00:11", false);
+    const transport = transportBluetooth(appareil);
+    expect(transport).toBeInstanceOf(TransportBluetooth);
+    expect((transport as TransportBluetooth).appareil).toEqual(appareil);
+    expect(transport.description).toBe("Bluetooth OBDII");
+  });
+
+  const sansGestionnaire = (methode: "chercherLe" | "appareils") =>
+    new PontFaux({ [methode]: () => Promise.reject(new SansGestionnaire(methode)) });
+
   it.each([
+    ["the search, without Low Energy but with serial ports", "le", { le: false, serie: true }, LE_ABSENT],
+    ["the search, with neither", "le", { le: false, serie: false }, BLUETOOTH_ANDROID_SEUL],
     [
-      "the bridge has no Bluetooth",
-      new PontFaux({ chercherLe: () => Promise.reject(new SansGestionnaire("chercherLe")) }),
-      BLUETOOTH_ANDROID_SEUL,
+      "the listing, without serial ports but with Low Energy",
+      "serie",
+      { le: true, serie: false },
+      SERIE_ABSENTE,
     ],
-    ["the search finds nothing", new PontFaux({ chercherLe: () => [] }), undefined],
-  ])("relierBluetoothLe when %s: the session's sentence, nothing remembered", async (_cas, pont, erreur) => {
-    const dossier = new DossierMemoire();
-    const session = new Session();
-    await relierBluetoothLe(session, new Reglages(async () => dossier), pont);
-    expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, erreur]);
-    expect(dossier.contenu).toEqual({});
+    ["the listing, with neither", "serie", { le: false, serie: false }, BLUETOOTH_ANDROID_SEUL],
+  ] as const)("%s: %s", async (_cas, voie, liaisons, phrase) => {
+    const echec =
+      voie === "le"
+        ? chercherLe(sansGestionnaire("chercherLe"), liaisons)
+        : listerAssocies(sansGestionnaire("appareils"), liaisons);
+    await expect(echec).rejects.toEqual(new ErreurObd(phrase));
+  });
+
+  it("a bridge error keeps its own sentence", async () => {
+    const pont = new PontFaux({ appareils: () => Promise.reject(new ErreurPont("eteint")) });
+    await expect(listerAssocies(pont, TOUT)).rejects.toEqual(
+      new ErreurObd("Le Bluetooth est éteint. Allume-le puis recommence."),
+    );
+  });
+});
+
+describe("champsWifi", () => {
+  it.each([
+    ["192.168.0.10", "35000", "192.168.0.10", 35000],
+    ["  192.168.0.10 ", " 35001 ", "192.168.0.10", 35001],
+    ["obd.local", "abc", "obd.local", 35000],
+    ["", "", "", 35000],
+    ["h", "+23", "h", 23],
+    ["h", "12abc", "h", 35000],
+    ["h", "0", "h", 35000],
+    ["h", "70000", "h", 35000],
+    ["h", "-1", "h", 35000],
+  ])("%j and port %j give %j:%i", (adresse, port, attendue, numero) => {
+    expect(champsWifi(adresse, port)).toEqual({ adresse: attendue, port: numero });
   });
 });
 

@@ -61,6 +61,29 @@ interface Retard {
 class DelaiDepasse extends Error {}
 class Debordement extends Error {}
 
+/** The answer layout the driver works with: echo, line feeds, spaces and headers off. */
+const REGLAGES_AFFICHAGE: readonly string[] = ["ATE0", "ATL0", "ATS0", "ATH0"];
+/** The start-up settings: the layout, adaptive timing, automatic protocol search. */
+const REGLAGES_DEMARRAGE: readonly string[] = [...REGLAGES_AFFICHAGE, "ATAT1", "ATSP0"];
+/** The first request to the car may start the adapter's protocol search ("SEARCHING…"). */
+const DELAI_PREMIERE_REQUETE = 15000;
+
+/** A command as the adapter reads it: spaces ignored, upper case. */
+export function formeCommande(texte: string): string {
+  return texte.replace(/ /g, "").toUpperCase();
+}
+
+/**
+ * What an AT command undoes of the driver's start-up settings: the layout of the answers (echo,
+ * line feeds, spaces, headers, DLC shown), or everything (a reset, a warm start, the defaults).
+ */
+export function reglagesDefaits(texte: string): "affichage" | "tout" | undefined {
+  const c = formeCommande(texte);
+  if (/^AT(Z|WS|D)$/.test(c)) return "tout";
+  if (/^AT[ELSHD][01]$/.test(c)) return "affichage";
+  return undefined;
+}
+
 function derniereLigne(texte: string): string {
   const lignes = texte
     .split(/[\r\n]+/)
@@ -117,6 +140,40 @@ export class Elm {
     return this.file.ajouter(() => this._executer(texte, delai));
   }
 
+  /**
+   * A command typed by the user. When it undoes the start-up settings, the driver sends them
+   * again in the same turn of the queue, before any other command, so that the answers of every
+   * other caller keep the layout the decoder reads; after a reset it also wakes the car with
+   * "0100" (its answer ignored). The typed command's own failure comes first; otherwise a failure
+   * of that upkeep is the caller's.
+   */
+  commandeTapee(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
+    const defaits = reglagesDefaits(texte);
+    if (!defaits) return this.commande(texte, { delai });
+    return this.file.ajouter(async () => {
+      let reponse = "";
+      let echec: { erreur: unknown } | undefined;
+      try {
+        reponse = await this._executer(texte, delai);
+      } catch (e) {
+        echec = { erreur: e };
+      }
+      try {
+        if (!this.coupee) await this._retablir(defaits);
+      } catch (e) {
+        echec ??= { erreur: e };
+      }
+      if (echec) throw echec.erreur;
+      return reponse;
+    });
+  }
+
+  private async _retablir(defaits: "affichage" | "tout"): Promise<void> {
+    const reglages = defaits === "tout" ? REGLAGES_DEMARRAGE : REGLAGES_AFFICHAGE;
+    for (const reglage of reglages) await this._executer(reglage, 5000);
+    if (defaits === "tout") await this._executer("0100", DELAI_PREMIERE_REQUETE);
+  }
+
   async obd(texte: string, options: { delai?: number } = {}): Promise<ReponseObd> {
     return analyser(await this.commande(texte, options));
   }
@@ -144,11 +201,11 @@ export class Elm {
     }
     this.version = identification === "" ? undefined : identification;
 
-    for (const reglage of ["ATE0", "ATL0", "ATS0", "ATH0", "ATAT1", "ATSP0"]) await this.commande(reglage);
+    for (const reglage of REGLAGES_DEMARRAGE) await this.commande(reglage);
 
-    let reponse = await this.obd("0100", { delai: 15000 });
+    let reponse = await this.obd("0100", { delai: DELAI_PREMIERE_REQUETE });
     if (donneesPid(reponse, 1, 0) === undefined) {
-      reponse = await this.obd("0100", { delai: 15000 });
+      reponse = await this.obd("0100", { delai: DELAI_PREMIERE_REQUETE });
       if (donneesPid(reponse, 1, 0) === undefined) throw new ErreurObd(reponse.erreur ?? VOITURE_MUETTE);
     }
 

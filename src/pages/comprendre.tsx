@@ -1,9 +1,221 @@
-import { PageAVenir } from "./commun";
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  useIonRouter,
+} from "@ionic/react";
+import {
+  bulbOutline,
+  chevronForwardOutline,
+  closeCircle,
+  informationCircleOutline,
+  searchOutline,
+} from "ionicons/icons";
+import { useMemo, useState } from "react";
+import { useParams } from "react-router-dom";
+import {
+  chercherLexique,
+  type Definition,
+  definitionsMesures,
+  type Guide,
+  guideParCle,
+  guides,
+} from "../aide";
+import { AMBRE, BLEU, opaciteTeinte, teinte } from "../theme";
+import { Encadre, Page, TitreSection } from "./commun";
+import "./comprendre.css";
+import { ICONES_GUIDES } from "./icones";
+import { usePalette } from "./utiliser";
 
-export default function PageComprendre() {
-  return <PageAVenir titre="Comprendre" />;
+type Onglet = "guides" | "lexique";
+
+function CarteGuide({ guide, ouvrir }: { guide: Guide; ouvrir: () => void }) {
+  const palette = usePalette();
+  return (
+    <button type="button" className="carte guide" onClick={ouvrir}>
+      <span
+        className="guide-icone"
+        style={{ background: teinte(BLEU, opaciteTeinte(palette, 0.1), palette.carte), color: BLEU }}
+        aria-hidden="true"
+      >
+        <IonIcon icon={ICONES_GUIDES[guide.icone]} />
+      </span>
+      <span className="guide-textes">
+        <span className="guide-titre">{guide.titre}</span>
+        <span className="guide-resume">{guide.resume}</span>
+      </span>
+      <IonIcon icon={chevronForwardOutline} className="guide-chevron" aria-hidden="true" />
+    </button>
+  );
 }
 
+function CarteDefinition({ definition }: { definition: Definition }) {
+  return (
+    <article className="carte definition" aria-label={definition.mot}>
+      <h3 className="definition-mot">{definition.mot}</h3>
+      {definition.synonymes.length > 0 && (
+        <p className="definition-synonymes">Aussi appelé : {definition.synonymes.join(", ")}</p>
+      )}
+      <p className="definition-texte">{definition.texte}</p>
+    </article>
+  );
+}
+
+/** The definitions once each: two parameters of the table can share their name and text. */
+function distinctes(liste: readonly Definition[]): Definition[] {
+  const vues = new Set<string>();
+  return liste.filter((d) => {
+    const cle = `${d.mot}\n${d.texte}`;
+    if (vues.has(cle)) return false;
+    vues.add(cle);
+    return true;
+  });
+}
+
+function Lexique() {
+  const [requete, setRequete] = useState("");
+  const mesures = useMemo(() => distinctes(definitionsMesures()), []);
+  const mots = useMemo(() => chercherLexique(requete), [requete]);
+  const duTableau = useMemo(() => chercherLexique(requete, mesures), [requete, mesures]);
+  return (
+    <>
+      <search className="recherche">
+        <IonIcon icon={searchOutline} className="recherche-icone" aria-hidden="true" />
+        <IonInput
+          className="recherche-champ"
+          aria-label="Chercher un mot"
+          placeholder="Chercher un mot (sonde, VIN, ralenti…)"
+          value={requete}
+          inputmode="search"
+          enterkeyhint="search"
+          autocorrect={false}
+          spellcheck={false}
+          onIonInput={(ev) => setRequete(String(ev.detail.value ?? ""))}
+        />
+        {requete !== "" && (
+          <IonButton
+            fill="clear"
+            className="recherche-effacer"
+            title="Effacer"
+            aria-label="Effacer"
+            onClick={() => setRequete("")}
+          >
+            <IonIcon slot="icon-only" icon={closeCircle} />
+          </IonButton>
+        )}
+      </search>
+      {mots.length === 0 && duTableau.length === 0 && (
+        <Encadre
+          texte="Aucun mot trouvé. Essaie un mot plus court."
+          couleur={AMBRE}
+          icone={informationCircleOutline}
+          role="status"
+        />
+      )}
+      {mots.length > 0 && (
+        <section aria-label="Les mots du garage">
+          <TitreSection texte="Les mots du garage" />
+          {mots.map((d) => (
+            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
+          ))}
+        </section>
+      )}
+      {duTableau.length > 0 && (
+        <section aria-label="Les mesures du tableau de bord">
+          <TitreSection texte="Les mesures du tableau de bord" />
+          {duTableau.map((d) => (
+            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
+          ))}
+        </section>
+      )}
+    </>
+  );
+}
+
+/** The guides and the glossary, in two tabs. */
+export default function PageComprendre() {
+  const routeur = useIonRouter();
+  const [onglet, setOnglet] = useState<Onglet>("guides");
+  return (
+    <Page titre="Comprendre">
+      <IonSegment
+        className="onglets"
+        value={onglet}
+        onIonChange={(ev) => setOnglet(ev.detail.value === "lexique" ? "lexique" : "guides")}
+      >
+        <IonSegmentButton value="guides">
+          <IonLabel>Guides</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="lexique">
+          <IonLabel>Lexique</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      {onglet === "guides" ? (
+        <nav aria-label="Guides" className="liste-guides">
+          {guides.map((g) => (
+            <CarteGuide
+              key={g.cle}
+              guide={g}
+              ouvrir={() => routeur.push(`/comprendre/${g.cle}`, "forward")}
+            />
+          ))}
+        </nav>
+      ) : (
+        <Lexique />
+      )}
+    </Page>
+  );
+}
+
+/** One guide: its title and subtitle, its numbered steps, its closing tip. */
 export function PageGuide() {
-  return <PageAVenir titre="Guide" />;
+  const { guide: cle = "" } = useParams<{ guide: string }>();
+  const guide = guideParCle(cle);
+  const palette = usePalette();
+  const routeur = useIonRouter();
+  if (!guide) {
+    return (
+      <Page titre="Guide">
+        <Encadre texte="Ce guide n'existe pas." couleur={AMBRE} icone={informationCircleOutline} />
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="bouton-principal"
+          onClick={() => routeur.push("/comprendre", "root", "replace")}
+        >
+          Voir les guides
+        </IonButton>
+      </Page>
+    );
+  }
+  return (
+    <Page titre="Guide">
+      <h2 className="guide-page-titre">{guide.titre}</h2>
+      <p className="guide-page-resume">{guide.resume}</p>
+      <ol className="etapes">
+        {guide.etapes.map((etape, i) => (
+          <li key={etape.titre} className="carte etape-guide">
+            <span
+              className="etape-numero"
+              style={{ background: BLEU, color: palette.sombre ? palette.fond : "#FFFFFF" }}
+              aria-hidden="true"
+            >
+              {i + 1}
+            </span>
+            <div className="etape-corps">
+              <h3 className="etape-titre">
+                <span className="visuellement-cache">Étape {i + 1} : </span>
+                {etape.titre}
+              </h3>
+              <p className="etape-texte">{etape.texte}</p>
+            </div>
+          </li>
+        ))}
+      </ol>
+      <Encadre texte={guide.astuce} couleur={AMBRE} icone={bulbOutline} />
+    </Page>
+  );
 }

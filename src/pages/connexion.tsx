@@ -1,39 +1,262 @@
-import { IonButton, IonIcon, IonProgressBar, useIonRouter } from "@ionic/react";
-import { alertCircleOutline, bluetoothOutline } from "ionicons/icons";
-import { relierBluetoothLe } from "../boitier";
-import { EtatLiaison, Session } from "../obd/session";
-import { ROUGE } from "../theme";
-import { Encadre, Page } from "./commun";
-import { useObservable } from "./utiliser";
+import { IonButton, IonIcon, IonInput, IonProgressBar, useIonRouter } from "@ionic/react";
+import {
+  alertCircleOutline,
+  bluetoothOutline,
+  flaskOutline,
+  informationCircleOutline,
+  wifiOutline,
+} from "ionicons/icons";
+import { type ReactNode, useId, useRef, useState } from "react";
+import {
+  type AppareilBluetooth,
+  champsWifi,
+  chercherLe,
+  listerAssocies,
+  relier,
+  ressembleABoitier,
+  transportBluetooth,
+  transportWifi,
+} from "../boitier";
+import { ErreurObd } from "../obd/elm";
+import { Session } from "../obd/session";
+import { type Transport, TransportSimule } from "../obd/transport";
+import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
+import { useAffichee } from "./affichee";
+import { BoutonGuide, Encadre, Page } from "./commun";
+import "./connexion.css";
+import { bluetoothRecherche } from "./icones";
 
-/** Linking a Low Energy adapter; the full choice of adapters comes with the connection screen. */
-export default function PageConnexion() {
-  const session = useObservable(Session.instance);
-  const routeur = useIonRouter();
-  const chercher = async () => {
-    await relierBluetoothLe(session);
-    if (session.etat === EtatLiaison.connecte && routeur.canGoBack()) routeur.goBack();
+const TEXTE_LE =
+  "Pour les boîtiers marqués BLE ou Bluetooth 4.0 et plus (Veepeak BLE, Vgate iCar Pro…). Rien à associer avant : la recherche dure six secondes.";
+const TEXTE_CLASSIQUE =
+  "Associer d'abord le boîtier dans les réglages Bluetooth du téléphone (nom courant : OBDII, code 5860 ou 7979).";
+const TEXTE_SIMULATION =
+  "Une voiture imaginaire pour découvrir l'application. Ses valeurs sont fabriquées, et l'écran le rappelle en permanence.";
+
+/** A listing of devices: the list (absent until the first one), its last failure, whether one runs. */
+interface Listage {
+  liste?: readonly AppareilBluetooth[];
+  erreur?: string;
+  enCours: boolean;
+}
+
+/**
+ * Runs `lister` on demand, one at a time; the previous list stays shown while the next runs, and
+ * what ends after the page closed changes nothing.
+ */
+function useListage(lister: () => Promise<AppareilBluetooth[]>): [Listage, () => Promise<void>] {
+  const [etat, setEtat] = useState<Listage>({ enCours: false });
+  const enCours = useRef(false);
+  const affichee = useAffichee();
+  const lancer = async () => {
+    if (enCours.current) return;
+    enCours.current = true;
+    setEtat((e) => ({ ...e, erreur: undefined, enCours: true }));
+    try {
+      const liste = await lister();
+      if (affichee.current) setEtat((e) => ({ ...e, liste }));
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+      if (affichee.current) setEtat((x) => ({ ...x, erreur: e.message }));
+    } finally {
+      enCours.current = false;
+      if (affichee.current) setEtat((e) => ({ ...e, enCours: false }));
+    }
   };
+  return [etat, lancer];
+}
+
+/** One way of linking: a section named by its title. */
+function Section({ titre, children }: { titre: string; children: ReactNode }) {
+  const id = useId();
   return (
-    <Page titre="Relier une voiture">
-      {session.etat === EtatLiaison.connexion && (
-        <div role="status">
-          <IonProgressBar type="indeterminate" aria-label="Liaison en cours" />
-          {session.etape && <p className="etape">{session.etape}</p>}
-        </div>
+    <section aria-labelledby={id}>
+      <h2 id={id} className="titre-section">
+        {titre}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function CarteAppareil({
+  appareil,
+  couleur,
+  detail,
+  surClic,
+}: {
+  appareil: AppareilBluetooth;
+  couleur: string;
+  detail: string;
+  surClic: () => void;
+}) {
+  return (
+    <button type="button" className="carte appareil" onClick={surClic}>
+      <IonIcon
+        icon={bluetoothOutline}
+        className="appareil-icone"
+        style={{ color: couleur }}
+        aria-hidden="true"
+      />
+      <span className="appareil-textes">
+        <span className="appareil-nom">{appareil.nom}</span>
+        <span className="appareil-detail">{detail}</span>
+      </span>
+    </button>
+  );
+}
+
+/** A listing's outcome: its failure in red, or the frame saying the list is empty. */
+function Issue({ listage, vide }: { listage: Listage; vide: string }) {
+  return (
+    <>
+      {listage.erreur && (
+        <Encadre texte={listage.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
       )}
-      {session.erreur && (
-        <Encadre texte={session.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
+      {listage.liste?.length === 0 && (
+        <Encadre texte={vide} couleur={AMBRE} icone={informationCircleOutline} />
       )}
-      <IonButton
-        expand="block"
-        className="bouton-principal"
-        disabled={session.etat === EtatLiaison.connexion}
-        onClick={() => void chercher()}
-      >
-        <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
-        Chercher un boîtier Bluetooth LE
-      </IonButton>
+    </>
+  );
+}
+
+/** How to reach the car: a Low Energy adapter, a paired classic one, a Wi-Fi one, or the simulation. */
+export default function PageConnexion() {
+  const routeur = useIonRouter();
+  const [trouves, chercher] = useListage(() => chercherLe());
+  const [associes, listerLesAssocies] = useListage(() => listerAssocies());
+  const [adresse, setAdresse] = useState("192.168.0.10");
+  const [port, setPort] = useState("35000");
+
+  /** Starts linking in the background and goes back to the home screen, which shows the progress. */
+  const _relier = (transport: () => Transport) => {
+    try {
+      void relier(transport());
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+      Session.instance.signaler(e.message);
+    }
+    if (routeur.canGoBack()) routeur.goBack();
+    else routeur.push("/", "root", "replace");
+  };
+  const relierWifi = () => {
+    const champs = champsWifi(adresse, port);
+    _relier(() => transportWifi(champs.adresse, champs.port));
+  };
+
+  return (
+    <Page titre="Relier une voiture" actions={<BoutonGuide cle="brancher" />}>
+      <Encadre
+        texte="Brancher le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mettre le contact."
+        couleur={AMBRE}
+        icone={informationCircleOutline}
+      />
+
+      <Section titre="Boîtier Bluetooth LE (récent)">
+        <p className="connexion-texte">{TEXTE_LE}</p>
+        <IonButton
+          expand="block"
+          className="bouton-principal"
+          disabled={trouves.enCours}
+          onClick={() => void chercher()}
+        >
+          <IonIcon slot="start" icon={bluetoothRecherche} aria-hidden="true" />
+          {trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
+        </IonButton>
+        {trouves.enCours && <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />}
+        <Issue
+          listage={trouves}
+          vide="Aucun appareil trouvé. Le boîtier est-il branché, contact mis ? Sur un téléphone ancien, la position doit aussi être activée pour que la recherche marche."
+        />
+        {trouves.liste?.map((a) => {
+          const boitier = ressembleABoitier(a.nom);
+          return (
+            <CarteAppareil
+              key={a.adresse}
+              appareil={a}
+              couleur={boitier ? VERT : VARIABLES.gris}
+              detail={boitier ? "Ressemble à un boîtier OBD2" : a.adresse}
+              surClic={() => _relier(() => transportBluetooth(a))}
+            />
+          );
+        })}
+      </Section>
+
+      <Section titre="Boîtier Bluetooth classique">
+        <p className="connexion-texte">{TEXTE_CLASSIQUE}</p>
+        <IonButton
+          expand="block"
+          className="bouton-principal"
+          disabled={associes.enCours}
+          onClick={() => void listerLesAssocies()}
+        >
+          <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
+          Voir les appareils associés
+        </IonButton>
+        <Issue listage={associes} vide="Aucun appareil associé à ce téléphone." />
+        {associes.liste?.map((a) => (
+          <CarteAppareil
+            key={a.adresse}
+            appareil={a}
+            couleur={VARIABLES.encre}
+            detail={a.adresse}
+            surClic={() => _relier(() => transportBluetooth(a))}
+          />
+        ))}
+      </Section>
+
+      <Section titre="Boîtier Wi-Fi">
+        <p className="connexion-texte">
+          Rejoindre d'abord le réseau Wi-Fi du boîtier depuis les réglages du téléphone.
+        </p>
+        <form
+          className="champs-wifi"
+          onSubmit={(ev) => {
+            ev.preventDefault();
+            relierWifi();
+          }}
+        >
+          <IonInput
+            className="champ-adresse"
+            fill="outline"
+            label="Adresse"
+            labelPlacement="floating"
+            value={adresse}
+            inputmode="url"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            onIonInput={(ev) => setAdresse(String(ev.detail.value ?? ""))}
+          />
+          <IonInput
+            className="champ-port"
+            fill="outline"
+            label="Port"
+            labelPlacement="floating"
+            value={port}
+            inputmode="numeric"
+            onIonInput={(ev) => setPort(String(ev.detail.value ?? ""))}
+          />
+          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+        </form>
+        <IonButton expand="block" className="bouton-principal bouton-tonal" onClick={relierWifi}>
+          <IonIcon slot="start" icon={wifiOutline} aria-hidden="true" />
+          Relier en Wi-Fi
+        </IonButton>
+      </Section>
+
+      <Section titre="Sans voiture">
+        <p className="connexion-texte">{TEXTE_SIMULATION}</p>
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="bouton-principal"
+          onClick={() => _relier(() => new TransportSimule())}
+        >
+          <IonIcon slot="start" icon={flaskOutline} aria-hidden="true" />
+          Voiture simulée
+        </IonButton>
+      </Section>
     </Page>
   );
 }

@@ -9,7 +9,6 @@ import { usePalette } from "./utiliser";
 
 /** The update banner: checks once when shown (setting on); nothing takes room without a newer release. */
 export function MiseAJour() {
-  const palette = usePalette();
   const [publication, setPublication] = useState<Publication | undefined>();
   useEffect(() => {
     if (!Reglages.instance.misesAJour) return;
@@ -22,11 +21,28 @@ export function MiseAJour() {
     };
   }, []);
   if (!publication) return null;
+  return <CartePublication publication={publication} opacite={0.14} conseil />;
+}
+
+/**
+ * A newer release: "Version … disponible", its notes, and the download button when it has an
+ * address (with, when `conseil`, how to install it), on a card tinted green at `opacite`.
+ */
+export function CartePublication({
+  publication,
+  opacite,
+  conseil = false,
+}: {
+  publication: Publication;
+  opacite: number;
+  conseil?: boolean;
+}) {
+  const palette = usePalette();
   const adresse = publication.telechargement;
   return (
     <section
       className="carte"
-      style={{ background: teinte(VERT, 0.14, palette.carte) }}
+      style={{ background: teinte(VERT, opacite, palette.carte) }}
       aria-label="Mise à jour"
     >
       <h2 className="mise-a-jour-titre">Version {publication.version} disponible</h2>
@@ -43,9 +59,11 @@ export function MiseAJour() {
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
             Télécharger la mise à jour
           </IonButton>
-          <p className="texte-gris" style={{ fontSize: 14, marginBottom: 0 }}>
-            Ouvrir ensuite le fichier téléchargé pour l'installer par-dessus cette version.
-          </p>
+          {conseil && (
+            <p className="texte-gris" style={{ fontSize: 14, marginBottom: 0 }}>
+              Ouvrir ensuite le fichier téléchargé pour l'installer par-dessus cette version.
+            </p>
+          )}
         </>
       )}
     </section>

@@ -1,5 +1,368 @@
-import { PageAVenir } from "./commun";
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToggle } from "@ionic/react";
+import {
+  bluetoothOutline,
+  carOutline,
+  createOutline,
+  informationCircleOutline,
+  mapOutline,
+  moonOutline,
+  phonePortraitOutline,
+  refreshOutline,
+  schoolOutline,
+  sunnyOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { dernierBoitier } from "../boitier";
+import { Carnet } from "../carnet";
+import { type Publication, verifierMiseAJour } from "../mise-a-jour";
+import { Reglages, type Theme, type ValeursReglages } from "../reglages";
+import { VERT } from "../theme";
+import { Trajets } from "../trajet";
+import { VERSION } from "../version";
+import { useAffichee } from "./affichee";
+import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { CartePublication } from "./mise-a-jour";
+import { nommerVoiture } from "./nommer-voiture";
+import "./reglages.css";
+import { useObservable } from "./utiliser";
 
+const pluriel = (n: number) => (n >= 2 ? "s" : "");
+
+/** The logbook row's subtitle: "3 sessions gardées.", or that it is empty. */
+function texteCarnet(n: number): string {
+  return n === 0 ? "Le carnet est vide." : `${n} session${pluriel(n)} gardée${pluriel(n)}.`;
+}
+
+function texteTrajets(m: number): string {
+  return m === 0 ? "Aucun trajet enregistré." : `${m} trajet${pluriel(m)} gardé${pluriel(m)}.`;
+}
+
+/** A switch bound to a setting: each change goes through `Reglages.changer` at once. */
+function Interrupteur({
+  titre,
+  sousTitre,
+  valeur,
+  changer,
+}: {
+  titre: string;
+  sousTitre: string;
+  valeur: boolean;
+  changer: (reglages: ValeursReglages, valeur: boolean) => void;
+}) {
+  return (
+    <div className="ligne-reglage">
+      <IonToggle
+        className="interrupteur"
+        checked={valeur}
+        justify="space-between"
+        helperText={sousTitre}
+        onIonChange={(ev) => {
+          const coche = ev.detail.checked;
+          void Reglages.instance.changer((r) => changer(r, coche));
+        }}
+      >
+        <span className="ligne-titre">{titre}</span>
+      </IonToggle>
+    </div>
+  );
+}
+
+/** A row that does something when touched: icon, title, subtitle, an optional end icon. */
+function Ligne({
+  icone,
+  titre,
+  sousTitre,
+  actif = true,
+  surClic,
+  fin,
+}: {
+  icone: string;
+  titre: string;
+  sousTitre: string;
+  actif?: boolean;
+  surClic: () => void;
+  fin?: string;
+}) {
+  return (
+    <button type="button" className="ligne-reglage ligne-bouton" disabled={!actif} onClick={surClic}>
+      <IonIcon icon={icone} className="ligne-icone" aria-hidden="true" />
+      <span className="ligne-textes">
+        <span className="ligne-titre">{titre}</span>
+        <span className="ligne-sous-titre">{sousTitre}</span>
+      </span>
+      {fin && <IonIcon icon={fin} className="ligne-fin" aria-hidden="true" />}
+    </button>
+  );
+}
+
+function Carte({ children }: { children: ReactNode }) {
+  return <div className="carte carte-reglages">{children}</div>;
+}
+
+const THEMES: readonly { valeur: Theme; libelle: string; icone: string }[] = [
+  { valeur: "clair", libelle: "Clair", icone: sunnyOutline },
+  { valeur: "sombre", libelle: "Sombre", icone: moonOutline },
+  { valeur: "systeme", libelle: "Auto", icone: phonePortraitOutline },
+];
+
+/** A deletion waiting for its confirmation. */
+interface Suppression {
+  titre: string;
+  texte: string;
+  supprimer: () => Promise<void>;
+  fait: string;
+}
+
+/** Every setting, the remembered adapter, the named cars, the deletions, the update check, about. */
 export default function PageReglages() {
-  return <PageAVenir titre="Réglages" />;
+  const reglages = useObservable(Reglages.instance);
+  const carnet = useObservable(Carnet.instance);
+  const trajets = useObservable(Trajets.instance);
+  const affichee = useAffichee();
+  const haut = useRef<HTMLDivElement>(null);
+  const [info, setInfo] = useState<string | undefined>();
+  const [publication, setPublication] = useState<Publication | undefined>();
+  const [recherche, setRecherche] = useState(false);
+  const enRecherche = useRef(false);
+  // The dialog keeps its last content while it closes.
+  const [suppression, setSuppression] = useState<Suppression | undefined>();
+  const [confirmation, setConfirmation] = useState(false);
+
+  useEffect(() => {
+    void carnet.charger();
+    void trajets.charger();
+  }, [carnet, trajets]);
+  // A new result is shown at the top: bring it into view.
+  useEffect(() => {
+    if (info) void haut.current?.closest("ion-content")?.scrollToTop(300);
+  }, [info]);
+
+  const boitier = dernierBoitier(reglages);
+  const n = carnet.entrees.length;
+  const m = trajets.trajets.length;
+
+  const _verifier = async () => {
+    if (enRecherche.current) return;
+    enRecherche.current = true;
+    setRecherche(true);
+    setInfo(undefined);
+    setPublication(undefined);
+    const resultat = await verifierMiseAJour();
+    enRecherche.current = false;
+    if (!affichee.current) return;
+    if ("publication" in resultat) setPublication(resultat.publication);
+    else setInfo(resultat.info);
+    setRecherche(false);
+  };
+
+  const demander = (s: Suppression) => {
+    setSuppression(s);
+    setConfirmation(true);
+  };
+
+  const _viderCarnet = () => {
+    const nombre = carnet.entrees.length;
+    demander({
+      titre: "Vider le carnet ?",
+      texte: `Les ${nombre} session${pluriel(nombre)} du carnet seront supprimées de ce téléphone. C'est irréversible : exporte le carnet avant si tu veux le garder.`,
+      supprimer: () => Carnet.instance.toutSupprimer(),
+      fait: "Le carnet est vide.",
+    });
+  };
+
+  const _viderTrajets = () => {
+    const nombre = trajets.trajets.length;
+    demander({
+      titre: "Supprimer les trajets ?",
+      texte: `Les ${nombre} trajet${pluriel(nombre)} enregistré${pluriel(nombre)} seront supprimés de ce téléphone. C'est irréversible.`,
+      supprimer: () => Trajets.instance.toutSupprimer(),
+      fait: "Les trajets sont supprimés.",
+    });
+  };
+
+  const confirmer = async () => {
+    const s = suppression;
+    if (!confirmation || !s) return;
+    setConfirmation(false);
+    await s.supprimer();
+    if (affichee.current) setInfo(s.fait);
+  };
+
+  const revoirInvitation = async () => {
+    await reglages.changer((r) => {
+      r.guideVu = false;
+    });
+    if (affichee.current) setInfo("La carte des guides est de retour sur l'accueil.");
+  };
+
+  return (
+    <Page titre="Réglages">
+      <div ref={haut} />
+      {info && <Encadre texte={info} couleur={VERT} icone={informationCircleOutline} role="status" />}
+
+      <TitreSection texte="Boîtier" />
+      <Carte>
+        <Interrupteur
+          titre="Relier à l'ouverture"
+          sousTitre="L'application retente toute seule le dernier boîtier utilisé."
+          valeur={reglages.reconnexionAuto}
+          changer={(r, v) => {
+            r.reconnexionAuto = v;
+          }}
+        />
+        <Ligne
+          icone={bluetoothOutline}
+          titre={boitier?.nom ?? "Aucun boîtier retenu"}
+          sousTitre={
+            boitier
+              ? "Dernier boîtier relié. Toucher pour l'oublier."
+              : "Il sera retenu après la première liaison réussie."
+          }
+          actif={boitier !== undefined}
+          surClic={() =>
+            void reglages.changer((r) => {
+              r.dernierBoitier = undefined;
+            })
+          }
+        />
+      </Carte>
+
+      {reglages.nomsVoitures.size > 0 && (
+        <>
+          <TitreSection texte="Mes voitures" />
+          <Carte>
+            {[...reglages.nomsVoitures].map(([vin, nom]) => (
+              <Ligne
+                key={vin}
+                icone={carOutline}
+                titre={nom}
+                sousTitre={vin === "" ? "Sans numéro de série" : vin}
+                fin={createOutline}
+                surClic={() => void nommerVoiture(vin === "" ? undefined : vin)}
+              />
+            ))}
+          </Carte>
+        </>
+      )}
+
+      <TitreSection texte="Apparence" />
+      <IonSegment
+        className="choix-theme"
+        value={reglages.theme}
+        aria-label="Thème"
+        onIonChange={(ev) => {
+          const theme = ev.detail.value as Theme;
+          if (theme === reglages.theme) return;
+          void reglages.changer((r) => {
+            r.theme = theme;
+          });
+        }}
+      >
+        {THEMES.map((t) => (
+          <IonSegmentButton key={t.valeur} value={t.valeur} layout="icon-start">
+            <IonIcon icon={t.icone} aria-hidden="true" />
+            <IonLabel>{t.libelle}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <p className="texte-gris reglages-note">
+        Sombre : plus reposant la nuit en voiture. Auto : comme le téléphone.
+      </p>
+
+      <TitreSection texte="Pendant les mesures" />
+      <Carte>
+        <Interrupteur
+          titre="Garder l'écran allumé"
+          sousTitre="Sur le tableau de bord et pendant le bilan moteur."
+          valeur={reglages.ecranAllume}
+          changer={(r, v) => {
+            r.ecranAllume = v;
+          }}
+        />
+      </Carte>
+
+      <TitreSection texte="Carnet" />
+      <Carte>
+        <Interrupteur
+          titre="Noter chaque session"
+          sousTitre="Chaque bilan et chaque lecture de codes va dans le carnet."
+          valeur={reglages.carnetAuto}
+          changer={(r, v) => {
+            r.carnetAuto = v;
+          }}
+        />
+        <Ligne
+          icone={trashOutline}
+          titre="Vider le carnet"
+          sousTitre={texteCarnet(n)}
+          actif={n >= 1}
+          surClic={_viderCarnet}
+        />
+        <Ligne
+          icone={mapOutline}
+          titre="Supprimer les trajets"
+          sousTitre={texteTrajets(m)}
+          actif={m >= 1}
+          surClic={_viderTrajets}
+        />
+      </Carte>
+
+      <TitreSection texte="Mises à jour" />
+      <Carte>
+        <Interrupteur
+          titre="Chercher à l'ouverture"
+          sousTitre="L'application lit un petit fichier d'annonce. Elle n'envoie rien."
+          valeur={reglages.misesAJour}
+          changer={(r, v) => {
+            r.misesAJour = v;
+          }}
+        />
+        <Ligne
+          icone={refreshOutline}
+          titre={recherche ? "Recherche…" : "Vérifier maintenant"}
+          sousTitre={`Version installée : ${VERSION}`}
+          actif={!recherche}
+          surClic={() => void _verifier()}
+        />
+      </Carte>
+      {publication && <CartePublication publication={publication} opacite={0.1} />}
+
+      <TitreSection texte="Aide" />
+      <Carte>
+        <Ligne
+          icone={schoolOutline}
+          titre="Revoir l'invitation aux guides"
+          sousTitre="Remet la carte « Nouveau ici ? » sur l'accueil."
+          surClic={() => void revoirInvitation()}
+        />
+      </Carte>
+
+      <TitreSection texte="À propos" />
+      <section className="carte a-propos" aria-label="À propos">
+        <p className="a-propos-titre">Vireloc {VERSION}</p>
+        <p className="a-propos-texte">
+          {[
+            "Une application de Corvanne.",
+            "",
+            "• Lecture seule par défaut : seul l'effacement des codes écrit dans la voiture, après confirmation.",
+            "• Rien d'inventé : chaque chiffre vient d'une réponse de la voiture. Ce qu'elle ne donne pas est marqué « non disponible ».",
+            "• Tout reste sur ce téléphone : aucun compte, aucun envoi de données.",
+          ].join("\n")}
+        </p>
+      </section>
+
+      <Dialogue
+        ouvert={confirmation}
+        titre={suppression?.titre ?? ""}
+        surFermer={() => setConfirmation(false)}
+        boutons={[
+          { texte: "Annuler", action: () => setConfirmation(false) },
+          { texte: "Tout supprimer", action: () => void confirmer(), principal: true, couleur: "danger" },
+        ]}
+      >
+        {suppression?.texte}
+      </Dialogue>
+    </Page>
+  );
 }

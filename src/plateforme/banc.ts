@@ -1,6 +1,7 @@
 /**
  * The test bench of the end-to-end build: what a browser test hands the app before it starts, in
- * `window.__vireloc` (an initial documents folder, a Bluetooth bridge of its own). Only under the
+ * `window.__vireloc` (an initial documents folder, a Bluetooth bridge of its own, an update
+ * manifest). Only under the
  * test harness; anywhere else it gives nothing.
  */
 
@@ -14,6 +15,16 @@ export interface BancEssai {
   fichiers?: Record<string, string>;
   /** A bridge written by the test (method channel and event channel). */
   pont?: PontBluetooth;
+  /** What the update check reads instead of the server (without it, it answers nothing). */
+  manifeste?: ManifesteDeBanc;
+}
+
+/** The update manifest the test serves: its text after `delai` ms, or a failure; `appels` counts the checks. */
+export interface ManifesteDeBanc {
+  texte?: string;
+  delai?: number;
+  echec?: boolean;
+  appels?: number;
 }
 
 interface FenetreDeBanc {
@@ -40,4 +51,9 @@ export async function dossierDeBanc(): Promise<Dossier | undefined> {
 /** The bench's Bluetooth bridge, when the test gave one. */
 export function pontDeBanc(): PontBluetooth | undefined {
   return fenetre()?.__vireloc?.pont;
+}
+
+/** The bench's update manifest, when the test gave one. */
+export function manifesteDeBanc(): ManifesteDeBanc | undefined {
+  return fenetre()?.__vireloc?.manifeste;
 }

@@ -14,6 +14,10 @@ async function ecran(allume: boolean): Promise<void> {
   else await KeepAwake.allowSleep();
 }
 
+function navigateur(): (Navigator & { serial?: SerieNavigateur }) | undefined {
+  return typeof navigator === "undefined" ? undefined : navigator;
+}
+
 function choisirPont(): PontBluetooth {
   if (Capacitor.getPlatform() === "android") {
     return new PontLiaisons({
@@ -22,8 +26,7 @@ function choisirPont(): PontBluetooth {
       ecran,
     });
   }
-  const nav: (Navigator & { serial?: SerieNavigateur }) | undefined =
-    typeof navigator === "undefined" ? undefined : navigator;
+  const nav = navigateur();
   return new PontLiaisons({
     le: nav?.bluetooth ? new LeWeb(nav.bluetooth) : undefined,
     serie: nav?.serial ? new SerieWeb(nav.serial) : undefined,
@@ -41,4 +44,14 @@ let pont: PontBluetooth | undefined;
 export function pontDeLaPlateforme(): PontBluetooth {
   pont ??= pontDeBanc() ?? choisirPont();
   return pont;
+}
+
+/**
+ * Which ways of reaching Bluetooth adapters this platform has: a Low Energy search, and classic
+ * serial links to paired devices (in a browser: Web Bluetooth and Web Serial).
+ */
+export function liaisonsDeLaPlateforme(): { le: boolean; serie: boolean } {
+  if (pontDeBanc() || Capacitor.getPlatform() === "android") return { le: true, serie: true };
+  const nav = navigateur();
+  return { le: Boolean(nav?.bluetooth), serie: Boolean(nav?.serial) };
 }

@@ -7,10 +7,17 @@ import { type Navigateur, ouvrirApplication } from "./navigateur";
 
 const ATTENTE = { timeout: 20_000 };
 
-/** From the home screen, to the connection page and its Low Energy search. */
+/** From the home screen, to the connection page and its Low Energy search (the chooser picks the first device). */
 async function chercher(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
-  await page.getByRole("button", { name: "Chercher un boîtier Bluetooth LE" }).click();
+  await page.getByRole("button", { name: "Chercher un boîtier" }).click();
+}
+
+/** The search, then a touch on the device found: the link starts and the home screen shows it. */
+async function chercherEtRelier(page: Page, nom: string): Promise<void> {
+  await chercher(page);
+  await page.getByRole("button", { name: new RegExp(`^${nom}`) }).click(ATTENTE);
+  await page.getByRole("region", { name: "Liaison" }).waitFor();
 }
 
 describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
@@ -29,6 +36,10 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
     });
 
     await chercher(page);
+    // An adapter's name: a green Bluetooth icon and the sentence instead of the browser's id for it.
+    const trouve = page.getByRole("button", { name: "OBDII Ressemble à un boîtier OBD2" });
+    await trouve.waitFor(ATTENTE);
+    await trouve.click();
     const carte = page.getByRole("region", { name: "Liaison" });
     await carte.getByText("Numéro de série (VIN) : VIRESIMULATION001").waitFor(ATTENTE);
 
@@ -66,7 +77,7 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
     n = await ouvrirApplication();
     const { page } = n;
     await emulerBoitierLe(n.navigateur as BrowserContext, page, { nom: "OBD sans série", serie: false });
-    await chercher(page);
+    await chercherEtRelier(page, "OBD sans série");
     await page
       .getByRole("alert")
       .getByText("Cet appareil ne ressemble pas à un boîtier OBD2 : aucun canal série trouvé.")
@@ -80,5 +91,6 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
     await sansRadio(n.navigateur as BrowserContext);
     await chercher(page);
     await page.getByRole("alert").getByText("Ce téléphone n'a pas de Bluetooth.").waitFor(ATTENTE);
+    expect(await page.getByRole("heading", { name: "Relier une voiture" }).isVisible()).toBe(true);
   });
 });

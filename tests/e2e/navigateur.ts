@@ -28,12 +28,30 @@ export interface PontDeTest {
   echec?: string;
   /** Answer delay, ms. */
   delai?: number;
+  /**
+   * What each Low Energy search gives, in turn (the last one again afterwards): the devices found,
+   * or the bridge's error code. Nothing found by default.
+   */
+  recherches?: readonly (readonly AppareilDeTest[] | string)[];
+  /** The paired devices, or the bridge's error code. None by default. */
+  associes?: readonly AppareilDeTest[] | string;
+  /** How long a search or a listing takes, ms. */
+  dureeRecherche?: number;
+}
+
+/** A device as the bridge lists it. */
+export interface AppareilDeTest {
+  nom: string;
+  adresse: string;
+  signal?: number;
 }
 
 export interface OptionsApplication {
   /** The documents folder's files at start-up; without them the harness gives no folder at all. */
   fichiers?: Record<string, string>;
   pont?: PontDeTest;
+  /** The update manifest the check reads (text, delay, failure); without it the check finds nothing. */
+  manifeste?: { texte?: string; delai?: number; echec?: boolean };
   /** Window size; a phone's by default. */
   taille?: { width: number; height: number };
   sombre?: boolean;
@@ -94,8 +112,18 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
           surFin?.();
           return undefined;
         case "appareils":
-        case "chercherLe":
-          return [];
+        case "chercherLe": {
+          const recherches = config.recherches ?? [];
+          const resultat =
+            methode === "appareils"
+              ? config.associes
+              : recherches[
+                  Math.min(pont.appels.filter((a) => a.methode === methode).length, recherches.length) - 1
+                ];
+          await new Promise((r) => setTimeout(r, config.dureeRecherche ?? 0));
+          if (typeof resultat === "string") throw erreur(resultat);
+          return resultat ?? [];
+        }
         default:
           return undefined;
       }
@@ -132,6 +160,12 @@ export async function ouvrirApplication(chemin = "/", options: OptionsApplicatio
       const w = window as unknown as { __vireloc?: Record<string, unknown> };
       w.__vireloc = { ...(w.__vireloc ?? {}), fichiers };
     }, options.fichiers);
+  }
+  if (options.manifeste) {
+    await page.addInitScript((manifeste) => {
+      const w = window as unknown as { __vireloc?: Record<string, unknown> };
+      w.__vireloc = { ...(w.__vireloc ?? {}), manifeste };
+    }, options.manifeste);
   }
   if (options.pont) {
     await page.addInitScript(installerPont, {

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, TAMPON_MAX } from "../../src/obd/elm";
 import { BoitierChaotique, conduite } from "../outils/boitier-chaotique";
+import { boitierReglable } from "../outils/boitier-reglable";
 import { issue } from "../outils/temps";
 import { TransportScripte, voiture } from "../outils/transport-scripte";
 
@@ -340,5 +341,62 @@ describe("staying in step with a clone", () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("commands typed by the user", () => {
+  const regime = (c: string) => (c === "010C" ? "410C1AF8" : undefined);
+  const AFFICHAGE = ["ATE0", "ATL0", "ATS0", "ATH0"];
+  const TOUT = [...AFFICHAGE, "ATAT1", "ATSP0", "0100"];
+
+  it.each([
+    ["ATH1", AFFICHAGE],
+    ["at s1", AFFICHAGE],
+    ["ATE1", AFFICHAGE],
+    ["ATZ", TOUT],
+    ["at ws", TOUT],
+    ["ATD", TOUT],
+  ])(
+    "%s: the start-up settings go again before any other command, so the next answer keeps the driver's layout",
+    async (tapee, retablis) => {
+      const { script } = boitierReglable(regime);
+      const t = new TransportScripte(script);
+      const elm = new Elm(t);
+      const sansEntretien = new Elm(new TransportScripte(boitierReglable(regime).script));
+      void sansEntretien.commande(tapee);
+      expect(await issue(sansEntretien.commande("010C"))).not.toBe("410C1AF8");
+
+      const tape = elm.commandeTapee(tapee, { delai: 10_000 });
+      const suivante = elm.commande("010C");
+      await issue(tape);
+      expect(await issue(suivante)).toBe("410C1AF8");
+      expect(t.commandes).toEqual([tapee, ...retablis, "010C"]);
+      expect(elm.journal.map((e) => e.commande)).toEqual([tapee, ...retablis, "010C"]);
+    },
+  );
+
+  it.each(["ATI", "ATRV", "ATSP6", "ATLP", "ATDPN", "0100"])("%s is sent alone", async (tapee) => {
+    const t = new TransportScripte(boitierReglable(regime).script);
+    const elm = new Elm(t);
+    await issue(elm.commandeTapee(tapee));
+    expect(t.commandes).toEqual([tapee]);
+  });
+
+  it("a reset that answers late still gets its settings back, and fails with the time-out", async () => {
+    const { script } = boitierReglable(regime);
+    const t = new TransportScripte((c, n) => (c === "ATZ" ? undefined : script(c, n)));
+    const elm = new Elm(t);
+    const tape = elm.commandeTapee("ATZ", { delai: 1000 });
+    const suivante = elm.commande("010C");
+    expect(await issue(tape)).toEqual(new ErreurObd(BOITIER_MUET));
+    expect(await issue(suivante)).toBe("410C1AF8");
+    expect(t.commandes).toEqual(["ATZ", ...TOUT, "010C"]);
+  });
+
+  it("after a drop nothing more is written", async () => {
+    const t = new TransportScripte(voiture({ ATZ: "ELM327 v1.5" }, { coupure: "ATZ" }));
+    const elm = new Elm(t);
+    expect(await issue(elm.commandeTapee("ATZ"))).toEqual(new ErreurObd(LIAISON_COUPEE));
+    expect(t.commandes).toEqual(["ATZ"]);
   });
 });

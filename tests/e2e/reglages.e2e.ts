@@ -1,0 +1,255 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { lireFichier, type Navigateur, type OptionsApplication, ouvrirApplication } from "./navigateur";
+
+const CARTE_CLAIRE = "rgb(255, 255, 255)";
+const CARTE_SOMBRE = "rgb(23, 26, 31)";
+
+async function ouvrirReglages(
+  reglages: Record<string, unknown> = {},
+  options: OptionsApplication = {},
+  autres: Record<string, string> = {},
+): Promise<Navigateur> {
+  const fichiers = { "reglages.json": JSON.stringify({ guideVu: true, ...reglages }), ...autres };
+  const n = await ouvrirApplication("/", { ...options, fichiers });
+  await n.page.getByRole("button", { name: "Réglages" }).click();
+  await n.page.getByRole("heading", { name: "Réglages" }).waitFor();
+  return n;
+}
+
+async function reglagesEcrits(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse((await lireFichier(page, "reglages.json")) ?? "{}");
+}
+
+/** The card background of every page in the navigation stack (the home screen stays under the settings). */
+function cartes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".ion-page")].flatMap((p) => {
+      const carte = p.querySelector(".carte");
+      return carte ? [getComputedStyle(carte).backgroundColor] : [];
+    }),
+  );
+}
+
+async function attendreCartes(page: Page, couleur: string): Promise<void> {
+  await page.waitForFunction(
+    (c) =>
+      [...document.querySelectorAll(".ion-page .carte")].every(
+        (e) => getComputedStyle(e).backgroundColor === c,
+      ),
+    couleur,
+  );
+}
+
+/** A choice of the theme segment (its host element takes the touch). */
+async function choisirTheme(page: Page, libelle: string): Promise<void> {
+  await page.locator("ion-segment-button", { hasText: libelle }).click();
+}
+
+/** The open dialog showing `titre`. */
+function dialogue(page: Page, titre: string) {
+  return page.locator("ion-modal.dialogue", { hasText: titre });
+}
+
+function ligne(page: Page, titre: string) {
+  return page.getByRole("button", { name: new RegExp(`^${titre}`) });
+}
+
+/** A local date-time as the stores write them. */
+function date(jour: number): string {
+  return `2026-03-${String(jour).padStart(2, "0")}T10:00:00.000000`;
+}
+
+const lecture = (jour: number) => ({
+  date: date(jour),
+  type: "codes",
+  simule: false,
+  vin: null,
+  kilometrage: null,
+  memorises: ["P0171"],
+  enAttente: [],
+  permanents: null,
+});
+
+describe("the settings screen", () => {
+  let n: Navigateur | undefined;
+  afterEach(async () => {
+    await n?.fermer();
+    n = undefined;
+  });
+
+  it("switches every open page at once to the chosen theme, and follows the phone under « Auto »", async () => {
+    n = await ouvrirReglages({}, { sombre: true });
+    const { page } = n;
+    expect(await cartes(page)).toEqual([CARTE_CLAIRE, CARTE_CLAIRE]);
+
+    await choisirTheme(page, "Sombre");
+    await attendreCartes(page, CARTE_SOMBRE);
+    expect(await cartes(page)).toEqual([CARTE_SOMBRE, CARTE_SOMBRE]);
+    expect((await reglagesEcrits(page)).theme).toBe("sombre");
+
+    await choisirTheme(page, "Clair");
+    await attendreCartes(page, CARTE_CLAIRE);
+
+    // The phone is dark: "Auto" follows it, and its later changes.
+    await choisirTheme(page, "Auto");
+    await attendreCartes(page, CARTE_SOMBRE);
+    expect((await reglagesEcrits(page)).theme).toBe("systeme");
+    await page.emulateMedia({ colorScheme: "light" });
+    await attendreCartes(page, CARTE_CLAIRE);
+  });
+
+  it("forgets the remembered adapter at once, and each switch is written at once", async () => {
+    const dernierBoitier = { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null };
+    n = await ouvrirReglages({ dernierBoitier });
+    const { page } = n;
+    await ligne(page, "OBDII Dernier boîtier relié. Toucher pour l'oublier.").click();
+    const aucun = ligne(page, "Aucun boîtier retenu Il sera retenu après la première liaison réussie.");
+    await aucun.waitFor();
+    expect(await aucun.isDisabled()).toBe(true);
+    expect((await reglagesEcrits(page)).dernierBoitier).toBeNull();
+
+    for (const nom of [
+      "Relier à l'ouverture",
+      "Garder l'écran allumé",
+      "Noter chaque session",
+      "Chercher à l'ouverture",
+    ]) {
+      await page.getByRole("switch", { name: nom }).click();
+    }
+    await page.waitForFunction(async () => {
+      const w = window as unknown as { __virelocDossier: { lire(n: string): Promise<string | undefined> } };
+      return JSON.parse((await w.__virelocDossier.lire("reglages.json")) ?? "{}").misesAJour === false;
+    });
+    expect(await reglagesEcrits(page)).toMatchObject({
+      reconnexionAuto: false,
+      ecranAllume: false,
+      carnetAuto: false,
+      misesAJour: false,
+    });
+
+    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByText("Aucune voiture reliée").waitFor();
+    expect(await page.getByRole("button", { name: /^Relier à nouveau/ }).count()).toBe(0);
+  });
+
+  it("counts the sessions and trips, singular and plural, and deletes them after asking", async () => {
+    const trajet = {
+      debut: date(4),
+      simule: false,
+      vin: null,
+      codes: [13],
+      points: [
+        [0, 0],
+        [1, 12],
+      ],
+    };
+    // The store names a trip's file after its start (local time, as the browser reads it).
+    const fichierTrajet = `trajets/trajet-${new Date(2026, 2, 4, 10).getTime()}.json`;
+    n = await ouvrirReglages(
+      {},
+      {},
+      {
+        "carnet.json": JSON.stringify([lecture(3), lecture(2), lecture(1)]),
+        [fichierTrajet]: JSON.stringify(trajet),
+      },
+    );
+    const { page } = n;
+    await ligne(page, "Vider le carnet 3 sessions gardées.").waitFor();
+    await ligne(page, "Supprimer les trajets 1 trajet gardé.").waitFor();
+
+    await ligne(page, "Vider le carnet").click();
+    const vider = dialogue(page, "Vider le carnet ?");
+    await vider
+      .getByText(
+        "Les 3 sessions du carnet seront supprimées de ce téléphone. C'est irréversible : exporte le carnet avant si tu veux le garder.",
+      )
+      .waitFor();
+    await vider.getByRole("button", { name: "Annuler" }).click();
+    await vider.waitFor({ state: "hidden" });
+    expect(await ligne(page, "Vider le carnet 3 sessions gardées.").count()).toBe(1);
+
+    await ligne(page, "Supprimer les trajets").click();
+    const autre = dialogue(page, "Supprimer les trajets ?");
+    await autre
+      .getByText("Les 1 trajet enregistré seront supprimés de ce téléphone. C'est irréversible.")
+      .waitFor();
+    await autre.getByRole("button", { name: "Tout supprimer" }).click();
+    await page.getByRole("status").getByText("Les trajets sont supprimés.").waitFor();
+    const aucun = ligne(page, "Supprimer les trajets Aucun trajet enregistré.");
+    expect(await aucun.isDisabled()).toBe(true);
+    expect(await lireFichier(page, fichierTrajet)).toBeUndefined();
+
+    await ligne(page, "Vider le carnet").click();
+    await dialogue(page, "Vider le carnet ?").getByRole("button", { name: "Tout supprimer" }).click();
+    await page.getByRole("status").getByText("Le carnet est vide.").waitFor();
+    expect(await ligne(page, "Vider le carnet Le carnet est vide.").isDisabled()).toBe(true);
+    expect(JSON.parse((await lireFichier(page, "carnet.json")) ?? "null")).toEqual([]);
+  });
+
+  it("under the test harness the check finds nothing: « Tu as la dernière version (0.14.0). »", async () => {
+    n = await ouvrirReglages();
+    const { page } = n;
+    await ligne(page, "Vérifier maintenant Version installée : 0.14.0").click();
+    await page.getByRole("status").getByText("Tu as la dernière version (0.14.0).").waitFor();
+    expect(await page.getByRole("region", { name: "Mise à jour" }).count()).toBe(0);
+  });
+
+  it("a newer release: one check however many taps, then its card; a failing server says so", async () => {
+    const texte = JSON.stringify({
+      version: "0.15.0",
+      notes: "Lecture plus rapide.",
+      files: { android: "vireloc.apk" },
+    });
+    n = await ouvrirReglages({ misesAJour: false }, { manifeste: { texte, delai: 400 } });
+    const { page } = n;
+    const verifier = ligne(page, "Vérifier maintenant");
+    await verifier.evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+    await ligne(page, "Recherche…").waitFor();
+    expect(await ligne(page, "Recherche…").isDisabled()).toBe(true);
+    await ligne(page, "Recherche…").click({ force: true });
+    const carte = page.getByRole("region", { name: "Mise à jour" });
+    await carte.getByText("Version 0.15.0 disponible").waitFor();
+    expect(await carte.getByText("Lecture plus rapide.").count()).toBe(1);
+    expect(await carte.getByRole("button", { name: "Télécharger la mise à jour" }).count()).toBe(1);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __vireloc: { manifeste: { appels: number } } }).__vireloc.manifeste.appels,
+      ),
+    ).toBe(1);
+    await n.fermer();
+
+    n = await ouvrirReglages({}, { manifeste: { echec: true } });
+    await ligne(n.page, "Vérifier maintenant").click();
+    await n.page
+      .getByRole("status")
+      .getByText("Impossible de joindre le serveur. Vérifie la connexion Internet.")
+      .waitFor();
+  });
+
+  it("names cars from « Mes voitures », and brings the guides card back on the home screen", async () => {
+    n = await ouvrirReglages();
+    const { page } = n;
+    expect(await page.getByRole("heading", { name: "Mes voitures" }).count()).toBe(0);
+    await n.fermer();
+
+    n = await ouvrirReglages({ nomsVoitures: { VF1ABC12345678901: "La Clio", "": "La 205" } });
+    const p = n.page;
+    expect(await p.getByRole("heading", { name: "Mes voitures" }).count()).toBe(1);
+    await ligne(p, "La 205 Sans numéro de série").waitFor();
+    await ligne(p, "La Clio VF1ABC12345678901").click();
+    const nommer = dialogue(p, "Nom de la voiture");
+    await nommer.getByLabel("Nom de la voiture").fill("La Clio de Mamie");
+    await nommer.getByRole("button", { name: "Enregistrer" }).click();
+    await ligne(p, "La Clio de Mamie VF1ABC12345678901").waitFor();
+
+    await ligne(p, "Revoir l'invitation aux guides").click();
+    await p.getByRole("status").getByText("La carte des guides est de retour sur l'accueil.").waitFor();
+    await p.getByRole("button", { name: "Retour" }).click();
+    await p.getByText("Nouveau ici ?").first().waitFor();
+  });
+});
