@@ -118,26 +118,28 @@ export default function PageAutotests() {
         </IonButton>
       }
     >
-      {!relie ? (
-        <VoitureNonReliee />
-      ) : (
-        <>
-          {occupe && (
-            <IonProgressBar type="indeterminate" className="barre-fine" aria-label="Lecture en cours" />
-          )}
-          {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-          <p className="ligne-aide intro-autotests">{INTRODUCTION}</p>
-          {session.simule && <Encadre texte={SIMULEE} couleur={AMBRE} icone={warningOutline} />}
-          {lu && !tests && (
-            <Encadre
-              texte={ancien ? ANCIEN_PROTOCOLE : SANS_AUTOTESTS}
-              couleur={AMBRE}
-              icone={informationCircleOutline}
-            />
-          )}
-          {tests && <Resultats tests={tests} />}
-        </>
-      )}
+      <div className="titre-long">
+        {!relie ? (
+          <VoitureNonReliee />
+        ) : (
+          <>
+            {occupe && (
+              <IonProgressBar type="indeterminate" className="barre-fine" aria-label="Lecture en cours" />
+            )}
+            {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+            <p className="ligne-aide intro-autotests">{INTRODUCTION}</p>
+            {session.simule && <Encadre texte={SIMULEE} couleur={AMBRE} icone={warningOutline} />}
+            {lu && !tests && (
+              <Encadre
+                texte={ancien ? ANCIEN_PROTOCOLE : SANS_AUTOTESTS}
+                couleur={AMBRE}
+                icone={informationCircleOutline}
+              />
+            )}
+            {tests && <Resultats tests={tests} />}
+          </>
+        )}
+      </div>
     </Page>
   );
 }

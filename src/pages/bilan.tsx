@@ -26,6 +26,7 @@ import { BoutonGuide, Encadre, EntetePage, iconeVerdict, TitreSection } from "./
 import { useEcranAllume } from "./ecran-allume";
 import { VoitureNonReliee } from "./non-reliee";
 import { accentBilan, indicationRegime, resumeBilan } from "./resumes-diagnostic";
+import { Retour } from "./retour";
 import { useObservable } from "./utiliser";
 import "./diagnostic.css";
 import "./bilan.css";
@@ -169,6 +170,9 @@ function EnCours({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
   );
 }
 
+/** The check whose findings are shown, kept while the on-board tests opened from them are shown. */
+const retour = new Retour<BilanGuide>();
+
 function Resultat({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
   const routeur = useIonRouter();
   const resume = resumeBilan(guide.constats);
@@ -185,7 +189,10 @@ function Resultat({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
         <IonButton
           expand="block"
           className="bouton-principal bouton-tonal"
-          onClick={() => routeur.push("/autotests", "forward")}
+          onClick={() => {
+            retour.partir(guide);
+            routeur.push("/autotests", "forward");
+          }}
         >
           <IonIcon slot="start" icon={checkmarkDoneCircleOutline} aria-hidden="true" />
           Voir les autotests de la voiture
@@ -201,15 +208,18 @@ function Resultat({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
 
 export default function PageBilan() {
   const session = useObservable(Session.instance);
-  const [guide] = useState(() => new BilanGuide());
+  // Back from the on-board tests, the findings are shown again.
+  const [guide] = useState(() => retour.voir() ?? new BilanGuide());
   useObservable(guide);
   const [visible, setVisible] = useState(true);
   // Closing the screen, or leaving it for another one, stops the run after the sample in progress.
   useEffect(() => {
+    retour.oublier();
     guide.rouvrir();
     return () => guide.fermer();
   }, [guide]);
   useIonViewWillEnter(() => {
+    retour.oublier();
     guide.rouvrir();
     setVisible(true);
   });

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, IonProgressBar, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -21,6 +21,7 @@ import { AMBRE, ROUGE, VERT } from "../theme";
 import { BoutonGuide, Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { VoitureNonReliee } from "./non-reliee";
 import { aspectsGravite } from "./resumes-diagnostic";
+import { Retour } from "./retour";
 import { useObservable } from "./utiliser";
 import "./diagnostic.css";
 import "./codes.css";
@@ -40,8 +41,17 @@ const SANS_CONSEIL =
 /** A trouble code as the car writes it: area letter, digit 0 to 3, three hexadecimal digits. */
 const FORME_CODE = /^[PCBU][0-3][0-9A-F]{3}$/;
 
+/** What the list screen shows, kept while one of its code pages is open. */
+interface EtatCodes {
+  readonly elm: object | undefined;
+  readonly lus: CodesLus | undefined;
+  readonly erreur: string | undefined;
+  readonly confirmation: string | undefined;
+}
+const retour = new Retour<EtatCodes>();
+
 /** The card of one code in the list: the code, its explanation, its severity; opens its page. */
-export function CarteCode({ code }: { code: string }) {
+export function CarteCode({ code, avantOuverture }: { code: string; avantOuverture?: () => void }) {
   const routeur = useIonRouter();
   const explication = expliquerCode(code);
   const conseil = conseilPour(code);
@@ -50,7 +60,10 @@ export function CarteCode({ code }: { code: string }) {
     <button
       type="button"
       className="carte carte-code"
-      onClick={() => routeur.push(`/codes/${encodeURIComponent(code)}`, "forward")}
+      onClick={() => {
+        avantOuverture?.();
+        routeur.push(`/codes/${encodeURIComponent(code)}`, "forward");
+      }}
     >
       <span className="carte-code-textes">
         <span className="carte-code-code">{code}</span>
@@ -73,10 +86,12 @@ function Liste({
   titre,
   aide,
   codes,
+  avantOuverture,
 }: {
   titre: string;
   aide: string;
   codes: readonly string[] | undefined;
+  avantOuverture: () => void;
 }) {
   return (
     <section aria-label={titre}>
@@ -89,7 +104,7 @@ function Liste({
           Aucun.
         </p>
       ) : (
-        codes.map((c) => <CarteCode key={c} code={c} />)
+        codes.map((c) => <CarteCode key={c} code={c} avantOuverture={avantOuverture} />)
       )}
     </section>
   );
@@ -122,9 +137,14 @@ function ImageFigee({ lus }: { lus: CodesLus }) {
 
 export default function PageCodes() {
   const session = useObservable(Session.instance);
-  const [lus, setLus] = useState<CodesLus>();
-  const [erreur, setErreur] = useState<string>();
-  const [confirmation, setConfirmation] = useState<string>();
+  // Back from one of its code pages, the screen shows what it showed, without reading again.
+  const [repris] = useState(() => {
+    const etat = retour.voir();
+    return etat && etat.elm === Session.instance.elm ? etat : undefined;
+  });
+  const [lus, setLus] = useState(repris?.lus);
+  const [erreur, setErreur] = useState(repris?.erreur);
+  const [confirmation, setConfirmation] = useState(repris?.confirmation);
   const [occupe, setOccupe] = useState(false);
   const [dialogue, setDialogue] = useState(false);
   const ouvert = useRef(true);
@@ -155,12 +175,15 @@ export default function PageCodes() {
 
   useEffect(() => {
     ouvert.current = true;
-    void lire();
+    retour.oublier();
+    if (!repris) void lire();
     return () => {
       ouvert.current = false;
       reponse.current?.(false);
     };
-  }, [lire]);
+  }, [lire, repris]);
+  useIonViewWillEnter(() => retour.oublier());
+  const partir = () => retour.partir({ elm: Session.instance.elm, lus, erreur, confirmation });
 
   const repondre = (oui: boolean) => {
     const r = reponse.current;
@@ -227,16 +250,19 @@ export default function PageCodes() {
                 titre="Mémorisés"
                 aide="Pannes confirmées. Ce sont elles qui allument le voyant moteur."
                 codes={lus.memorises}
+                avantOuverture={partir}
               />
               <Liste
                 titre="En attente"
                 aide="Anomalies vues une fois, pas encore confirmées."
                 codes={lus.enAttente}
+                avantOuverture={partir}
               />
               <Liste
                 titre="Permanents"
                 aide="Codes que seul le calculateur peut effacer, une fois la réparation vérifiée en roulant."
                 codes={lus.permanents}
+                avantOuverture={partir}
               />
               <ImageFigee lus={lus} />
               <IonButton
@@ -256,7 +282,11 @@ export default function PageCodes() {
       )}
       <Dialogue
         ouvert={dialogue}
-        titre="Effacer les codes défaut ?"
+        titre={
+          <>
+            Effacer les codes <span className="insecable">défaut ?</span>
+          </>
+        }
         surFermer={() => repondre(false)}
         boutons={[
           { texte: "Annuler", action: () => repondre(false) },

@@ -34,7 +34,9 @@ function Etat({ etat }: { etat: EtatMoniteurs }) {
           <p className="carte-voyant-ligne">
             {etat.voyant ? "Voyant moteur demandé allumé" : "Voyant moteur éteint"}
           </p>
-          <p className="ligne-aide">Codes défaut liés à l'antipollution : {etat.nombreCodes}</p>
+          <p className="ligne-aide">
+            Codes défaut liés à l'<span className="insecable">antipollution : {etat.nombreCodes}</span>
+          </p>
         </div>
       </section>
       <TitreSection texte={`Contrôles antipollution (moteur ${etat.diesel ? "diesel" : "essence"})`} />
@@ -105,21 +107,23 @@ export default function PageControle() {
         </>
       }
     >
-      {!relie ? (
-        <VoitureNonReliee />
-      ) : (
-        <>
-          {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-          {lu && !etat && (
-            <Encadre
-              texte="Non disponible sur ce véhicule."
-              couleur={AMBRE}
-              icone={informationCircleOutline}
-            />
-          )}
-          {etat && <Etat etat={etat} />}
-        </>
-      )}
+      <div className="titre-long">
+        {!relie ? (
+          <VoitureNonReliee />
+        ) : (
+          <>
+            {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+            {lu && !etat && (
+              <Encadre
+                texte="Non disponible sur ce véhicule."
+                couleur={AMBRE}
+                icone={informationCircleOutline}
+              />
+            )}
+            {etat && <Etat etat={etat} />}
+          </>
+        )}
+      </div>
     </Page>
   );
 }
