@@ -42,8 +42,8 @@ const RELACHE = 1_300;
 /** Below this engine speed the engine counts as stopped, rpm. */
 const MOTEUR_ARRETE = 300;
 
-/** Measured in every sample, in this order, when the car supports them. */
-const PIDS_ECHANTILLON = [
+/** Measured in every sample after the speed, in this order, when the car supports them. */
+export const PIDS_ECHANTILLON = [
   PID.regime,
   PID.temperatureEau,
   PID.correctionRapide,

@@ -3,6 +3,7 @@ import {
   BilanGuide,
   EtapeBilan,
   MOTEUR_A_L_ARRET,
+  PIDS_ECHANTILLON,
   ROULE_AU_DEPART,
   ROULE_PENDANT,
   SANS_REGIME,
@@ -13,20 +14,12 @@ import type { EntreeCarnet } from "../src/carnet";
 import { ErreurObd, LIAISON_COUPEE } from "../src/obd/elm";
 import { PID, type Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
+import { CLES_BILAN } from "./outils/entrees";
 
 /** What the fake car gives for one measure at time `t` (ms since the run's start). */
 type Monde = (code: number, t: number) => number | undefined;
 
-const MESURES = [
-  PID.vitesse,
-  PID.regime,
-  PID.temperatureEau,
-  PID.correctionRapide,
-  PID.correctionLente,
-  PID.sondeAmont,
-  PID.tensionCalculateur,
-  PID.dureeDemarrage,
-];
+const MESURES = [PID.vitesse, ...PIDS_ECHANTILLON];
 
 /** Idle at 800 rpm, held at 2 500 between `debut` and `fin` ms, standing still. */
 function ralentiPuisTenu(debut = 25_000, fin = 40_000, tenu = 2_500): Monde {
@@ -140,16 +133,7 @@ describe("a guided engine check", () => {
     expect(debutDe(EtapeBilan.resultat)!).toBeGreaterThanOrEqual(40_000 + 13_000);
     expect(debutDe(EtapeBilan.resultat)!).toBeLessThan(40_000 + 13_000 + 3 * ECHANTILLON);
 
-    expect(guide.constats.map((c) => c.cle)).toEqual([
-      "ralenti",
-      "retour",
-      "melange_ralenti",
-      "melange_tenu",
-      "charge_ralenti",
-      "charge_tenu",
-      "temperature",
-      "sonde",
-    ]);
+    expect(guide.constats.map((c) => c.cle)).toEqual(CLES_BILAN);
     expect(guide.constats[0].mesure).toBe("Régime moyen 800 tr/min, variation de 0 tr/min");
     expect(guide.constats[1].mesure).toBe("800 tr/min avant, 800 tr/min après");
     expect(guide.constats[6].mesure).toBe(

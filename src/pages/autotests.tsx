@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonProgressBar } from "@ionic/react";
 import { alertCircleOutline, informationCircleOutline, refreshOutline, warningOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type Autotest, EtatAutotest, nomTest } from "../obd/autotests";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE } from "../theme";
 import { Encadre, Page } from "./commun";
-import { VoitureNonReliee } from "./non-reliee";
+import { useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
 import { aspectsAutotest, parMoniteur, resumeAutotests } from "./resumes-diagnostic";
 import { useObservable } from "./utiliser";
 import "./diagnostic.css";
@@ -78,7 +78,7 @@ export default function PageAutotests() {
   const [lu, setLu] = useState(false);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string>();
-  const ouvert = useRef(true);
+  const ouvert = useOuvert();
 
   const lire = useCallback(async () => {
     const s = Session.instance;
@@ -97,15 +97,9 @@ export default function PageAutotests() {
     } finally {
       if (ouvert.current) setOccupe(false);
     }
-  }, []);
+  }, [ouvert]);
 
-  useEffect(() => {
-    ouvert.current = true;
-    void lire();
-    return () => {
-      ouvert.current = false;
-    };
-  }, [lire]);
+  useEffect(() => void lire(), [lire]);
 
   const relie = session.etat === EtatLiaison.connecte;
   const ancien = session.elm !== undefined && !session.elm.can;

@@ -24,7 +24,7 @@ import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE } from "../theme";
 import { BoutonGuide, Encadre, EntetePage, iconeVerdict, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
-import { VoitureNonReliee } from "./non-reliee";
+import { VoitureNonReliee } from "./morceaux-diagnostic";
 import { accentBilan, indicationRegime, resumeBilan } from "./resumes-diagnostic";
 import { Retour } from "./retour";
 import { useObservable } from "./utiliser";

@@ -19,7 +19,7 @@ import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { BoutonGuide, Dialogue, Encadre, Page, TitreSection } from "./commun";
-import { VoitureNonReliee } from "./non-reliee";
+import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
 import { aspectsGravite } from "./resumes-diagnostic";
 import { Retour } from "./retour";
 import { useObservable } from "./utiliser";
@@ -147,7 +147,7 @@ export default function PageCodes() {
   const [confirmation, setConfirmation] = useState(repris?.confirmation);
   const [occupe, setOccupe] = useState(false);
   const [dialogue, setDialogue] = useState(false);
-  const ouvert = useRef(true);
+  const ouvert = useOuvert();
   const reponse = useRef<((oui: boolean) => void) | undefined>(undefined);
 
   const lire = useCallback(async () => {
@@ -171,16 +171,13 @@ export default function PageCodes() {
     } finally {
       if (ouvert.current) setOccupe(false);
     }
-  }, []);
+  }, [ouvert]);
 
   useEffect(() => {
-    ouvert.current = true;
     retour.oublier();
     if (!repris) void lire();
-    return () => {
-      ouvert.current = false;
-      reponse.current?.(false);
-    };
+    // A dialog still open answers no.
+    return () => reponse.current?.(false);
   }, [lire, repris]);
   useIonViewWillEnter(() => retour.oublier());
   const partir = () => retour.partir({ elm: Session.instance.elm, lus, erreur, confirmation });
@@ -282,11 +279,7 @@ export default function PageCodes() {
       )}
       <Dialogue
         ouvert={dialogue}
-        titre={
-          <>
-            Effacer les codes <span className="insecable">défaut ?</span>
-          </>
-        }
+        titre={<FinInsecable texte="Effacer les codes défaut ?" />}
         surFermer={() => repondre(false)}
         boutons={[
           { texte: "Annuler", action: () => repondre(false) },

@@ -6,13 +6,13 @@ import {
   informationCircleOutline,
   refreshOutline,
 } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { EtatMoniteurs } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { BoutonGuide, Encadre, Page, TitreSection } from "./commun";
-import { VoitureNonReliee } from "./non-reliee";
+import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
 import { verdictControle } from "./resumes-diagnostic";
 import { useObservable } from "./utiliser";
 import { TypeVoyant, Voyant } from "./voyants";
@@ -35,7 +35,7 @@ function Etat({ etat }: { etat: EtatMoniteurs }) {
             {etat.voyant ? "Voyant moteur demandé allumé" : "Voyant moteur éteint"}
           </p>
           <p className="ligne-aide">
-            Codes défaut liés à l'<span className="insecable">antipollution : {etat.nombreCodes}</span>
+            <FinInsecable texte={`Codes défaut liés à l'antipollution : ${etat.nombreCodes}`} mots={3} />
           </p>
         </div>
       </section>
@@ -69,7 +69,7 @@ export default function PageControle() {
   const [etat, setEtat] = useState<EtatMoniteurs>();
   const [erreur, setErreur] = useState<string>();
   const [lu, setLu] = useState(false);
-  const ouvert = useRef(true);
+  const ouvert = useOuvert();
 
   const lire = useCallback(async () => {
     const s = Session.instance;
@@ -84,15 +84,9 @@ export default function PageControle() {
       if (!(e instanceof ErreurObd)) throw e;
       if (ouvert.current) setErreur(e.message);
     }
-  }, []);
+  }, [ouvert]);
 
-  useEffect(() => {
-    ouvert.current = true;
-    void lire();
-    return () => {
-      ouvert.current = false;
-    };
-  }, [lire]);
+  useEffect(() => void lire(), [lire]);
 
   const relie = session.etat === EtatLiaison.connecte;
   return (

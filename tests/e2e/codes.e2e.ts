@@ -1,6 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { ATTENTE, envois, noterEnvois, ouvrirSurLaSimulation, rouler } from "./diagnostic";
-import { lireFichier, type Navigateur, ouvrirApplication } from "./navigateur";
+import { describe, expect, it } from "vitest";
+import {
+  ATTENTE,
+  effacerLesCodes,
+  envois,
+  navigateurs,
+  noterEnvois,
+  ouvrirSurLaSimulation,
+  rouler,
+} from "./diagnostic";
+import { lireFichier, type Navigateur } from "./navigateur";
 
 /** The logbook file's entries, as the app left them. */
 async function entreesCarnet(n: Navigateur): Promise<Record<string, unknown>[]> {
@@ -8,14 +16,10 @@ async function entreesCarnet(n: Navigateur): Promise<Record<string, unknown>[]> 
 }
 
 describe("the trouble codes screen", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
+  const ouvrir = navigateurs();
 
   it("lists the simulated car's codes and freeze frame, records them, explains a code, and clears only when asked", async () => {
-    n = await ouvrirApplication("/", { fichiers: {} });
+    const n = await ouvrir("/", { fichiers: {} });
     const { page } = n;
     await ouvrirSurLaSimulation(page, "Codes défaut");
     const memorises = page.getByRole("region", { name: "Mémorisés" });
@@ -51,7 +55,7 @@ describe("the trouble codes screen", () => {
       "12,5 %",
     ]);
     await expect
-      .poll(() => entreesCarnet(n!))
+      .poll(() => entreesCarnet(n))
       .toMatchObject([
         { type: "codes", simule: true, vin: "VIRESIMULATION001", memorises: ["P0171"], enAttente: ["P0420"] },
       ]);
@@ -85,7 +89,7 @@ describe("the trouble codes screen", () => {
     await memorises.getByText("Aucun.", { exact: true }).waitFor(ATTENTE);
     await enAttente.getByText("Aucun.", { exact: true }).waitFor();
     expect((await envois(page)).slice(0, 3)).toEqual(["010D", "04", "03"]);
-    await expect.poll(async () => (await entreesCarnet(n!)).length).toBe(2);
+    await expect.poll(async () => (await entreesCarnet(n)).length).toBe(2);
     expect((await entreesCarnet(n))[0]).toMatchObject({ memorises: [], enAttente: [], permanents: [] });
     // The confirmation stays through later readings.
     const relire = page.getByRole("button", { name: "Relire" });
@@ -95,7 +99,7 @@ describe("the trouble codes screen", () => {
   });
 
   it("refuses to clear while the car rolls, keeping the list under the red sentence", async () => {
-    n = await ouvrirApplication("/");
+    const n = await ouvrir("/");
     const { page } = n;
     await ouvrirSurLaSimulation(page, "Codes défaut");
     const carte = page.getByRole("region", { name: "Mémorisés" }).getByRole("button", { name: /^P0171/ });
@@ -113,7 +117,7 @@ describe("the trouble codes screen", () => {
   });
 
   it("with carnetAuto off, records nothing", async () => {
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "reglages.json": JSON.stringify({ carnetAuto: false }) },
     });
     const { page } = n;
@@ -127,7 +131,7 @@ describe("the trouble codes screen", () => {
   });
 
   it("explains a code without advice, and a manufacturer code in grey", async () => {
-    n = await ouvrirApplication("/codes/P1100");
+    const n = await ouvrir("/codes/P1100");
     const { page } = n;
     await page.getByRole("heading", { name: "Code P1100" }).waitFor(ATTENTE);
     const texte = page.getByText("Code propre au constructeur : sa signification dépend de la marque.", {
@@ -140,14 +144,10 @@ describe("the trouble codes screen", () => {
 });
 
 describe("the readiness screen", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
+  const ouvrir = navigateurs();
 
   it("is red with the simulated car's stored code, then orange once the codes are cleared", async () => {
-    n = await ouvrirApplication("/");
+    const n = await ouvrir("/");
     const { page } = n;
     await ouvrirSurLaSimulation(page, "Avant le contrôle technique");
     const rouge = "Un défaut antipollution est enregistré : à traiter avant le contrôle technique.";
@@ -159,11 +159,7 @@ describe("the readiness screen", () => {
     expect(await controles.getByText("Terminé", { exact: true }).count()).toBe(7);
 
     await page.getByRole("button", { name: "Retour" }).click();
-    await page.getByRole("button", { name: "Codes défaut" }).click();
-    await page.getByRole("button", { name: "Effacer les codes…" }).click(ATTENTE);
-    await page.getByRole("button", { name: "Effacer", exact: true }).click();
-    await page.getByText("La voiture a confirmé l'effacement.").waitFor(ATTENTE);
-    await page.getByRole("button", { name: "Retour" }).click();
+    await effacerLesCodes(page);
     await page.getByRole("button", { name: "Avant le contrôle technique" }).click();
 
     await page

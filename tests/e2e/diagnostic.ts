@@ -1,6 +1,8 @@
 // What the diagnostic screens' browser tests share: linking the simulated car, opening a screen
 // from the home screen, and looking at the link through the session the test bench hands over.
 import type { Page } from "playwright-core";
+import { afterEach } from "vitest";
+import { type Navigateur, type OptionsApplication, ouvrirApplication } from "./navigateur";
 
 export const ATTENTE = { timeout: 20_000 };
 
@@ -18,6 +20,19 @@ interface FenetreDeTest {
     };
   };
   __envois?: string[];
+}
+
+/** For the tests of one `describe`: opens the app, and closes each browser after its test. */
+export function navigateurs(): (chemin?: string, options?: OptionsApplication) => Promise<Navigateur> {
+  const ouverts: Navigateur[] = [];
+  afterEach(async () => {
+    for (const n of ouverts.splice(0)) await n.fermer();
+  });
+  return async (chemin = "/", options = {}) => {
+    const n = await ouvrirApplication(chemin, options);
+    ouverts.push(n);
+    return n;
+  };
 }
 
 /** Links the simulated car from the home screen and opens the screen of the entry `entree`. */
@@ -62,4 +77,13 @@ export async function couperLaLiaison(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as FenetreDeTest).__virelocApp.session.elm?.transport.fermer(),
   );
+}
+
+/** From the home screen: clears the codes on the codes screen, then comes back. */
+export async function effacerLesCodes(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Codes défaut" }).click();
+  await page.getByRole("button", { name: "Effacer les codes…" }).click(ATTENTE);
+  await page.getByRole("button", { name: "Effacer", exact: true }).click();
+  await page.getByText("La voiture a confirmé l'effacement.").waitFor(ATTENTE);
+  await page.getByRole("button", { name: "Retour" }).click();
 }
