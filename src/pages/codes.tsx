@@ -152,7 +152,10 @@ export default function PageCodes() {
 
   const lire = useCallback(async () => {
     const s = Session.instance;
-    if (s.etat !== EtatLiaison.connecte) return;
+    if (s.etat !== EtatLiaison.connecte) {
+      if (ouvert.current) setOccupe(false);
+      return;
+    }
     setOccupe(true);
     setErreur(undefined);
     // The car as it is now: a link lost later must not record this reading as another car's.
