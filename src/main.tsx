@@ -7,12 +7,15 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./styles.css";
 import { Entretien } from "./entretien";
+import { Session } from "./obd/session";
 import { Vireloc } from "./pages/cadre";
+import { exposerAuBanc } from "./plateforme/banc";
 import { Reglages } from "./reglages";
 
 /** Start-up: the settings and the maintenance first, then the frame, then the relink in the background. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
+  exposerAuBanc({ session: Session.instance });
   await Reglages.instance.charger();
   await Entretien.instance.charger();
   const racine = document.getElementById("racine");

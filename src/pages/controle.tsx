@@ -1,5 +1,123 @@
-import { PageAVenir } from "./commun";
+import { IonButton, IonIcon } from "@ionic/react";
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  hourglassOutline,
+  informationCircleOutline,
+  refreshOutline,
+} from "ionicons/icons";
+import { useCallback, useEffect, useState } from "react";
+import type { EtatMoniteurs } from "../obd/decodage";
+import { ErreurObd } from "../obd/elm";
+import { EtatLiaison, Session } from "../obd/session";
+import { AMBRE, ROUGE, VERT } from "../theme";
+import { BoutonGuide, Encadre, Page, TitreSection } from "./commun";
+import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
+import { verdictControle } from "./resumes-diagnostic";
+import { useObservable } from "./utiliser";
+import { TypeVoyant, Voyant } from "./voyants";
+import "./diagnostic.css";
+import "./controle.css";
+
+const EXPLICATION =
+  "La voiture se teste elle-même en roulant. « Pas encore fait » est normal après un effacement des codes ou un débranchement de batterie : il faut rouler (ville et route) pour qu'ils se terminent.";
+const PORTEE =
+  "Cet écran ne regarde que ce que dit la prise OBD. Le contrôle technique vérifie bien d'autres points.";
+
+function Etat({ etat }: { etat: EtatMoniteurs }) {
+  const verdict = verdictControle(etat);
+  return (
+    <>
+      <section className="carte carte-voyant" aria-label="Voyant moteur">
+        <Voyant type={TypeVoyant.moteur} couleur={etat.voyant ? AMBRE : VERT} taille={40} />
+        <div className="carte-voyant-textes">
+          <p className="carte-voyant-ligne">
+            {etat.voyant ? "Voyant moteur demandé allumé" : "Voyant moteur éteint"}
+          </p>
+          <p className="ligne-aide">
+            <FinInsecable texte={`Codes défaut liés à l'antipollution : ${etat.nombreCodes}`} mots={3} />
+          </p>
+        </div>
+      </section>
+      <TitreSection texte={`Contrôles antipollution (moteur ${etat.diesel ? "diesel" : "essence"})`} />
+      <p className="ligne-aide">{EXPLICATION}</p>
+      <ul className="carte carte-lignes moniteurs" aria-label="Contrôles antipollution">
+        {etat.moniteurs.length === 0 && (
+          <li className="ligne-carte moniteurs-aucun">La voiture ne déclare aucun de ces contrôles.</li>
+        )}
+        {etat.moniteurs.map((m) => (
+          <li key={m.nom} className="ligne-carte">
+            <IonIcon
+              icon={m.termine ? checkmarkCircle : hourglassOutline}
+              style={{ color: m.termine ? VERT : AMBRE }}
+              className="moniteur-icone"
+              aria-hidden="true"
+            />
+            <span className="moniteur-nom">{m.nom}</span>
+            <span className="moniteur-etat">{m.termine ? "Terminé" : "Pas encore fait"}</span>
+          </li>
+        ))}
+      </ul>
+      <Encadre texte={verdict.texte} couleur={verdict.couleur} icone={verdict.icone} role="status" />
+      <p className="note-grise">{PORTEE}</p>
+    </>
+  );
+}
 
 export default function PageControle() {
-  return <PageAVenir titre="Avant le contrôle technique" />;
+  const session = useObservable(Session.instance);
+  const [etat, setEtat] = useState<EtatMoniteurs>();
+  const [erreur, setErreur] = useState<string>();
+  const [lu, setLu] = useState(false);
+  const ouvert = useOuvert();
+
+  const lire = useCallback(async () => {
+    const s = Session.instance;
+    if (s.etat !== EtatLiaison.connecte) return;
+    try {
+      const resultat = await s.moniteurs();
+      if (!ouvert.current) return;
+      setEtat(resultat);
+      setErreur(undefined);
+      setLu(true);
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+      if (ouvert.current) setErreur(e.message);
+    }
+  }, [ouvert]);
+
+  useEffect(() => void lire(), [lire]);
+
+  const relie = session.etat === EtatLiaison.connecte;
+  return (
+    <Page
+      titre="Avant le contrôle technique"
+      actions={
+        <>
+          <IonButton title="Relire" aria-label="Relire" disabled={!relie} onClick={() => void lire()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+          <BoutonGuide cle="controle" />
+        </>
+      }
+    >
+      <div className="titre-long">
+        {!relie ? (
+          <VoitureNonReliee />
+        ) : (
+          <>
+            {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+            {lu && !etat && (
+              <Encadre
+                texte="Non disponible sur ce véhicule."
+                couleur={AMBRE}
+                icone={informationCircleOutline}
+              />
+            )}
+            {etat && <Etat etat={etat} />}
+          </>
+        )}
+      </div>
+    </Page>
+  );
 }

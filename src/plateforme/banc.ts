@@ -31,6 +31,8 @@ interface FenetreDeBanc {
   __vireloc?: BancEssai;
   /** The documents folder the bench gave, for the test to read back. */
   __virelocDossier?: DossierMemoire;
+  /** The app's objects a test may look at or drive (the session, and through it the simulated car). */
+  __virelocApp?: Record<string, unknown>;
 }
 
 function fenetre(): FenetreDeBanc | undefined {
@@ -56,4 +58,10 @@ export function pontDeBanc(): PontBluetooth | undefined {
 /** The bench's update manifest, when the test gave one. */
 export function manifesteDeBanc(): ManifesteDeBanc | undefined {
   return fenetre()?.__vireloc?.manifeste;
+}
+
+/** Under the harness, hands the test some of the app's objects (`window.__virelocApp`); elsewhere nothing. */
+export function exposerAuBanc(objets: Record<string, unknown>): void {
+  const f = fenetre();
+  if (f) f.__virelocApp = { ...f.__virelocApp, ...objets };
 }

@@ -55,6 +55,8 @@ export interface OptionsApplication {
   /** Window size; a phone's by default. */
   taille?: { width: number; height: number };
   sombre?: boolean;
+  /** Installs Playwright's clock before the app loads (time flows until a test runs or pauses it). */
+  horloge?: boolean;
 }
 
 /** A CAN answer to "0902" giving `vin` (17 characters). */
@@ -87,7 +89,8 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
   const pont = {
     appels: [] as { methode: string; argument: unknown }[],
     async appeler(methode: string, argument?: unknown) {
-      pont.appels.push({ methode, argument: typeof argument === "string" ? argument : undefined });
+      const lisible = typeof argument === "string" || typeof argument === "boolean";
+      pont.appels.push({ methode, argument: lisible ? argument : undefined });
       await new Promise((r) => setTimeout(r, 5));
       switch (methode) {
         case "connecter":
@@ -173,6 +176,7 @@ export async function ouvrirApplication(chemin = "/", options: OptionsApplicatio
       reponses: { ...VOITURE_DE_TEST, ...options.pont.reponses },
     });
   }
+  if (options.horloge) await page.clock.install();
   await page.goto(new URL(chemin, inject("adresse")).href);
   return {
     navigateur: contexte,

@@ -26,6 +26,18 @@ export function releve(usure = 0): Releve {
 
 export const VIN = "VF1RFB00X63123456";
 
+/** The keys of an engine check's eight findings, in order. */
+export const CLES_BILAN = [
+  "ralenti",
+  "retour",
+  "melange_ralenti",
+  "melange_tenu",
+  "charge_ralenti",
+  "charge_tenu",
+  "temperature",
+  "sonde",
+];
+
 export function bilan(
   date: Date,
   usure = 0,
