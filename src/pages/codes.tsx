@@ -283,6 +283,7 @@ export default function PageCodes() {
       <Dialogue
         ouvert={dialogue}
         titre={<FinInsecable texte="Effacer les codes défaut ?" />}
+        nom="Effacer les codes défaut ?"
         surFermer={() => repondre(false)}
         boutons={[
           { texte: "Annuler", action: () => repondre(false) },

@@ -12,7 +12,7 @@ import {
   useIonRouter,
 } from "@ionic/react";
 import { alertCircleOutline, checkmarkCircle, helpCircleOutline, warningOutline } from "ionicons/icons";
-import { type ReactNode, useId } from "react";
+import type { ReactNode } from "react";
 import { guideParCle } from "../aide";
 import { Verdict } from "../obd/bilan";
 import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
@@ -64,11 +64,13 @@ export function TitreSection({ texte }: { texte: string }) {
 
 /**
  * A centred dialog: a title (text or any element), content and buttons. `ouvert` drives it; closing
- * it any other way (backdrop, back button, Escape) calls `surFermer`.
+ * it any other way (backdrop, back button, Escape) calls `surFermer`. Its accessible name is `nom`,
+ * or the title when that is text (the dialog lives in a shadow root, out of reach of id references).
  */
 export function Dialogue({
   ouvert,
   titre,
+  nom,
   children,
   boutons,
   surFermer,
@@ -76,25 +78,22 @@ export function Dialogue({
 }: {
   ouvert: boolean;
   titre: ReactNode;
+  nom?: string;
   children?: ReactNode;
   boutons: readonly { texte: string; action: () => void; principal?: boolean; couleur?: string }[];
   surFermer: () => void;
   surOuvert?: () => void;
 }) {
-  const id = useId();
   return (
     <IonModal
       isOpen={ouvert}
       onDidDismiss={surFermer}
       onDidPresent={surOuvert}
       className="dialogue"
-      aria-labelledby={`${id}-titre`}
-      aria-modal="true"
+      aria-label={nom ?? (typeof titre === "string" ? titre : undefined)}
     >
       <div className="dialogue-corps">
-        <div className="dialogue-titre" id={`${id}-titre`}>
-          {titre}
-        </div>
+        <h2 className="dialogue-titre">{titre}</h2>
         {children && <div className="dialogue-contenu">{children}</div>}
         <div className="dialogue-boutons">
           {boutons.map((b) => (

@@ -58,6 +58,7 @@ export function RangeeVoyants({ etats }: { etats: readonly EtatVoyant[] }) {
       <Dialogue
         ouvert={ouvert !== undefined}
         surFermer={() => setOuvert(undefined)}
+        nom={montre && `Voyant ${montre.label.toLowerCase()}`}
         titre={
           montre && (
             <span className="voyant-titre">

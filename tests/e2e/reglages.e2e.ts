@@ -243,7 +243,7 @@ describe("the settings screen", () => {
     await ligne(p, "La 205 Sans numéro de série").waitFor();
     await ligne(p, "La Clio VF1ABC12345678901").click();
     const nommer = dialogue(p, "Nom de la voiture");
-    await nommer.getByLabel("Nom de la voiture").fill("La Clio de Mamie");
+    await nommer.getByRole("textbox", { name: "Nom de la voiture" }).fill("La Clio de Mamie");
     await nommer.getByRole("button", { name: "Enregistrer" }).click();
     await ligne(p, "La Clio de Mamie VF1ABC12345678901").waitFor();
 
