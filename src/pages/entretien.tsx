@@ -76,7 +76,7 @@ function voitureAuDepart(session: Session, entretien: Entretien, reglages: Regla
  * Reads the odometer of a real linked car once and notes it; the simulated car never changes it.
  * A reading that arrives after the link changed is dropped.
  */
-async function _lireKm(session: Session, entretien: Entretien): Promise<void> {
+export async function _lireKm(session: Session, entretien: Entretien): Promise<void> {
   await entretien.charger();
   if (session.etat !== EtatLiaison.connecte || session.simule) return;
   const elm = session.elm;

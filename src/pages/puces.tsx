@@ -37,7 +37,8 @@ export function RangeePuces<T>({
           <IonChip
             key={String(p.valeur)}
             role="radio"
-            aria-checked={active}
+            // A custom element: React would write a boolean as an empty attribute.
+            aria-checked={active ? "true" : "false"}
             tabIndex={0}
             className={active ? "puce puce-choisie" : "puce"}
             onClick={() => choisir(p.valeur)}

@@ -8,12 +8,15 @@ import type { PontBluetooth } from "../obd/pont-bluetooth";
 import type { Dossier } from "./dossier";
 import { DossierMemoire } from "./dossier-memoire";
 import { sousHarnais } from "./harnais";
+import { type DossierTemporaire, TemporaireMemoire } from "./temporaire";
 
 export interface BancEssai {
   /** The documents folder's files, by name ("reglages.json"…). */
   fichiers?: Record<string, string>;
   /** A bridge written by the test (method channel and event channel). */
   pont?: PontBluetooth;
+  /** Every write to the temporary directory fails with this message (exports and reports). */
+  panneTemporaire?: string;
 }
 
 interface FenetreDeBanc {
@@ -40,4 +43,13 @@ export async function dossierDeBanc(): Promise<Dossier | undefined> {
 /** The bench's Bluetooth bridge, when the test gave one. */
 export function pontDeBanc(): PontBluetooth | undefined {
   return fenetre()?.__vireloc?.pont;
+}
+
+/** A temporary directory whose writes fail, when the test asked for one. */
+export function temporaireDeBanc(): DossierTemporaire | undefined {
+  const panne = fenetre()?.__vireloc?.panneTemporaire;
+  if (panne === undefined) return undefined;
+  const dossier = new TemporaireMemoire();
+  dossier.panne = new Error(panne);
+  return dossier;
 }

@@ -37,6 +37,8 @@ export interface OptionsApplication {
   /** Window size; a phone's by default. */
   taille?: { width: number; height: number };
   sombre?: boolean;
+  /** Every write to the temporary directory (exports, reports) fails with this message. */
+  panneTemporaire?: string;
 }
 
 /** A CAN answer to "0902" giving `vin` (17 characters). */
@@ -132,6 +134,12 @@ export async function ouvrirApplication(chemin = "/", options: OptionsApplicatio
       const w = window as unknown as { __vireloc?: Record<string, unknown> };
       w.__vireloc = { ...(w.__vireloc ?? {}), fichiers };
     }, options.fichiers);
+  }
+  if (options.panneTemporaire !== undefined) {
+    await page.addInitScript((panne) => {
+      const w = window as unknown as { __vireloc?: Record<string, unknown> };
+      w.__vireloc = { ...(w.__vireloc ?? {}), panneTemporaire: panne };
+    }, options.panneTemporaire);
   }
   if (options.pont) {
     await page.addInitScript(installerPont, {
