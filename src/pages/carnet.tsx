@@ -20,6 +20,7 @@ import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { Dialogue, Encadre, iconeVerdict, Page, TitreSection } from "./commun";
+import { useEtatDe, useOuverture } from "./ouverture";
 import { RangeePuces } from "./puces";
 import { useObservable } from "./utiliser";
 import "./registres.css";
@@ -136,8 +137,10 @@ export default function PageCarnet() {
   const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
   const ouvert = useOuvert();
-  const [erreur, setErreur] = useState<string>();
-  const [filtre, setFiltre] = useState<string>();
+  // The filter and the failure belong to one opening of the screen.
+  const ouverture = useOuverture();
+  const [erreur, setErreur] = useEtatDe<string | undefined>(ouverture, () => undefined);
+  const [filtre, setFiltre] = useEtatDe<string | undefined>(ouverture, () => undefined);
   const [occupe, setOccupe] = useState(false);
   useEffect(() => void carnet.charger(), [carnet]);
 

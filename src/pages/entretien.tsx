@@ -27,6 +27,7 @@ import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { useEtatDe, useOuverture } from "./ouverture";
 import { RangeePuces } from "./puces";
 import { useObservable } from "./utiliser";
 import "./registres.css";
@@ -322,7 +323,9 @@ export default function PageEntretien() {
   const reglages = useObservable(Reglages.instance);
   const session = useObservable(Session.instance);
   const routeur = useIonRouter();
-  const [voiture, setVoiture] = useState(() => voitureAuDepart(session, entretien, reglages));
+  // The car is chosen, and the odometer read, at each opening of the screen.
+  const ouverture = useOuverture();
+  const [voiture, setVoiture] = useEtatDe(ouverture, () => voitureAuDepart(session, entretien, reglages));
   const [saisie, setSaisie] = useState(false);
   const [fait, setFait] = useState<Rappel>();
   const [presets, setPresets] = useState(false);
@@ -331,8 +334,8 @@ export default function PageEntretien() {
   if (fait) dernierFait.current = fait;
 
   useEffect(() => {
-    void _lireKm(Session.instance, Entretien.instance);
-  }, []);
+    if (ouverture >= 0) void _lireKm(Session.instance, Entretien.instance);
+  }, [ouverture]);
 
   const relie = session.etat === EtatLiaison.connecte;
   const cles = [
@@ -477,67 +480,97 @@ function rappelVide(): Rappel {
   return preparer(voiture, AUTRE, Entretien.instance);
 }
 
-/** The form of one reminder: "/entretien/rappel" for the prepared new one, "/entretien/rappel/:id" to edit. */
+/** The fields of the form, as typed. */
+interface Champs {
+  nom: string;
+  km: string;
+  mois: string;
+  faitKm: string;
+  faitLe: Date;
+}
+
+function champsDe(rappel: Rappel): Champs {
+  return {
+    nom: rappel.nom,
+    km: rappel.tousLesKm === undefined ? "" : String(rappel.tousLesKm),
+    mois: rappel.tousLesMois === undefined ? "" : String(rappel.tousLesMois),
+    faitKm: rappel.faitKm === undefined ? "" : String(Math.round(rappel.faitKm)),
+    faitLe: rappel.faitLe,
+  };
+}
+
+/** What the form shows in one opening. */
+interface EtatFormulaire {
+  rappel: Rappel | undefined;
+  champs: Champs | undefined;
+  erreur?: string;
+  choixDate: boolean;
+  suppression: boolean;
+  occupe: boolean;
+}
+
+/**
+ * The form of one reminder: "/entretien/rappel" for the new one the sheet prepared,
+ * "/entretien/rappel/:id" to edit a stored one. Its fields start from the reminder at each opening.
+ */
 export function PageRappel() {
   const { id } = useParams();
   const entretien = useObservable(Entretien.instance);
+  const reglages = useObservable(Reglages.instance);
+  const routeur = useIonRouter();
+  const ouverture = useOuverture();
   const nouveau = id === undefined;
-  const [rappel] = useState(() =>
-    nouveau ? (_prepare ?? rappelVide()) : entretien.rappels.find((r) => r.id === id),
-  );
-  if (!rappel) {
+  const [etat, changer] = useEtatDe<EtatFormulaire>(`${id ?? ""}#${ouverture}`, () => {
+    const rappel = nouveau ? (_prepare ?? rappelVide()) : entretien.rappels.find((r) => r.id === id);
+    return {
+      rappel,
+      champs: rappel && champsDe(rappel),
+      choixDate: false,
+      suppression: false,
+      occupe: false,
+    };
+  });
+  const { rappel, champs } = etat;
+  const modifier = (partie: Partial<EtatFormulaire>) => changer((e) => ({ ...e, ...partie }));
+  const saisir = (partie: Partial<Champs>) =>
+    changer((e) => ({ ...e, champs: e.champs && { ...e.champs, ...partie } }));
+
+  if (!rappel || !champs) {
     return (
       <Page titre="Rappel">
         <p className="note-grise">Ce rappel n'existe plus.</p>
       </Page>
     );
   }
-  return <FormulaireRappel rappel={rappel} nouveau={nouveau} />;
-}
-
-function FormulaireRappel({ rappel, nouveau }: { rappel: Rappel; nouveau: boolean }) {
-  const entretien = useObservable(Entretien.instance);
-  const reglages = useObservable(Reglages.instance);
-  const routeur = useIonRouter();
-  const [nom, setNom] = useState(rappel.nom);
-  const [km, setKm] = useState(rappel.tousLesKm === undefined ? "" : String(rappel.tousLesKm));
-  const [mois, setMois] = useState(rappel.tousLesMois === undefined ? "" : String(rappel.tousLesMois));
-  const [faitKm, setFaitKm] = useState(rappel.faitKm === undefined ? "" : String(Math.round(rappel.faitKm)));
-  const [faitLe, setFaitLe] = useState(rappel.faitLe);
-  const [erreur, setErreur] = useState<string>();
-  const [choixDate, setChoixDate] = useState(false);
-  const [suppression, setSuppression] = useState(false);
-  const [occupe, setOccupe] = useState(false);
 
   const fermer = () => {
     if (routeur.canGoBack()) routeur.goBack();
     else routeur.push("/entretien", "back", "replace");
   };
   const enregistrer = async () => {
-    const nomLu = nom.trim();
-    const kmLu = entier(km);
-    const moisLu = entier(mois);
-    if (nomLu === "") return setErreur("Donne un nom à ce rappel.");
-    if (!(kmLu !== undefined && kmLu >= 1) && !(moisLu !== undefined && moisLu >= 1)) {
-      return setErreur("Indique un intervalle : en kilomètres, en mois, ou les deux.");
+    const nom = champs.nom.trim();
+    const km = entier(champs.km);
+    const mois = entier(champs.mois);
+    if (nom === "") return modifier({ erreur: "Donne un nom à ce rappel." });
+    if (!(km !== undefined && km >= 1) && !(mois !== undefined && mois >= 1)) {
+      return modifier({ erreur: "Indique un intervalle : en kilomètres, en mois, ou les deux." });
     }
-    setOccupe(true);
+    modifier({ occupe: true });
     await entretien.enregistrer(
       new Rappel({
         id: rappel.id,
         voiture: rappel.voiture,
-        nom: nomLu,
-        tousLesKm: kmLu !== undefined && kmLu >= 1 ? kmLu : undefined,
-        tousLesMois: moisLu !== undefined && moisLu >= 1 ? moisLu : undefined,
-        faitLe,
-        faitKm: entier(faitKm),
+        nom,
+        tousLesKm: km !== undefined && km >= 1 ? km : undefined,
+        tousLesMois: mois !== undefined && mois >= 1 ? mois : undefined,
+        faitLe: champs.faitLe,
+        faitKm: entier(champs.faitKm),
       }),
     );
     fermer();
   };
   const supprimer = async () => {
-    setSuppression(false);
-    setOccupe(true);
+    modifier({ suppression: false, occupe: true });
     await entretien.supprimer(rappel);
     fermer();
   };
@@ -547,13 +580,13 @@ function FormulaireRappel({ rappel, nouveau }: { rappel: Rappel; nouveau: boolea
       titre={nouveau ? "Nouveau rappel" : "Rappel"}
       actions={
         !nouveau && (
-          <IonButton title="Supprimer" aria-label="Supprimer" onClick={() => setSuppression(true)}>
+          <IonButton title="Supprimer" aria-label="Supprimer" onClick={() => modifier({ suppression: true })}>
             <IonIcon slot="icon-only" icon={trashOutline} />
           </IonButton>
         )
       }
     >
-      {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+      {etat.erreur && <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
       <p className="texte-gris formulaire-voiture">{_voitureNom(rappel.voiture, reglages)}</p>
       <IonInput
         className="champ"
@@ -563,48 +596,60 @@ function FormulaireRappel({ rappel, nouveau }: { rappel: Rappel; nouveau: boolea
         maxlength={40}
         counter
         autocapitalize="sentences"
-        value={nom}
-        onIonInput={(e) => setNom(String(e.detail.value ?? ""))}
+        value={champs.nom}
+        onIonInput={(e) => saisir({ nom: String(e.detail.value ?? "") })}
       />
       <TitreSection texte="À refaire" />
-      <ChampNombre libelle="Tous les" suffixe="km" max={6} valeur={km} changer={setKm} />
-      <ChampNombre libelle="Ou tous les" suffixe="mois" max={3} valeur={mois} changer={setMois} />
+      <ChampNombre
+        libelle="Tous les"
+        suffixe="km"
+        max={6}
+        valeur={champs.km}
+        changer={(km) => saisir({ km })}
+      />
+      <ChampNombre
+        libelle="Ou tous les"
+        suffixe="mois"
+        max={3}
+        valeur={champs.mois}
+        changer={(mois) => saisir({ mois })}
+      />
       <TitreSection texte="La dernière fois" />
-      <button type="button" className="carte carte-date" onClick={() => setChoixDate(true)}>
+      <button type="button" className="carte carte-date" onClick={() => modifier({ choixDate: true })}>
         <IonIcon icon={calendarOutline} className="carte-date-icone" aria-hidden="true" />
-        <span className="carte-date-texte">Fait le {jourLisible(faitLe)}</span>
+        <span className="carte-date-texte">Fait le {jourLisible(champs.faitLe)}</span>
         <IonIcon icon={createOutline} className="chevron" aria-hidden="true" />
       </button>
       <ChampNombre
         libelle="Kilométrage ce jour-là"
         suffixe="km"
         max={7}
-        valeur={faitKm}
-        changer={setFaitKm}
+        valeur={champs.faitKm}
+        changer={(faitKm) => saisir({ faitKm })}
       />
       <IonButton
         expand="block"
         className="bouton-principal bouton-enregistrer"
-        disabled={occupe}
+        disabled={etat.occupe}
         onClick={() => void enregistrer()}
       >
         Enregistrer
       </IonButton>
 
       <ChoixDate
-        ouvert={choixDate}
-        date={faitLe}
+        ouvert={etat.choixDate}
+        date={champs.faitLe}
         choisir={(jour) => {
-          setChoixDate(false);
-          if (jour) setFaitLe(jour);
+          modifier({ choixDate: false });
+          if (jour) saisir({ faitLe: jour });
         }}
       />
       <Dialogue
-        ouvert={suppression}
+        ouvert={etat.suppression}
         titre="Supprimer ce rappel ?"
-        surFermer={() => setSuppression(false)}
+        surFermer={() => modifier({ suppression: false })}
         boutons={[
-          { texte: "Annuler", action: () => setSuppression(false) },
+          { texte: "Annuler", action: () => modifier({ suppression: false }) },
           { texte: "Supprimer", action: () => void supprimer(), principal: true, couleur: "danger" },
         ]}
       />

@@ -17,9 +17,12 @@ async function ouvrirCarnet(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Carnet" }).waitFor();
 }
 
+/** The page in front (Ionic keeps the pages below it in the document). */
+const devant = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+
 /** The list's entry cards (each opens its entry). */
 function lignes(page: Page) {
-  return page.locator(".ion-page:not(.ion-page-hidden) .ligne-carnet");
+  return devant(page).locator(".ligne-carnet");
 }
 
 /** The bytes of the file the next action downloads, with its name. */
@@ -72,14 +75,14 @@ describe("the logbook screens", () => {
     await page.getByText("Kilométrage : non disponible sur ce véhicule").waitFor();
     expect(await page.getByText("Depuis le").count()).toBe(0);
 
-    await page.getByRole("button", { name: "Supprimer" }).click();
+    await devant(page).getByRole("button", { name: "Supprimer" }).click();
     const dialogue = page.locator("ion-modal").filter({ hasText: "Supprimer cette session ?" });
     await dialogue.getByText("Elle sera retirée du carnet. C'est irréversible.").waitFor();
     await dialogue.getByRole("button", { name: "Annuler" }).click();
     await dialogue.waitFor({ state: "hidden" });
     expect(JSON.parse((await lireFichier(page, "carnet.json")) ?? "[]")).toHaveLength(5);
 
-    await page.getByRole("button", { name: "Supprimer" }).click();
+    await devant(page).getByRole("button", { name: "Supprimer" }).click();
     await dialogue.getByRole("button", { name: "Supprimer" }).click();
     await page.getByRole("heading", { name: "Carnet" }).waitFor();
     await expect.poll(() => lignes(page).count()).toBe(4);
@@ -98,9 +101,11 @@ describe("the logbook screens", () => {
     await ouvrirCarnet(page);
     const retour = () => page.getByRole("button", { name: "Retour" }).last().click();
 
-    await page.getByRole("button", { name: /2 codes : P0301, P0420/ }).click(ATTENTE);
+    // The car chosen stays while an entry is looked at, and is forgotten when the list is left.
+    await page.getByRole("radio", { name: "la Clio" }).click(ATTENTE);
+    await page.getByRole("button", { name: /2 codes : P0301, P0420/ }).click();
     await page.getByRole("heading", { name: "Depuis le 05/03/2026 à 14:07" }).waitFor();
-    const notes = page.locator(".ion-page:not(.ion-page-hidden) .encadre");
+    const notes = devant(page).locator(".encadre");
     expect(await notes.allTextContents()).toEqual(["Nouveau : P0420.", "Disparu : P0171."]);
     await page.getByRole("heading", { name: "Codes relevés" }).waitFor();
     await page.getByText("Mémorisé. Ratés d'allumage sur le cylindre 1").waitFor();
@@ -123,7 +128,15 @@ describe("the logbook screens", () => {
     for (const ligne of changements) {
       expect(ligne).toMatch(/^Changement : .+ était « bon », maintenant « à surveiller » \(.+\)\.$/);
     }
-    expect(await page.locator(".ion-page:not(.ion-page-hidden) .carte-constat").count()).toBe(NB_CONSTATS);
+    expect(await devant(page).locator(".carte-constat").count()).toBe(NB_CONSTATS);
+
+    await retour();
+    await expect.poll(() => lignes(page).count()).toBe(4);
+    expect(await page.getByRole("radio", { name: "la Clio" }).isChecked()).toBe(true);
+    await retour();
+    await ouvrirCarnet(page);
+    await expect.poll(() => lignes(page).count()).toBe(5);
+    expect(await page.getByRole("radio", { name: "Toutes" }).isChecked()).toBe(true);
   });
 
   it("shares the whole logbook as CSV, and the shown entries or one entry as a PDF report, downloaded under their names", async () => {
@@ -135,7 +148,7 @@ describe("the logbook screens", () => {
 
     // The CSV holds every entry, whatever the car shown.
     const csv = await telecharger(page, () =>
-      page.getByRole("button", { name: "Exporter en tableau (CSV)" }).click(),
+      devant(page).getByRole("button", { name: "Exporter en tableau (CSV)" }).click(),
     );
     expect(csv.nom).toBe("carnet-vireloc.csv");
     expect([...csv.octets.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -168,7 +181,9 @@ describe("the logbook screens", () => {
     ]);
 
     // The report holds the entries shown: one car.
-    const liste = await telecharger(page, () => page.getByRole("button", { name: "Fiche PDF" }).click());
+    const liste = await telecharger(page, () =>
+      devant(page).getByRole("button", { name: "Fiche PDF" }).click(),
+    );
     expect(liste.nom).toBe("fiche-vireloc.pdf");
     const pdf = await textePdf(liste.octets);
     expect(pdf).toContain("Fiche du véhicule");
@@ -180,7 +195,7 @@ describe("the logbook screens", () => {
 
     await page.getByRole("radio", { name: "Toutes" }).click();
     const tout = await textePdf(
-      (await telecharger(page, () => page.getByRole("button", { name: "Fiche PDF" }).click())).octets,
+      (await telecharger(page, () => devant(page).getByRole("button", { name: "Fiche PDF" }).click())).octets,
     );
     expect(tout).toContain("2 voitures dans cette fiche.");
     expect(tout).toContain("5 sessions");
@@ -189,7 +204,7 @@ describe("the logbook screens", () => {
     await lignes(page).nth(1).click();
     await page.getByRole("heading", { name: "Depuis le 05/03/2026 à 14:07" }).waitFor();
     const une = await textePdf(
-      (await telecharger(page, () => page.getByRole("button", { name: "Fiche PDF" }).click())).octets,
+      (await telecharger(page, () => devant(page).getByRole("button", { name: "Fiche PDF" }).click())).octets,
     );
     expect(une).toContain("1 session, de la plus récente à la plus ancienne.");
     expect(une).toContain("Codes défaut du 12/03/2026 à 09:30");
@@ -203,16 +218,16 @@ describe("the logbook screens", () => {
     });
     const { page } = n;
     await ouvrirCarnet(page);
-    const alerte = page.locator(".ion-page:not(.ion-page-hidden)").getByRole("alert");
-    await page.getByRole("button", { name: "Exporter en tableau (CSV)" }).click(ATTENTE);
+    const alerte = devant(page).getByRole("alert");
+    await devant(page).getByRole("button", { name: "Exporter en tableau (CSV)" }).click(ATTENTE);
     await alerte.getByText("Export impossible : Plus de place sur le téléphone.").waitFor();
-    await page.getByRole("button", { name: "Fiche PDF" }).click();
+    await devant(page).getByRole("button", { name: "Fiche PDF" }).click();
     await alerte.getByText("Fiche impossible : Plus de place sur le téléphone.").waitFor();
     expect(await lignes(page).count()).toBe(5);
 
     await lignes(page).first().click();
     await page.getByRole("heading", { name: "Résultats" }).waitFor();
-    await page.getByRole("button", { name: "Fiche PDF" }).click();
+    await devant(page).getByRole("button", { name: "Fiche PDF" }).click();
     await page
       .locator("ion-toast")
       .getByText("Fiche impossible : Plus de place sur le téléphone.")
