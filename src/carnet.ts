@@ -316,10 +316,8 @@ export function comparerEntrees(ancienne: EntreeCarnet, nouvelle: EntreeCarnet):
       if (!ancien || ancien.verdict === constat.verdict) continue;
       const mieux = constat.verdict === Verdict.bon;
       const titre = !mieux && constat.titre !== ancien.titre ? ` (${constat.titre})` : "";
-      lignes.push(
-        `${mieux ? "Mieux" : "Changement"} : ${ancien.titre} était « ${libellesVerdict[ancien.verdict]} »,` +
-          ` maintenant « ${libellesVerdict[constat.verdict]} »${titre}.`,
-      );
+      const verdicts = `${libellesVerdict[ancien.verdict]} », maintenant « ${libellesVerdict[constat.verdict]}`;
+      lignes.push(`${mieux ? "Mieux" : "Changement"} : ${ancien.titre} était « ${verdicts} »${titre}.`);
     }
     return lignes;
   }

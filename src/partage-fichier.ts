@@ -1,4 +1,5 @@
 import { carnetEnCsv, type EntreeCarnet } from "./carnet";
+import { temporaireDeBanc } from "./plateforme/banc";
 import type { Partage } from "./plateforme/partage";
 import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
 import type { DossierTemporaire } from "./plateforme/temporaire";
@@ -12,9 +13,15 @@ export interface SortieFichier {
   readonly partage: Partage;
 }
 
-/** The platform's own: Capacitor's cache directory and the native or browser share sheet. */
+/**
+ * The platform's own: Capacitor's cache directory and the native or browser share sheet (under
+ * the test harness, a failing directory when the test asked for one).
+ */
 export function sortieDeLaPlateforme(): SortieFichier {
-  return { temporaire: async () => new TemporaireCapacitor(), partage: partageDeLaPlateforme() };
+  return {
+    temporaire: async () => temporaireDeBanc() ?? new TemporaireCapacitor(),
+    partage: partageDeLaPlateforme(),
+  };
 }
 
 export const FICHIER_CARNET = "/carnet-vireloc.csv";

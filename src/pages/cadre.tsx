@@ -76,7 +76,18 @@ function Pages() {
             <Routes>
               <Route path="/" element={<PageAccueil />} />
               {PAGES.map(({ chemin, Page }) => (
-                <Route key={chemin} path={chemin} element={<Page />} />
+                <Route
+                  key={chemin}
+                  path={chemin}
+                  element={
+                    // Each page waits for its code under a boundary of its own: waiting under the
+                    // one above the router would take the pages already shown off the stack, and
+                    // their state with them, the first time a page is opened.
+                    <Suspense fallback={null}>
+                      <Page />
+                    </Suspense>
+                  }
+                />
               ))}
               <Route path="*" element={<Navigate to="/" replace />} />
             </Routes>

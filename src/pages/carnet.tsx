@@ -1,9 +1,403 @@
-import { PageAVenir } from "./commun";
+import { IonButton, IonIcon, IonToast, useIonRouter } from "@ionic/react";
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  chevronForwardOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  shareOutline,
+  swapHorizontalOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useParams } from "react-router-dom";
+import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
+import { enMicrosecondes } from "../date-locale";
+import { dateLisible, kmEntier } from "../format";
+import type { Constat } from "../obd/bilan";
+import { expliquerCode } from "../obd/codes";
+import { exporterCarnet, texteEchec } from "../partage-fichier";
+import { nomVoiture, Reglages } from "../reglages";
+import { AMBRE, ROUGE, VERT } from "../theme";
+import { Dialogue, Encadre, iconeVerdict, Page, TitreSection } from "./commun";
+import { useEtatDe, useOuverture } from "./ouverture";
+import { RangeePuces } from "./puces";
+import { useObservable } from "./utiliser";
+import "./registres.css";
+import "./carnet.css";
 
-export default function PageCarnet() {
-  return <PageAVenir titre="Carnet" />;
+const NON_DISPONIBLE = "non disponible sur ce véhicule";
+
+/** A car key: the entry's VIN, or "" for a car that gives none. */
+function cleVoiture(entree: EntreeCarnet): string {
+  return entree.vin ?? "";
 }
 
+/** The display name of a car key. */
+function nomCle(cle: string, reglages: Reglages): string {
+  return nomVoiture(cle === "" ? undefined : cle, reglages);
+}
+
+/** An ARGB accent as CSS writes it. */
+function enCss(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
+/**
+ * The address of each entry: its date in microseconds and its kind, with "~2", "~3"… for the rare
+ * entries of the same kind made at the same microsecond.
+ */
+function idsEntrees(entrees: readonly EntreeCarnet[]): Map<EntreeCarnet, string> {
+  const ids = new Map<EntreeCarnet, string>();
+  const vus = new Map<string, number>();
+  for (const e of entrees) {
+    const base = `${enMicrosecondes(e.date)}-${e.type}`;
+    const n = (vus.get(base) ?? 0) + 1;
+    vus.set(base, n);
+    ids.set(e, n === 1 ? base : `${base}~${n}`);
+  }
+  return ids;
+}
+
+function titreEntree(entree: EntreeCarnet): string {
+  return entree.bilan ? "Bilan moteur" : "Codes défaut";
+}
+
+/** Whether the component is still shown: a result arriving after it closed is dropped. */
+function useOuvert() {
+  const ouvert = useRef(true);
+  useEffect(() => {
+    ouvert.current = true;
+    return () => {
+      ouvert.current = false;
+    };
+  }, []);
+  return ouvert;
+}
+
+/** Writes the report of `entrees` and shares it; answers nothing, or the sentence to show. */
+async function ficheDe(entrees: readonly EntreeCarnet[]): Promise<string | undefined> {
+  try {
+    const { partagerFiche } = await import("../fiche-pdf");
+    return await partagerFiche(entrees);
+  } catch (e) {
+    return `Fiche impossible : ${texteEchec(e)}`;
+  }
+}
+
+function BoutonAction({
+  nom,
+  icone,
+  action,
+  inactif,
+}: {
+  nom: string;
+  icone: string;
+  action: () => void;
+  inactif?: boolean;
+}) {
+  return (
+    <IonButton title={nom} aria-label={nom} onClick={action} disabled={inactif}>
+      <IonIcon slot="icon-only" icon={icone} />
+    </IonButton>
+  );
+}
+
+function LigneEntree({
+  entree,
+  reglages,
+  ouvrir,
+}: {
+  entree: EntreeCarnet;
+  reglages: Reglages;
+  ouvrir: () => void;
+}) {
+  return (
+    <button type="button" className="carte ligne-carnet" onClick={ouvrir}>
+      <span className="point" style={{ background: enCss(couleurEntree(entree)) }} aria-hidden="true" />
+      <span className="ligne-carnet-textes">
+        <span className="ligne-carnet-titre">
+          {titreEntree(entree)}
+          {entree.simule && " (simulation)"}
+        </span>
+        <span className="ligne-carnet-resume">{resumeEntree(entree)}</span>
+        <span className="ligne-carnet-detail">
+          {nomVoiture(entree.vin, reglages)} ·{" "}
+          <span className="sans-coupure">{dateLisible(entree.date)}</span>
+        </span>
+      </span>
+      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The logbook: its entries newest first, narrowed to one car, shared as a PDF report or a CSV table. */
+export default function PageCarnet() {
+  const carnet = useObservable(Carnet.instance);
+  const reglages = useObservable(Reglages.instance);
+  const routeur = useIonRouter();
+  const ouvert = useOuvert();
+  // The filter and the failure belong to one opening of the screen.
+  const ouverture = useOuverture();
+  const [erreur, setErreur] = useEtatDe<string | undefined>(ouverture, () => undefined);
+  const [filtre, setFiltre] = useEtatDe<string | undefined>(ouverture, () => undefined);
+  const [occupe, setOccupe] = useState(false);
+  useEffect(() => void carnet.charger(), [carnet]);
+
+  const entrees = carnet.entrees;
+  const ids = useMemo(() => idsEntrees(entrees), [entrees]);
+  const cles = useMemo(() => [...new Set(entrees.map(cleVoiture))], [entrees]);
+  // The chosen car has no entry left: back to all cars.
+  if (filtre !== undefined && !cles.includes(filtre)) setFiltre(undefined);
+  const montrees = filtre === undefined ? entrees : entrees.filter((e) => cleVoiture(e) === filtre);
+
+  const partager = async (faire: () => Promise<string | undefined>) => {
+    setOccupe(true);
+    const texte = await faire();
+    if (!ouvert.current) return;
+    setOccupe(false);
+    if (texte !== undefined) setErreur(texte);
+  };
+
+  return (
+    <Page
+      titre="Carnet"
+      actions={
+        montrees.length > 0 && (
+          <>
+            <BoutonAction
+              nom="Fiche PDF"
+              icone={documentTextOutline}
+              inactif={occupe}
+              action={() => void partager(() => ficheDe(montrees))}
+            />
+            <BoutonAction
+              nom="Exporter en tableau (CSV)"
+              icone={shareOutline}
+              inactif={occupe}
+              action={() => void partager(() => exporterCarnet(carnet.entrees))}
+            />
+          </>
+        )
+      }
+    >
+      {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+      {cles.length >= 2 && (
+        <RangeePuces<string | undefined>
+          nom="Voiture"
+          choisie={filtre}
+          choisir={setFiltre}
+          puces={[
+            { valeur: undefined, libelle: "Toutes" },
+            ...cles.map((c) => ({ valeur: c, libelle: nomCle(c, reglages) })),
+          ]}
+        />
+      )}
+      {montrees.length === 0 ? (
+        <Encadre
+          texte="Le carnet est vide. Chaque bilan moteur et chaque lecture de codes défaut s'y note tout seul, pour suivre la voiture dans le temps."
+          couleur={AMBRE}
+          icone={informationCircleOutline}
+        />
+      ) : (
+        <>
+          {montrees.map((e) => (
+            <LigneEntree
+              key={ids.get(e)}
+              entree={e}
+              reglages={reglages}
+              ouvrir={() => routeur.push(`/carnet/${ids.get(e)}`, "forward")}
+            />
+          ))}
+          <p className="note-grise">Le carnet reste sur ce téléphone. Rien n'est envoyé ailleurs.</p>
+        </>
+      )}
+    </Page>
+  );
+}
+
+/** A finding of an engine check: its verdict's icon, its title, detail and measure. */
+function CarteConstat({ constat }: { constat: Constat }) {
+  const { icone, couleur } = iconeVerdict(constat.verdict);
+  return (
+    <div className="carte carte-constat">
+      <IonIcon icon={icone} style={{ color: couleur }} className="carte-constat-icone" aria-hidden="true" />
+      <div className="carte-constat-textes">
+        <div className="carte-constat-titre">{constat.titre}</div>
+        <div className="carte-constat-detail">{constat.detail}</div>
+        {constat.mesure !== undefined && <div className="carte-constat-mesure">{constat.mesure}</div>}
+      </div>
+    </div>
+  );
+}
+
+function CarteCode({ code, etat, ouvrir }: { code: string; etat: string; ouvrir: () => void }) {
+  return (
+    <button type="button" className="carte carte-code" onClick={ouvrir}>
+      <span className="carte-code-textes">
+        <span className="carte-code-code">{code}</span>
+        <span className="carte-code-texte">
+          {etat}. {expliquerCode(code).texte}
+        </span>
+      </span>
+      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+function Resultats({ entree, ouvrirCode }: { entree: EntreeCarnet; ouvrirCode: (code: string) => void }) {
+  if (entree.bilan) {
+    return (
+      <>
+        <TitreSection texte="Résultats" />
+        {entree.constats.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: findings never move within an entry
+          <CarteConstat key={i} constat={c} />
+        ))}
+      </>
+    );
+  }
+  const listes: [readonly string[], string][] = [
+    [entree.memorises, "Mémorisé"],
+    [entree.enAttente, "En attente"],
+    [entree.permanents ?? [], "Permanent"],
+  ];
+  return (
+    <>
+      <TitreSection texte="Codes relevés" />
+      {entree.codes.size === 0 && (
+        <Encadre texte="Aucun code défaut." couleur={VERT} icone={checkmarkCircle} />
+      )}
+      {listes.flatMap(([codes, etat]) =>
+        codes.map((code) => (
+          <CarteCode key={`${etat}-${code}`} code={code} etat={etat} ouvrir={() => ouvrirCode(code)} />
+        )),
+      )}
+      {entree.permanents === undefined && (
+        <p className="note-grise">Codes permanents : non disponible sur ce véhicule.</p>
+      )}
+    </>
+  );
+}
+
+/** One logbook entry: the car, what changed since the previous entry, the findings or codes. */
 export function PageEntreeCarnet() {
-  return <PageAVenir titre="Entrée du carnet" />;
+  const { id } = useParams();
+  const carnet = useObservable(Carnet.instance);
+  const reglages = useObservable(Reglages.instance);
+  const routeur = useIonRouter();
+  const ouvert = useOuvert();
+  const [pret, setPret] = useState(carnet.charge);
+  const [suppression, setSuppression] = useState(false);
+  const [message, setMessage] = useState<string>();
+  const [occupe, setOccupe] = useState(false);
+  useEffect(() => {
+    void carnet.charger().then(() => setPret(true));
+  }, [carnet]);
+
+  const trouvee = useMemo(
+    () => [...idsEntrees(carnet.entrees)].find(([, i]) => i === id)?.[0],
+    [carnet.entrees, id],
+  );
+  // Once deleted, the entry stays drawn while the page leaves.
+  const derniere = useRef(trouvee);
+  if (trouvee) derniere.current = trouvee;
+  const entree = trouvee ?? derniere.current;
+
+  const fermer = () => {
+    if (routeur.canGoBack()) routeur.goBack();
+    else routeur.push("/carnet", "back", "replace");
+  };
+
+  if (!entree) {
+    return (
+      <Page titre="Carnet">
+        {pret && <p className="note-grise">Cette session n'est plus dans le carnet.</p>}
+      </Page>
+    );
+  }
+
+  const precedente = carnet.precedente(entree);
+  const changements = precedente ? comparerEntrees(precedente, entree) : [];
+  const supprimer = async () => {
+    setSuppression(false);
+    await carnet.supprimer(entree);
+    if (ouvert.current) fermer();
+  };
+  const fiche = async () => {
+    setOccupe(true);
+    const texte = await ficheDe([entree]);
+    if (!ouvert.current) return;
+    setOccupe(false);
+    setMessage(texte);
+  };
+
+  return (
+    <Page
+      titre={titreEntree(entree)}
+      actions={
+        <>
+          <BoutonAction
+            nom="Fiche PDF"
+            icone={documentTextOutline}
+            inactif={occupe}
+            action={() => void fiche()}
+          />
+          <BoutonAction nom="Supprimer" icone={trashOutline} action={() => setSuppression(true)} />
+        </>
+      }
+    >
+      {entree.simule && (
+        <Encadre
+          texte="Session faite sur la voiture simulée : elle ne dit rien d'une vraie voiture."
+          couleur={AMBRE}
+          icone={informationCircleOutline}
+        />
+      )}
+      <section className="carte entree-voiture" aria-label="Voiture">
+        <div className="entree-date">{dateLisible(entree.date)}</div>
+        <div className="entree-nom">{nomVoiture(entree.vin, reglages)}</div>
+        <div>Numéro de série (VIN) : {entree.vin ?? NON_DISPONIBLE}</div>
+        <div>
+          Kilométrage :{" "}
+          {entree.kilometrage === undefined ? NON_DISPONIBLE : `${kmEntier(entree.kilometrage)} km`}
+        </div>
+      </section>
+      {precedente && (
+        <>
+          <TitreSection texte={`Depuis le ${dateLisible(precedente.date)}`} />
+          {changements.length === 0 ? (
+            <Encadre texte="Aucun changement." couleur={VERT} icone={checkmarkCircle} />
+          ) : (
+            changements.map((ligne) => (
+              <Encadre key={ligne} texte={ligne} couleur={AMBRE} icone={swapHorizontalOutline} />
+            ))
+          )}
+        </>
+      )}
+      <Resultats
+        entree={entree}
+        ouvrirCode={(code) => routeur.push(`/codes/${encodeURIComponent(code)}`, "forward")}
+      />
+      <Dialogue
+        ouvert={suppression}
+        titre="Supprimer cette session ?"
+        surFermer={() => setSuppression(false)}
+        boutons={[
+          { texte: "Annuler", action: () => setSuppression(false) },
+          { texte: "Supprimer", action: () => void supprimer(), principal: true, couleur: "danger" },
+        ]}
+      >
+        Elle sera retirée du carnet. C'est irréversible.
+      </Dialogue>
+      <IonToast
+        isOpen={message !== undefined}
+        message={message}
+        duration={5000}
+        color="danger"
+        position="bottom"
+        onDidDismiss={() => setMessage(undefined)}
+      />
+    </Page>
+  );
 }

@@ -3,6 +3,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonModal,
@@ -139,17 +140,19 @@ export function EntetePage({
   );
 }
 
-/** A page of the app: its title bar and a scrolling column. */
+/** A page of the app: its title bar, a scrolling column, and what stays fixed below it (`pied`). */
 export function Page({
   titre,
   actions,
   children,
   retour,
+  pied,
 }: {
   titre: string;
   actions?: ReactNode;
   children?: ReactNode;
   retour?: boolean;
+  pied?: ReactNode;
 }) {
   return (
     <IonPage>
@@ -157,6 +160,11 @@ export function Page({
       <IonContent>
         <main className="colonne">{children}</main>
       </IonContent>
+      {pied && (
+        <IonFooter className="ion-no-border pied-page">
+          <div className="colonne">{pied}</div>
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

@@ -1,9 +1,658 @@
-import { PageAVenir } from "./commun";
+import { IonButton, IonDatetime, IonIcon, IonInput, IonModal, useIonRouter } from "@ionic/react";
+import {
+  addOutline,
+  alertCircleOutline,
+  calendarOutline,
+  checkmarkOutline,
+  createOutline,
+  informationCircleOutline,
+  speedometerOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { type Ref, useEffect, useRef, useState } from "react";
+import { useParams } from "react-router-dom";
+import {
+  _voitureNom,
+  Entretien,
+  jourLisible,
+  kmLisible,
+  Rappel,
+  type RappelEcheance,
+  texteEcheance,
+  texteIntervalle,
+  Urgence,
+} from "../entretien";
+import { deuxChiffres } from "../format";
+import { EtatLiaison, Session } from "../obd/session";
+import { Reglages } from "../reglages";
+import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
+import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { useEtatDe, useOuverture } from "./ouverture";
+import { RangeePuces } from "./puces";
+import { useObservable } from "./utiliser";
+import "./registres.css";
+import "./entretien.css";
 
-export default function PageEntretien() {
-  return <PageAVenir titre="Entretien" />;
+/** A common service: its name and intervals (none when it does not follow that measure). */
+interface Preset {
+  nom: string;
+  km?: number;
+  mois?: number;
 }
 
+// biome-ignore format: one row per service
+const PRESETS: readonly Preset[] = [
+  { nom: "Vidange et filtre à huile", km: 10_000, mois: 12 },
+  { nom: "Filtre à air", km: 30_000, mois: 24 },
+  { nom: "Filtre d'habitacle", km: 20_000, mois: 12 },
+  { nom: "Permutation des pneus", km: 10_000, mois: 6 },
+  { nom: "Contrôle des freins", km: 20_000, mois: 12 },
+  { nom: "Liquide de frein", mois: 24 },
+  { nom: "Bougies d'allumage", km: 60_000 },
+  { nom: "Liquide de refroidissement", mois: 60 },
+];
+
+const NOTE_PRESETS =
+  "Les intervalles proposés sont courants. Ceux de ta voiture sont dans son carnet d'entretien : tu peux les changer à l'étape suivante.";
+const NOTE_RAPPELS =
+  "Les rappels restent sur ce téléphone. L'application ne connaît pas le plan d'entretien du constructeur : les intervalles sont ceux que tu indiques.";
+
+/** "Autre entretien…": an empty name and no interval. */
+const AUTRE: Preset = { nom: "" };
+
+const COULEURS: Readonly<Record<Urgence, { point: string; texte: string }>> = {
+  [Urgence.ok]: { point: VERT, texte: VARIABLES.encre },
+  [Urgence.bientot]: { point: AMBRE, texte: AMBRE },
+  [Urgence.depasse]: { point: ROUGE, texte: ROUGE },
+  [Urgence.inconnue]: { point: VARIABLES.gris, texte: VARIABLES.gris },
+};
+
+/** The car shown when the screen opens: the linked one, else the first one known, else "". */
+function voitureAuDepart(session: Session, entretien: Entretien, reglages: Reglages): string {
+  if (session.etat === EtatLiaison.connecte) return session.vin ?? "";
+  return [...entretien.voitures, ...reglages.nomsVoitures.keys()][0] ?? "";
+}
+
+/**
+ * Reads the odometer of a real linked car once and notes it; the simulated car never changes it.
+ * A reading that arrives after the link changed is dropped.
+ */
+export async function _lireKm(session: Session, entretien: Entretien): Promise<void> {
+  await entretien.charger();
+  if (session.etat !== EtatLiaison.connecte || session.simule) return;
+  const elm = session.elm;
+  const voiture = session.vin ?? "";
+  const km = await session.kilometrage();
+  if (km === undefined || session.elm !== elm || session.etat !== EtatLiaison.connecte) return;
+  await entretien.noterKm(voiture, km, true);
+}
+
+/** A text whose figures never break across lines: "113 500 km" stays whole. */
+function insecable(texte: string): string {
+  return texte.replace(/(\d) (?=\d|km\b|mois\b|jours?\b|ans\b)/g, "$1\u00a0");
+}
+
+/** A whole number typed in a field, or nothing when the field is empty or unreadable. */
+function entier(texte: string): number | undefined {
+  return /^\d+$/.test(texte.trim()) ? Number(texte.trim()) : undefined;
+}
+
+/** A text field taking digits only, at most `max` of them, with the number keyboard and a unit. */
+function ChampNombre({
+  libelle,
+  nom,
+  suffixe,
+  max,
+  valeur,
+  changer,
+  indication,
+  surEntree,
+  ref,
+}: {
+  /** Visible label; without it, `nom` names the field. */
+  libelle?: string;
+  nom?: string;
+  suffixe: string;
+  max: number;
+  valeur: string;
+  changer: (texte: string) => void;
+  indication?: string;
+  surEntree?: () => void;
+  ref?: Ref<HTMLIonInputElement>;
+}) {
+  return (
+    <IonInput
+      ref={ref}
+      className="champ"
+      label={libelle}
+      labelPlacement={libelle ? "floating" : undefined}
+      aria-label={libelle ? undefined : nom}
+      fill="outline"
+      inputmode="numeric"
+      pattern="[0-9]*"
+      maxlength={max}
+      placeholder={indication}
+      value={valeur}
+      onIonInput={(e) => {
+        const chiffres = String(e.detail.value ?? "")
+          .replace(/\D/g, "")
+          .slice(0, max);
+        // The element keeps what was typed unless it is told otherwise, even when the state is unchanged.
+        e.target.value = chiffres;
+        changer(chiffres);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") surEntree?.();
+      }}
+    >
+      <span slot="end" className="suffixe" aria-hidden="true">
+        {suffixe}
+      </span>
+    </IonInput>
+  );
+}
+
+/** The reminder the sheet of common services prepared, for the form that opens next. */
+let _prepare: Rappel | undefined;
+
+function preparer(voiture: string, preset: Preset, entretien: Entretien): Rappel {
+  const maintenant = new Date();
+  return new Rappel({
+    id: Rappel.nouvelId(maintenant),
+    voiture,
+    nom: preset.nom,
+    tousLesKm: preset.km,
+    tousLesMois: preset.mois,
+    faitLe: maintenant,
+    faitKm: entretien.km(voiture)?.km,
+  });
+}
+
+function CarteKm({
+  voiture,
+  entretien,
+  saisir,
+}: {
+  voiture: string;
+  entretien: Entretien;
+  saisir: () => void;
+}) {
+  const reglages = useObservable(Reglages.instance);
+  const km = entretien.km(voiture);
+  const suite = km
+    ? `. ${km.lu ? "Lu dans la voiture" : "Saisi à la main"} le ${jourLisible(km.date)}.`
+    : ". Saisis celui du compteur pour suivre les rappels au kilomètre.";
+  return (
+    <button type="button" className="carte carte-km" onClick={saisir}>
+      <IonIcon icon={speedometerOutline} className="carte-km-icone" aria-hidden="true" />
+      <span className="carte-km-textes">
+        <span className="carte-km-titre">{km ? insecable(kmLisible(km.km)) : "Kilométrage inconnu"}</span>
+        <span className="carte-km-detail">
+          {_voitureNom(voiture, reglages)}
+          {suite}
+        </span>
+      </span>
+      <IonIcon icon={createOutline} className="chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+function CarteRappel({
+  pair: { rappel, echeance },
+  ouvrir,
+  fait,
+}: {
+  pair: RappelEcheance;
+  ouvrir: () => void;
+  fait: () => void;
+}) {
+  const couleurs = COULEURS[echeance.urgence];
+  const km = rappel.faitKm === undefined ? "" : ` à ${kmLisible(rappel.faitKm)}`;
+  return (
+    <div className="carte carte-rappel">
+      <button type="button" className="carte-rappel-corps" onClick={ouvrir}>
+        <span className="point" style={{ background: couleurs.point }} aria-hidden="true" />
+        <span className="carte-rappel-textes">
+          <span className="carte-rappel-nom">{rappel.nom}</span>
+          <span className="carte-rappel-echeance" style={{ color: couleurs.texte }}>
+            {insecable(texteEcheance(rappel, echeance))}
+          </span>
+          <span className="carte-rappel-fait">
+            {insecable(
+              `Fait le ${jourLisible(rappel.faitLe)}${km} · ${texteIntervalle(rappel.tousLesKm, rappel.tousLesMois)}`,
+            )}
+          </span>
+        </span>
+      </button>
+      <IonButton
+        fill="outline"
+        size="small"
+        className="bouton-fait"
+        aria-label={`C'est fait : ${rappel.nom}`}
+        onClick={fait}
+      >
+        <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
+        C'est fait
+      </IonButton>
+    </div>
+  );
+}
+
+/** The dialog that notes the odometer by hand; "Entrée" saves. */
+function DialogueKm({
+  ouvert,
+  depart,
+  fermer,
+}: {
+  ouvert: boolean;
+  /** The known odometer, rounded, or "". */
+  depart: string;
+  fermer: (texte?: string) => void;
+}) {
+  const [texte, setTexte] = useState(depart);
+  const champ = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    if (ouvert) setTexte(depart);
+  }, [ouvert, depart]);
+  return (
+    <Dialogue
+      ouvert={ouvert}
+      titre="Kilométrage actuel"
+      surFermer={() => fermer()}
+      surOuvert={() => void champ.current?.setFocus()}
+      boutons={[
+        { texte: "Annuler", action: () => fermer() },
+        { texte: "Enregistrer", action: () => fermer(texte), principal: true },
+      ]}
+    >
+      <ChampNombre
+        ref={champ}
+        nom="Kilométrage actuel"
+        indication="Celui du compteur"
+        suffixe="km"
+        max={7}
+        valeur={texte}
+        changer={setTexte}
+        surEntree={() => fermer(texte)}
+      />
+    </Dialogue>
+  );
+}
+
+/** The sheet of common services; `choisir` gets the chosen one, or nothing when dismissed. */
+function FeuillePresets({ ouvert, choisir }: { ouvert: boolean; choisir: (preset?: Preset) => void }) {
+  const choisi = useRef<Preset | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const prendre = (preset: Preset) => {
+    choisi.current = preset;
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={ouvert}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="feuille-presets"
+      aria-label="Ajouter un rappel"
+      onWillPresent={() => {
+        choisi.current = undefined;
+      }}
+      onDidDismiss={() => choisir(choisi.current)}
+    >
+      <div className="feuille-presets-corps">
+        <p className="texte-gris feuille-presets-note">{NOTE_PRESETS}</p>
+        {PRESETS.map((p) => (
+          <button key={p.nom} type="button" className="ligne-preset" onClick={() => prendre(p)}>
+            <span className="ligne-preset-nom">{p.nom}</span>
+            <span className="ligne-preset-intervalle">{insecable(texteIntervalle(p.km, p.mois))}</span>
+          </button>
+        ))}
+        <button type="button" className="ligne-preset ligne-preset-autre" onClick={() => prendre(AUTRE)}>
+          <IonIcon icon={addOutline} aria-hidden="true" />
+          <span className="ligne-preset-nom">Autre entretien…</span>
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The maintenance of one car: its odometer, its reminders and their due state. */
+export default function PageEntretien() {
+  const entretien = useObservable(Entretien.instance);
+  const reglages = useObservable(Reglages.instance);
+  const session = useObservable(Session.instance);
+  const routeur = useIonRouter();
+  // The car is chosen, and the odometer read, at each opening of the screen.
+  const ouverture = useOuverture();
+  const [voiture, setVoiture] = useEtatDe(ouverture, () => voitureAuDepart(session, entretien, reglages));
+  const [saisie, setSaisie] = useState(false);
+  const [fait, setFait] = useState<Rappel>();
+  const [presets, setPresets] = useState(false);
+  // The dialog keeps its text while it closes.
+  const dernierFait = useRef(fait);
+  if (fait) dernierFait.current = fait;
+
+  useEffect(() => {
+    if (ouverture >= 0) void _lireKm(Session.instance, Entretien.instance);
+  }, [ouverture]);
+
+  const relie = session.etat === EtatLiaison.connecte;
+  const cles = [
+    ...new Set([
+      ...entretien.voitures,
+      ...reglages.nomsVoitures.keys(),
+      ...(relie ? [session.vin ?? ""] : []),
+      voiture,
+    ]),
+  ];
+  const paires = entretien.pour(voiture, new Date());
+  const km = entretien.km(voiture);
+
+  const noterKm = (texte?: string) => {
+    setSaisie(false);
+    const valeur = texte === undefined ? undefined : entier(texte);
+    if (valeur !== undefined) void entretien.noterKm(voiture, valeur, false);
+  };
+  const confirmerFait = () => {
+    const rappel = fait;
+    setFait(undefined);
+    if (rappel) void entretien.enregistrer(rappel.fait(new Date(), entretien.km(rappel.voiture)?.km));
+  };
+  const ajouter = (preset?: Preset) => {
+    setPresets(false);
+    if (!preset) return;
+    _prepare = preparer(voiture, preset, entretien);
+    routeur.push("/entretien/rappel", "forward");
+  };
+
+  const aFaire = dernierFait.current;
+  const kmFait = aFaire && entretien.km(aFaire.voiture);
+  return (
+    <Page
+      titre="Entretien"
+      pied={
+        <IonButton expand="block" className="bouton-principal" onClick={() => setPresets(true)}>
+          <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+          Ajouter un rappel
+        </IonButton>
+      }
+    >
+      {cles.length >= 2 && (
+        <RangeePuces
+          nom="Voiture"
+          choisie={voiture}
+          choisir={setVoiture}
+          puces={cles.map((c) => ({ valeur: c, libelle: _voitureNom(c, reglages) }))}
+        />
+      )}
+      <CarteKm voiture={voiture} entretien={entretien} saisir={() => setSaisie(true)} />
+      {paires.length === 0 && (
+        <Encadre
+          texte="Aucun rappel pour cette voiture. Ajoute la vidange, les freins, les pneus… L'application te dira quand l'échéance approche."
+          couleur={AMBRE}
+          icone={informationCircleOutline}
+        />
+      )}
+      {paires.map((p) => (
+        <CarteRappel
+          key={p.rappel.id}
+          pair={p}
+          ouvrir={() => routeur.push(`/entretien/rappel/${encodeURIComponent(p.rappel.id)}`, "forward")}
+          fait={() => setFait(p.rappel)}
+        />
+      ))}
+      <p className="note-grise">{NOTE_RAPPELS}</p>
+
+      <DialogueKm ouvert={saisie} depart={km ? String(Math.round(km.km)) : ""} fermer={noterKm} />
+      <Dialogue
+        ouvert={fait !== undefined}
+        titre={`${aFaire?.nom ?? ""} : fait aujourd'hui ?`}
+        surFermer={() => setFait(undefined)}
+        boutons={[
+          { texte: "Annuler", action: () => setFait(undefined) },
+          { texte: "C'est fait", action: confirmerFait, principal: true },
+        ]}
+      >
+        {kmFait
+          ? insecable(`Le rappel repart d'aujourd'hui, à ${kmLisible(kmFait.km)}.`)
+          : "Le rappel repart d'aujourd'hui. Le kilométrage n'est pas connu : saisis-le d'abord si tu veux un suivi au kilomètre."}
+      </Dialogue>
+      <FeuillePresets ouvert={presets} choisir={ajouter} />
+    </Page>
+  );
+}
+
+/** A local day as the date picker writes it: YYYY-MM-DD. */
+function jourIso(date: Date): string {
+  return `${date.getFullYear()}-${deuxChiffres(date.getMonth() + 1)}-${deuxChiffres(date.getDate())}`;
+}
+
+/** The start of the local day the picker gave ("YYYY-MM-DD…"), or nothing. */
+function debutDuJour(valeur: unknown): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof valeur === "string" ? valeur : "");
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+/** The toolkit's date picker in a dialog, from 1 January 1990 to today, in French. */
+function ChoixDate({
+  ouvert,
+  date,
+  choisir,
+}: {
+  ouvert: boolean;
+  date: Date;
+  /** The chosen day, or nothing when cancelled. */
+  choisir: (jour?: Date) => void;
+}) {
+  const choisi = useRef<Date | undefined>(undefined);
+  return (
+    <IonModal
+      isOpen={ouvert}
+      className="dialogue dialogue-date"
+      aria-label="Fait le"
+      onWillPresent={() => {
+        choisi.current = undefined;
+      }}
+      onDidDismiss={() => choisir(choisi.current)}
+    >
+      <IonDatetime
+        presentation="date"
+        locale="fr-FR"
+        firstDayOfWeek={1}
+        min="1990-01-01"
+        max={jourIso(new Date())}
+        value={jourIso(date)}
+        showDefaultButtons
+        cancelText="Annuler"
+        doneText="Valider"
+        onIonChange={(e) => {
+          choisi.current = debutDuJour(e.detail.value);
+        }}
+      />
+    </IonModal>
+  );
+}
+
+/** The car a blank form is for when no reminder was prepared (the page opened by its address). */
+function rappelVide(): Rappel {
+  const voiture = voitureAuDepart(Session.instance, Entretien.instance, Reglages.instance);
+  return preparer(voiture, AUTRE, Entretien.instance);
+}
+
+/** The fields of the form, as typed. */
+interface Champs {
+  nom: string;
+  km: string;
+  mois: string;
+  faitKm: string;
+  faitLe: Date;
+}
+
+function champsDe(rappel: Rappel): Champs {
+  return {
+    nom: rappel.nom,
+    km: rappel.tousLesKm === undefined ? "" : String(rappel.tousLesKm),
+    mois: rappel.tousLesMois === undefined ? "" : String(rappel.tousLesMois),
+    faitKm: rappel.faitKm === undefined ? "" : String(Math.round(rappel.faitKm)),
+    faitLe: rappel.faitLe,
+  };
+}
+
+/** What the form shows in one opening. */
+interface EtatFormulaire {
+  rappel: Rappel | undefined;
+  champs: Champs | undefined;
+  erreur?: string;
+  choixDate: boolean;
+  suppression: boolean;
+  occupe: boolean;
+}
+
+/**
+ * The form of one reminder: "/entretien/rappel" for the new one the sheet prepared,
+ * "/entretien/rappel/:id" to edit a stored one. Its fields start from the reminder at each opening.
+ */
 export function PageRappel() {
-  return <PageAVenir titre="Rappel" />;
+  const { id } = useParams();
+  const entretien = useObservable(Entretien.instance);
+  const reglages = useObservable(Reglages.instance);
+  const routeur = useIonRouter();
+  const ouverture = useOuverture();
+  const nouveau = id === undefined;
+  const [etat, changer] = useEtatDe<EtatFormulaire>(`${id ?? ""}#${ouverture}`, () => {
+    const rappel = nouveau ? (_prepare ?? rappelVide()) : entretien.rappels.find((r) => r.id === id);
+    return {
+      rappel,
+      champs: rappel && champsDe(rappel),
+      choixDate: false,
+      suppression: false,
+      occupe: false,
+    };
+  });
+  const { rappel, champs } = etat;
+  const modifier = (partie: Partial<EtatFormulaire>) => changer((e) => ({ ...e, ...partie }));
+  const saisir = (partie: Partial<Champs>) =>
+    changer((e) => ({ ...e, champs: e.champs && { ...e.champs, ...partie } }));
+
+  if (!rappel || !champs) {
+    return (
+      <Page titre="Rappel">
+        <p className="note-grise">Ce rappel n'existe plus.</p>
+      </Page>
+    );
+  }
+
+  const fermer = () => {
+    if (routeur.canGoBack()) routeur.goBack();
+    else routeur.push("/entretien", "back", "replace");
+  };
+  const enregistrer = async () => {
+    const nom = champs.nom.trim();
+    const km = entier(champs.km);
+    const mois = entier(champs.mois);
+    if (nom === "") return modifier({ erreur: "Donne un nom à ce rappel." });
+    if (!(km !== undefined && km >= 1) && !(mois !== undefined && mois >= 1)) {
+      return modifier({ erreur: "Indique un intervalle : en kilomètres, en mois, ou les deux." });
+    }
+    modifier({ occupe: true });
+    await entretien.enregistrer(
+      new Rappel({
+        id: rappel.id,
+        voiture: rappel.voiture,
+        nom,
+        tousLesKm: km !== undefined && km >= 1 ? km : undefined,
+        tousLesMois: mois !== undefined && mois >= 1 ? mois : undefined,
+        faitLe: champs.faitLe,
+        faitKm: entier(champs.faitKm),
+      }),
+    );
+    fermer();
+  };
+  const supprimer = async () => {
+    modifier({ suppression: false, occupe: true });
+    await entretien.supprimer(rappel);
+    fermer();
+  };
+
+  return (
+    <Page
+      titre={nouveau ? "Nouveau rappel" : "Rappel"}
+      actions={
+        !nouveau && (
+          <IonButton title="Supprimer" aria-label="Supprimer" onClick={() => modifier({ suppression: true })}>
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
+        )
+      }
+    >
+      {etat.erreur && <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+      <p className="texte-gris formulaire-voiture">{_voitureNom(rappel.voiture, reglages)}</p>
+      <IonInput
+        className="champ"
+        label="Entretien"
+        labelPlacement="floating"
+        fill="outline"
+        maxlength={40}
+        counter
+        autocapitalize="sentences"
+        value={champs.nom}
+        onIonInput={(e) => saisir({ nom: String(e.detail.value ?? "") })}
+      />
+      <TitreSection texte="À refaire" />
+      <ChampNombre
+        libelle="Tous les"
+        suffixe="km"
+        max={6}
+        valeur={champs.km}
+        changer={(km) => saisir({ km })}
+      />
+      <ChampNombre
+        libelle="Ou tous les"
+        suffixe="mois"
+        max={3}
+        valeur={champs.mois}
+        changer={(mois) => saisir({ mois })}
+      />
+      <TitreSection texte="La dernière fois" />
+      <button type="button" className="carte carte-date" onClick={() => modifier({ choixDate: true })}>
+        <IonIcon icon={calendarOutline} className="carte-date-icone" aria-hidden="true" />
+        <span className="carte-date-texte">Fait le {jourLisible(champs.faitLe)}</span>
+        <IonIcon icon={createOutline} className="chevron" aria-hidden="true" />
+      </button>
+      <ChampNombre
+        libelle="Kilométrage ce jour-là"
+        suffixe="km"
+        max={7}
+        valeur={champs.faitKm}
+        changer={(faitKm) => saisir({ faitKm })}
+      />
+      <IonButton
+        expand="block"
+        className="bouton-principal bouton-enregistrer"
+        disabled={etat.occupe}
+        onClick={() => void enregistrer()}
+      >
+        Enregistrer
+      </IonButton>
+
+      <ChoixDate
+        ouvert={etat.choixDate}
+        date={champs.faitLe}
+        choisir={(jour) => {
+          modifier({ choixDate: false });
+          if (jour) saisir({ faitLe: jour });
+        }}
+      />
+      <Dialogue
+        ouvert={etat.suppression}
+        titre="Supprimer ce rappel ?"
+        surFermer={() => modifier({ suppression: false })}
+        boutons={[
+          { texte: "Annuler", action: () => modifier({ suppression: false }) },
+          { texte: "Supprimer", action: () => void supprimer(), principal: true, couleur: "danger" },
+        ]}
+      />
+    </Page>
+  );
 }

@@ -9,6 +9,7 @@ import type { PontBluetooth } from "../obd/pont-bluetooth";
 import type { Dossier } from "./dossier";
 import { DossierMemoire } from "./dossier-memoire";
 import { sousHarnais } from "./harnais";
+import { type DossierTemporaire, TemporaireMemoire } from "./temporaire";
 
 export interface BancEssai {
   /** The documents folder's files, by name ("reglages.json"…). */
@@ -17,6 +18,8 @@ export interface BancEssai {
   pont?: PontBluetooth;
   /** What the update check reads instead of the server (without it, it answers nothing). */
   manifeste?: ManifesteDeBanc;
+  /** Every write to the temporary directory fails with this message (exports and reports). */
+  panneTemporaire?: string;
 }
 
 /** The update manifest the test serves: its text after `delai` ms, or a failure; `appels` counts the checks. */
@@ -64,4 +67,13 @@ export function manifesteDeBanc(): ManifesteDeBanc | undefined {
 export function exposerAuBanc(objets: Record<string, unknown>): void {
   const f = fenetre();
   if (f) f.__virelocApp = { ...f.__virelocApp, ...objets };
+}
+
+/** A temporary directory whose writes fail, when the test asked for one. */
+export function temporaireDeBanc(): DossierTemporaire | undefined {
+  const panne = fenetre()?.__vireloc?.panneTemporaire;
+  if (panne === undefined) return undefined;
+  const dossier = new TemporaireMemoire();
+  dossier.panne = new Error(panne);
+  return dossier;
 }

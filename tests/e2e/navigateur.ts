@@ -57,6 +57,8 @@ export interface OptionsApplication {
   sombre?: boolean;
   /** Installs Playwright's clock before the app loads (time flows until a test runs or pauses it). */
   horloge?: boolean;
+  /** Every write to the temporary directory (exports, reports) fails with this message. */
+  panneTemporaire?: string;
 }
 
 /** A CAN answer to "0902" giving `vin` (17 characters). */
@@ -169,6 +171,12 @@ export async function ouvrirApplication(chemin = "/", options: OptionsApplicatio
       const w = window as unknown as { __vireloc?: Record<string, unknown> };
       w.__vireloc = { ...(w.__vireloc ?? {}), manifeste };
     }, options.manifeste);
+  }
+  if (options.panneTemporaire !== undefined) {
+    await page.addInitScript((panne) => {
+      const w = window as unknown as { __vireloc?: Record<string, unknown> };
+      w.__vireloc = { ...(w.__vireloc ?? {}), panneTemporaire: panne };
+    }, options.panneTemporaire);
   }
   if (options.pont) {
     await page.addInitScript(installerPont, {

@@ -1,0 +1,297 @@
+import type { Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { jourLisible } from "../../src/format";
+import { lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
+import { entretienJson, ilYA, rappel } from "./registres";
+
+const ATTENTE = { timeout: 20_000 };
+const AUJOURDHUI = jourLisible(new Date());
+const AUTRE_VIN = "WVWZZZ1KZ8W123456";
+
+const jourIso = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+/** The page in front (Ionic keeps the pages below it in the document). */
+const devant = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+
+/** The maintenance screen, opened from the home screen as a driver does. */
+async function ouvrirEntretien(page: Page): Promise<void> {
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: /^Entretien/ })
+    .click(ATTENTE);
+  await page.getByRole("heading", { name: "Entretien" }).waitFor();
+}
+
+/** The text shown, line breaks and no-break spaces (which keep figures whole) made plain spaces. */
+async function texte(l: Locator): Promise<string> {
+  return (await l.innerText()).replace(/\s+/g, " ").trim();
+}
+
+function champ(page: Page, nom: string) {
+  return devant(page).getByRole("textbox", { name: nom, exact: true });
+}
+
+async function fichierEntretien(page: Page) {
+  return JSON.parse((await lireFichier(page, "entretien.json")) ?? "{}");
+}
+
+describe("the maintenance screens", () => {
+  let n: Navigateur | undefined;
+  afterEach(async () => {
+    await n?.fermer();
+    n = undefined;
+  });
+
+  it("notes the odometer by hand (digits only, Entrée saves), adds a preset, and refuses a form without name or interval", async () => {
+    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const { page } = n;
+    await ouvrirEntretien(page);
+    // No link, no reminder, no named car: the car without VIN, no chips.
+    const carteKm = devant(page).locator(".carte-km");
+    expect(await texte(carteKm)).toBe(
+      "Kilométrage inconnu Voiture sans numéro de série. Saisis celui du compteur pour suivre les rappels au kilomètre.",
+    );
+    await page
+      .getByText("Aucun rappel pour cette voiture. Ajoute la vidange, les freins, les pneus…")
+      .waitFor();
+    expect(await page.getByRole("radio").count()).toBe(0);
+
+    await carteKm.click();
+    const km = page.getByRole("textbox", { name: "Kilométrage actuel" });
+    await expect.poll(() => km.evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await km.getAttribute("placeholder")).toBe("Celui du compteur");
+    expect(await km.getAttribute("inputmode")).toBe("numeric");
+    await km.pressSequentially("98a7-65 4321");
+    expect(await km.inputValue()).toBe("9876543");
+    await km.fill("98765");
+    await km.press("Enter");
+    await expect
+      .poll(() => texte(carteKm))
+      .toBe(`98 765 km Voiture sans numéro de série. Saisi à la main le ${AUJOURDHUI}.`);
+    await expect
+      .poll(async () => (await fichierEntretien(page)).kms?.[""])
+      .toMatchObject({ km: 98765, lu: false });
+
+    // A preset: "Liquide de frein" follows time only.
+    await page.getByRole("button", { name: "Ajouter un rappel" }).click();
+    const feuille = page.locator("ion-modal.feuille-presets");
+    await feuille.getByText("Les intervalles proposés sont courants.", { exact: false }).waitFor();
+    expect(await feuille.locator(".ligne-preset-nom").allTextContents()).toEqual([
+      "Vidange et filtre à huile",
+      "Filtre à air",
+      "Filtre d'habitacle",
+      "Permutation des pneus",
+      "Contrôle des freins",
+      "Liquide de frein",
+      "Bougies d'allumage",
+      "Liquide de refroidissement",
+      "Autre entretien…",
+    ]);
+    await feuille.getByRole("button", { name: /^Liquide de frein/ }).click();
+    await page.getByRole("heading", { name: "Nouveau rappel" }).waitFor();
+    expect(await champ(page, "Entretien").inputValue()).toBe("Liquide de frein");
+    expect(await champ(page, "Tous les").inputValue()).toBe("");
+    expect(await champ(page, "Ou tous les").inputValue()).toBe("24");
+    expect(await champ(page, "Kilométrage ce jour-là").inputValue()).toBe("98765");
+    await devant(page).getByText(`Fait le ${AUJOURDHUI}`).waitFor();
+    expect(await devant(page).getByRole("button", { name: "Supprimer" }).count()).toBe(0);
+    await devant(page).getByRole("button", { name: "Enregistrer" }).click();
+    await page.getByRole("heading", { name: "Entretien" }).waitFor();
+    const carte = devant(page).locator(".carte-rappel");
+    await expect
+      .poll(() => texte(carte))
+      .toBe(`Liquide de frein Dans 2 ans Fait le ${AUJOURDHUI} à 98 765 km · tous les 24 mois C'est fait`);
+    await expect
+      .poll(async () => (await fichierEntretien(page)).rappels)
+      .toMatchObject([
+        { voiture: "", nom: "Liquide de frein", tousLesKm: null, tousLesMois: 24, faitKm: 98765 },
+      ]);
+
+    // "Autre entretien…": nothing is stored until the form is valid.
+    await page.getByRole("button", { name: "Ajouter un rappel" }).click();
+    await feuille.getByRole("button", { name: "Autre entretien…" }).click();
+    await page.getByRole("heading", { name: "Nouveau rappel" }).waitFor();
+    const enregistrer = devant(page).getByRole("button", { name: "Enregistrer" });
+    const alerte = devant(page).getByRole("alert");
+    await enregistrer.click();
+    await alerte.getByText("Donne un nom à ce rappel.").waitFor();
+    await champ(page, "Entretien").fill("  Courroie de distribution  ");
+    await champ(page, "Tous les").pressSequentially("0");
+    await enregistrer.click();
+    await alerte.getByText("Indique un intervalle : en kilomètres, en mois, ou les deux.").waitFor();
+    await champ(page, "Tous les").fill("");
+    await champ(page, "Tous les").pressSequentially("12e0 000 0");
+    expect(await champ(page, "Tous les").inputValue()).toBe("120000");
+    await champ(page, "Ou tous les").pressSequentially("1000");
+    expect(await champ(page, "Ou tous les").inputValue()).toBe("100");
+    expect((await fichierEntretien(page)).rappels).toHaveLength(1);
+    await enregistrer.click();
+    await page.getByRole("heading", { name: "Entretien" }).waitFor();
+    await expect
+      .poll(async () => (await fichierEntretien(page)).rappels.map((r: { nom: string }) => r.nom))
+      .toEqual(["Liquide de frein", "Courroie de distribution"]);
+  });
+
+  it("marks a service done with and without a known odometer, gives chips for two cars, and the home screen's notice follows", async () => {
+    const entretien = await entretienJson(
+      [
+        rappel("1", "Vidange", { tousLesKm: 10_000, tousLesMois: 12, faitLe: ilYA(400), faitKm: 50_000 }),
+        rappel("2", "Pneus", {
+          voiture: AUTRE_VIN,
+          tousLesKm: 10_000,
+          tousLesMois: 6,
+          faitLe: ilYA(10),
+          faitKm: 40_000,
+        }),
+      ],
+      { "": { km: 61_200, date: ilYA(3), lu: false } },
+    );
+    const reglages = JSON.stringify({ guideVu: true, nomsVoitures: { [AUTRE_VIN]: "la Golf" } });
+    n = await ouvrirApplication("/", {
+      fichiers: { "entretien.json": entretien, "reglages.json": reglages },
+    });
+    const { page } = n;
+    const notice = page.getByRole("button", { name: "Entretien à prévoir : Vidange" });
+    await notice.click(ATTENTE);
+    await page.getByRole("heading", { name: "Entretien" }).waitFor();
+
+    expect(await page.getByRole("radio").allTextContents()).toEqual([
+      "Voiture sans numéro de série",
+      "la Golf",
+    ]);
+    expect(await page.getByRole("radio", { name: "Voiture sans numéro de série" }).isChecked()).toBe(true);
+    const carte = devant(page).locator(".carte-rappel");
+    expect(await texte(carte)).toMatch(
+      /^Vidange Dépassé de 1 200 km et de \d+ jours Fait le .+ à 50 000 km · tous les 10 000 km ou 12 mois/,
+    );
+    expect(await carte.locator(".point").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      "rgb(220, 38, 38)",
+    );
+
+    await page.getByRole("button", { name: "C'est fait : Vidange" }).click();
+    const dialogue = page.locator("ion-modal").filter({ hasText: "Vidange : fait aujourd'hui ?" });
+    expect(await texte(dialogue.locator(".dialogue-contenu"))).toBe(
+      "Le rappel repart d'aujourd'hui, à 61 200 km.",
+    );
+    await dialogue.getByRole("button", { name: "C'est fait" }).click();
+    await expect
+      .poll(() => texte(carte))
+      .toBe(
+        `Vidange Dans 10 000 km ou 12 mois Fait le ${AUJOURDHUI} à 61 200 km · tous les 10 000 km ou 12 mois C'est fait`,
+      );
+
+    // The other car: no odometer known.
+    await page.getByRole("radio", { name: "la Golf" }).click();
+    await devant(page).getByText("Kilométrage inconnu", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "C'est fait : Pneus" }).click();
+    const pneus = page.locator("ion-modal").filter({ hasText: "Pneus : fait aujourd'hui ?" });
+    await pneus
+      .getByText(
+        "Le rappel repart d'aujourd'hui. Le kilométrage n'est pas connu : saisis-le d'abord si tu veux un suivi au kilomètre.",
+      )
+      .waitFor();
+    await pneus.getByRole("button", { name: "C'est fait" }).click();
+    await expect
+      .poll(() => texte(carte))
+      .toBe(
+        `Pneus Dans 6 mois (kilométrage inconnu) Fait le ${AUJOURDHUI} · tous les 10 000 km ou 6 mois C'est fait`,
+      );
+    await expect
+      .poll(async () =>
+        (await fichierEntretien(page)).rappels.map((r: { faitKm: number | null }) => r.faitKm),
+      )
+      .toEqual([61_200, null]);
+
+    await page.getByRole("button", { name: "Retour" }).last().click();
+    await page.getByText("Aucune voiture reliée").waitFor();
+    await expect.poll(() => page.getByText("Entretien à prévoir").count()).toBe(0);
+  });
+
+  it("edits and deletes a reminder after a confirmation; the home screen's notice appears and goes", async () => {
+    const entretien = await entretienJson([
+      rappel("7", "Filtre à air", { tousLesKm: 30_000, tousLesMois: 24, faitLe: ilYA(200), faitKm: 80_000 }),
+    ]);
+    n = await ouvrirApplication("/", {
+      fichiers: { "entretien.json": entretien, "reglages.json": JSON.stringify({ guideVu: true }) },
+    });
+    const { page } = n;
+    await ouvrirEntretien(page);
+    expect(await page.getByText("Entretien à prévoir").count()).toBe(0);
+    await devant(page).locator(".carte-rappel-corps").click();
+    await page.getByRole("heading", { name: "Rappel", exact: true }).waitFor();
+    expect(await champ(page, "Kilométrage ce jour-là").inputValue()).toBe("80000");
+    // Due in 24 months: bring the last service back 23 months and a half, through the date picker.
+    await devant(page)
+      .getByRole("button", { name: /^Fait le/ })
+      .click();
+    const picker = page.locator("ion-datetime");
+    await picker.waitFor();
+    const reglage = await picker.evaluate((e) => {
+      const d = e as HTMLIonDatetimeElement;
+      return { locale: d.locale, premier: d.firstDayOfWeek, min: d.min, max: d.max };
+    });
+    expect(reglage).toEqual({ locale: "fr-FR", premier: 1, min: "1990-01-01", max: jourIso(new Date()) });
+    const voulu = new Date();
+    voulu.setMonth(voulu.getMonth() - 24, voulu.getDate() + 10);
+    await picker.evaluate((e, iso) => {
+      (e as HTMLIonDatetimeElement).value = iso;
+    }, jourIso(voulu));
+    await picker.getByRole("button", { name: "Valider" }).click();
+    await devant(page)
+      .getByText(`Fait le ${jourLisible(voulu)}`)
+      .waitFor();
+    await devant(page).getByRole("button", { name: "Enregistrer" }).click();
+    await page.getByRole("heading", { name: "Entretien" }).waitFor();
+    expect(await texte(devant(page).locator(".carte-rappel-echeance"))).toBe(
+      "Dans 10 jours (kilométrage inconnu)",
+    );
+
+    await page.getByRole("button", { name: "Retour" }).last().click();
+    const notice = page.getByRole("button", { name: "Entretien à prévoir : Filtre à air" });
+    await notice.waitFor(ATTENTE);
+    await notice.click();
+    await devant(page).locator(".carte-rappel-corps").click();
+    await devant(page).getByRole("button", { name: "Supprimer" }).click();
+    const dialogue = page.locator("ion-modal").filter({ hasText: "Supprimer ce rappel ?" });
+    await dialogue.getByRole("button", { name: "Annuler" }).click();
+    await dialogue.waitFor({ state: "hidden" });
+    await devant(page).getByRole("button", { name: "Supprimer" }).click();
+    await dialogue.getByRole("button", { name: "Supprimer" }).click();
+    await page.getByRole("heading", { name: "Entretien" }).waitFor();
+    await page.getByText("Aucun rappel pour cette voiture.", { exact: false }).waitFor();
+    await expect.poll(async () => (await fichierEntretien(page)).rappels).toEqual([]);
+    await page.getByRole("button", { name: "Retour" }).last().click();
+    await expect.poll(() => page.getByText("Entretien à prévoir").count()).toBe(0);
+  });
+
+  it("reads a real car's odometer when the screen opens", async () => {
+    const reglages = {
+      guideVu: true,
+      reconnexionAuto: true,
+      dernierBoitier: { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null },
+    };
+    n = await ouvrirApplication("/", {
+      fichiers: { "reglages.json": JSON.stringify(reglages) },
+      pont: {
+        reponses: {
+          "0120": "412000000001",
+          "0140": "414000000001",
+          "0160": "416000000001",
+          "0180": "418000000001",
+          "01A0": "41A004000000",
+          "01A6": "41A6000F1202",
+        },
+      },
+    });
+    const { page } = n;
+    await page.getByText("Relié : Bluetooth OBDII").waitFor(ATTENTE);
+    await ouvrirEntretien(page);
+    await expect
+      .poll(() => texte(devant(page).locator(".carte-km")))
+      .toBe(`98 765 km Voiture ${VIN_DE_TEST}. Lu dans la voiture le ${AUJOURDHUI}.`);
+    await expect
+      .poll(async () => (await fichierEntretien(page)).kms?.[VIN_DE_TEST])
+      .toMatchObject({ km: 98765, lu: true });
+  });
+});
