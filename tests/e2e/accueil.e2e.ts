@@ -88,7 +88,7 @@ describe("the home screen", () => {
       await page.getByRole("button", { name: "Trajets" }).click();
       await page.getByRole("heading", { name: "Trajets" }).waitFor();
       expect(await bandeau.isVisible()).toBe(true);
-      await page.getByRole("button", { name: "Retour" }).click();
+      await page.getByRole("button", { name: "Retour" }).last().click();
 
       await page.getByRole("button", { name: "Déconnecter" }).click();
       await page.getByText("Aucune voiture reliée").waitFor();

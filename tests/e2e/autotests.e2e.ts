@@ -45,7 +45,7 @@ describe("the on-board test results screen", () => {
         .count(),
     ).toBe(0);
 
-    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Retour" }).last().click();
     await effacerLesCodes(page);
     await page.getByRole("button", { name: "Autotests" }).click();
     await page

@@ -65,7 +65,7 @@ describe("the guided engine check", () => {
     // The on-board tests open from the findings, which are still there on the way back.
     await page.getByRole("button", { name: "Voir les autotests de la voiture" }).click();
     await page.getByRole("heading", { name: "Autotests de la voiture" }).waitFor();
-    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Retour" }).last().click();
     await page.getByText("Ce bilan est noté dans le carnet.", { exact: true }).waitFor();
     await page.getByRole("button", { name: "Refaire le bilan" }).click();
     await page.getByRole("button", { name: "Commencer le bilan" }).waitFor();
@@ -122,7 +122,7 @@ describe("the guided engine check", () => {
     expect(await ecran()).toEqual([true]);
     await page.clock.runFor(5_000);
     await noterEnvois(page);
-    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Retour" }).last().click();
     await page.getByRole("heading", { name: "Vireloc" }).waitFor();
     await page.clock.runFor(10_000);
     expect(await ecran()).toEqual([true, false]);

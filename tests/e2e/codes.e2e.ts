@@ -70,7 +70,7 @@ describe("the trouble codes screen", () => {
       )
       .waitFor();
     expect(await page.locator(".piste").count()).toBe(5);
-    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Retour" }).last().click();
     // Back on the list, as it was: nothing is read again.
     await carteP0171.waitFor();
 
@@ -158,7 +158,7 @@ describe("the readiness screen", () => {
     const controles = page.getByRole("list", { name: "Contrôles antipollution" });
     expect(await controles.getByText("Terminé", { exact: true }).count()).toBe(7);
 
-    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Retour" }).last().click();
     await effacerLesCodes(page);
     await page.getByRole("button", { name: "Avant le contrôle technique" }).click();
 

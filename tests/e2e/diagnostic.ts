@@ -85,5 +85,5 @@ export async function effacerLesCodes(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Effacer les codes…" }).click(ATTENTE);
   await page.getByRole("button", { name: "Effacer", exact: true }).click();
   await page.getByText("La voiture a confirmé l'effacement.").waitFor(ATTENTE);
-  await page.getByRole("button", { name: "Retour" }).click();
+  await page.getByRole("button", { name: "Retour" }).last().click();
 }

@@ -24,7 +24,7 @@ async function reglagesEcrits(page: Page): Promise<Record<string, unknown>> {
 /** The card background of every page in the navigation stack (the home screen stays under the settings). */
 function cartes(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll(".ion-page")].flatMap((p) => {
+    [...document.querySelectorAll("div.ion-page")].flatMap((p) => {
       const carte = p.querySelector(".carte");
       return carte ? [getComputedStyle(carte).backgroundColor] : [];
     }),
@@ -128,7 +128,7 @@ describe("the settings screen", () => {
       misesAJour: false,
     });
 
-    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Retour" }).last().click();
     await page.getByText("Aucune voiture reliée").waitFor();
     expect(await page.getByRole("button", { name: /^Relier à nouveau/ }).count()).toBe(0);
   });
@@ -249,7 +249,7 @@ describe("the settings screen", () => {
 
     await ligne(p, "Revoir l'invitation aux guides").click();
     await p.getByRole("status").getByText("La carte des guides est de retour sur l'accueil.").waitFor();
-    await p.getByRole("button", { name: "Retour" }).click();
+    await p.getByRole("button", { name: "Retour" }).last().click();
     await p.getByText("Nouveau ici ?").first().waitFor();
   });
 });
