@@ -1,8 +1,9 @@
 /**
- * The frame shows one page at a time: a screen that opens a page of its own (a code's page, the
- * on-board tests) and expects the user back keeps its state here meanwhile. `partir` before
- * opening that page; the next mount reads it with `voir` (in a state initializer, which may run
- * twice) and drops it with `oublier` once mounted, or when the screen comes back into view.
+ * What a screen shows when it opens a page of its own (a code's page, the on-board tests) and
+ * expects the user back, kept so that the screen shows it again even if it is built anew on the
+ * way back. `partir` before opening that page; the next mount reads it with `voir` (in a state
+ * initializer, which may run twice) and drops it with `oublier` once mounted, or when the screen
+ * comes back into view.
  */
 export class Retour<T> {
   private _etat: T | undefined;
