@@ -1,8 +1,89 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * The Content Security Policy of the page: scripts and everything else from the app itself, no
+ * inline script, and network access only to the app and the update manifest's origin.
+ */
+export function politiqueSecurite(manifeste: string | undefined): string {
+  let origine = "";
+  try {
+    if (manifeste && /^https?:\/\//.test(manifeste)) origine = ` ${new URL(manifeste).origin}`;
+  } catch {
+    // an unusable address is no origin: the check then finds nothing
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The toolkit's components bring their styles as style elements.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${origine}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+function securite(manifeste: string | undefined): Plugin {
+  return {
+    name: "vireloc-securite",
+    apply: "build",
+    // Right after the charset, before any script or style.
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${politiqueSecurite(manifeste)}" />`,
+      ),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    securite(loadEnv(mode, process.cwd(), "VITE_").VITE_MANIFESTE),
+    VitePWA({
+      // Registered by a script of its own (no inline script); a new version takes over at once and
+      // serves the next start, never reloading a page in use.
+      injectRegister: "script-defer",
+      registerType: "autoUpdate",
+      includeAssets: ["icone.svg"],
+      manifest: {
+        name: "Vireloc",
+        short_name: "Vireloc",
+        description:
+          "Diagnostic automobile par la prise OBD2 : jauges, voyants, codes défaut, bilan moteur, trajets, carnet.",
+        lang: "fr",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#F6F7F9",
+        theme_color: "#F6F7F9",
+        categories: ["utilities", "auto"],
+        icons: [
+          { src: "icone-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icone-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icone-masquable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "icone.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1500,
@@ -26,4 +107,4 @@ export default defineConfig({
       deps: { inline: ["@lit/react", "@stencil/react-output-target", "@ionic/react"] },
     },
   },
-});
+}));

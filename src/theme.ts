@@ -63,6 +63,7 @@ export function appliquerPalette(palette: Palette, racine: HTMLElement = documen
   racine.classList.toggle("palette-sombre", palette.sombre);
   racine.classList.toggle("palette-claire", !palette.sombre);
   racine.classList.toggle("ion-palette-dark", palette.sombre);
+  racine.ownerDocument.querySelector('meta[name="theme-color"]')?.setAttribute("content", palette.fond);
   Palette.active = palette;
 }
 
