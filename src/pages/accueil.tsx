@@ -127,7 +127,7 @@ function Invitation({ ouvrir }: { ouvrir: () => void }) {
           })
         }
       >
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
       </IonButton>
     </section>
   );
@@ -249,7 +249,7 @@ export default function Accueil() {
       retour={false}
       actions={
         <IonButton title="Réglages" aria-label="Réglages" onClick={() => ouvrir("/reglages")}>
-          <IonIcon slot="icon-only" icon={settingsOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={settingsOutline} />
         </IonButton>
       }
     >

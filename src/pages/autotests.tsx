@@ -108,7 +108,7 @@ export default function PageAutotests() {
       titre="Autotests de la voiture"
       actions={
         <IonButton title="Relire" aria-label="Relire" disabled={occupe || !relie} onClick={() => void lire()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
         </IonButton>
       }
     >

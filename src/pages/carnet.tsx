@@ -98,7 +98,7 @@ function BoutonAction({
 }) {
   return (
     <IonButton title={nom} aria-label={nom} onClick={action} disabled={inactif}>
-      <IonIcon slot="icon-only" icon={icone} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={icone} />
     </IonButton>
   );
 }

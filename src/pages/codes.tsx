@@ -227,7 +227,7 @@ export default function PageCodes() {
             disabled={occupe || !relie}
             onClick={() => void lire()}
           >
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
           </IonButton>
           <BoutonGuide cle="codes" />
         </>

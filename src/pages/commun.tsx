@@ -158,7 +158,10 @@ export function Page({
     <IonPage>
       <EntetePage titre={titre} actions={actions} retour={retour} />
       <IonContent>
-        <main className="colonne">{children}</main>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the page scrolls from the keyboard even without a control in it */}
+        <main className="colonne" tabIndex={0}>
+          {children}
+        </main>
       </IonContent>
       {pied && (
         <IonFooter className="ion-no-border pied-page">
@@ -186,7 +189,7 @@ export function BoutonGuide({ cle }: { cle: string }) {
   const nom = `Guide : ${guide.titre}`;
   return (
     <IonButton title={nom} aria-label={nom} onClick={() => routeur.push(`/comprendre/${cle}`, "forward")}>
-      <IonIcon slot="icon-only" icon={helpCircleOutline} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={helpCircleOutline} />
     </IonButton>
   );
 }

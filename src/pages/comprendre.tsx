@@ -103,7 +103,7 @@ function Lexique() {
             aria-label="Effacer"
             onClick={() => setRequete("")}
           >
-            <IonIcon slot="icon-only" icon={closeCircle} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={closeCircle} />
           </IonButton>
         )}
       </search>

@@ -111,12 +111,13 @@ export default function PageConsole() {
             disabled={echanges.length === 0}
             onClick={() => void _copier()}
           >
-            <IonIcon slot="icon-only" icon={copyOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={copyOutline} />
           </IonButton>
         }
       />
       <IonContent ref={contenu}>
-        <main className="colonne console-colonne">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the log scrolls from the keyboard */}
+        <main className="colonne console-colonne" tabIndex={0}>
           {!relie && (
             <Encadre
               texte={

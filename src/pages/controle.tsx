@@ -95,7 +95,7 @@ export default function PageControle() {
       actions={
         <>
           <IonButton title="Relire" aria-label="Relire" disabled={!relie} onClick={() => void lire()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
           </IonButton>
           <BoutonGuide cle="controle" />
         </>

@@ -581,7 +581,7 @@ export function PageRappel() {
       actions={
         !nouveau && (
           <IonButton title="Supprimer" aria-label="Supprimer" onClick={() => modifier({ suppression: true })}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
           </IonButton>
         )
       }

@@ -42,17 +42,18 @@ export function RangeeVoyants({ etats }: { etats: readonly EtatVoyant[] }) {
           type="button"
           key={e.type}
           className={`voyant-cellule${e.allume ? " allume" : ""}`}
-          aria-label={`Voyant ${e.label.toLowerCase()} : ${e.mot}`}
           onClick={() => {
             setMontre(e);
             setOuvert(e);
           }}
         >
           <Voyant type={e.type} couleur={e.couleur} taille={42} />
+          {/* Read as "Voyant moteur : allumé"; seen as the label and the word. */}
+          <span className="visuellement-cache">Voyant </span>
           <span className="voyant-label" style={e.allume ? { color: e.couleur } : undefined}>
             {e.label}
           </span>
-          <span className="voyant-mot">{e.mot}</span>
+          <span className="visuellement-cache"> :</span> <span className="voyant-mot">{e.mot}</span>
         </button>
       ))}
       <Dialogue

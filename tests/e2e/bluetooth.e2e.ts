@@ -63,7 +63,7 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
     expect(c.slice(c.indexOf("0902") + 1, c.indexOf("0902") + 3)).toEqual(["0101", "ATRV"]);
 
     // Once the home screen's lights have read the car, the link is idle: it drops.
-    await page.getByRole("button", { name: /^Voyant moteur/ }).waitFor(ATTENTE);
+    await page.getByRole("button", { name: /^Voyant moteur/i }).waitFor(ATTENTE);
     await boitier.couper();
     await page
       .getByRole("region", { name: "Liaison" })
