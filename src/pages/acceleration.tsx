@@ -166,6 +166,7 @@ export default function PageAcceleration() {
           disabled={mesure.enCours}
           onIonChange={(e) => mesure.choisir(e.detail.value as ModeChrono)}
           aria-label="Mesure"
+          className="segment-chrono"
         >
           <IonSegmentButton value="depart">
             <IonLabel>Départ arrêté</IonLabel>
