@@ -88,12 +88,15 @@ export class MesureAcceleration extends Notifiant {
     this.notifier();
   }
 
-  /** Starts polling the speed (a previous loop stops before its next read). */
+  /** Starts polling the speed, timers at their start (a previous loop stops before its next read). */
   demarrer(): Promise<void> {
     this.arreter();
     const jeton = { actif: true };
     this._jeton = jeton;
     this._origine = this._horloge.maintenant();
+    this.vitesse = undefined;
+    this.erreur = undefined;
+    this.recommencer();
     return this._boucle(jeton).catch((e) => console.error(e));
   }
 

@@ -9,6 +9,7 @@ import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
 import { MesureAcceleration, type ModeChrono } from "./acceleration-mesure";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
+import { usePageAffichee } from "./page-affichee";
 import { useRoulageSimule } from "./roulage";
 import { useObservable } from "./utiliser";
 import "./acceleration.css";
@@ -136,13 +137,15 @@ export default function PageAcceleration() {
   const session = useObservable(Session.instance);
   const [mesure] = useState(() => new MesureAcceleration(Session.instance));
   useObservable(mesure);
-  useEcranAllume();
+  const affichee = usePageAffichee();
+  useEcranAllume(affichee);
   useEffect(() => void MeilleursTemps.instance.charger(), []);
-  useRoulageSimule();
+  useRoulageSimule(affichee);
   useEffect(() => {
+    if (!affichee) return;
     void mesure.demarrer();
     return () => mesure.arreter();
-  }, [mesure]);
+  }, [mesure, affichee]);
 
   let contenu: ReactNode;
   if (session.etat !== EtatLiaison.connecte) {

@@ -23,6 +23,13 @@ export class MesureDirecte extends Notifiant {
   valeur: number | undefined;
   historique: readonly number[] = Object.freeze([]);
 
+  oublier(): void {
+    if (this.valeur === undefined && this.historique.length === 0) return;
+    this.valeur = undefined;
+    this.historique = Object.freeze([]);
+    this.notifier();
+  }
+
   /** Stores one read; notifies only when something shown changed. */
   noter(valeur: number | undefined): void {
     if (valeur === undefined) {
@@ -86,9 +93,10 @@ export class EtatTableau extends Notifiant {
     return (this.valeur(PID.vitesse) ?? 0) > 0;
   }
 
-  /** Starts a polling loop; the previous one, if any, stops before its next read. */
+  /** Starts a polling loop from nothing known; the previous one, if any, stops before its next read. */
   demarrer(): Promise<void> {
     this.arreter();
+    this._oublier();
     const jeton = { actif: true };
     this._jeton = jeton;
     return this._boucle(jeton).catch((e) => {
@@ -136,6 +144,15 @@ export class EtatTableau extends Notifiant {
         await this._attendre(PAUSE_ERREUR);
       }
     }
+  }
+
+  private _oublier(): void {
+    this.tension = undefined;
+    this.voyant = undefined;
+    this.nombreCodes = undefined;
+    this.erreur = undefined;
+    for (const mesure of this._mesures.values()) mesure.oublier();
+    this.notifier();
   }
 
   private _noter(code: number, valeur: number | undefined): void {

@@ -10,6 +10,7 @@ import { AMBRE, ROUGE, VARIABLES } from "../theme";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { BoutonGuide, Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
+import { usePageAffichee } from "./page-affichee";
 import { EtatTableau, type MesureDirecte } from "./tableau-mesures";
 import { useObservable } from "./utiliser";
 import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
@@ -228,11 +229,13 @@ export default function PageTableau() {
   const reglages = useObservable(Reglages.instance);
   const [etat] = useState(() => new EtatTableau(Session.instance));
   useObservable(etat);
-  useEcranAllume();
+  const affichee = usePageAffichee();
+  useEcranAllume(affichee);
   useEffect(() => {
+    if (!affichee) return;
     void etat.demarrer();
     return () => etat.arreter();
-  }, [etat]);
+  }, [etat, affichee]);
   const [choix, setChoix] = useState(false);
   const [aide, setAide] = useState<Pid | undefined>();
   const [montre, setMontre] = useState<Pid | undefined>();

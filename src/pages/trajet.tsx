@@ -21,6 +21,7 @@ import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
 import { GrandeValeur } from "./cadran";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
+import { usePageAffichee } from "./page-affichee";
 import { useRoulageSimule } from "./roulage";
 import { GraphiqueTrajet } from "./trajet-graphique";
 import { useObservable } from "./utiliser";
@@ -119,16 +120,24 @@ export default function PageTrajets() {
 /** Above the toolkit's own back handling (0) and below its dialogs' (100). */
 const PRIORITE_RETOUR = 50;
 
+/** The browser's navigation events (Navigation API), where there are some. */
+interface EvenementNavigation extends Event {
+  readonly navigationType: string;
+}
+
 /**
- * The system back button (on the phone) and the browser's back (on the web) call `action` instead of
- * leaving the page, until `liberer()` is called. A browser back is undone at once: the page's history
- * entry is put back before the router hears of it.
+ * While `actif` and until `liberer()` is called, the system back button (on the phone) and the
+ * browser's back or forward (on the web, where the browser lets a page cancel them) call `action`
+ * instead of leaving the page. Where the browser does not let it, the page is left; its closing
+ * then keeps what it recorded.
  */
-function useRetourBloque(action: () => void): () => void {
+function useRetourBloque(actif: boolean, action: () => void): () => void {
   const suite = useRef(action);
   suite.current = action;
   const libre = useRef(false);
   useEffect(() => {
+    if (!actif) return;
+    libre.current = false;
     const surRetour = (ev: Event) => {
       if (libre.current) return;
       (ev as CustomEvent<{ register: (priorite: number, gestion: () => void) => void }>).detail.register(
@@ -136,21 +145,20 @@ function useRetourBloque(action: () => void): () => void {
         () => suite.current(),
       );
     };
-    const etat: unknown = history.state;
-    const adresse = location.href;
-    const surHistorique = (ev: PopStateEvent) => {
-      if (libre.current) return;
-      ev.stopImmediatePropagation();
-      history.pushState(etat, "", adresse);
+    const surNavigation = (ev: Event) => {
+      if (libre.current || (ev as EvenementNavigation).navigationType !== "traverse" || !ev.cancelable)
+        return;
+      ev.preventDefault();
       suite.current();
     };
+    const navigation = (globalThis as { navigation?: EventTarget }).navigation;
     document.addEventListener("ionBackButton", surRetour);
-    window.addEventListener("popstate", surHistorique, true);
+    navigation?.addEventListener("navigate", surNavigation);
     return () => {
       document.removeEventListener("ionBackButton", surRetour);
-      window.removeEventListener("popstate", surHistorique, true);
+      navigation?.removeEventListener("navigate", surNavigation);
     };
-  }, []);
+  }, [actif]);
   return useCallback(() => {
     libre.current = true;
   }, []);
@@ -171,10 +179,12 @@ export function PageEnregistrement() {
   routeur.current = ionRouteur;
   const [enregistreur, setEnregistreur] = useState<Enregistreur | undefined>();
   const terminer = useRef<() => void>(() => {});
-  useEcranAllume();
-  useRoulageSimule();
-  const liberer = useRetourBloque(() => terminer.current());
+  const affichee = usePageAffichee();
+  useEcranAllume(affichee);
+  useRoulageSimule(affichee);
+  const liberer = useRetourBloque(affichee, () => terminer.current());
   useEffect(() => {
+    if (!affichee) return;
     const e = new Enregistreur();
     let montre = true;
     let fin = false;
@@ -203,12 +213,13 @@ export function PageEnregistrement() {
     return () => {
       montre = false;
       arreterSuivi();
+      setEnregistreur(undefined);
       if (!fin) {
         fin = true;
         void e.arreter().then((trajet) => garderTrajet(trajet));
       }
     };
-  }, [liberer]);
+  }, [affichee, liberer]);
   useObservable(enregistreur ?? AUCUN);
 
   const trajet = enregistreur?.trajet;

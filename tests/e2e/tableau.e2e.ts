@@ -156,5 +156,13 @@ describe("the live dashboard", () => {
       .poll(async () => (await commandesRecues(page)).slice(arret).includes("ATRV"), ATTENTE)
       .toBe(true);
     expect(await page.getByRole("button", { name: "Choisir les cadrans" }).isVisible()).toBe(true);
+
+    // Once left, the dashboard reads nothing more (the toolkit keeps it, hidden, for the browser's forward).
+    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("heading", { name: "Vireloc" }).waitFor();
+    await page.waitForTimeout(300);
+    const parti = (await commandesRecues(page)).length;
+    await page.waitForTimeout(800);
+    expect((await commandesRecues(page)).slice(parti).filter((c) => c === "0104")).toEqual([]);
   });
 });
