@@ -208,7 +208,10 @@ export const Cadran = memo(function Cadran({
 }: ProprietesCadran) {
   const connue = valeur !== undefined;
   const f = fractionCadran(valeur, minimum, maximum);
-  const couleur = connue ? (couleurDeZone(zones, valeur) ?? VARIABLES.encre) : VARIABLES.gris;
+  // A value beyond the scale takes the colour of the end it is pinned to (135 °C shows red).
+  const couleur = connue
+    ? (couleurDeZone(zones, Math.min(maximum, Math.max(minimum, valeur))) ?? VARIABLES.encre)
+    : VARIABLES.gris;
   const { arc, repere } = useAiguille(f, connue);
   const texte = texteValeur ?? "…";
   const [rx, ry] = pointDuCadran(0);

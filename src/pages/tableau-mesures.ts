@@ -4,10 +4,12 @@
  */
 
 import { Notifiant } from "../ecouteurs";
+import { TENSION_BOITIER } from "../obd/bilan";
 import type { EtatMoniteurs } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid } from "../obd/pids";
 import { EtatLiaison, type Session } from "../obd/session";
+import { plagesCadrans } from "./cadran";
 
 /** Points kept per parameter for its curve. */
 export const POINTS_COURBE = 60;
@@ -162,4 +164,16 @@ export class EtatTableau extends Notifiant {
     this.erreur = undefined;
     if (erreur || roulait !== this.roule) this.notifier();
   }
+}
+
+/** The gauge codes this car can show, in table order: the battery once a voltage is known. */
+export function cadransPossibles(tension: number | undefined, supportes: ReadonlySet<number>): number[] {
+  return [...plagesCadrans.keys()].filter((code) =>
+    code === TENSION_BOITIER ? tension !== undefined : supportes.has(code),
+  );
+}
+
+/** `cadrans` after ticking (or unticking) `code`: without it, then with it at the end when ticked. */
+export function cocherCadran(cadrans: readonly number[], code: number, coche: boolean): number[] {
+  return [...cadrans.filter((c) => c !== code), ...(coche ? [code] : [])];
 }

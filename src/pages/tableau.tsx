@@ -11,22 +11,10 @@ import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from ".
 import { BoutonGuide, Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
 import { usePageAffichee } from "./page-affichee";
-import { EtatTableau, type MesureDirecte } from "./tableau-mesures";
+import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./tableau-mesures";
 import { useObservable } from "./utiliser";
 import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
 import "./tableau.css";
-
-/** The gauge codes this car can show, in table order: the battery once a voltage is known. */
-export function cadransPossibles(tension: number | undefined, supportes: ReadonlySet<number>): number[] {
-  return [...plagesCadrans.keys()].filter((code) =>
-    code === TENSION_BOITIER ? tension !== undefined : supportes.has(code),
-  );
-}
-
-/** `cadrans` after ticking (or unticking) `code`: without it, then with it at the end when ticked. */
-export function cocherCadran(cadrans: readonly number[], code: number, coche: boolean): number[] {
-  return [...cadrans.filter((c) => c !== code), ...(coche ? [code] : [])];
-}
 
 const Rangee = memo(RangeeVoyants);
 
