@@ -8,6 +8,7 @@ import {
   PhaseAcceleration,
 } from "../acceleration";
 import { Notifiant } from "../ecouteurs";
+import { virgule } from "../format";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, type Session } from "../obd/session";
@@ -142,4 +143,10 @@ export class MesureAcceleration extends Notifiant {
     this.nouveaux = nouveaux;
     this.notifier();
   }
+}
+
+/** "Vitesse atteinte : … Précision : environ ± …" under a result. */
+export function textePrecision(vitesseMax: number, intervalle: number): string {
+  const i = `${virgule(intervalle, 2)} s`;
+  return `Vitesse atteinte : ${virgule(vitesseMax)} km/h. Précision : environ ± ${i}, car la voiture ne donne sa vitesse qu'une fois toutes les ${i}.`;
 }

@@ -6,7 +6,7 @@ import { dateLisible, virgule } from "../format";
 import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
-import { MesureAcceleration, type ModeChrono } from "./acceleration-mesure";
+import { MesureAcceleration, type ModeChrono, textePrecision } from "./acceleration-mesure";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
 import { usePageAffichee } from "./page-affichee";
@@ -24,12 +24,6 @@ const STATUTS: Record<PhaseAcceleration, [string, string, Couleur]> = {
   [PhaseAcceleration.enCours]: ["Mesure en cours…", "Mesure en cours…", BLEU],
   [PhaseAcceleration.fini]: ["Terminé", "Terminé", VARIABLES.encre],
 };
-
-/** "Vitesse atteinte : … Précision : environ ± …" under a result. */
-export function textePrecision(vitesseMax: number, intervalle: number): string {
-  const i = `${virgule(intervalle, 2)} s`;
-  return `Vitesse atteinte : ${virgule(vitesseMax)} km/h. Précision : environ ± ${i}, car la voiture ne donne sa vitesse qu'une fois toutes les ${i}.`;
-}
 
 /** One result: the run, a "best time" mark when it is one, and the time or "non atteint". */
 function Ligne({ label, temps, nouveau }: { label: string; temps: number | undefined; nouveau: boolean }) {

@@ -24,20 +24,9 @@ import { useEcranAllume } from "./ecran-allume";
 import { usePageAffichee } from "./page-affichee";
 import { useRoulageSimule } from "./roulage";
 import { GraphiqueTrajet } from "./trajet-graphique";
+import { cleTrajet, garderTrajet, lignesTrajet, valeurProche } from "./trajet-resume";
 import { useObservable } from "./utiliser";
 import "./trajet.css";
-
-/** The address part of a trip: whole milliseconds from the epoch to its start, as in its file name. */
-export function cleTrajet(trajet: Trajet): string {
-  return String(Math.floor(trajet.debut.getTime()));
-}
-
-/** Keeps a trip of at least two points; false, keeping nothing, otherwise. */
-export async function garderTrajet(trajet: Trajet | undefined, trajets = Trajets.instance): Promise<boolean> {
-  if (!trajet || trajet.points.length < 2) return false;
-  await trajets.ajouter(trajet);
-  return true;
-}
 
 /** One recorded trip of the list: its date, summary and car; opens its page. */
 function CarteTrajet({ trajet, ouvrir }: { trajet: Trajet; ouvrir: () => void }) {
@@ -281,37 +270,6 @@ function Ligne({ label, valeur }: { label: string; valeur: string }) {
   );
 }
 
-/** The summary rows of a trip, as the detail page shows them. */
-export function lignesTrajet(trajet: Trajet): [string, string][] {
-  const lignes: [string, string][] = [["Durée", dureeLisible(trajet.duree)]];
-  const km = trajet.distanceKm;
-  lignes.push([
-    "Distance",
-    km === undefined
-      ? "non disponible sur ce véhicule"
-      : `${virgule(km, 1)} km (calculée d'après la vitesse)`,
-  ]);
-  const vmax = trajet.maxi(PID.vitesse);
-  if (vmax !== undefined) lignes.push(["Vitesse maximale", `${virgule(vmax)} km/h`]);
-  const moyenne = trajet.vitesseMoyenne;
-  if (moyenne !== undefined) lignes.push(["Vitesse moyenne", `${virgule(moyenne)} km/h`]);
-  if (trajet.serie(PID.debitAir).length >= 2) {
-    const conso = trajet.consommation;
-    const litres = trajet.carburantLitres;
-    let texte: string;
-    if (trajet.diesel === true) texte = "non estimée sur un diesel";
-    else if (conso === undefined || litres === undefined) texte = "trajet trop court pour l'estimer";
-    else texte = `environ ${virgule(conso, 1)} L/100 km (${virgule(litres, 2)} L)`;
-    lignes.push(["Consommation", texte]);
-  }
-  const regime = trajet.maxi(PID.regime);
-  if (regime !== undefined) lignes.push(["Régime maximal", `${virgule(regime)} tr/min`]);
-  const eau = trajet.maxi(PID.temperatureEau);
-  if (eau !== undefined) lignes.push(["Eau, au plus chaud", `${virgule(eau)} °C`]);
-  lignes.push(["Relevés", String(trajet.points.length)]);
-  return lignes;
-}
-
 interface Mesure {
   pid: Pid;
   serie: [number, number][];
@@ -335,23 +293,6 @@ function mesuresTrajet(trajet: Trajet): Mesure[] {
     mesures.push({ pid, serie, mini, maxi });
   }
   return mesures;
-}
-
-/** The sample of `serie` nearest to `instant` (the earliest of equally near ones), by bisection. */
-export function valeurProche(
-  serie: readonly (readonly [number, number])[],
-  instant: number,
-): number | undefined {
-  if (serie.length === 0) return undefined;
-  let bas = 0;
-  let haut = serie.length - 1;
-  while (bas < haut) {
-    const milieu = (bas + haut) >> 1;
-    if (serie[milieu][0] < instant) bas = milieu + 1;
-    else haut = milieu;
-  }
-  if (bas > 0 && Math.abs(serie[bas - 1][0] - instant) <= Math.abs(serie[bas][0] - instant)) bas--;
-  return serie[bas][1];
 }
 
 /** The chart card of one measure. */

@@ -9,9 +9,9 @@ import {
   easeOut,
   fractionCadran,
   GEOMETRIE,
+  type ProprietesCadran,
   plagesCadrans,
   pointDuCadran,
-  type ProprietesCadran,
   traceCourbe,
 } from "../../src/pages/cadran";
 import { AMBRE, BLEU, ROUGE, VARIABLES, VERT } from "../../src/theme";
@@ -55,7 +55,11 @@ describe("zones and fractions", () => {
 
   it("the table holds 15 gauges in display order, long labels for the chooser", () => {
     expect([...plagesCadrans.keys()]).toEqual([12, 13, 5, -1, 92, 4, 17, 73, 11, 16, 15, 47, 94, 60, 66]);
-    expect(batterie).toMatchObject({ court: "Batterie", long: "Batterie (mesurée par le boîtier)", minimum: 10 });
+    expect(batterie).toMatchObject({
+      court: "Batterie",
+      long: "Batterie (mesurée par le boîtier)",
+      minimum: 10,
+    });
   });
 
   it("zone arcs follow the scale and skip a zone that covers nothing", () => {
@@ -100,7 +104,11 @@ describe("geometry", () => {
 describe("curve", () => {
   it.each<[string, number[], string | undefined]>([
     ["one point: nothing", [5], undefined],
-    ["largest at the top, first at the left edge, last at the right", [0, 10, 5], "0.00,100.00 50.00,0.00 100.00,50.00"],
+    [
+      "largest at the top, first at the left edge, last at the right",
+      [0, 10, 5],
+      "0.00,100.00 50.00,0.00 100.00,50.00",
+    ],
     ["a constant series lies on the middle line", [7, 7, 7], "0.00,50.00 50.00,50.00 100.00,50.00"],
   ])("%s", (_cas, points, trace) => {
     expect(traceCourbe(points)).toBe(trace);
@@ -109,7 +117,10 @@ describe("curve", () => {
   it("60 equal values draw one horizontal line at mid-height", () => {
     const { container } = render(<Courbe points={Array(60).fill(3)} />);
     const ligne = container.querySelector("polyline")!;
-    const ys = ligne.getAttribute("points")!.split(" ").map((p) => p.split(",")[1]);
+    const ys = ligne
+      .getAttribute("points")!
+      .split(" ")
+      .map((p) => p.split(",")[1]);
     expect(new Set(ys)).toEqual(new Set(["50.00"]));
     expect(ligne.getAttribute("stroke")).toBe(BLEU);
     expect(ligne.getAttribute("stroke-width")).toBe("2.5");
@@ -183,7 +194,9 @@ describe("Cadran", () => {
     [-10, BLEU, 150],
     [50.1, VERT, 150 + (240 * 50.1) / 130],
   ])("coolant at %f °C: arc clamped to the scale, in the colour of its zone", (v, couleur, degres) => {
-    const { container } = render(<Cadran {...regime} {...eau} unite="°C" valeur={v} texteValeur={String(v)} />);
+    const { container } = render(
+      <Cadran {...regime} {...eau} unite="°C" valeur={v} texteValeur={String(v)} />,
+    );
     expect(container.querySelector(".cadran-valeur")!.getAttribute("stroke")).toBe(couleur);
     expect((container.querySelector(".cadran-nombre") as HTMLElement).style.color).toBe(
       couleur === ROUGE ? "rgb(220, 38, 38)" : couleur === BLEU ? "rgb(37, 99, 235)" : "rgb(22, 163, 74)",
