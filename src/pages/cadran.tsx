@@ -157,18 +157,22 @@ export interface ProprietesCadran {
   zones: readonly Zone[];
 }
 
-/** Puts the value arc and the marker at fraction `f` (the value arc disappears at f ≤ 0.001). */
+/**
+ * Puts the value arc and the marker at fraction `f` (the value arc disappears at f ≤ 0.001). Both
+ * are dashes of the track's path, so that moving them changes a style, never the geometry.
+ */
 function dessiner(arc: SVGPathElement | null, repere: SVGGElement | null, f: number): void {
   if (arc) {
     arc.style.display = f > 0.001 ? "" : "none";
-    arc.setAttribute("stroke-dasharray", `${(LONGUEUR * f).toFixed(3)} ${LONGUEUR + w}`);
+    arc.style.strokeDasharray = `${(LONGUEUR * f).toFixed(3)} ${LONGUEUR + w}`;
   }
-  repere?.setAttribute("transform", `rotate(${(DEBUT + BALAYAGE * f).toFixed(3)} ${cx} ${cy})`);
+  if (repere) repere.style.strokeDashoffset = (-LONGUEUR * f).toFixed(3);
 }
 
 /**
  * Moves the drawn fraction towards `f` over 350 ms, easing out, one write per animation frame; the
- * first fraction is drawn at once. Nothing runs while the fraction stays the same.
+ * first fraction is drawn at once. Nothing runs while the fraction stays the same (or moves by less
+ * than a pixel).
  */
 function useAiguille(f: number, connue: boolean) {
   const arc = useRef<SVGPathElement>(null);
@@ -176,8 +180,9 @@ function useAiguille(f: number, connue: boolean) {
   const dessinee = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     const depart = dessinee.current;
-    // An unknown value has no arc nor marker: nothing to move, the needle rests at 0.
-    if (depart === undefined || depart === f || !connue) {
+    // An unknown value has no arc nor marker: nothing to move, the needle rests at 0. A move of less
+    // than half a unit along the arc (a fraction of a pixel) is drawn at once: it would not show.
+    if (depart === undefined || Math.abs(f - depart) * LONGUEUR < 1 || !connue) {
       dessinee.current = f;
       dessiner(arc.current, repere.current, f);
       return;
@@ -214,7 +219,6 @@ export const Cadran = memo(function Cadran({
     : VARIABLES.gris;
   const { arc, repere } = useAiguille(f, connue);
   const texte = texteValeur ?? "…";
-  const [rx, ry] = pointDuCadran(0);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <meter> cannot hold the drawing and texts it names
     <div
@@ -241,9 +245,17 @@ export const Cadran = memo(function Cadran({
                 strokeWidth={w}
                 strokeLinecap="round"
               />
-              <g ref={repere} className="cadran-repere">
-                <circle cx={rx} cy={ry} r={0.78 * w} fill={VARIABLES.carte} stroke="none" />
-                <circle cx={rx} cy={ry} r={0.78 * w} fill="none" stroke={couleur} strokeWidth={0.36 * w} />
+              {/* The marker: a disc of radius 0.78 w in the card's colour ringed 0.36 w wide in the
+                  gauge's, as two round dots (zero-length dashes) at the same point of the track. */}
+              <g
+                ref={repere}
+                className="cadran-repere"
+                fill="none"
+                strokeLinecap="round"
+                strokeDasharray={`0 ${LONGUEUR + w}`}
+              >
+                <path d={PISTE} stroke={couleur} strokeWidth={2 * (0.78 + 0.18) * w} />
+                <path d={PISTE} stroke={VARIABLES.carte} strokeWidth={2 * (0.78 - 0.18) * w} />
               </g>
             </>
           )}

@@ -9,10 +9,15 @@ export const TROU_S = 10;
 const W = 1000;
 const H = 100;
 
+/** Width, in the chart's units, of the columns in which a long series is thinned (about a pixel). */
+const COLONNE = 3;
+
 /**
  * The line of a series over a W × H area: x from 0 to the trip's duration, y from `hi` (top) to `lo`
  * (bottom); a pair more than 10 s after the previous one starts a new stretch. Nothing with fewer than
- * two pairs or no duration.
+ * two pairs or no duration. Within a stretch, each column about a pixel wide keeps its first, lowest,
+ * highest and last samples, in time order: the line looks the same, with far fewer segments for a
+ * long trip.
  */
 export function traceTrajet(
   serie: readonly (readonly [number, number])[],
@@ -28,14 +33,41 @@ export function traceTrajet(
     hi += 1;
   }
   const parties: string[] = [];
-  let precedent: number | undefined;
-  for (const [t, v] of serie) {
-    const x = (W * t) / duree;
-    const y = H * (1 - (v - lo) / (hi - lo));
-    const saut = precedent === undefined || t - precedent > TROU_S;
-    parties.push(`${saut ? "M" : "L"}${x.toFixed(1)} ${y.toFixed(2)}`);
-    precedent = t;
+  let debutTroncon = true;
+  // The column being gathered: indices of its first, lowest, highest and last samples.
+  let colonne = -1;
+  let premier = 0;
+  let bas = 0;
+  let haut = 0;
+  let dernier = 0;
+  const vider = () => {
+    if (colonne < 0) return;
+    for (const i of [...new Set([premier, bas, haut, dernier])].sort((a, b) => a - b)) {
+      const [t, v] = serie[i];
+      const x = (W * t) / duree;
+      const y = H * (1 - (v - lo) / (hi - lo));
+      parties.push(`${debutTroncon ? "M" : "L"}${x.toFixed(1)} ${y.toFixed(2)}`);
+      debutTroncon = false;
+    }
+    colonne = -1;
+  };
+  for (let i = 0; i < serie.length; i++) {
+    const [t, v] = serie[i];
+    if (i > 0 && t - serie[i - 1][0] > TROU_S) {
+      vider();
+      debutTroncon = true;
+    }
+    const c = Math.floor((W * t) / duree / COLONNE);
+    if (c !== colonne) {
+      vider();
+      colonne = c;
+      premier = bas = haut = i;
+    }
+    if (v < serie[bas][1]) bas = i;
+    if (v > serie[haut][1]) haut = i;
+    dernier = i;
   }
+  vider();
   return parties.join("");
 }
 

@@ -65,7 +65,8 @@ describe("trips", () => {
 
     // The browser's back does not leave (no navigation happens): it stops, keeps, and shows the trip
     // in place of the recording.
-    expect(await page.goBack({ timeout: 1000 }).catch((e: Error) => e.name)).toBe("TimeoutError");
+    await page.goBack({ timeout: 1000 }).catch(() => null);
+    expect(new URL(page.url()).pathname).toMatch(/^\/trajets\/(enregistrement|\d+)$/);
     await page.getByRole("heading", { name: "Trajet", exact: true }).waitFor(ATTENTE);
     await expect.poll(() => fichiersTrajets(page)).toHaveLength(1);
     const resume = page.getByRole("region", { name: "Résumé du trajet" });

@@ -161,10 +161,13 @@ describe("Cadran", () => {
     maximum: 7000,
     zones: [],
   };
+  const longueur = (GEOMETRIE.r * 240 * Math.PI) / 180;
   const dash = (c: HTMLElement) =>
-    Number(c.querySelector(".cadran-valeur")!.getAttribute("stroke-dasharray")!.split(" ")[0]);
+    Number((c.querySelector(".cadran-valeur") as SVGElement).style.strokeDasharray.split(" ")[0]);
+  /** Where the marker is, in degrees: its dot sits at the start of the track's dash pattern. */
   const angle = (c: HTMLElement) =>
-    Number(/rotate\(([\d.]+)/.exec(c.querySelector(".cadran-repere")!.getAttribute("transform")!)![1]);
+    150 +
+    (240 * -Number((c.querySelector(".cadran-repere") as SVGElement).style.strokeDashoffset)) / longueur;
 
   it("an unknown value: '…' in grey, track and faded zones, no value arc nor marker", () => {
     const { container, getByRole } = render(
@@ -182,7 +185,7 @@ describe("Cadran", () => {
   it("at the minimum: no value arc, but the marker at the start; without zones the value is in ink", () => {
     const { container, getByRole } = render(<Cadran {...regime} />);
     expect((container.querySelector(".cadran-valeur") as SVGElement).style.display).toBe("none");
-    expect(angle(container)).toBe(150);
+    expect(angle(container)).toBeCloseTo(150, 2);
     expect(container.querySelector(".cadran-valeur")!.getAttribute("stroke")).toBe(VARIABLES.encre);
     const compteur = getByRole("meter", { name: "Régime" });
     expect(compteur.getAttribute("aria-valuenow")).toBe("0");
@@ -206,23 +209,26 @@ describe("Cadran", () => {
 
   it("moves the needle over 350 ms, easing out, and asks for no frame while the value stays", () => {
     const { container, rerender } = render(<Cadran {...regime} valeur={3500} texteValeur="3500" />);
-    expect(angle(container)).toBe(270);
+    expect(angle(container)).toBeCloseTo(270, 2);
     expect(images.size).toBe(0);
     rerender(<Cadran {...regime} valeur={7000} texteValeur="7000" />);
     expect(images.size).toBe(1);
     image(1000);
-    expect(angle(container)).toBe(270);
+    expect(angle(container)).toBeCloseTo(270, 2);
     image(1000 + 175);
     const milieu = angle(container);
     expect(milieu).toBeGreaterThan(270 + 60);
     expect(milieu).toBeLessThan(390);
     image(1000 + 350);
-    expect(angle(container)).toBe(390);
-    expect(dash(container)).toBeCloseTo((GEOMETRIE.r * 240 * Math.PI) / 180, 2);
+    expect(angle(container)).toBeCloseTo(390, 2);
+    expect(dash(container)).toBeCloseTo(longueur, 2);
     expect(images.size).toBe(0);
-    // Same value, new text: nothing to animate.
+    // Same value, new text: nothing to animate; nor for a move of a fraction of a pixel.
     rerender(<Cadran {...regime} valeur={7000} texteValeur="7 000" />);
     expect(images.size).toBe(0);
+    rerender(<Cadran {...regime} valeur={6990} texteValeur="6990" />);
+    expect(images.size).toBe(0);
+    expect(angle(container)).toBeCloseTo(150 + (240 * 6990) / 7000, 3);
   });
 
   it("a new value mid-way starts from where the needle is drawn", () => {
@@ -234,8 +240,8 @@ describe("Cadran", () => {
     rerender(<Cadran {...regime} valeur={3500} texteValeur="3500" />);
     expect(images.size).toBe(1);
     image(500);
-    expect(angle(container)).toBe(ou);
+    expect(angle(container)).toBeCloseTo(ou, 6);
     image(850);
-    expect(angle(container)).toBe(270);
+    expect(angle(container)).toBeCloseTo(270, 2);
   });
 });

@@ -125,6 +125,19 @@ describe("the trip chart", () => {
     ).toBe("M0.0 50.00L1000.0 50.00");
   });
 
+  it("a one-hour series is thinned to about a point per pixel column, keeping every extreme", () => {
+    const serie: [number, number][] = Array.from({ length: 3600 }, (_, s) => [s, s === 1234 ? 500 : s % 13]);
+    const d = traceTrajet(serie, 3599, 0, 500)!;
+    const points = d.split(/[ML]/).filter(Boolean);
+    expect(points.length).toBeLessThan(1400);
+    expect(d.startsWith("M0.0 ")).toBe(true);
+    expect(d.endsWith(`L1000.0 ${(100 * (1 - (3599 % 13) / 500)).toFixed(2)}`)).toBe(true);
+    // The spike of a single sample, and the lowest values, are still drawn.
+    expect(points).toContain(`${((1000 * 1234) / 3599).toFixed(1)} 0.00`);
+    expect(points.some((p) => p.endsWith(" 100.00"))).toBe(true);
+    expect(d.match(/M/g)).toHaveLength(1);
+  });
+
   it("the cursor reads the same value as Trajet.valeurA", () => {
     fc.assert(
       fc.property(
