@@ -221,8 +221,9 @@ export default function PageAcceleration() {
           icone={informationCircleOutline}
         />
         <p className="texte-gris">
-          Le temps vient de la vitesse vue par le calculateur, pas d'un GPS. Le compteur d'une voiture affiche
-          souvent un peu plus que la vitesse réelle.
+          {
+            "Le temps vient de la vitesse vue par le calculateur, pas d'un GPS. Le compteur d'une voiture affiche souvent un peu plus que la vitesse réelle."
+          }
         </p>
       </>
     );

@@ -340,6 +340,10 @@ const CarteCourbe = memo(function CarteCourbe({
   );
 });
 
+const NOTE_CONSOMMATION =
+  "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence";
+const FIN_NOTE_CONSOMMATION = ". L'écart avec la pompe peut dépasser 10 %.";
+
 /** One trip: its summary, a chart per measure with a shared cursor, export and deletion. */
 function DetailTrajet({ trajet }: { trajet: Trajet }) {
   useObservable(Reglages.instance);
@@ -405,10 +409,9 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
       </section>
       {conso !== undefined && (
         <p className="trajet-note">
-          La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour
-          un moteur essence
-          {trajet.diesel === undefined ? " (la voiture n'a pas dit son carburant)" : ""}. L'écart avec la
-          pompe peut dépasser 10 %.
+          {NOTE_CONSOMMATION}
+          {trajet.diesel === undefined ? " (la voiture n'a pas dit son carburant)" : ""}
+          {FIN_NOTE_CONSOMMATION}
         </p>
       )}
       <TitreSection texte={curseur === undefined ? "Courbes" : `À ${dureeLisible(curseur)} du départ`} />
