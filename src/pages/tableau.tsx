@@ -1,5 +1,306 @@
-import { PageAVenir } from "./commun";
+import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
+import { alertCircleOutline, informationCircleOutline, optionsOutline } from "ionicons/icons";
+import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
+import { fixe, virgule } from "../format";
+import { TENSION_BOITIER } from "../obd/bilan";
+import { PID, type Pid, pidParCode, pids } from "../obd/pids";
+import { EtatLiaison, Session } from "../obd/session";
+import { Reglages } from "../reglages";
+import { AMBRE, ROUGE, VARIABLES } from "../theme";
+import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
+import { BoutonGuide, Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { useEcranAllume } from "./ecran-allume";
+import { usePageAffichee } from "./page-affichee";
+import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./tableau-mesures";
+import { useObservable } from "./utiliser";
+import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
+import "./tableau.css";
 
+const Rangee = memo(RangeeVoyants);
+
+/** The warning lights from the dashboard's own values; redrawn only when a light changes. */
+function VoyantsTableau({ etat }: { etat: EtatTableau }) {
+  useObservable(etat);
+  useObservable(etat.mesure(PID.carburant));
+  useObservable(etat.mesure(PID.temperatureEau));
+  useObservable(etat.mesure(PID.regime));
+  const etats = etatsVoyants({
+    carburant: etat.valeur(PID.carburant),
+    nombreCodes: etat.nombreCodes,
+    temperature: etat.valeur(PID.temperatureEau),
+    regime: etat.valeur(PID.regime),
+    tension: etat.tension,
+    voyant: etat.voyant,
+  });
+  const cle = etats.map((e) => `${e.couleur} ${e.texte} ${e.disponible}`).join("|");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the states are the same while their key is
+  const stables = useMemo(() => etats, [cle]);
+  return <Rangee etats={stables} />;
+}
+
+const CadranMesure = memo(function CadranMesure({
+  pid,
+  plage,
+  mesure,
+}: {
+  pid: Pid;
+  plage: PlageCadran;
+  mesure: MesureDirecte;
+}) {
+  useObservable(mesure);
+  const v = mesure.valeur;
+  return (
+    <Cadran
+      label={plage.court}
+      unite={pid.unite}
+      valeur={v}
+      texteValeur={v === undefined ? undefined : virgule(v, pid.decimales)}
+      minimum={plage.minimum}
+      maximum={plage.maximum}
+      zones={plage.zones}
+    />
+  );
+});
+
+function CadranBatterie({ etat, plage }: { etat: EtatTableau; plage: PlageCadran }) {
+  useObservable(etat);
+  const v = etat.tension;
+  return (
+    <Cadran
+      label={plage.court}
+      unite="V"
+      valeur={v}
+      texteValeur={v === undefined ? undefined : virgule(v, 1)}
+      minimum={plage.minimum}
+      maximum={plage.maximum}
+      zones={plage.zones}
+    />
+  );
+}
+
+/** The chosen gauges, two per row. */
+function Cadrans({ etat, codes }: { etat: EtatTableau; codes: readonly number[] }) {
+  if (codes.length === 0) return null;
+  return (
+    <div className="cadrans">
+      {codes.map((code) => {
+        const plage = plagesCadrans.get(code) as PlageCadran;
+        if (code === TENSION_BOITIER) return <CadranBatterie key={code} etat={etat} plage={plage} />;
+        const pid = pidParCode(code) as Pid;
+        return <CadranMesure key={code} pid={pid} plage={plage} mesure={etat.mesure(code)} />;
+      })}
+    </div>
+  );
+}
+
+/** One parameter: its name, its value and unit, and its curve; a tap explains it. */
+const Tuile = memo(function Tuile({
+  pid,
+  mesure,
+  ouvrir,
+}: {
+  pid: Pid;
+  mesure: MesureDirecte;
+  ouvrir: (pid: Pid) => void;
+}) {
+  useObservable(mesure);
+  const v = mesure.valeur;
+  const texte = v === undefined ? undefined : pid.texte(v);
+  const lu = texte === undefined ? "pas de valeur" : `${texte} ${pid.unite}`.trim();
+  return (
+    <button
+      type="button"
+      className="carte tuile"
+      aria-label={`${pid.nom} : ${lu}`}
+      onClick={() => ouvrir(pid)}
+    >
+      <span className="tuile-textes">
+        <span className="tuile-nom">{pid.nom}</span>
+        <span className="tuile-valeur">
+          <span className="tuile-nombre">{texte ?? "…"}</span>
+          {pid.unite && <span className="tuile-unite">{pid.unite}</span>}
+        </span>
+      </span>
+      <span className="tuile-courbe">
+        <Courbe points={mesure.historique} />
+      </span>
+    </button>
+  );
+});
+
+/** A big figure of the driving layout; no room without a value. */
+function GrandChiffre({ pid, mesure }: { pid: Pid; mesure: MesureDirecte }) {
+  useObservable(mesure);
+  const v = mesure.valeur;
+  if (v === undefined) return null;
+  return <GrandeValeur pid={pid} valeur={v} texte={virgule(v, pid.decimales)} taille={88} legende={18} />;
+}
+
+const CODES_GRANDS = [PID.vitesse, PID.regime, PID.temperatureEau];
+
+/** While the car moves: speed, engine speed and coolant temperature, very large. */
+function EnRoulant({ etat }: { etat: EtatTableau }) {
+  return (
+    <div className="en-roulant">
+      {CODES_GRANDS.map((code) => (
+        <GrandChiffre key={code} pid={pidParCode(code) as Pid} mesure={etat.mesure(code)} />
+      ))}
+    </div>
+  );
+}
+
+function CarteBatterie({ tension }: { tension: number }) {
+  return (
+    <div className="carte carte-batterie">
+      <span className="carte-batterie-lampe">
+        <Voyant type={TypeVoyant.batterie} couleur={VARIABLES.encre} taille={30} />
+      </span>
+      <div>
+        <div className="carte-batterie-titre">Batterie : {fixe(tension, 1)} V</div>
+        <div className="carte-batterie-texte">
+          Mesurée par le boîtier sur la prise. Moteur arrêté : 12,2 à 12,8. Moteur tournant : 13,5 à 14,7.
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The bottom sheet that ticks the gauges to show. */
+function ChoixCadrans({
+  ouvert,
+  fermer,
+  possibles,
+}: {
+  ouvert: boolean;
+  fermer: () => void;
+  possibles: readonly number[];
+}) {
+  const reglages = useObservable(Reglages.instance);
+  const changer = (code: number, coche: boolean) =>
+    void reglages.changer((r) => {
+      r.cadrans = cocherCadran(r.cadrans, code, coche);
+    });
+  return (
+    <IonModal
+      isOpen={ouvert}
+      onDidDismiss={fermer}
+      breakpoints={[0, 0.75]}
+      initialBreakpoint={0.75}
+      className="feuille-cadrans"
+      aria-labelledby="titre-cadrans"
+    >
+      <IonContent>
+        <div className="feuille">
+          <h2 id="titre-cadrans" className="feuille-titre">
+            Cadrans à afficher
+          </h2>
+          <p className="feuille-note">Seules les mesures que cette voiture donne sont proposées.</p>
+          {possibles.map((code) => (
+            <label key={code} className="ligne-choix">
+              <input
+                type="checkbox"
+                checked={reglages.cadrans.includes(code)}
+                onChange={(e) => changer(code, e.currentTarget.checked)}
+              />
+              <span>{plagesCadrans.get(code)?.long}</span>
+            </label>
+          ))}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The live dashboard: gauges, warning lights and one tile per parameter the car gives. */
 export default function PageTableau() {
-  return <PageAVenir titre="Tableau de bord" />;
+  const session = useObservable(Session.instance);
+  const reglages = useObservable(Reglages.instance);
+  const [etat] = useState(() => new EtatTableau(Session.instance));
+  useObservable(etat);
+  const affichee = usePageAffichee();
+  useEcranAllume(affichee);
+  useEffect(() => {
+    if (!affichee) return;
+    void etat.demarrer();
+    return () => etat.arreter();
+  }, [etat, affichee]);
+  const [choix, setChoix] = useState(false);
+  const [aide, setAide] = useState<Pid | undefined>();
+  const [montre, setMontre] = useState<Pid | undefined>();
+  const ouvrir = useMemo(
+    () => (pid: Pid) => {
+      setMontre(pid);
+      setAide(pid);
+    },
+    [],
+  );
+
+  const relie = session.etat === EtatLiaison.connecte;
+  const roule = etat.roule;
+  const possibles = cadransPossibles(etat.tension, session.pidsSupportes);
+  const montres = possibles.filter((code) => reglages.cadrans.includes(code));
+
+  let contenu: ReactNode;
+  if (!relie) {
+    contenu = <p className="tableau-delie">La voiture n'est plus reliée.</p>;
+  } else if (roule) {
+    contenu = <EnRoulant etat={etat} />;
+  } else {
+    contenu = (
+      <>
+        {etat.erreur && (
+          <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
+        )}
+        {session.mesures.length === 0 && (
+          <Encadre
+            texte="Cette voiture ne donne aucune des mesures connues de l'application."
+            couleur={AMBRE}
+            icone={informationCircleOutline}
+          />
+        )}
+        <VoyantsTableau etat={etat} />
+        <Cadrans etat={etat} codes={montres} />
+        <TitreSection texte="Toutes les mesures" />
+        {etat.tension !== undefined && <CarteBatterie tension={etat.tension} />}
+        {session.mesures.map((pid) => (
+          <Tuile key={pid.code} pid={pid} mesure={etat.mesure(pid.code)} ouvrir={ouvrir} />
+        ))}
+        <p className="tableau-note">
+          Seules les mesures que cette voiture sait donner sont affichées ({session.mesures.length} sur{" "}
+          {pids.length} connues de l'application).
+        </p>
+      </>
+    );
+  }
+
+  return (
+    <Page
+      titre="Tableau de bord"
+      actions={
+        <>
+          {relie && !roule && (
+            <IonButton
+              title="Choisir les cadrans"
+              aria-label="Choisir les cadrans"
+              onClick={() => setChoix(true)}
+            >
+              <IonIcon slot="icon-only" icon={optionsOutline} />
+            </IonButton>
+          )}
+          <BoutonGuide cle="demarrer" />
+        </>
+      }
+    >
+      <div className="tableau-page">{contenu}</div>
+      <Dialogue
+        ouvert={aide !== undefined}
+        titre={montre?.nom}
+        surFermer={() => setAide(undefined)}
+        boutons={[{ texte: "Fermer", action: () => setAide(undefined) }]}
+      >
+        {montre?.aide}
+      </Dialogue>
+      <ChoixCadrans ouvert={choix && relie && !roule} fermer={() => setChoix(false)} possibles={possibles} />
+    </Page>
+  );
 }

@@ -90,6 +90,15 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
   const erreur = (code: string) => Object.assign(new Error(code), { name: "ErreurPont", code });
   const pont = {
     appels: [] as { methode: string; argument: unknown }[],
+    /** Every command the adapter received, in order (without "\r"). */
+    commandes: [] as string[],
+    /** The answers, which a test may change while the app runs. */
+    reponses: config.reponses,
+    /** The link drops, as when the adapter is unplugged. */
+    couper() {
+      ouvert = false;
+      surFin?.(Object.assign(new Error("deconnecte"), { name: "ErreurPont", code: "deconnecte" }));
+    },
     async appeler(methode: string, argument?: unknown) {
       const lisible = typeof argument === "string" || typeof argument === "boolean";
       pont.appels.push({ methode, argument: lisible ? argument : undefined });
@@ -105,7 +114,8 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
           const commandes = recu.split("\r");
           recu = commandes.pop() ?? "";
           for (const c of commandes.map((x) => x.trim()).filter(Boolean)) {
-            const texte = config.reponses[c] ?? (c.startsWith("AT") ? "OK" : "NO DATA");
+            pont.commandes.push(c);
+            const texte = pont.reponses[c] ?? (c.startsWith("AT") ? "OK" : "NO DATA");
             setTimeout(() => {
               if (ouvert) surOctets?.(octets(`${texte}\r\r>`));
             }, config.delai ?? 20);
@@ -202,4 +212,32 @@ export async function lireFichier(page: Page, nom: string): Promise<string | und
     const w = window as unknown as { __virelocDossier?: { lire(nom: string): Promise<string | undefined> } };
     return w.__virelocDossier?.lire(n);
   }, nom);
+}
+
+/** What the test bench's scripted adapter is for a test: its received commands and its answers. */
+interface PontDeBanc {
+  commandes: string[];
+  reponses: Record<string, string>;
+  couper(): void;
+}
+
+/** The commands the scripted adapter has received so far. */
+export function commandesRecues(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { __vireloc: { pont: PontDeBanc } }).__vireloc.pont.commandes,
+  ]);
+}
+
+/** Changes some answers of the scripted adapter while the app runs. */
+export function changerReponses(page: Page, reponses: Record<string, string>): Promise<void> {
+  return page.evaluate((r) => {
+    Object.assign((window as unknown as { __vireloc: { pont: PontDeBanc } }).__vireloc.pont.reponses, r);
+  }, reponses);
+}
+
+/** The scripted adapter drops the link. */
+export function couperPont(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (window as unknown as { __vireloc: { pont: PontDeBanc } }).__vireloc.pont.couper(),
+  );
 }

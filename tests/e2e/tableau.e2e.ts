@@ -1,0 +1,168 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  changerReponses,
+  commandesRecues,
+  lireFichier,
+  type Navigateur,
+  ouvrirApplication,
+} from "./navigateur";
+
+const ATTENTE = { timeout: 20_000 };
+const BOITIER_CONNU = { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null };
+
+async function simulation(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
+  await page.getByText("Relié : Voiture simulée").waitFor(ATTENTE);
+}
+
+/** The names of the gauges shown, in their order. */
+function cadrans(page: Page): Promise<string[]> {
+  return page
+    .locator(".cadran[role=meter]")
+    .evaluateAll((noeuds) => noeuds.map((n) => n.getAttribute("aria-label") ?? ""));
+}
+
+function cadransDuFichier(page: Page): Promise<number[] | undefined> {
+  return lireFichier(page, "reglages.json").then((t) => (t ? JSON.parse(t).cadrans : undefined));
+}
+
+describe("the live dashboard", () => {
+  let n: Navigateur | undefined;
+  afterEach(async () => {
+    await n?.fermer();
+    n = undefined;
+  });
+
+  it("on the simulated car: gauges that move, a tile's definition, and the chooser in table order", async () => {
+    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ cadrans: [12, 5] }) } });
+    const { page } = n;
+    await simulation(page);
+    await page.getByRole("button", { name: "Tableau de bord" }).click();
+    await page.getByRole("heading", { name: "Tableau de bord" }).waitFor();
+
+    const regime = page.getByRole("meter", { name: "Régime", exact: true });
+    await expect.poll(() => regime.getAttribute("aria-valuetext"), ATTENTE).toMatch(/^\d+ tr\/min$/);
+    expect(await cadrans(page)).toEqual(["Régime", "Eau"]);
+    await page.getByRole("button", { name: "Voyant moteur : allumé" }).waitFor();
+    await page.getByText("Batterie : 14.1 V", { exact: true }).waitFor(ATTENTE);
+    await page
+      .getByText(
+        "Seules les mesures que cette voiture sait donner sont affichées (24 sur 46 connues de l'application).",
+      )
+      .waitFor();
+
+    // The engine's running time grows: its tile redraws on its own reads.
+    const duree = page.getByRole("button", { name: /^Durée depuis le démarrage : \d+ s$/ });
+    await duree.waitFor(ATTENTE);
+    const avant = await duree.getAttribute("aria-label");
+    await expect.poll(() => duree.getAttribute("aria-label"), ATTENTE).not.toBe(avant);
+    expect(await page.locator(".tuile .courbe polyline").count()).toBeGreaterThan(10);
+
+    await page.getByRole("button", { name: /^Régime moteur : \d+ tr\/min$/ }).click();
+    const dialogue = page.locator("ion-modal.show-modal");
+    await dialogue
+      .getByText("Vitesse de rotation du moteur. Au ralenti, moteur chaud : en général 650 à 950.")
+      .waitFor();
+    expect(
+      await dialogue.getAttribute("aria-labelledby").then((id) => page.locator(`[id="${id}"]`).innerText()),
+    ).toBe("Régime moteur");
+    await dialogue.getByRole("button", { name: "Fermer" }).click();
+    await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Choisir les cadrans" }).click();
+    const feuille = page.locator("ion-modal.feuille-cadrans");
+    await feuille.getByText("Cadrans à afficher").waitFor();
+    await feuille.getByText("Seules les mesures que cette voiture donne sont proposées.").waitFor();
+    const lignes = await feuille.locator(".ligne-choix").allInnerTexts();
+    expect(lignes).toEqual([
+      "Régime moteur",
+      "Vitesse",
+      "Température d'eau",
+      "Batterie (mesurée par le boîtier)",
+      "Température d'huile",
+      "Charge moteur",
+      "Papillon",
+      "Pédale d'accélérateur",
+      "Pression d'admission",
+      "Débit d'air",
+      "Température d'admission",
+      "Niveau de carburant",
+      "Température du catalyseur",
+      "Tension calculateur",
+    ]);
+    await feuille.getByRole("checkbox", { name: "Vitesse", exact: true }).check();
+    await expect.poll(() => cadransDuFichier(page)).toEqual([12, 5, 13]);
+    await feuille.getByRole("checkbox", { name: "Régime moteur" }).uncheck();
+    await expect.poll(() => cadransDuFichier(page)).toEqual([5, 13]);
+    await feuille.getByRole("checkbox", { name: "Batterie (mesurée par le boîtier)" }).check();
+    await expect.poll(() => cadrans(page)).toEqual(["Vitesse", "Eau", "Batterie"]);
+    await page.keyboard.press("Escape");
+    await feuille.waitFor({ state: "hidden" });
+    expect(await page.getByRole("meter", { name: "Batterie" }).getAttribute("aria-valuetext")).toBe("14,1 V");
+  });
+
+  it("reads voltage and monitors first, shows the battery once known, and drives with three figures", async () => {
+    n = await ouvrirApplication("/", {
+      fichiers: {
+        "reglages.json": JSON.stringify({
+          dernierBoitier: BOITIER_CONNU,
+          reconnexionAuto: true,
+          guideVu: true,
+        }),
+      },
+      pont: { reponses: { ATRV: "?", "010C": "410C1AF8", "010D": "410D00", "0105": "41057B" } },
+    });
+    const { page } = n;
+    await page.getByText("Relié : Bluetooth OBDII").waitFor(ATTENTE);
+    await page.getByRole("button", { name: /^Voyant moteur/ }).waitFor(ATTENTE);
+    const debut = (await commandesRecues(page)).length;
+    await page.getByRole("button", { name: "Tableau de bord" }).click();
+
+    await page.getByRole("button", { name: "Régime moteur : 1726 tr/min" }).waitFor(ATTENTE);
+    expect((await commandesRecues(page)).slice(debut, debut + 4)).toEqual(["ATRV", "0101", "010C", "010D"]);
+    expect(await cadrans(page)).toEqual(["Régime", "Vitesse", "Eau"]);
+    expect(await page.getByRole("meter", { name: "Eau" }).getAttribute("aria-valuetext")).toBe("83 °C");
+    expect(await page.getByText(/^Batterie : /).count()).toBe(0);
+
+    // A voltage, once the adapter gives one, appears at the next fifth cycle.
+    await changerReponses(page, { ATRV: "12.6V" });
+    await page.getByRole("meter", { name: "Batterie" }).waitFor(ATTENTE);
+    expect(await cadrans(page)).toEqual(["Régime", "Vitesse", "Eau", "Batterie"]);
+    await page.getByText("Batterie : 12.6 V", { exact: true }).waitFor();
+
+    // The car moves: only speed, engine speed and coolant are read, shown very large.
+    await changerReponses(page, { "010D": "410D0C" });
+    const vitesse = page.locator(".grande-valeur").getByText("12", { exact: true });
+    await vitesse.waitFor(ATTENTE);
+    expect(await page.getByText("Vitesse (km/h)").isVisible()).toBe(true);
+    expect(await page.getByText("Régime moteur (tr/min)").isVisible()).toBe(true);
+    expect(await page.getByText("Température d'eau (°C)").isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Choisir les cadrans" }).count()).toBe(0);
+    expect(await page.getByText("Toutes les mesures").count()).toBe(0);
+    // The cycle that saw the speed ends as it began; the next ones read three parameters.
+    const enRoulant = (await commandesRecues(page)).length;
+    await page.waitForTimeout(800);
+    const apres = (await commandesRecues(page)).slice(enRoulant);
+    const lues = apres.slice(apres.indexOf("010C"));
+    expect(lues.length).toBeGreaterThan(6);
+    expect(new Set(lues)).toEqual(new Set(["010C", "010D", "0105"]));
+
+    // Standing again: the full list, and the voltage read again at a fifth cycle.
+    await changerReponses(page, { "010D": "410D00" });
+    await page.getByText("Toutes les mesures").waitFor(ATTENTE);
+    const arret = (await commandesRecues(page)).length;
+    await expect
+      .poll(async () => (await commandesRecues(page)).slice(arret).includes("ATRV"), ATTENTE)
+      .toBe(true);
+    expect(await page.getByRole("button", { name: "Choisir les cadrans" }).isVisible()).toBe(true);
+
+    // Once left, the dashboard reads nothing more (the toolkit keeps it, hidden, for the browser's forward).
+    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("heading", { name: "Vireloc" }).waitFor();
+    await page.waitForTimeout(300);
+    const parti = (await commandesRecues(page)).length;
+    await page.waitForTimeout(800);
+    expect((await commandesRecues(page)).slice(parti).filter((c) => c === "0104")).toEqual([]);
+  });
+});

@@ -1,0 +1,155 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { traceTrajet } from "../../src/pages/trajet-graphique";
+import { garderTrajet, lignesTrajet, valeurProche } from "../../src/pages/trajet-resume";
+import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
+import { type Point, Trajet, Trajets } from "../../src/trajet";
+
+const DEBUT = new Date(2026, 4, 1, 8, 0, 0);
+
+/** A trip of `n` one-second samples; `point(t)` gives the values of `codes` at t. */
+function trajet(
+  codes: number[],
+  n: number,
+  point: (t: number) => (number | undefined)[],
+  diesel?: boolean,
+): Trajet {
+  const points: Point[] = Array.from({ length: n }, (_, t) => [t, ...point(t)]);
+  return new Trajet({ debut: DEBUT, codes, points, diesel });
+}
+
+const ligne = (t: Trajet, label: string) => lignesTrajet(t).find(([l]) => l === label)?.[1];
+
+describe("the trip's summary rows", () => {
+  it("a trip whose speed was never given: distance not available, no speeds", () => {
+    const t = trajet([13, 12], 5, () => [undefined, 800]);
+    expect(lignesTrajet(t)).toEqual([
+      ["Durée", "4 s"],
+      ["Distance", "non disponible sur ce véhicule"],
+      ["Régime maximal", "800 tr/min"],
+      ["Relevés", "5"],
+    ]);
+  });
+
+  it.each<[string, boolean | undefined, number, string]>([
+    ["diesel", true, 100, "non estimée sur un diesel"],
+    ["petrol, 0.5 km", false, 1.8, "trajet trop court pour l'estimer"],
+    // 10 000 g of air over 36.1 km: 0.913 L, 2.53 L/100 km
+    ["petrol, 36 km", false, 130, "environ 2,5 L/100 km (0,91 L)"],
+    ["unknown fuel counts as petrol", undefined, 130, "environ 2,5 L/100 km (0,91 L)"],
+  ])("consumption, %s", (_cas, diesel, kmh, texte) => {
+    // 1000 s at a constant speed and an air flow of 10 g/s
+    const t = trajet([13, 16], 1001, () => [kmh, 10], diesel);
+    expect(ligne(t, "Consommation")).toBe(texte);
+  });
+
+  it("a full trip: every row, numbers with a decimal comma", () => {
+    const t = trajet([13, 12, 5, 16], 3601, (s) => [s < 1800 ? 60 : 90, 2000 + (s % 7), 80 + s / 360, 12.5]);
+    expect(lignesTrajet(t)).toEqual([
+      ["Durée", "1 h 00 min"],
+      ["Distance", "75,0 km (calculée d'après la vitesse)"],
+      ["Vitesse maximale", "90 km/h"],
+      ["Vitesse moyenne", "75 km/h"],
+      ["Consommation", "environ 5,5 L/100 km (4,11 L)"],
+      ["Régime maximal", "2006 tr/min"],
+      ["Eau, au plus chaud", "90 °C"],
+      ["Relevés", "3601"],
+    ]);
+  });
+
+  it("no consumption row without two air-flow samples", () => {
+    expect(
+      ligne(
+        trajet([13, 16], 3, () => [50, undefined]),
+        "Consommation",
+      ),
+    ).toBeUndefined();
+  });
+});
+
+describe("keeping a trip", () => {
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+  ])("with %i points: %s", async (n, garde) => {
+    const trajets = new Trajets(async () => new DossierMemoire());
+    const t = trajet([13], n, (s) => [s]);
+    expect(await garderTrajet(t, trajets)).toBe(garde);
+    expect(trajets.trajets).toEqual(garde ? [t] : []);
+  });
+
+  it("nothing when no trip was started", async () => {
+    const trajets = new Trajets(async () => new DossierMemoire());
+    expect(await garderTrajet(undefined, trajets)).toBe(false);
+  });
+});
+
+describe("the trip chart", () => {
+  it("a series with a 15-second hole is drawn as two stretches; the scale is the whole trip", () => {
+    const serie: [number, number][] = [
+      [0, 0],
+      [1, 10],
+      [2, 20],
+      [17, 20],
+      [18, 0],
+    ];
+    expect(traceTrajet(serie, 20, 0, 20)).toBe("M0.0 100.00L50.0 50.00L100.0 0.00M850.0 0.00L900.0 100.00");
+  });
+
+  it.each<[string, [number, number][], number]>([
+    ["fewer than two pairs", [[0, 1]], 10],
+    [
+      "no duration",
+      [
+        [0, 1],
+        [0, 2],
+      ],
+      0,
+    ],
+  ])("draws no line with %s", (_cas, serie, duree) => {
+    expect(traceTrajet(serie, duree, 1, 2)).toBeUndefined();
+  });
+
+  it("a constant series lies on the middle line; a gap of exactly 10 s is not broken", () => {
+    expect(
+      traceTrajet(
+        [
+          [0, 5],
+          [10, 5],
+        ],
+        10,
+        5,
+        5,
+      ),
+    ).toBe("M0.0 50.00L1000.0 50.00");
+  });
+
+  it("a one-hour series is thinned to about a point per pixel column, keeping every extreme", () => {
+    const serie: [number, number][] = Array.from({ length: 3600 }, (_, s) => [s, s === 1234 ? 500 : s % 13]);
+    const d = traceTrajet(serie, 3599, 0, 500)!;
+    const points = d.split(/[ML]/).filter(Boolean);
+    expect(points.length).toBeLessThan(1400);
+    expect(d.startsWith("M0.0 ")).toBe(true);
+    expect(d.endsWith(`L1000.0 ${(100 * (1 - (3599 % 13) / 500)).toFixed(2)}`)).toBe(true);
+    // The spike of a single sample, and the lowest values, are still drawn.
+    expect(points).toContain(`${((1000 * 1234) / 3599).toFixed(1)} 0.00`);
+    expect(points.some((p) => p.endsWith(" 100.00"))).toBe(true);
+    expect(d.match(/M/g)).toHaveLength(1);
+  });
+
+  it("the cursor reads the same value as Trajet.valeurA", () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: 500 }), { minLength: 1, maxLength: 40 }),
+        fc.double({ min: -10, max: 510, noNaN: true }),
+        (temps, instant) => {
+          const tries = [...temps].sort((a, b) => a - b);
+          const t = new Trajet({ debut: DEBUT, codes: [13], points: tries.map((s) => [s / 2, s]) });
+          expect(valeurProche(t.serie(13), instant / 2)).toBe(t.valeurA(13, instant / 2));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
