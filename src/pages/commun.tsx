@@ -85,13 +85,16 @@ export function Dialogue({
   surFermer: () => void;
   surOuvert?: () => void;
 }) {
+  const etiquette = nom ?? (typeof titre === "string" ? titre : undefined);
   return (
     <IonModal
+      // The modal takes its name when it is made: a new name makes a new modal.
+      key={etiquette}
       isOpen={ouvert}
       onDidDismiss={surFermer}
       onDidPresent={surOuvert}
       className="dialogue"
-      aria-label={nom ?? (typeof titre === "string" ? titre : undefined)}
+      aria-label={etiquette}
     >
       <div className="dialogue-corps">
         <h2 className="dialogue-titre">{titre}</h2>

@@ -106,19 +106,28 @@ const Tuile = memo(function Tuile({
   useObservable(mesure);
   const v = mesure.valeur;
   const texte = v === undefined ? undefined : pid.texte(v);
-  const lu = texte === undefined ? "pas de valeur" : `${texte} ${pid.unite}`.trim();
+  // Read as "Régime moteur : 828 tr/min" (or "… : pas de valeur"), from what is shown.
   return (
-    <button
-      type="button"
-      className="carte tuile"
-      aria-label={`${pid.nom} : ${lu}`}
-      onClick={() => ouvrir(pid)}
-    >
+    <button type="button" className="carte tuile" onClick={() => ouvrir(pid)}>
       <span className="tuile-textes">
         <span className="tuile-nom">{pid.nom}</span>
+        <span className="visuellement-cache"> :</span>{" "}
         <span className="tuile-valeur">
-          <span className="tuile-nombre">{texte ?? "…"}</span>
-          {pid.unite && <span className="tuile-unite">{pid.unite}</span>}
+          {texte === undefined ? (
+            <>
+              <span className="tuile-nombre" aria-hidden="true">
+                …
+              </span>
+              <span className="visuellement-cache">pas de valeur</span>
+            </>
+          ) : (
+            <span className="tuile-nombre">{texte}</span>
+          )}{" "}
+          {pid.unite && (
+            <span className="tuile-unite" aria-hidden={texte === undefined}>
+              {pid.unite}
+            </span>
+          )}
         </span>
       </span>
       <span className="tuile-courbe">
@@ -284,7 +293,7 @@ export default function PageTableau() {
               aria-label="Choisir les cadrans"
               onClick={() => setChoix(true)}
             >
-              <IonIcon slot="icon-only" icon={optionsOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={optionsOutline} />
             </IonButton>
           )}
           <BoutonGuide cle="demarrer" />

@@ -382,10 +382,10 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
             aria-label="Exporter en tableau (CSV)"
             onClick={exporter}
           >
-            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={shareSocialOutline} />
           </IonButton>
           <IonButton title="Supprimer" aria-label="Supprimer" onClick={() => setSuppression(true)}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
           </IonButton>
         </>
       }

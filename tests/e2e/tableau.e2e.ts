@@ -44,7 +44,7 @@ describe("the live dashboard", () => {
     const regime = page.getByRole("meter", { name: "Régime", exact: true });
     await expect.poll(() => regime.getAttribute("aria-valuetext"), ATTENTE).toMatch(/^\d+ tr\/min$/);
     expect(await cadrans(page)).toEqual(["Régime", "Eau"]);
-    await page.getByRole("button", { name: "Voyant moteur : allumé" }).waitFor();
+    await page.getByRole("button", { name: "Voyant moteur : allumé" }).last().waitFor();
     await page.getByText("Batterie : 14.1 V", { exact: true }).waitFor(ATTENTE);
     await page
       .getByText(
@@ -55,8 +55,8 @@ describe("the live dashboard", () => {
     // The engine's running time grows: its tile redraws on its own reads.
     const duree = page.getByRole("button", { name: /^Durée depuis le démarrage : \d+ s$/ });
     await duree.waitFor(ATTENTE);
-    const avant = await duree.getAttribute("aria-label");
-    await expect.poll(() => duree.getAttribute("aria-label"), ATTENTE).not.toBe(avant);
+    const avant = await duree.textContent();
+    await expect.poll(() => duree.textContent(), ATTENTE).not.toBe(avant);
     expect(await page.locator(".tuile .courbe polyline").count()).toBeGreaterThan(10);
 
     await page.getByRole("button", { name: /^Régime moteur : \d+ tr\/min$/ }).click();
@@ -64,9 +64,7 @@ describe("the live dashboard", () => {
     await dialogue
       .getByText("Vitesse de rotation du moteur. Au ralenti, moteur chaud : en général 650 à 950.")
       .waitFor();
-    expect(
-      await dialogue.getAttribute("aria-labelledby").then((id) => page.locator(`[id="${id}"]`).innerText()),
-    ).toBe("Régime moteur");
+    expect(await page.getByRole("dialog", { name: "Régime moteur" }).count()).toBe(1);
     await dialogue.getByRole("button", { name: "Fermer" }).click();
     await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
 
@@ -115,7 +113,7 @@ describe("the live dashboard", () => {
     });
     const { page } = n;
     await page.getByText("Relié : Bluetooth OBDII").waitFor(ATTENTE);
-    await page.getByRole("button", { name: /^Voyant moteur/ }).waitFor(ATTENTE);
+    await page.getByRole("button", { name: /^Voyant moteur/i }).waitFor(ATTENTE);
     const debut = (await commandesRecues(page)).length;
     await page.getByRole("button", { name: "Tableau de bord" }).click();
 
