@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ["tests/e2e/installation.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file drives its own Chromium against the one served build; a few at a time.
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 });
