@@ -1,4 +1,5 @@
-import { estObjet, type ObjetJson } from "./json";
+import { lireBoitierConnu, type TypeBoitier } from "./boitier-connu";
+import type { ObjetJson } from "./json";
 import { ErreurObd } from "./obd/elm";
 import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
@@ -16,12 +17,10 @@ import { liaisonsDeLaPlateforme, pontDeLaPlateforme } from "./plateforme/pont-pl
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { Reglages } from "./reglages";
 
+export type { TypeBoitier } from "./boitier-connu";
 export { AppareilBluetooth, ressembleABoitier } from "./obd/transport-bluetooth";
 export { nomVoiture } from "./reglages";
 
-export type TypeBoitier = "bluetooth" | "le" | "wifi";
-
-const TYPES: readonly string[] = ["bluetooth", "le", "wifi"];
 const PORT_WIFI = 35000;
 
 /** A Bluetooth device as the transports know it. */
@@ -76,22 +75,10 @@ export class BoitierConnu {
     Object.freeze(this);
   }
 
-  /**
-   * The adapter of a stored object, or nothing when it is not an object, lacks "type" or "adresse"
-   * as texts, or names another type. Without a text "nom" the address is the name; a "port" that is
-   * not a valid TCP port counts as absent.
-   */
+  /** The adapter of a stored object (see `lireBoitierConnu`), or nothing. */
   static depuisJson(objet: unknown): BoitierConnu | undefined {
-    if (!estObjet(objet)) return undefined;
-    const { type, nom, adresse, port } = objet;
-    if (typeof type !== "string" || !TYPES.includes(type) || typeof adresse !== "string") return undefined;
-    const portValide = Number.isInteger(port) && (port as number) > 0 && (port as number) <= 65535;
-    return new BoitierConnu(
-      type as TypeBoitier,
-      typeof nom === "string" ? nom : adresse,
-      adresse,
-      portValide ? (port as number) : undefined,
-    );
+    const b = lireBoitierConnu(objet);
+    return b && new BoitierConnu(b.type, b.nom, b.adresse, b.port);
   }
 
   versJson(): ObjetJson {

@@ -6,6 +6,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./styles.css";
+import { lireBoitierConnu } from "./boitier-connu";
 import { Entretien } from "./entretien";
 import { Session } from "./obd/session";
 import { Vireloc } from "./pages/cadre";
@@ -25,8 +26,11 @@ async function main(): Promise<void> {
       <Vireloc />
     </StrictMode>,
   );
-  // The relink code (Bluetooth and TCP stack) loads after the first screen.
-  void import("./boitier").then((m) => m.reconnecterAuDemarrage());
+  // The relink code (Bluetooth and TCP stack) loads after the first screen, and only to relink.
+  const reglages = Reglages.instance;
+  if (reglages.reconnexionAuto && lireBoitierConnu(reglages.dernierBoitier)) {
+    void import("./boitier").then((m) => m.reconnecterAuDemarrage());
+  }
 }
 
 void main();

@@ -1,7 +1,6 @@
 import { ErreurJson, estObjet, facultatif, lireBooleen, lireObjet, type ObjetJson } from "./json";
 import { instanceDe, MagasinFichier } from "./magasin";
-import { TENSION_BOITIER } from "./obd/bilan";
-import { PID } from "./obd/pids";
+import { PID, TENSION_BOITIER } from "./obd/pids";
 import { dossierDocuments, type FournisseurDossier } from "./stockage";
 
 export type { ObjetJson } from "./json";

@@ -59,6 +59,11 @@ export const JAUNE: Couleur = "#FFC400";
 
 /** Makes `palette` the one in force: the document's variables, its colour scheme, and `Palette.active`. */
 export function appliquerPalette(palette: Palette, racine: HTMLElement = document.documentElement): void {
+  // A change of palette (not the first one) fades over 200 ms.
+  if (racine.classList.contains("palette-sombre") || racine.classList.contains("palette-claire")) {
+    racine.classList.add("changement-theme");
+    setTimeout(() => racine.classList.remove("changement-theme"), 260);
+  }
   for (const [nom, valeur] of Object.entries(themeVire(palette))) racine.style.setProperty(nom, valeur);
   racine.classList.toggle("palette-sombre", palette.sombre);
   racine.classList.toggle("palette-claire", !palette.sombre);

@@ -1,5 +1,5 @@
 import { avecSigne, virgule } from "../format";
-import { PID } from "./pids";
+import { PID, TENSION_BOITIER } from "./pids";
 
 /** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */
 
@@ -28,8 +28,7 @@ export class Constat {
 /** Samples of one step, by measure code (a PID number, or `TENSION_BOITIER`). */
 export type Serie = Map<number, number[]>;
 
-/** Measure code of the battery voltage that the adapter measures itself. */
-export const TENSION_BOITIER = -1;
+export { TENSION_BOITIER };
 
 /** The samples of one check: idle, held around 2 500 rpm, back to idle. */
 export class Releve {

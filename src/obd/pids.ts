@@ -55,6 +55,9 @@ export const PID = {
   kilometrage: 0xa6,
 } as const;
 
+/** Measure code of the battery voltage that the adapter measures itself (no PID). */
+export const TENSION_BOITIER = -1;
+
 type Formule = (o: readonly number[]) => number;
 
 const _mot = (o: readonly number[]) => o[0] * 256 + o[1];

@@ -1,7 +1,7 @@
 import { Notifiant } from "../ecouteurs";
 import { hexa2 } from "../format";
-import { type Autotest, lireAutotests } from "./autotests";
-import { CodesLus } from "./codes";
+import type { Autotest } from "./autotests";
+import { CodesLus } from "./codes-lus";
 import {
   codeDefaut,
   codesDefaut,
@@ -384,7 +384,10 @@ export class Session extends Notifiant {
 
   /** On-board test results (mode 06), or undefined when the car is not on CAN or declares none. */
   async autotests(): Promise<Autotest[] | undefined> {
-    return lireAutotests(this._e);
+    const elm = this._e;
+    // The on-board tests' tables load with their first reading.
+    const { lireAutotests } = await import("./autotests");
+    return lireAutotests(elm);
   }
 
   signaler(message: string | undefined): void {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
+import { IonButton, IonIcon, IonLabel } from "@ionic/react";
 import { alertCircleOutline, informationCircleOutline, refreshOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { type CleRecord, MeilleursTemps, PhaseAcceleration } from "../acceleration";
@@ -9,6 +9,7 @@ import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
 import { MesureAcceleration, type ModeChrono, textePrecision } from "./acceleration-mesure";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
+import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import { usePageAffichee } from "./page-affichee";
 import { useRoulageSimule } from "./roulage";
 import { useObservable } from "./utiliser";

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar, useIonRouter, useIonViewWillEnter } from "@ionic/react";
+import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import {
   alertCircleOutline,
   bluetoothOutline,
@@ -20,20 +20,44 @@ import {
   terminalOutline,
   warningOutline,
 } from "ionicons/icons";
-import { useRef } from "react";
-import { dernierBoitier, relier } from "../boitier";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
 import { nomsProtocoles } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
-import { TransportSimule } from "../obd/transport";
 import { nomVoiture, Reglages } from "../reglages";
 import { AMBRE, BLEU, opaciteTeinte, ROUGE, teinte, VARIABLES, VERT } from "../theme";
 import { Encadre, Page, TitreSection } from "./commun";
-import { MiseAJour } from "./mise-a-jour";
 import { nommerVoiture } from "./nommer-voiture";
+import { relireVoyants } from "./relire-voyants";
 import { useObservable, usePalette } from "./utiliser";
-import { _VoyantsAccueil, relireVoyants } from "./voyants";
+
+// What the first screen does not need to draw comes after it.
+const MiseAJour = lazy(() => import("./mise-a-jour").then((m) => ({ default: m.MiseAJour })));
+const VoyantsAccueil = lazy(() => import("./voyants").then((m) => ({ default: m._VoyantsAccueil })));
+
+/** Links the simulated car (its code loads on the first touch). */
+async function essayerSansVoiture(session: Session): Promise<void> {
+  const { TransportSimule } = await import("../obd/transport");
+  await session.connecter(new TransportSimule());
+}
+
+/** Runs `action` when the main thread is free; the returned function cancels it. */
+function quandLibre(action: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const n = requestIdleCallback(action, { timeout: 2000 });
+    return () => cancelIdleCallback(n);
+  }
+  const n = setTimeout(action, 200);
+  return () => clearTimeout(n);
+}
+
+/** The screens a linked car is likely to open first, fetched as soon as it is linked. */
+function precharger(): void {
+  void import("./tableau");
+  quandLibre(() => void import("./codes"));
+}
 
 /** One entry of the feature list. */
 interface _Entree {
@@ -137,14 +161,16 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
   const palette = usePalette();
-  const boitier = dernierBoitier(reglages);
+  const boitier = lireBoitierConnu(reglages.dernierBoitier);
   const { etat, elm, erreur } = session;
   const relie = etat === EtatLiaison.connecte;
   const protocole = elm?.protocole;
-  const relierBoitier = () => {
-    if (!boitier) return;
+  const relierBoitier = async () => {
+    const { dernierBoitier, relier } = await import("../boitier");
+    const connu = dernierBoitier(reglages);
+    if (!connu) return;
     try {
-      void relier(boitier.transport());
+      await relier(connu.transport());
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
       session.signaler(e.message);
@@ -173,7 +199,9 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
       )}
       {etat === EtatLiaison.connexion && (
         <div role="status">
-          <IonProgressBar type="indeterminate" aria-label="Liaison en cours" />
+          <div className="barre-attente" role="progressbar" aria-label="Liaison en cours">
+            <span />
+          </div>
           {session.etape && <p className="etape">{session.etape}</p>}
         </div>
       )}
@@ -200,7 +228,11 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
             Relier une voiture
           </IonButton>
           {boitier && (
-            <IonButton expand="block" className="bouton-principal bouton-tonal" onClick={relierBoitier}>
+            <IonButton
+              expand="block"
+              className="bouton-principal bouton-tonal"
+              onClick={() => void relierBoitier()}
+            >
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
               <span className="libelle-coupe">Relier à nouveau : {boitier.nom}</span>
             </IonButton>
@@ -209,7 +241,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
             expand="block"
             fill="outline"
             className="bouton-principal"
-            onClick={() => void session.connecter(new TransportSimule())}
+            onClick={() => void essayerSansVoiture(session)}
           >
             <IonIcon slot="start" icon={flaskOutline} aria-hidden="true" />
             Essayer sans voiture (simulation)
@@ -243,6 +275,12 @@ export default function Accueil() {
   });
   const ouvrir = (chemin: string) => routeur.push(chemin, "forward");
   const relie = session.etat === EtatLiaison.connecte;
+  useEffect(() => {
+    if (relie) precharger();
+  }, [relie]);
+  // The update banner comes once the screen is drawn and the main thread is free.
+  const [banniere, setBanniere] = useState(false);
+  useEffect(() => quandLibre(() => setBanniere(true)), []);
   return (
     <Page
       titre="Vireloc"
@@ -253,10 +291,18 @@ export default function Accueil() {
         </IonButton>
       }
     >
-      <MiseAJour />
+      {banniere && (
+        <Suspense fallback={null}>
+          <MiseAJour />
+        </Suspense>
+      )}
       {session.etat !== EtatLiaison.connecte && <Invitation ouvrir={() => ouvrir("/comprendre")} />}
       <CarteLiaison ouvrir={ouvrir} />
-      {relie && session.elm && <_VoyantsAccueil key={cleDe(session.elm)} />}
+      {relie && session.elm && (
+        <Suspense fallback={null}>
+          <VoyantsAccueil key={cleDe(session.elm)} />
+        </Suspense>
+      )}
       <EntretienAPrevoir ouvrir={() => ouvrir("/entretien")} />
       <nav aria-label="Fonctions">
         {ENTREES.map((e) => (

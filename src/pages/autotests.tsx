@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { alertCircleOutline, informationCircleOutline, refreshOutline, warningOutline } from "ionicons/icons";
 import { useCallback, useEffect, useState } from "react";
 import { type Autotest, EtatAutotest, nomTest } from "../obd/autotests";
@@ -6,6 +6,7 @@ import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE } from "../theme";
 import { Encadre, Page } from "./commun";
+import { IonProgressBar } from "./ionic/progression";
 import { useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
 import { aspectsAutotest, parMoniteur, resumeAutotests } from "./resumes-diagnostic";
 import { useObservable } from "./utiliser";

@@ -1,16 +1,30 @@
 import { App } from "@capacitor/app";
 import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { Session } from "../obd/session";
 import { Reglages, type Theme } from "../reglages";
 import { appliquerPalette, paletteClaire, paletteSombre } from "../theme";
-import { DialogueNomVoiture } from "./nommer-voiture";
+import { useDemandeNom } from "./nommer-voiture";
 import { PAGES } from "./pages";
 import { useObservable } from "./utiliser";
 
 const PageAccueil = lazy(() => import("./accueil"));
+const DialogueNomVoiture = lazy(() => import("./dialogue-nom-voiture"));
+
+/** The car-naming dialog, loaded at the first request and kept from then on. */
+function NomVoiture() {
+  const demande = useDemandeNom();
+  const [vu, setVu] = useState(false);
+  if (demande && !vu) setVu(true);
+  if (!demande && !vu) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogueNomVoiture />
+    </Suspense>
+  );
+}
 
 const SOMBRE = "(prefers-color-scheme: dark)";
 
@@ -107,7 +121,7 @@ export function Vireloc() {
     <IonApp>
       <Bandeau />
       <Pages />
-      <DialogueNomVoiture />
+      <NomVoiture />
     </IonApp>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonToast, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
 import {
   alertCircleOutline,
   checkmarkCircle,
@@ -9,7 +9,7 @@ import {
   swapHorizontalOutline,
   trashOutline,
 } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
 import { enMicrosecondes } from "../date-locale";
@@ -19,7 +19,7 @@ import { expliquerCode } from "../obd/codes";
 import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { Dialogue, Encadre, iconeVerdict, Page, TitreSection } from "./commun";
+import { Dialogue, Encadre, iconeVerdict, MessageBref, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./ouverture";
 import { RangeePuces } from "./puces";
 import { useObservable } from "./utiliser";
@@ -290,6 +290,7 @@ export function PageEntreeCarnet() {
   const [pret, setPret] = useState(carnet.charge);
   const [suppression, setSuppression] = useState(false);
   const [message, setMessage] = useState<string>();
+  const finirMessage = useCallback(() => setMessage(undefined), []);
   const [occupe, setOccupe] = useState(false);
   useEffect(() => {
     void carnet.charger().then(() => setPret(true));
@@ -390,14 +391,7 @@ export function PageEntreeCarnet() {
       >
         Elle sera retirée du carnet. C'est irréversible.
       </Dialogue>
-      <IonToast
-        isOpen={message !== undefined}
-        message={message}
-        duration={5000}
-        color="danger"
-        position="bottom"
-        onDidDismiss={() => setMessage(undefined)}
-      />
+      <MessageBref message={message} duree={5000} erreur surFin={finirMessage} />
     </Page>
   );
 }

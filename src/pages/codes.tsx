@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar, useIonRouter, useIonViewWillEnter } from "@ionic/react";
+import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -18,7 +18,9 @@ import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { BoutonGuide, Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { BoutonGuide } from "./bouton-guide";
+import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { IonProgressBar } from "./ionic/progression";
 import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
 import { aspectsGravite } from "./resumes-diagnostic";
 import { Retour } from "./retour";

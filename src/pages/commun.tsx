@@ -10,11 +10,9 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from "@ionic/react";
 import { alertCircleOutline, checkmarkCircle, helpCircleOutline, warningOutline } from "ionicons/icons";
-import type { ReactNode } from "react";
-import { guideParCle } from "../aide";
+import { type ReactNode, useEffect } from "react";
 import { Verdict } from "../obd/bilan";
 import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
 import { usePalette } from "./utiliser";
@@ -184,19 +182,6 @@ export function PageAVenir({ titre }: { titre: string }) {
   );
 }
 
-/** The help button of a title bar: opens the guide `cle`; takes no room when there is no such guide. */
-export function BoutonGuide({ cle }: { cle: string }) {
-  const routeur = useIonRouter();
-  const guide = guideParCle(cle);
-  if (!guide) return null;
-  const nom = `Guide : ${guide.titre}`;
-  return (
-    <IonButton title={nom} aria-label={nom} onClick={() => routeur.push(`/comprendre/${cle}`, "forward")}>
-      <IonIcon slot="icon-only" aria-hidden="true" icon={helpCircleOutline} />
-    </IonButton>
-  );
-}
-
 /** The icon and colour of a verdict: check, error outline, danger sign, question mark. */
 export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleur } {
   switch (verdict) {
@@ -209,4 +194,28 @@ export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleu
     default:
       return { icone: helpCircleOutline, couleur: VARIABLES.gris };
   }
+}
+
+/** A short message at the bottom of the screen, gone after `duree` ms (a message bar). */
+export function MessageBref({
+  message,
+  duree,
+  erreur = false,
+  surFin,
+}: {
+  message: string | undefined;
+  duree: number;
+  erreur?: boolean;
+  surFin: () => void;
+}) {
+  useEffect(() => {
+    if (message === undefined) return;
+    const minuterie = setTimeout(surFin, duree);
+    return () => clearTimeout(minuterie);
+  }, [message, duree, surFin]);
+  return (
+    <div className={`message-bref${erreur ? " message-bref-erreur" : ""}`} role="status" aria-live="polite">
+      {message !== undefined && <span>{message}</span>}
+    </div>
+  );
 }

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  useIonRouter,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonLabel, useIonRouter } from "@ionic/react";
 import {
   bulbOutline,
   chevronForwardOutline,
@@ -26,6 +18,8 @@ import {
 } from "../aide";
 import { AMBRE, BLEU, opaciteTeinte, teinte } from "../theme";
 import { Encadre, Page, TitreSection } from "./commun";
+import { IonInput } from "./ionic/saisie";
+import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import "./comprendre.css";
 import { ICONES_GUIDES } from "./icones";
 import { usePalette } from "./utiliser";

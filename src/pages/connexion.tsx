@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonProgressBar, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
 import {
   alertCircleOutline,
   bluetoothOutline,
@@ -22,7 +22,10 @@ import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { useAffichee } from "./affichee";
-import { BoutonGuide, Encadre, Page } from "./commun";
+import { BoutonGuide } from "./bouton-guide";
+import { Encadre, Page } from "./commun";
+import { IonProgressBar } from "./ionic/progression";
+import { IonInput } from "./ionic/saisie";
 import "./connexion.css";
 import { bluetoothRecherche } from "./icones";
 

@@ -1,13 +1,14 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonToast } from "@ionic/react";
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { alertCircleOutline, copyOutline, informationCircleOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { commandesRapides, envoyerConsole, journalEnTexte, lignesReponse, motifRefus } from "../obd/console";
 import type { Echange, Elm } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { PressePapiersSysteme } from "../plateforme/presse-papiers";
 import { AMBRE, ROUGE } from "../theme";
 import { useAffichee } from "./affichee";
-import { Encadre, EntetePage } from "./commun";
+import { Encadre, EntetePage, MessageBref } from "./commun";
+import { IonInput } from "./ionic/saisie";
 import "./console.css";
 import { useObservable } from "./utiliser";
 
@@ -65,6 +66,7 @@ export default function PageConsole() {
   const [message, setMessage] = useState<string | undefined>();
   const [envois, setEnvois] = useState(0);
   const [copie, setCopie] = useState<string | undefined>();
+  const finirCopie = useCallback(() => setCopie(undefined), []);
   const relie = session.etat === EtatLiaison.connecte && session.elm !== undefined;
   const echanges = elm?.journal ?? [];
 
@@ -169,12 +171,7 @@ export default function PageConsole() {
           </IonButton>
         </div>
       </IonFooter>
-      <IonToast
-        isOpen={copie !== undefined}
-        message={copie}
-        duration={4000}
-        onDidDismiss={() => setCopie(undefined)}
-      />
+      <MessageBref message={copie} duree={4000} surFin={finirCopie} />
     </IonPage>
   );
 }

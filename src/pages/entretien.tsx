@@ -1,4 +1,4 @@
-import { IonButton, IonDatetime, IonIcon, IonInput, IonModal, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, IonModal, useIonRouter } from "@ionic/react";
 import {
   addOutline,
   alertCircleOutline,
@@ -27,6 +27,8 @@ import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { IonDatetime } from "./ionic/date";
+import { IonInput } from "./ionic/saisie";
 import { useEtatDe, useOuverture } from "./ouverture";
 import { RangeePuces } from "./puces";
 import { useObservable } from "./utiliser";

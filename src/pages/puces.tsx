@@ -1,5 +1,5 @@
-import { IonChip } from "@ionic/react";
 import type { KeyboardEvent } from "react";
+import { IonChip } from "./ionic/puce";
 import "./puces.css";
 
 /** One choice of a chip row: its value and its label. */

@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToggle } from "@ionic/react";
+import { IonIcon, IonLabel } from "@ionic/react";
 import {
   bluetoothOutline,
   carOutline,
@@ -22,6 +22,8 @@ import { Trajets } from "../trajet";
 import { VERSION } from "../version";
 import { useAffichee } from "./affichee";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { IonToggle } from "./ionic/interrupteur";
+import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import { CartePublication } from "./mise-a-jour";
 import { nommerVoiture } from "./nommer-voiture";
 import "./reglages.css";

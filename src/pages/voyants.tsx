@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { Ecouteurs } from "../ecouteurs";
 import { ErreurObd } from "../obd/elm";
 import { PID, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
@@ -7,28 +6,11 @@ import { VARIABLES } from "../theme";
 import { Dialogue } from "./commun";
 import { type EtatVoyant, etatsVoyants, type LecturesVoyants } from "./etats-voyants";
 import { Voyant } from "./lampes";
+import { relireVoyants } from "./relire-voyants";
 
 export { EtatVoyant, etatsVoyants, eteint, TypeVoyant } from "./etats-voyants";
 export { Voyant } from "./lampes";
-
-/** A shared counter: every change asks the home screen's lights to read the car again. */
-export const relireVoyants = new (class RelireVoyants {
-  private readonly _ecouteurs = new Ecouteurs();
-  valeur = 0;
-
-  get version(): number {
-    return this._ecouteurs.version;
-  }
-
-  ecouter(fn: () => void): () => void {
-    return this._ecouteurs.ecouter(fn);
-  }
-
-  incrementer(): void {
-    this.valeur++;
-    this._ecouteurs.notifier();
-  }
-})();
+export { relireVoyants } from "./relire-voyants";
 
 /** The four lamps side by side; a touched lamp explains itself in a dialog. */
 export function RangeeVoyants({ etats }: { etats: readonly EtatVoyant[] }) {

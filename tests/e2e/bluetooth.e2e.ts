@@ -57,13 +57,11 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
       "ATSP0",
       "0100",
     ]);
+    // Then the home screen's warning lights read the car; once they have, the link is idle.
+    await page.getByRole("button", { name: /^Voyant moteur/i }).waitFor(ATTENTE);
     const c = boitier.commandes;
     expect(c.indexOf("0902")).toBeGreaterThan(c.indexOf("ATDPN"));
-    // Then the home screen's warning lights read the car.
     expect(c.slice(c.indexOf("0902") + 1, c.indexOf("0902") + 3)).toEqual(["0101", "ATRV"]);
-
-    // Once the home screen's lights have read the car, the link is idle: it drops.
-    await page.getByRole("button", { name: /^Voyant moteur/i }).waitFor(ATTENTE);
     await boitier.couper();
     await page
       .getByRole("region", { name: "Liaison" })

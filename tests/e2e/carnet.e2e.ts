@@ -229,7 +229,7 @@ describe("the logbook screens", () => {
     await page.getByRole("heading", { name: "Résultats" }).waitFor();
     await devant(page).getByRole("button", { name: "Fiche PDF" }).click();
     await page
-      .locator("ion-toast")
+      .getByRole("status")
       .getByText("Fiche impossible : Plus de place sur le téléphone.")
       .waitFor(ATTENTE);
   });
