@@ -1,0 +1,171 @@
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { build, type PreviewServer, preview } from "vite";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+
+const ATTENTE = { timeout: 20_000 };
+const MANIFESTE = "/dl/vireloc.json";
+
+let dossier: string;
+let serveur: PreviewServer;
+let origine: string;
+/** Every file of the build, as an absolute path of the site ("/assets/…"). */
+let fichiersDuSite: Set<string>;
+
+function lister(racine: string, ici = racine): string[] {
+  return readdirSync(ici).flatMap((nom) => {
+    const chemin = join(ici, nom);
+    return statSync(chemin).isDirectory() ? lister(racine, chemin) : [`/${relative(racine, chemin)}`];
+  });
+}
+
+// The app as users get it (no test harness): real storage, real share fallback, real update check.
+beforeAll(async () => {
+  dossier = mkdtempSync(join(tmpdir(), "vireloc-confidentialite-"));
+  const avant = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ logLevel: "warn", build: { outDir: dossier, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = avant;
+  }
+  fichiersDuSite = new Set(lister(dossier));
+  serveur = await preview({
+    build: { outDir: dossier },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "warn",
+  });
+  origine = new URL(serveur.resolvedUrls?.local[0] ?? "").origin;
+}, 120_000);
+
+afterAll(async () => {
+  await serveur?.close();
+  rmSync(dossier, { recursive: true, force: true });
+});
+
+/** Every request the pages and the service worker make in `contexte`, as full addresses. */
+function enregistrer(contexte: BrowserContext): string[] {
+  const requetes: string[] = [];
+  contexte.on("request", (r) => requetes.push(r.url()));
+  return requetes;
+}
+
+/** The requests that are neither the app's own files nor, when `manifeste`, the update manifest. */
+function etrangeres(requetes: string[], manifeste: boolean): string[] {
+  return requetes.filter((adresse) => {
+    const url = new URL(adresse);
+    if (url.protocol === "blob:" || url.protocol === "data:") return false;
+    if (url.origin !== origine) return true;
+    if (url.pathname === "/" || fichiersDuSite.has(url.pathname)) return false;
+    return !(manifeste && url.pathname === MANIFESTE);
+  });
+}
+
+async function ouvrirEntree(page: Page, entree: string) {
+  await page.getByRole("button", { name: new RegExp(`^${entree}`) }).click();
+  await page.getByRole("heading", { level: 1, name: entree }).last().waitFor(ATTENTE);
+}
+
+async function retour(page: Page, texte = "Relié : Voiture simulée") {
+  await page.getByRole("button", { name: "Retour" }).last().click();
+  await page.getByText(texte).waitFor(ATTENTE);
+}
+
+/** The page on top (the toolkit keeps the pages behind it in the document). */
+function pageVisible(page: Page) {
+  return page.locator("div.ion-page:not(.ion-page-hidden)").last();
+}
+
+describe("privacy", () => {
+  it("a full session on the simulated car asks nothing of the network but the app's files and the update manifest; nothing at all once the check is off", async () => {
+    const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
+    const contexte = await chromium.launchPersistentContext(profil, {
+      executablePath: inject("chromium"),
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+      viewport: { width: 360, height: 740 },
+      acceptDownloads: true,
+    });
+    const requetes = enregistrer(contexte);
+    try {
+      const page = contexte.pages()[0] ?? (await contexte.newPage());
+      await page.clock.install();
+      await page.goto(origine);
+      await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
+      await page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
+      await page.getByRole("heading", { level: 1, name: "Relier une voiture" }).waitFor(ATTENTE);
+      await retour(page, "Aucune voiture reliée");
+
+      await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
+      await page.getByText("Relié : Voiture simulée").waitFor(ATTENTE);
+      for (const entree of [
+        "Tableau de bord",
+        "Codes défaut",
+        "Autotests",
+        "Avant le contrôle technique",
+        "Accélération",
+        "Trajets",
+        "Entretien",
+        "Console",
+        "Comprendre",
+      ]) {
+        await ouvrirEntree(page, entree);
+        if (entree === "Codes défaut") {
+          await page.getByText("P0171", { exact: true }).first().click(ATTENTE);
+          await page.getByRole("heading", { level: 1, name: /P0171/ }).waitFor(ATTENTE);
+          await page.getByRole("button", { name: "Retour" }).last().click();
+        }
+        if (entree === "Comprendre") {
+          await page
+            .getByRole("button", { name: /Brancher le boîtier/ })
+            .first()
+            .click();
+          await page.getByRole("heading", { level: 1 }).last().waitFor(ATTENTE);
+          await page.getByRole("button", { name: "Retour" }).last().click();
+        }
+        await retour(page);
+      }
+      await ouvrirEntree(page, "Bilan moteur");
+      await page.getByRole("button", { name: "Commencer le bilan" }).click(ATTENTE);
+      await page.clock.runFor(95_000);
+      await page.getByText("Ce bilan est noté dans le carnet.", { exact: true }).waitFor(ATTENTE);
+      await retour(page);
+
+      // A report leaves the phone only as the user's own download.
+      await ouvrirEntree(page, "Carnet");
+      await pageVisible(page)
+        .getByRole("button", { name: /Voiture simulée/ })
+        .first()
+        .waitFor(ATTENTE);
+      const telechargement = page.waitForEvent("download", ATTENTE);
+      await pageVisible(page).getByRole("button", { name: "Fiche PDF" }).click();
+      expect((await telechargement).suggestedFilename()).toMatch(/\.pdf$/);
+      await retour(page);
+
+      await ouvrirEntree(page, "Réglages");
+      expect(requetes.filter((r) => new URL(r).pathname === MANIFESTE).length).toBeGreaterThan(0);
+      expect(etrangeres(requetes, true)).toEqual([]);
+
+      // With the check off, a new start asks for nothing but the app itself.
+      const interrupteur = pageVisible(page).getByRole("switch", { name: /Chercher à l'ouverture/ });
+      await interrupteur.click();
+      await expect.poll(() => interrupteur.isChecked(), ATTENTE).toBe(false);
+      requetes.length = 0;
+      await page.goto(origine);
+      await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click(ATTENTE);
+      await page.getByText("Relié : Voiture simulée").waitFor(ATTENTE);
+      for (const entree of ["Tableau de bord", "Codes défaut", "Carnet"]) {
+        await ouvrirEntree(page, entree);
+        await retour(page);
+      }
+      await page.clock.runFor(60_000);
+      expect(requetes.length).toBeGreaterThan(0);
+      expect(etrangeres(requetes, false)).toEqual([]);
+    } finally {
+      await contexte.close();
+      rmSync(profil, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
