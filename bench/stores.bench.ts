@@ -137,8 +137,10 @@ it("trip recorder: overhead per sample", async () => {
   const session: SessionTrajet = {
     etat: EtatLiaison.connecte,
     simule: false,
+    rejeu: undefined,
     vin: "VF1AAAAA555555555",
     pidsSupportes: new Set(CODES_TRAJET),
+    lireMesures: async () => new Map(),
     lire: async (pid: Pid) => {
       lectures++;
       return valeurs.get(pid.code);

@@ -62,7 +62,7 @@ export const ROULE_PENDANT = "La voiture roule : bilan arrêté. Il se fait à l
 /** What the check needs of the session. */
 export type SessionBilan = Pick<
   Session,
-  "etat" | "simule" | "vin" | "pidsSupportes" | "lire" | "tensionBatterie" | "kilometrage"
+  "etat" | "simule" | "rejeu" | "vin" | "pidsSupportes" | "lire" | "tensionBatterie" | "kilometrage"
 >;
 
 /** The check's needs besides the session: a millisecond stopwatch, the logbook and its setting. */
@@ -226,7 +226,7 @@ export class BilanGuide extends Notifiant {
     if (!this._actif) return;
     const numero = ++this._numero;
     const releve = new Releve();
-    const { simule, vin } = this._session;
+    const { simule, vin, rejeu } = this._session;
     this._montrer(() => {
       this._erreur = undefined;
       this._regime = undefined;
@@ -239,7 +239,7 @@ export class BilanGuide extends Notifiant {
       const kilometrage = await this._session.kilometrage();
       this._suivre(numero);
       let enregistre = false;
-      if (this._outils.reglages.carnetAuto) {
+      if (this._outils.reglages.carnetAuto && !rejeu) {
         const entree = EntreeCarnet.pourBilan(constats, { date: new Date(), simule, vin, kilometrage });
         enregistre = await this._outils.carnet.ajouter(entree);
       }

@@ -19,6 +19,8 @@ export interface ValeursReglages {
   theme: Theme;
   cadrans: number[];
   reconnexionAuto: boolean;
+  /** Several live values per request on CAN links (off: one PID per request). */
+  lectureGroupee: boolean;
   /** The remembered adapter, as the object `BoitierConnu` writes; not interpreted here. */
   dernierBoitier: ObjetJson | undefined;
   /** Names given to cars, by VIN ("" for a car without one). */
@@ -34,6 +36,7 @@ function defauts(): ValeursReglages {
     theme: "clair",
     cadrans: [...CADRANS_DEFAUT],
     reconnexionAuto: true,
+    lectureGroupee: false,
     dernierBoitier: undefined,
     nomsVoitures: new Map(),
   };
@@ -93,6 +96,9 @@ export class Reglages extends MagasinFichier {
   get reconnexionAuto(): boolean {
     return this._valeurs.reconnexionAuto;
   }
+  get lectureGroupee(): boolean {
+    return this._valeurs.lectureGroupee;
+  }
   get dernierBoitier(): Readonly<ObjetJson> | undefined {
     return this._valeurs.dernierBoitier;
   }
@@ -123,6 +129,7 @@ export class Reglages extends MagasinFichier {
       theme: v.theme,
       cadrans: [...v.cadrans],
       reconnexionAuto: v.reconnexionAuto,
+      lectureGroupee: v.lectureGroupee,
       dernierBoitier: v.dernierBoitier ?? null,
       nomsVoitures: Object.fromEntries(v.nomsVoitures),
     };
@@ -145,6 +152,7 @@ export class Reglages extends MagasinFichier {
         ? objet.cadrans.filter((c): c is number => Number.isInteger(c))
         : [...CADRANS_DEFAUT];
       v.reconnexionAuto = booleen(objet, "reconnexionAuto", true);
+      v.lectureGroupee = booleen(objet, "lectureGroupee", false);
       v.dernierBoitier = facultatif(lireObjet, objet.dernierBoitier, "dernierBoitier");
       const noms = facultatif(lireObjet, objet.nomsVoitures, "nomsVoitures") ?? {};
       v.nomsVoitures = new Map(

@@ -229,7 +229,10 @@ export const CODES_TRAJET: readonly number[] = [13, 12, 5, 4, 17, 16, 11, 92];
 const DUREE_MAXI_S = 14_400;
 
 /** What the recorder needs of the session. */
-export type SessionTrajet = Pick<Session, "etat" | "simule" | "vin" | "pidsSupportes" | "lire"> & {
+export type SessionTrajet = Pick<
+  Session,
+  "etat" | "simule" | "rejeu" | "vin" | "pidsSupportes" | "lire" | "lireMesures"
+> & {
   moniteurs(): Promise<EtatMoniteurs | undefined>;
 };
 
@@ -253,12 +256,20 @@ export class Enregistreur extends Notifiant {
   private _erreur: string | undefined;
   private _enregistre = false;
   private _boucle: Promise<void> | undefined;
+  private _rejoue = false;
 
   constructor(
     private readonly _session: SessionTrajet = Session.instance,
     private readonly _horloge: Horloge = horlogeReelle,
+    /** Whether to ask for several PIDs per request (read at each sample: the setting may change). */
+    private readonly _grouper: () => boolean = () => false,
   ) {
     super();
+  }
+
+  /** Whether the trip comes from a replayed recording (such a trip is not kept). */
+  get rejoue(): boolean {
+    return this._rejoue;
   }
 
   /** The trip being recorded, or the last one; its points grow while it records. */
@@ -284,6 +295,7 @@ export class Enregistreur extends Notifiant {
       codes: CODES_TRAJET.filter((code) => this._session.pidsSupportes.has(code)),
     });
     this._trajet = trajet;
+    this._rejoue = this._session.rejeu !== undefined;
     this._enregistre = true;
     this._boucle = this._echantillonner(trajet);
   }
@@ -328,7 +340,12 @@ export class Enregistreur extends Notifiant {
       if (t / 1000 > DUREE_MAXI_S) break;
       const point: Point = [t / 1000];
       try {
-        for (const pid of colonnes) point.push(await this._session.lire(pid));
+        if (this._grouper()) {
+          const valeurs = await this._session.lireMesures(colonnes, { grouper: true });
+          for (const pid of colonnes) point.push(valeurs.get(pid));
+        } else {
+          for (const pid of colonnes) point.push(await this._session.lire(pid));
+        }
         this._erreur = undefined;
         if (point.some((valeur, i) => i > 0 && valeur !== undefined)) trajet.points.push(point);
       } catch (e) {

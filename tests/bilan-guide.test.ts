@@ -46,6 +46,7 @@ function ralentiPuisTenu(debut = 25_000, fin = 40_000, tenu = 2_500): Monde {
 class VoitureFausse implements SessionBilan {
   etat = EtatLiaison.connecte;
   simule = true;
+  rejeu: Date | undefined;
   vin: string | undefined = "VF1TEST";
   pidsSupportes: ReadonlySet<number> = new Set(MESURES);
   t = 0;
@@ -252,6 +253,16 @@ describe("a guided engine check", () => {
     expect(guide.enregistre).toBe(false);
     expect(ajouter).not.toHaveBeenCalled();
     expect(voiture.demandes).toContain("km");
+  });
+
+  it("on a replayed recording shows the result and records nothing", async () => {
+    const { voiture, guide, ajouter } = preparer(ralentiPuisTenu());
+    voiture.rejeu = new Date(2026, 3, 2, 9, 30);
+    await guide.lancer();
+    expect(guide.etape).toBe(EtapeBilan.resultat);
+    expect(guide.constats.length).toBeGreaterThan(0);
+    expect(guide.enregistre).toBe(false);
+    expect(ajouter).not.toHaveBeenCalled();
   });
 });
 

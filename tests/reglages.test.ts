@@ -5,7 +5,7 @@ import { Reglages } from "../src/reglages";
 
 const DEFAUTS =
   '{"ecranAllume":true,"carnetAuto":true,"misesAJour":true,"guideVu":false,"theme":"clair",' +
-  '"cadrans":[12,13,5,-1],"reconnexionAuto":true,"dernierBoitier":null,"nomsVoitures":{}}';
+  '"cadrans":[12,13,5,-1],"reconnexionAuto":true,"lectureGroupee":false,"dernierBoitier":null,"nomsVoitures":{}}';
 
 async function charge(contenu?: string) {
   const d = new DossierMemoire();
@@ -35,6 +35,7 @@ describe("Reglages: reading the file", () => {
       x.theme = "systeme";
       x.cadrans = [5];
       x.reconnexionAuto = false;
+      x.lectureGroupee = true;
       x.dernierBoitier = { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10", port: 35000 };
       x.nomsVoitures.set("", "La vieille").set("VF1ABC", "Clio de Léa");
     });
@@ -43,7 +44,7 @@ describe("Reglages: reading the file", () => {
     expect(relu.versJson()).toEqual(r.versJson());
     expect(await d.lire("reglages.json")).toBe(
       '{"ecranAllume":false,"carnetAuto":false,"misesAJour":false,"guideVu":true,"theme":"systeme",' +
-        '"cadrans":[5],"reconnexionAuto":false,' +
+        '"cadrans":[5],"reconnexionAuto":false,"lectureGroupee":true,' +
         '"dernierBoitier":{"type":"wifi","nom":"Wi-Fi 192.168.0.10","adresse":"192.168.0.10","port":35000},' +
         '"nomsVoitures":{"":"La vieille","VF1ABC":"Clio de Léa"}}',
     );

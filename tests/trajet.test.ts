@@ -286,6 +286,22 @@ class SessionFausse implements SessionTrajet {
     return v;
   }
 
+  rejeu: Date | undefined;
+  /** Grouped reads: each is journaled as the list of its codes. */
+  groupes: number[][] = [];
+
+  async lireMesures(liste: readonly Pid[]): Promise<Map<Pid, number | undefined>> {
+    await new Promise((fin) => setTimeout(fin, this.delai));
+    this.groupes.push(liste.map((p) => p.code));
+    const valeurs = new Map<Pid, number | undefined>();
+    for (const pid of liste) {
+      const v = this.valeur(pid.code, this.groupes.length);
+      if (v instanceof Error) throw v;
+      valeurs.set(pid, v);
+    }
+    return valeurs;
+  }
+
   moniteurs(): Promise<EtatMoniteurs | undefined> {
     return this.etatMoniteurs();
   }
@@ -318,6 +334,21 @@ describe("Enregistreur", () => {
     expect(trajet!.points).toEqual([0, 1, 2, 3].map((t) => [t, 13, 12, 5, 92]));
     expect(enr.enregistre).toBe(false);
     expect(session.enCours).toBe(0);
+  });
+
+  it("with grouping on, takes each sample in one grouped read; a replayed link's trip is marked", async () => {
+    const session = new SessionFausse([5, 12, 13]);
+    session.rejeu = new Date(2026, 3, 2, 9, 30);
+    const enr = new Enregistreur(session, undefined, () => true);
+    enr.demarrer();
+    expect(enr.rejoue).toBe(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    const trajet = await arreter(enr);
+    expect(session.lectures).toEqual([]);
+    expect(session.groupes.length).toBeGreaterThanOrEqual(3);
+    expect(session.groupes.every((g) => g.join() === "13,12,5")).toBe(true);
+    expect(trajet!.points.slice(0, 3)).toEqual([0, 1, 2].map((t) => [t, 13, 12, 5]));
+    expect(new Enregistreur(new SessionFausse([13])).rejoue).toBe(false);
   });
 
   it("a car slower than a second is sampled as fast as it answers", async () => {

@@ -19,7 +19,7 @@ const PAUSE = 20;
 const PAUSE_ERREUR = 2000;
 
 /** What the timing needs of the session. */
-export type SessionChrono = Pick<Session, "etat" | "pidsSupportes" | "lire" | "simule" | "vin">;
+export type SessionChrono = Pick<Session, "etat" | "pidsSupportes" | "lire" | "simule" | "rejeu" | "vin">;
 
 /** The page's stopwatch (milliseconds) and its pauses. */
 export interface HorlogeChrono {
@@ -130,9 +130,9 @@ export class MesureAcceleration extends Notifiant {
     }
   }
 
-  /** Proposes the run's times as best times, once per run; never for the simulated car. */
+  /** Proposes the run's times as best times, once per run; never for the simulated car or a replay. */
   private async _noter(jeton: { actif: boolean }): Promise<void> {
-    if (this._note || this._session.simule) return;
+    if (this._note || this._session.simule || this._session.rejeu) return;
     this._note = true;
     const temps: Partial<Record<CleRecord, number | undefined>> =
       this.mode === "reprise"

@@ -82,6 +82,7 @@ function Meilleurs() {
   const [effacer, setEffacer] = useState(false);
   if (session.simule)
     return <p className="texte-gris">Les temps de la voiture simulée ne sont pas gardés.</p>;
+  if (session.rejeu) return <p className="texte-gris">Les temps d'un rejeu ne sont pas gardés.</p>;
   const lignes = RECORDS.flatMap(([label, cle]) => {
     const m = records.meilleur(session.vin, cle);
     return m ? [{ label, ...m }] : [];

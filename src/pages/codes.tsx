@@ -161,10 +161,11 @@ export default function PageCodes() {
     setOccupe(true);
     setErreur(undefined);
     // The car as it is now: a link lost later must not record this reading as another car's.
-    const { simule, vin } = s;
+    const { simule, vin, rejeu } = s;
     try {
       const nouveaux = await s.lireCodes();
-      if (Reglages.instance.carnetAuto) {
+      // A replayed drive is not this car today: nothing of it goes in the logbook.
+      if (Reglages.instance.carnetAuto && !rejeu) {
         const date = new Date();
         const kilometrage = await s.kilometrage();
         await Carnet.instance.ajouter(EntreeCarnet.pourCodes(nouveaux, { date, simule, vin, kilometrage }));

@@ -81,7 +81,7 @@ function voitureAuDepart(session: Session, entretien: Entretien, reglages: Regla
  */
 export async function _lireKm(session: Session, entretien: Entretien): Promise<void> {
   await entretien.charger();
-  if (session.etat !== EtatLiaison.connecte || session.simule) return;
+  if (session.etat !== EtatLiaison.connecte || session.simule || session.rejeu) return;
   const elm = session.elm;
   const voiture = session.vin ?? "";
   const km = await session.kilometrage();

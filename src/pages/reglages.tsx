@@ -282,6 +282,14 @@ export default function PageReglages() {
             r.ecranAllume = v;
           }}
         />
+        <Interrupteur
+          titre="Lecture groupée (voitures CAN)"
+          sousTitre="Plusieurs mesures par demande : plus rapide sur la plupart des voitures récentes. Certains boîtiers ne la comprennent pas."
+          valeur={reglages.lectureGroupee}
+          changer={(r, v) => {
+            r.lectureGroupee = v;
+          }}
+        />
       </Carte>
 
       <TitreSection texte="Carnet" />

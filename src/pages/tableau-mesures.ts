@@ -8,7 +8,7 @@ import { TENSION_BOITIER } from "../obd/bilan";
 import type { EtatMoniteurs } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid } from "../obd/pids";
-import { EtatLiaison, type Session } from "../obd/session";
+import { EtatLiaison, GROUPE_MAX, type Session } from "../obd/session";
 import { plagesCadrans } from "./cadran";
 
 /** Points kept per parameter for its curve. */
@@ -50,7 +50,10 @@ export class MesureDirecte extends Notifiant {
 }
 
 /** What the dashboard needs of the session. */
-export type SessionTableau = Pick<Session, "etat" | "mesures" | "lire" | "tensionBatterie"> & {
+export type SessionTableau = Pick<
+  Session,
+  "etat" | "mesures" | "lire" | "lireMesures" | "tensionBatterie"
+> & {
   moniteurs(): Promise<EtatMoniteurs | undefined>;
 };
 
@@ -72,6 +75,8 @@ export class EtatTableau extends Notifiant {
   constructor(
     private readonly _session: SessionTableau,
     private readonly _attendre: (ms: number) => Promise<void> = attendreReel,
+    /** Whether to ask for several PIDs per request (read at each turn: the setting may change). */
+    private readonly _grouper: () => boolean = () => false,
   ) {
     super();
   }
@@ -129,12 +134,24 @@ export class EtatTableau extends Notifiant {
           this.notifier();
         }
         const mesures: readonly Pid[] = session.mesures;
-        for (const pid of mesures) {
-          if (!jeton.actif) return;
-          if (roule && !CODES_EN_ROULANT.has(pid.code)) continue;
-          const valeur = await session.lire(pid);
-          if (!jeton.actif) return;
-          this._noter(pid.code, valeur);
+        const aLire = roule ? mesures.filter((pid) => CODES_EN_ROULANT.has(pid.code)) : mesures;
+        if (this._grouper()) {
+          // One group at a time, so that each group's values show as soon as they come.
+          for (let debut = 0; debut < aLire.length; debut += GROUPE_MAX) {
+            if (!jeton.actif) return;
+            const valeurs = await session.lireMesures(aLire.slice(debut, debut + GROUPE_MAX), {
+              grouper: true,
+            });
+            if (!jeton.actif) return;
+            for (const [pid, valeur] of valeurs) this._noter(pid.code, valeur);
+          }
+        } else {
+          for (const pid of aLire) {
+            if (!jeton.actif) return;
+            const valeur = await session.lire(pid);
+            if (!jeton.actif) return;
+            this._noter(pid.code, valeur);
+          }
         }
         cycle++;
         if (mesures.length === 0) await this._attendre(PAUSE_SANS_MESURE);

@@ -225,7 +225,9 @@ function ChoixCadrans({
 export default function PageTableau() {
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
-  const [etat] = useState(() => new EtatTableau(Session.instance));
+  const [etat] = useState(
+    () => new EtatTableau(Session.instance, undefined, () => Reglages.instance.lectureGroupee),
+  );
   useObservable(etat);
   const affichee = usePageAffichee();
   useEcranAllume(affichee);

@@ -174,7 +174,7 @@ export function PageEnregistrement() {
   const liberer = useRetourBloque(affichee, () => terminer.current());
   useEffect(() => {
     if (!affichee) return;
-    const e = new Enregistreur();
+    const e = new Enregistreur(undefined, undefined, () => Reglages.instance.lectureGroupee);
     let montre = true;
     let fin = false;
     // Stop, keep, then show the trip in place of this page (or close it when nothing was kept).
@@ -182,7 +182,7 @@ export function PageEnregistrement() {
       if (fin) return;
       fin = true;
       const trajet = await e.arreter();
-      const garde = await garderTrajet(trajet);
+      const garde = !e.rejoue && (await garderTrajet(trajet));
       if (!montre) return;
       liberer();
       const r = routeur.current;
@@ -205,7 +205,7 @@ export function PageEnregistrement() {
       setEnregistreur(undefined);
       if (!fin) {
         fin = true;
-        void e.arreter().then((trajet) => garderTrajet(trajet));
+        void e.arreter().then((trajet) => !e.rejoue && garderTrajet(trajet));
       }
     };
   }, [affichee, liberer]);
@@ -226,6 +226,13 @@ export function PageEnregistrement() {
         </div>
         {enregistreur?.erreur && (
           <Encadre texte={enregistreur.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
+        )}
+        {enregistreur?.rejoue && (
+          <Encadre
+            texte="Rejeu d'un enregistrement : ce trajet ne sera pas gardé."
+            couleur={AMBRE}
+            icone={informationCircleOutline}
+          />
         )}
         {trajet && codes.length === 0 && (
           <Encadre

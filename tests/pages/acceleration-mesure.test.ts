@@ -16,6 +16,7 @@ class VoitureFausse implements SessionChrono {
   etat = EtatLiaison.connecte;
   pidsSupportes: ReadonlySet<number> = new Set([13]);
   simule = false;
+  rejeu: Date | undefined;
   vin: string | undefined = "VF1AAAAA555555555";
   lectures = 0;
 
@@ -66,9 +67,11 @@ describe("the acceleration screen's loop", () => {
     expect(mesure.vitesse).toBe(110);
   });
 
-  it("on the simulated car the result is shown but never proposed", async () => {
-    const voiture = new VoitureFausse(DEPART);
-    voiture.simule = true;
+  it.each([
+    ["the simulated car", { simule: true }],
+    ["a replayed recording", { rejeu: new Date(2026, 3, 2) }],
+  ])("on %s the result is shown but never proposed", async (_nom, origine) => {
+    const voiture = Object.assign(new VoitureFausse(DEPART), origine);
     const mesure = new MesureAcceleration(voiture, horloge, records);
     void mesure.demarrer();
     await vi.advanceTimersByTimeAsync(30 + 50 * 30);

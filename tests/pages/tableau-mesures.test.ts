@@ -40,6 +40,20 @@ class SessionFausse implements SessionTableau {
     });
   }
 
+  /** A grouped request, journaled as "groupe 12,13,…". */
+  lireMesures(liste: readonly Pid[], options?: { grouper?: boolean }): Promise<Map<Pid, number | undefined>> {
+    const nom = `${options?.grouper ? "groupe" : "un par un"} ${liste.map((p) => p.code).join(",")}`;
+    return this._repondre(nom, () => {
+      const valeurs = new Map<Pid, number | undefined>();
+      for (const pid of liste) {
+        const v = this.valeur(pid.code, 0);
+        if (v instanceof ErreurObd) throw v;
+        valeurs.set(pid, v);
+      }
+      return valeurs;
+    });
+  }
+
   tensionBatterie(): Promise<number | undefined> {
     return this._repondre("ATRV", () => this.tension);
   }
@@ -84,6 +98,31 @@ describe("the dashboard's polling loop", () => {
       ["ATRV", "0101", 12, 13, 5],
     ]);
     expect([etat.tension, etat.voyant, etat.nombreCodes]).toEqual([12.6, true, 2]);
+  });
+
+  it("with grouping on, asks six parameters at a time (the moving set while moving); off, never", async () => {
+    const codes = [4, 5, 11, 12, 13, 14, 15, 16];
+    let grouper = true;
+    const session = new SessionFausse(codes);
+    let vitesse = 0;
+    session.valeur = (code) => (code === 13 ? vitesse : code * 2);
+    const etat = new EtatTableau(session, undefined, () => grouper);
+    void etat.demarrer();
+    await jusqua(() => session.journal.length === 4);
+    expect(session.journal).toEqual(["ATRV", "0101", "groupe 12,13,5,4,11,16", "groupe 15,14"]);
+    expect([etat.valeur(4), etat.valeur(16), etat.roule]).toEqual([8, 32, false]);
+    vitesse = 30;
+    await jusqua(() => etat.roule);
+    // The turn in progress ends, then each turn is the moving set alone.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(session.journal.slice(-3)).toEqual(["groupe 12,13,5", "groupe 12,13,5", "groupe 12,13,5"]);
+    grouper = false;
+    const avant = session.journal.length;
+    await vi.advanceTimersByTimeAsync(200);
+    etat.arreter();
+    const ensuite = session.journal.slice(avant + 1);
+    expect(ensuite.length).toBeGreaterThan(6);
+    expect(ensuite.every((x) => typeof x === "number")).toBe(true);
   });
 
   it("while the car moves, reads only speed, engine speed and coolant, and no voltage", async () => {
