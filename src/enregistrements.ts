@@ -3,12 +3,13 @@
  * "enregistrements", to replay later as a car.
  */
 
+import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { dateLisible } from "./format";
 import { decoderJson } from "./json";
 import { instanceDe, Magasin } from "./magasin";
 import { type Elm, ErreurObd } from "./obd/elm";
-import { EtatLiaison, type Session } from "./obd/session";
+import { EtatLiaison, Session } from "./obd/session";
 import {
   type EchangeEnregistre,
   type Enregistrement,
@@ -249,5 +250,59 @@ export class EnregistrementLiaison {
     const r = await this._magasin.ecrire(e, this._nom);
     this._nom = r.nom;
     return r;
+  }
+}
+
+/**
+ * The recording in progress, for every screen: at most one at a time, started from the dashboard,
+ * running while the user goes to other screens, ended when stopped or when the link drops.
+ */
+export class EnregistrementEnCours extends Notifiant {
+  static get instance(): EnregistrementEnCours {
+    return instanceDe(EnregistrementEnCours);
+  }
+
+  private _actuel: EnregistrementLiaison | undefined;
+  private _suivi: (() => void) | undefined;
+
+  constructor(
+    private readonly _session: Session = Session.instance,
+    private readonly _magasin: Enregistrements = Enregistrements.instance,
+  ) {
+    super();
+  }
+
+  get actif(): boolean {
+    return this._actuel !== undefined;
+  }
+
+  /** Starts recording the linked car; fails with "Aucune voiture reliée." without one. */
+  demarrer(): void {
+    if (this._actuel) return;
+    const session = this._session;
+    const e = new EnregistrementLiaison(session, this._magasin);
+    e.demarrer();
+    const elm = session.elm;
+    this._actuel = e;
+    this._suivi = session.ecouter(() => {
+      if (session.etat !== EtatLiaison.connecte || session.elm !== elm) void this._finir(e);
+    });
+    this.notifier();
+  }
+
+  /** Stops and writes the recording; nothing when none runs. */
+  arreter(): Promise<ResumeEnregistrement | undefined> {
+    const e = this._actuel;
+    return e ? this._finir(e) : Promise.resolve(undefined);
+  }
+
+  private _finir(e: EnregistrementLiaison): Promise<ResumeEnregistrement | undefined> {
+    if (this._actuel === e) {
+      this._actuel = undefined;
+      this._suivi?.();
+      this._suivi = undefined;
+      this.notifier();
+    }
+    return e.arreter();
   }
 }

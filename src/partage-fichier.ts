@@ -86,3 +86,28 @@ export function exporterCarnet(
 export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<string | undefined> {
   return exporter(FICHIER_TRAJET, () => trajetEnCsv(trajet), "Trajet Vireloc", sortie);
 }
+
+/**
+ * Shares a recording of the link as the JSON file it is kept in, named "/vireloc-<date>.json";
+ * nothing on success, or the sentence "Export impossible : …".
+ */
+export async function exporterEnregistrement(
+  nom: string,
+  texte: string | undefined,
+  sujet: string,
+  sortie?: SortieFichier,
+): Promise<string | undefined> {
+  try {
+    if (texte === undefined) throw new Error("le fichier ne se lit plus.");
+    await partagerFichier(
+      `/vireloc-${nom}`,
+      new TextEncoder().encode(texte),
+      "application/json",
+      sujet,
+      sortie,
+    );
+    return undefined;
+  } catch (e) {
+    return `Export impossible : ${texteEchec(e)}`;
+  }
+}

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ENREGISTREMENT_ABIME, EnregistrementLiaison, Enregistrements } from "../src/enregistrements";
+import {
+  ENREGISTREMENT_ABIME,
+  EnregistrementEnCours,
+  EnregistrementLiaison,
+  Enregistrements,
+} from "../src/enregistrements";
 import { ErreurObd } from "../src/obd/elm";
 import { PID, pidParCode } from "../src/obd/pids";
 import { EtatLiaison, Session } from "../src/obd/session";
@@ -106,6 +111,31 @@ describe("recording a drive and replaying it as a car", () => {
     const resume = await enregistrement.arreter();
     expect(resume?.nombre).toBe(1);
     expect(magasin.liste).toHaveLength(1);
+  });
+
+  it("the recording in progress is one at a time, needs a link, and ends with it for every screen", async () => {
+    const dossier = new DossierMemoire();
+    const magasin = new Enregistrements(async () => dossier);
+    const session = new Session();
+    const enCours = new EnregistrementEnCours(session, magasin);
+    expect(() => enCours.demarrer()).toThrow(ErreurObd);
+    expect(enCours.actif).toBe(false);
+
+    const transport = new TransportSimule(new Simulateur(() => 3));
+    await auBout(session.connecter(transport));
+    const notifie = vi.fn();
+    enCours.ecouter(notifie);
+    enCours.demarrer();
+    enCours.demarrer();
+    expect(enCours.actif).toBe(true);
+    await auBout(session.lire(regime));
+    await transport.fermer();
+    await vi.advanceTimersByTimeAsync(10);
+    await magasin.attendreEcritures();
+    expect(enCours.actif).toBe(false);
+    expect(notifie).toHaveBeenCalledTimes(2);
+    expect(magasin.liste.map((r) => r.nombre)).toEqual([1]);
+    expect(await enCours.arreter()).toBeUndefined();
   });
 
   it("a damaged recording file gives its sentence and is set aside, not deleted", async () => {

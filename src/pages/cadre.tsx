@@ -3,6 +3,7 @@ import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
+import { dateLisible } from "../format";
 import { Session } from "../obd/session";
 import { Reglages, type Theme } from "../reglages";
 import { appliquerPalette, paletteClaire, paletteSombre } from "../theme";
@@ -68,21 +69,23 @@ function BoutonRetour() {
   return null;
 }
 
-/** Above every page while the simulated car is linked. */
+/** Above every page while the simulated car or a replayed recording is linked. */
 function Bandeau() {
   const session = useObservable(Session.instance);
-  if (!session.simule) return null;
+  const rejeu = session.rejeu;
+  if (!session.simule && !rejeu) return null;
   return (
     <div className="bandeau-simulation" role="status">
-      SIMULATION : aucune voiture n'est reliée
+      {rejeu ? `REJEU : enregistrement du ${dateLisible(rejeu)}` : "SIMULATION : aucune voiture n'est reliée"}
     </div>
   );
 }
 
 function Pages() {
   const session = useObservable(Session.instance);
+  const bandeau = session.simule || session.rejeu !== undefined;
   return (
-    <div className={`cadre-pages${session.simule ? " avec-bandeau" : ""}`}>
+    <div className={`cadre-pages${bandeau ? " avec-bandeau" : ""}`}>
       <IonReactRouter>
         <BoutonRetour />
         <Suspense fallback={null}>

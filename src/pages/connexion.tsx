@@ -24,6 +24,7 @@ import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { useAffichee } from "./affichee";
 import { BoutonGuide } from "./bouton-guide";
 import { Encadre, Page } from "./commun";
+import { ListeEnregistrements } from "./enregistrements";
 import { IonProgressBar } from "./ionic/progression";
 import { IonInput } from "./ionic/saisie";
 import "./connexion.css";
@@ -259,6 +260,10 @@ export default function PageConnexion() {
           <IonIcon slot="start" icon={flaskOutline} aria-hidden="true" />
           Voiture simulée
         </IonButton>
+      </Section>
+
+      <Section titre="Enregistrements">
+        <ListeEnregistrements relier={_relier} />
       </Section>
     </Page>
   );

@@ -1,15 +1,23 @@
 import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
-import { alertCircleOutline, informationCircleOutline, optionsOutline } from "ionicons/icons";
-import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
+import {
+  alertCircleOutline,
+  informationCircleOutline,
+  optionsOutline,
+  radioButtonOnOutline,
+  stopCircleOutline,
+} from "ionicons/icons";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { fixe, virgule } from "../format";
 import { TENSION_BOITIER } from "../obd/bilan";
+import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VARIABLES } from "../theme";
 import { BoutonGuide } from "./bouton-guide";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { Dialogue, Encadre, MessageBref, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
 import { usePageAffichee } from "./page-affichee";
 import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./tableau-mesures";
@@ -221,6 +229,50 @@ function ChoixCadrans({
   );
 }
 
+/**
+ * The toolbar's record button: starts recording every exchange of the link, or stops it; `dire`
+ * shows what became of it.
+ */
+function BoutonEnregistrer({ dire }: { dire: (message: string, erreur?: boolean) => void }) {
+  const enCours = useObservable(EnregistrementEnCours.instance);
+  const nom = enCours.actif ? "Arrêter l'enregistrement" : "Enregistrer la liaison";
+  const basculer = async () => {
+    if (enCours.actif) {
+      const resume = await enCours.arreter();
+      if (resume) dire(`${titreEnregistrement(resume.date)} gardé (${resume.nombre} échanges).`);
+      return;
+    }
+    try {
+      enCours.demarrer();
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+      dire(e.message, true);
+    }
+  };
+  return (
+    <IonButton title={nom} aria-label={nom} onClick={() => void basculer()}>
+      <IonIcon
+        slot="icon-only"
+        aria-hidden="true"
+        icon={enCours.actif ? stopCircleOutline : radioButtonOnOutline}
+        style={enCours.actif ? { color: ROUGE } : undefined}
+      />
+    </IonButton>
+  );
+}
+
+/** While the link is recorded: what is kept, and where to find it. */
+function EncadreEnregistrement() {
+  return (
+    <Encadre
+      texte="Enregistrement de la liaison en cours. Il s'arrête quand tu le demandes ou quand la liaison tombe, et se retrouve dans « Relier une voiture », sous « Enregistrements »."
+      couleur={ROUGE}
+      icone={radioButtonOnOutline}
+      role="status"
+    />
+  );
+}
+
 /** The live dashboard: gauges, warning lights and one tile per parameter the car gives. */
 export default function PageTableau() {
   const session = useObservable(Session.instance);
@@ -247,6 +299,11 @@ export default function PageTableau() {
     [],
   );
 
+  const enregistrement = useObservable(EnregistrementEnCours.instance);
+  const [message, setMessage] = useState<{ texte: string; erreur: boolean } | undefined>();
+  const dire = useCallback((texte: string, erreur = false) => setMessage({ texte, erreur }), []);
+  const finirMessage = useCallback(() => setMessage(undefined), []);
+
   const relie = session.etat === EtatLiaison.connecte;
   const roule = etat.roule;
   const possibles = cadransPossibles(etat.tension, session.pidsSupportes);
@@ -263,6 +320,7 @@ export default function PageTableau() {
         {etat.erreur && (
           <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
         )}
+        {enregistrement.actif && <EncadreEnregistrement />}
         {session.mesures.length === 0 && (
           <Encadre
             texte="Cette voiture ne donne aucune des mesures connues de l'application."
@@ -299,11 +357,13 @@ export default function PageTableau() {
               <IonIcon slot="icon-only" aria-hidden="true" icon={optionsOutline} />
             </IonButton>
           )}
+          {relie && !session.rejeu && <BoutonEnregistrer dire={dire} />}
           <BoutonGuide cle="demarrer" />
         </>
       }
     >
       <div className="tableau-page">{contenu}</div>
+      <MessageBref message={message?.texte} erreur={message?.erreur} duree={5000} surFin={finirMessage} />
       <Dialogue
         ouvert={aide !== undefined}
         titre={montre?.nom}

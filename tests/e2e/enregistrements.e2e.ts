@@ -1,0 +1,115 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ATTENTE, envois, navigateurs, noterEnvois, ouvrirSurLaSimulation } from "./diagnostic";
+import { lireFichier } from "./navigateur";
+
+function pageVisible(page: Page) {
+  return page.locator("div.ion-page:not(.ion-page-hidden)").last();
+}
+
+async function retourAccueil(page: Page, texte: string) {
+  await page.getByRole("button", { name: "Retour" }).last().click();
+  await page.getByText(texte).waitFor(ATTENTE);
+}
+
+async function entreesDuCarnet(page: Page): Promise<number> {
+  return JSON.parse((await lireFichier(page, "carnet.json")) ?? "[]").length;
+}
+
+/** Disconnects from the home screen and opens the connection screen's recordings. */
+async function ouvrirEnregistrements(page: Page) {
+  await page.getByRole("button", { name: "Déconnecter" }).click();
+  await page.getByRole("button", { name: "Relier une voiture", exact: true }).click(ATTENTE);
+  const section = pageVisible(page).getByRole("region", { name: "Enregistrements" });
+  await section.scrollIntoViewIfNeeded();
+  return section;
+}
+
+describe("a drive recorded, then replayed as a car", () => {
+  const ouvrir = navigateurs();
+
+  it("grouped reading: off by default, one PID per request; once set, six per request on the dashboard", async () => {
+    const { page } = await ouvrir("/", { fichiers: {} });
+    const groupees = async () => (await envois(page)).filter((c) => /^01([0-9A-F]{2}){2,6}$/.test(c));
+    const regime = () => pageVisible(page).getByRole("button", { name: /^Régime moteur/ });
+    await ouvrirSurLaSimulation(page, "Tableau de bord");
+    await noterEnvois(page);
+    await expect.poll(async () => (await envois(page)).length, ATTENTE).toBeGreaterThan(30);
+    expect(await groupees()).toEqual([]);
+    await retourAccueil(page, "Relié : Voiture simulée");
+
+    await page.getByRole("button", { name: "Réglages" }).click();
+    const interrupteur = pageVisible(page).getByRole("switch", { name: /Lecture groupée \(voitures CAN\)/ });
+    expect(await interrupteur.isChecked()).toBe(false);
+    await interrupteur.click();
+    await expect.poll(() => lireFichier(page, "reglages.json"), ATTENTE).toContain('"lectureGroupee":true');
+    await retourAccueil(page, "Relié : Voiture simulée");
+    await page.getByRole("button", { name: "Tableau de bord" }).click();
+    await expect.poll(async () => (await groupees()).length, ATTENTE).toBeGreaterThan(3);
+    expect((await groupees()).some((c) => c.length === 14)).toBe(true);
+    await expect.poll(async () => /\d/.test((await regime().textContent()) ?? ""), ATTENTE).toBe(true);
+  });
+
+  it("records the simulated car from the dashboard, replays it ×4 with the same VIN, codes and values, writes nothing of the replay, shares and deletes it", async () => {
+    const { page } = await ouvrir("/", { fichiers: {} });
+    await ouvrirSurLaSimulation(page, "Tableau de bord");
+    await page.getByRole("button", { name: /^Régime moteur/ }).waitFor(ATTENTE);
+    await page.getByRole("button", { name: "Enregistrer la liaison" }).click();
+    await pageVisible(page).getByText("Enregistrement de la liaison en cours", { exact: false }).waitFor();
+    await retourAccueil(page, "Relié : Voiture simulée");
+    // The recording goes on elsewhere: the codes read now are in it.
+    await page.getByRole("button", { name: "Codes défaut" }).click();
+    await pageVisible(page).getByText("P0171", { exact: true }).first().waitFor(ATTENTE);
+    await retourAccueil(page, "Relié : Voiture simulée");
+    await expect.poll(() => entreesDuCarnet(page), ATTENTE).toBe(1);
+    await page.getByRole("button", { name: "Tableau de bord" }).click();
+    await page.getByRole("button", { name: "Arrêter l'enregistrement" }).click(ATTENTE);
+    await page
+      .getByRole("status")
+      .getByText(/^Enregistrement du .* gardé \(\d+ échanges\)\.$/)
+      .waitFor(ATTENTE);
+    expect(await page.getByRole("button", { name: "Enregistrer la liaison" }).count()).toBe(1);
+    await retourAccueil(page, "Relié : Voiture simulée");
+
+    let section = await ouvrirEnregistrements(page);
+    const carte = section.getByRole("region", { name: /^Enregistrement du / });
+    expect(await carte.count()).toBe(1);
+    expect(await carte.textContent()).toContain("Voiture simulée");
+    await carte.getByRole("button", { name: "Rejouer" }).click();
+    const dialogue = page.locator("ion-modal").filter({ hasText: "Rejouer l'enregistrement" });
+    await dialogue.getByRole("radio", { name: "×4 (plus vite)" }).click();
+    await dialogue.getByRole("button", { name: "Rejouer" }).click();
+
+    await page.getByText("Relié : Enregistrement rejoué").waitFor(ATTENTE);
+    await page.getByText(/^REJEU : enregistrement du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/).waitFor(ATTENTE);
+    expect(await page.getByText("SIMULATION : aucune voiture n'est reliée").count()).toBe(0);
+    expect(await page.getByText("Numéro de série (VIN) : VIRESIMULATION001", { exact: true }).count()).toBe(
+      1,
+    );
+    await page.getByRole("button", { name: "Codes défaut" }).click();
+    await pageVisible(page).getByText("P0171", { exact: true }).first().waitFor(ATTENTE);
+    await retourAccueil(page, "Relié : Enregistrement rejoué");
+    await page.getByRole("button", { name: "Tableau de bord" }).click();
+    const regime = pageVisible(page).getByRole("button", { name: /^Régime moteur/ });
+    await expect.poll(async () => /\d/.test((await regime.textContent()) ?? ""), ATTENTE).toBe(true);
+    expect(await page.getByRole("button", { name: "Enregistrer la liaison" }).count()).toBe(0);
+    await retourAccueil(page, "Relié : Enregistrement rejoué");
+    expect(await entreesDuCarnet(page)).toBe(1);
+
+    section = await ouvrirEnregistrements(page);
+    const telechargement = page.waitForEvent("download", ATTENTE);
+    await section.getByRole("button", { name: "Partager" }).click();
+    const fichier = await telechargement;
+    expect(fichier.suggestedFilename()).toMatch(/^vireloc-\d{4}(-\d\d){5}\.json$/);
+    const json = JSON.parse(readFileSync((await fichier.path())!, "utf8"));
+    expect(Object.keys(json).sort()).toEqual(["date", "demarrage", "echanges", "format", "vin"]);
+    expect(json.vin).toBe("VIRESIMULATION001");
+    expect(json.echanges.some((e: { commande: string }) => e.commande === "03")).toBe(true);
+
+    await section.getByRole("button", { name: "Supprimer" }).click();
+    const confirmation = page.locator("ion-modal").filter({ hasText: "Supprimer cet enregistrement ?" });
+    await confirmation.getByRole("button", { name: "Supprimer" }).click();
+    await section.getByText("Aucun enregistrement pour l'instant", { exact: false }).waitFor(ATTENTE);
+  });
+});
