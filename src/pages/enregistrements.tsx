@@ -145,8 +145,8 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
           choisie={vitesse}
           choisir={setVitesse}
           puces={[
-            { valeur: 1, libelle: "×1 (comme enregistré)" },
-            { valeur: 4, libelle: "×4 (plus vite)" },
+            { valeur: 1, libelle: "×1 temps réel" },
+            { valeur: 4, libelle: "×4 plus vite" },
           ]}
         />
       </Dialogue>

@@ -265,7 +265,7 @@ function BoutonEnregistrer({ dire }: { dire: (message: string, erreur?: boolean)
 function EncadreEnregistrement() {
   return (
     <Encadre
-      texte="Enregistrement de la liaison en cours. Il s'arrête quand tu le demandes ou quand la liaison tombe, et se retrouve dans « Relier une voiture », sous « Enregistrements »."
+      texte="Enregistrement de la liaison en cours. Il s'arrête quand tu le demandes ou si la liaison tombe, et se retrouve dans « Relier une voiture », sous « Enregistrements »."
       couleur={ROUGE}
       icone={radioButtonOnOutline}
       role="status"

@@ -78,7 +78,7 @@ describe("a drive recorded, then replayed as a car", () => {
     expect(await carte.textContent()).toContain("Voiture simulée");
     await carte.getByRole("button", { name: "Rejouer" }).click();
     const dialogue = page.locator("ion-modal").filter({ hasText: "Rejouer l'enregistrement" });
-    await dialogue.getByRole("radio", { name: "×4 (plus vite)" }).click();
+    await dialogue.getByRole("radio", { name: "×4 plus vite" }).click();
     await dialogue.getByRole("button", { name: "Rejouer" }).click();
 
     await page.getByText("Relié : Enregistrement rejoué").waitFor(ATTENTE);
