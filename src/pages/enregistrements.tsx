@@ -5,6 +5,7 @@ import {
   radioButtonOnOutline,
   shareOutline,
   trashOutline,
+  warningOutline,
 } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { Enregistrements, type ResumeEnregistrement, titreEnregistrement } from "../enregistrements";
@@ -13,7 +14,7 @@ import type { Transport } from "../obd/liaison";
 import { TransportRejeu } from "../obd/transport-rejeu";
 import { exporterEnregistrement } from "../partage-fichier";
 import { nomVoiture } from "../reglages";
-import { ROUGE, VARIABLES } from "../theme";
+import { AMBRE, ROUGE, VARIABLES } from "../theme";
 import { useAffichee } from "./affichee";
 import { Dialogue, Encadre } from "./commun";
 import { RangeePuces } from "./puces";
@@ -23,6 +24,13 @@ const AUCUN =
   "Aucun enregistrement pour l'instant. Sur le tableau de bord, le bouton « Enregistrer la liaison » garde tous les échanges avec la voiture, pour les rejouer ici plus tard.";
 const REJEU =
   "L'application se relie à l'enregistrement comme à une voiture : chaque demande reçoit la réponse de ce jour-là. Rien de ce rejeu ne va dans le carnet, les trajets ou les meilleurs temps.";
+
+/** What became of the unreadable recordings found in the folder. */
+function texteMisDeCote(n: number): string {
+  return n === 1
+    ? "Un enregistrement abîmé ne peut pas être rejoué : son fichier est gardé de côté, sans être effacé."
+    : `${n} enregistrements abîmés ne peuvent pas être rejoués : leurs fichiers sont gardés de côté, sans être effacés.`;
+}
 
 /** One recording: its date, car and size, and what can be done with it. */
 function CarteEnregistrement({
@@ -115,6 +123,9 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
   return (
     <>
       {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+      {magasin.misDeCote > 0 && (
+        <Encadre texte={texteMisDeCote(magasin.misDeCote)} couleur={AMBRE} icone={warningOutline} />
+      )}
       {magasin.liste.length === 0 && <p className="connexion-texte">{AUCUN}</p>}
       {magasin.liste.map((r) => (
         <CarteEnregistrement

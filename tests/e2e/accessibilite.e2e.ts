@@ -62,7 +62,17 @@ describe("accessibility of every screen (axe-core)", () => {
     ["clair", false],
     ["sombre", true],
   ])("no serious or critical violation, %s theme", async (theme, sombre) => {
-    const fichiers = { "reglages.json": JSON.stringify({ theme: sombre ? "sombre" : "clair" }) };
+    const enregistrement = {
+      format: 1,
+      vin: "VIRESIMULATION001",
+      date: "2026-12-01T08:00:00.000000",
+      demarrage: [],
+      echanges: [],
+    };
+    const fichiers = {
+      "reglages.json": JSON.stringify({ theme: sombre ? "sombre" : "clair" }),
+      "enregistrements/2026-12-01-08-00-00.json": JSON.stringify(enregistrement),
+    };
     const n = await ouvrir("/", { fichiers, sombre, horloge: true });
     const { page } = n;
     const graves: string[] = [];
@@ -70,6 +80,7 @@ describe("accessibility of every screen (axe-core)", () => {
     graves.push(...(await verifier(page, "accueil", theme)));
     await page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
     await page.getByRole("heading", { level: 1, name: "Relier une voiture" }).waitFor(ATTENTE);
+    await page.getByRole("region", { name: "Enregistrement du 01/12/2026 à 08:00" }).waitFor(ATTENTE);
     graves.push(...(await verifier(page, "connexion", theme)));
     await page.getByRole("button", { name: "Retour" }).last().click();
     await page.getByRole("button", { name: "Réglages" }).click();

@@ -52,7 +52,8 @@ describe("a drive recorded, then replayed as a car", () => {
   });
 
   it("records the simulated car from the dashboard, replays it ×4 with the same VIN, codes and values, writes nothing of the replay, shares and deletes it", async () => {
-    const { page } = await ouvrir("/", { fichiers: {} });
+    const abime = "enregistrements/2026-12-01-08-00-00.json";
+    const { page } = await ouvrir("/", { fichiers: { [abime]: '{"format":1,"echanges":[{"t"' } });
     await ouvrirSurLaSimulation(page, "Tableau de bord");
     await page.getByRole("button", { name: /^Régime moteur/ }).waitFor(ATTENTE);
     await page.getByRole("button", { name: "Enregistrer la liaison" }).click();
@@ -73,6 +74,12 @@ describe("a drive recorded, then replayed as a car", () => {
     await retourAccueil(page, "Relié : Voiture simulée");
 
     let section = await ouvrirEnregistrements(page);
+    await section
+      .getByText(
+        "Un enregistrement abîmé ne peut pas être rejoué : son fichier est gardé de côté, sans être effacé.",
+      )
+      .waitFor(ATTENTE);
+    expect(await lireFichier(page, abime)).toBeUndefined();
     const carte = section.getByRole("region", { name: /^Enregistrement du / });
     expect(await carte.count()).toBe(1);
     expect(await carte.textContent()).toContain("Voiture simulée");
