@@ -5,38 +5,26 @@
  * and the time from "Essayer sans voiture" to the first live value on the dashboard.
  */
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { trouverChromium } from "../scripts/installer-chromium.mjs";
+import { servirProduction } from "../scripts/servir-production.mjs";
 
 const RALENTISSEMENT = 4;
 const ESSAIS = 5;
 const rapport: string[] = [];
 let dossier: string;
-let serveur: PreviewServer;
+let serveur: Awaited<ReturnType<typeof servirProduction>>;
 let adresse: string;
 let navigateur: Browser;
 
 beforeAll(async () => {
-  dossier = mkdtempSync(join(tmpdir(), "vireloc-banc-demarrage-"));
-  const avant = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ logLevel: "warn", build: { outDir: dossier, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = avant;
-  }
-  serveur = await preview({
-    build: { outDir: dossier },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "warn",
-  });
-  adresse = serveur.resolvedUrls?.local[0] ?? "";
+  serveur = await servirProduction();
+  dossier = serveur.dossier;
+  adresse = serveur.adresse;
   const executable = trouverChromium();
   if (!executable) throw new Error("Chromium est introuvable.");
   navigateur = await chromium.launch({
@@ -47,8 +35,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await navigateur?.close();
-  await serveur?.close();
-  rmSync(dossier, { recursive: true, force: true });
+  await serveur?.fermer();
   console.log(`\n${rapport.join("\n")}\n`);
 });
 

@@ -5,40 +5,23 @@
  * one-hour trip (3 600 points, eight measures): time from the tap to its eight charts drawn.
  */
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { trouverChromium } from "../scripts/installer-chromium.mjs";
+import { servirProduction } from "../scripts/servir-production.mjs";
 import { plagesCadrans } from "../src/pages/cadran";
 import { CODES_TRAJET, Trajet } from "../src/trajet";
 
 const RALENTISSEMENT = 4;
 const DUREE_TABLEAU_MS = 30_000;
 const rapport: string[] = [];
-let dossier: string;
-let serveur: PreviewServer;
+let serveur: Awaited<ReturnType<typeof servirProduction>>;
 let adresse: string;
 let navigateur: Browser;
 
 beforeAll(async () => {
-  dossier = mkdtempSync(join(tmpdir(), "vireloc-banc-ecrans-"));
-  const avant = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ mode: "harnais", logLevel: "warn", build: { outDir: dossier, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = avant;
-  }
-  serveur = await preview({
-    mode: "harnais",
-    build: { outDir: dossier },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "warn",
-  });
-  adresse = serveur.resolvedUrls?.local[0] ?? "";
+  serveur = await servirProduction({ mode: "harnais" });
+  adresse = serveur.adresse;
   const executable = trouverChromium();
   if (!executable) throw new Error("Chromium est introuvable.");
   navigateur = await chromium.launch({
@@ -49,8 +32,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await navigateur?.close();
-  await serveur?.close();
-  rmSync(dossier, { recursive: true, force: true });
+  await serveur?.fermer();
   console.log(`\n${rapport.join("\n")}\n`);
 });
 

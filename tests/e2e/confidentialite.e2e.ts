@@ -2,14 +2,14 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { servirProduction } from "../../scripts/servir-production.mjs";
 
 const ATTENTE = { timeout: 20_000 };
 const MANIFESTE = "/dl/vireloc.json";
 
 let dossier: string;
-let serveur: PreviewServer;
+let serveur: Awaited<ReturnType<typeof servirProduction>>;
 let origine: string;
 /** Every file of the build, as an absolute path of the site ("/assets/…"). */
 let fichiersDuSite: Set<string>;
@@ -23,26 +23,14 @@ function lister(racine: string, ici = racine): string[] {
 
 // The app as users get it (no test harness): real storage, real share fallback, real update check.
 beforeAll(async () => {
-  dossier = mkdtempSync(join(tmpdir(), "vireloc-confidentialite-"));
-  const avant = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ logLevel: "warn", build: { outDir: dossier, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = avant;
-  }
+  serveur = await servirProduction();
+  dossier = serveur.dossier;
   fichiersDuSite = new Set(lister(dossier));
-  serveur = await preview({
-    build: { outDir: dossier },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "warn",
-  });
-  origine = new URL(serveur.resolvedUrls?.local[0] ?? "").origin;
+  origine = new URL(serveur.adresse).origin;
 }, 120_000);
 
 afterAll(async () => {
-  await serveur?.close();
-  rmSync(dossier, { recursive: true, force: true });
+  await serveur?.fermer();
 });
 
 /** Every request the pages and the service worker make in `contexte`, as full addresses. */
