@@ -8,36 +8,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { trouverChromium } from "../scripts/installer-chromium.mjs";
-import { servirProduction } from "../scripts/servir-production.mjs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { bancNavigateur } from "./banc-navigateur";
 
 const RALENTISSEMENT = 4;
 const ESSAIS = 5;
-const rapport: string[] = [];
-let dossier: string;
-let serveur: Awaited<ReturnType<typeof servirProduction>>;
-let adresse: string;
-let navigateur: Browser;
-
-beforeAll(async () => {
-  serveur = await servirProduction();
-  dossier = serveur.dossier;
-  adresse = serveur.adresse;
-  const executable = trouverChromium();
-  if (!executable) throw new Error("Chromium est introuvable.");
-  navigateur = await chromium.launch({
-    executablePath: executable,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-}, 120_000);
-
-afterAll(async () => {
-  await navigateur?.close();
-  await serveur?.fermer();
-  console.log(`\n${rapport.join("\n")}\n`);
-});
+const banc = bancNavigateur();
+const { rapport } = banc;
 
 /** Milliseconds since the page's navigation began, once the home screen takes a touch. */
 async function accueilInteractif(page: Page): Promise<number> {
@@ -54,7 +32,7 @@ function mediane(valeurs: number[]): number {
 }
 
 it("home screen: JavaScript before it is interactive, and its time from the service worker's cache", async () => {
-  const contexte = await navigateur.newContext({
+  const contexte = await banc.navigateur.newContext({
     viewport: { width: 360, height: 740 },
     isMobile: true,
     hasTouch: true,
@@ -64,11 +42,11 @@ it("home screen: JavaScript before it is interactive, and its time from the serv
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.add(new URL(r.url()).pathname);
   });
-  await page.goto(adresse);
+  await page.goto(banc.adresse);
   await accueilInteractif(page);
   const avantInteraction = [...scripts];
   const octets = avantInteraction.reduce(
-    (n, chemin) => n + gzipSync(readFileSync(join(dossier, chemin))).length,
+    (n, chemin) => n + gzipSync(readFileSync(join(banc.dossier, chemin))).length,
     0,
   );
   rapport.push(
@@ -101,12 +79,12 @@ it("first live value on the dashboard after touching « Essayer sans voiture »"
   const liaisons: number[] = [];
   const attentes: number[] = [];
   for (let i = 0; i < ESSAIS; i++) {
-    const page = await navigateur.newPage({
+    const page = await banc.navigateur.newPage({
       viewport: { width: 360, height: 740 },
       isMobile: true,
       hasTouch: true,
     });
-    await page.goto(adresse);
+    await page.goto(banc.adresse);
     await accueilInteractif(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: RALENTISSEMENT });

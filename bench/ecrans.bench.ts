@@ -5,41 +5,21 @@
  * one-hour trip (3 600 points, eight measures): time from the tap to its eight charts drawn.
  */
 
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { trouverChromium } from "../scripts/installer-chromium.mjs";
-import { servirProduction } from "../scripts/servir-production.mjs";
+import type { CDPSession, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { plagesCadrans } from "../src/pages/cadran";
 import { CODES_TRAJET, Trajet } from "../src/trajet";
+import { bancNavigateur } from "./banc-navigateur";
 
 const RALENTISSEMENT = 4;
 const DUREE_TABLEAU_MS = 30_000;
-const rapport: string[] = [];
-let serveur: Awaited<ReturnType<typeof servirProduction>>;
-let adresse: string;
-let navigateur: Browser;
-
-beforeAll(async () => {
-  serveur = await servirProduction({ mode: "harnais" });
-  adresse = serveur.adresse;
-  const executable = trouverChromium();
-  if (!executable) throw new Error("Chromium est introuvable.");
-  navigateur = await chromium.launch({
-    executablePath: executable,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-}, 120_000);
-
-afterAll(async () => {
-  await navigateur?.close();
-  await serveur?.fermer();
-  console.log(`\n${rapport.join("\n")}\n`);
-});
+const banc = bancNavigateur("harnais");
+const { rapport } = banc;
 
 /** A phone-sized page on the harness app, with its documents folder, its CPU slowed down. */
 async function ouvrir(fichiers: Record<string, string>): Promise<{ page: Page; cdp: CDPSession }> {
   // A phone: touch, no mouse hovering over the page.
-  const page = await navigateur.newPage({
+  const page = await banc.navigateur.newPage({
     viewport: { width: 360, height: 740 },
     isMobile: true,
     hasTouch: true,
@@ -49,7 +29,7 @@ async function ouvrir(fichiers: Record<string, string>): Promise<{ page: Page; c
   }, fichiers);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
-  await page.goto(adresse);
+  await page.goto(banc.adresse);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: RALENTISSEMENT });
   return { page, cdp };
 }

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATTENTE, navigateurs } from "./diagnostic";
+import { ATTENTE, ENTREES_RELIEES, navigateurs } from "./diagnostic";
 
 /** A contrast finding, kept for BENCHMARKS.md: the design's accent colours stay as they are. */
 interface Contraste {
@@ -93,18 +93,7 @@ describe("accessibility of every screen (axe-core)", () => {
     await page.getByRole("button", { name: /^Voyant moteur/i }).waitFor(ATTENTE);
     graves.push(...(await verifier(page, "accueil relié", theme)));
 
-    for (const entree of [
-      "Tableau de bord",
-      "Codes défaut",
-      "Autotests",
-      "Avant le contrôle technique",
-      "Accélération",
-      "Trajets",
-      "Entretien",
-      "Console",
-      "Comprendre",
-      "Bilan moteur",
-    ]) {
+    for (const entree of [...ENTREES_RELIEES, "Bilan moteur"]) {
       await ouvrirEntree(page, entree);
       if (entree === "Codes défaut") await page.getByText("P0171", { exact: true }).first().waitFor(ATTENTE);
       graves.push(...(await verifier(page, entree, theme)));

@@ -5,7 +5,8 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { servirProduction } from "../../scripts/servir-production.mjs";
 
-const ATTENTE = { timeout: 20_000 };
+import { ATTENTE, ENTREES_RELIEES } from "./diagnostic";
+
 const MANIFESTE = "/dl/vireloc.json";
 
 let dossier: string;
@@ -88,17 +89,7 @@ describe("privacy", () => {
 
       await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
       await page.getByText("Relié : Voiture simulée").waitFor(ATTENTE);
-      for (const entree of [
-        "Tableau de bord",
-        "Codes défaut",
-        "Autotests",
-        "Avant le contrôle technique",
-        "Accélération",
-        "Trajets",
-        "Entretien",
-        "Console",
-        "Comprendre",
-      ]) {
+      for (const entree of ENTREES_RELIEES) {
         await ouvrirEntree(page, entree);
         if (entree === "Codes défaut") {
           await page.getByText("P0171", { exact: true }).first().click(ATTENTE);

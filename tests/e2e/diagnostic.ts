@@ -6,6 +6,19 @@ import { type Navigateur, type OptionsApplication, ouvrirApplication } from "./n
 
 export const ATTENTE = { timeout: 20_000 };
 
+/** The home screen's entries that open a screen of the linked car (the engine check apart). */
+export const ENTREES_RELIEES = [
+  "Tableau de bord",
+  "Codes défaut",
+  "Autotests",
+  "Avant le contrôle technique",
+  "Accélération",
+  "Trajets",
+  "Entretien",
+  "Console",
+  "Comprendre",
+] as const;
+
 /** The session's pieces a test touches, as the page sees them. */
 interface FenetreDeTest {
   __virelocApp: {
