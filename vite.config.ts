@@ -48,10 +48,11 @@ export default defineConfig(({ mode }) => ({
     react(),
     securite(loadEnv(mode, process.cwd(), "VITE_").VITE_MANIFESTE),
     VitePWA({
-      // Registered by a script of its own (no inline script); a new version takes over at once and
-      // serves the next start, never reloading a page in use.
+      // Registered by a script of its own (no inline script). A new version installs in the
+      // background and waits until no page of the running one is open: a page in use keeps its
+      // own files (its screens load on demand) and is never reloaded; the next start runs it.
       injectRegister: "script-defer",
-      registerType: "autoUpdate",
+      registerType: "prompt",
       includeAssets: ["icone.svg"],
       manifest: {
         name: "Vireloc",
@@ -78,7 +79,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
-        skipWaiting: true,
+        skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },

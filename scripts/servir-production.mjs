@@ -6,19 +6,33 @@ import { join } from "node:path";
 import { build, preview } from "vite";
 
 /**
- * @param {{ mode?: string }} [options]
- * @returns {Promise<{ adresse: string, dossier: string, fermer: () => Promise<void> }>}
+ * The production build, as users get it (Vitest sets NODE_ENV to "test"); `env` adds build
+ * settings (VITE_…) for this build only.
+ * @param {string | undefined} mode
+ * @param {string} dossier
+ * @param {Record<string, string>} [env]
  */
-export async function servirProduction({ mode } = {}) {
-  const dossier = mkdtempSync(join(tmpdir(), "vireloc-production-"));
-  // The production build, as users get it (Vitest sets NODE_ENV to "test").
-  const avant = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
+async function construire(mode, dossier, env = {}) {
+  const avant = { ...process.env };
+  Object.assign(process.env, env, { NODE_ENV: "production" });
   try {
     await build({ mode, logLevel: "warn", build: { outDir: dossier, emptyOutDir: true } });
   } finally {
-    process.env.NODE_ENV = avant;
+    for (const cle of [...Object.keys(env), "NODE_ENV"]) {
+      if (avant[cle] === undefined) delete process.env[cle];
+      else process.env[cle] = avant[cle];
+    }
   }
+}
+
+/**
+ * `reconstruire` builds a new version in place of the served one (an update of the app).
+ * @param {{ mode?: string }} [options]
+ * @returns {Promise<{ adresse: string, dossier: string, reconstruire: (env?: Record<string, string>) => Promise<void>, fermer: () => Promise<void> }>}
+ */
+export async function servirProduction({ mode } = {}) {
+  const dossier = mkdtempSync(join(tmpdir(), "vireloc-production-"));
+  await construire(mode, dossier);
   const serveur = await preview({
     mode,
     build: { outDir: dossier },
@@ -30,6 +44,7 @@ export async function servirProduction({ mode } = {}) {
   return {
     adresse,
     dossier,
+    reconstruire: (env) => construire(mode, dossier, env),
     async fermer() {
       await serveur.close();
       rmSync(dossier, { recursive: true, force: true });
