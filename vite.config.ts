@@ -43,9 +43,42 @@ function securite(manifeste: string | undefined): Plugin {
   };
 }
 
+/** The toolkit's elements the app never shows, which its React layer would still bring along. */
+const ELEMENTS_INUTILES = ["ion-nav", "ion-tabs", "ion-tab-bar", "ion-tab-button"];
+
+/**
+ * Leaves out of the build the tab and navigation elements: the toolkit's React layer defines them
+ * whenever its router is used, though this app has neither tabs nor a navigation stack of its own.
+ * A source that uses one of them stops the build.
+ */
+function sansOngletsNiNav(): Plugin {
+  const VIDE = "\0vireloc-element-absent";
+  const chemins = new Set(ELEMENTS_INUTILES.map((e) => `@ionic/core/components/${e}.js`));
+  return {
+    name: "vireloc-sans-onglets",
+    apply: "build",
+    enforce: "pre",
+    resolveId(id, importateur) {
+      if (id === VIDE) return VIDE;
+      if (chemins.has(id) && importateur?.includes("/@ionic/react/")) return VIDE;
+      return null;
+    },
+    load: (id) => (id === VIDE ? "export function defineCustomElement() {}" : null),
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id)) return null;
+      const m = /\bIon(Nav|NavLink|Tabs|TabBar|TabButton|Tab)\b|<ion-(nav|tabs?|tab-bar|tab-button)\b/.exec(
+        code,
+      );
+      if (m) this.error(`${m[0]} n'est pas inclus dans la construction (voir sansOngletsNiNav).`);
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    sansOngletsNiNav(),
     securite(loadEnv(mode, process.cwd(), "VITE_").VITE_MANIFESTE),
     VitePWA({
       // Registered by a script of its own (no inline script). A new version installs in the

@@ -10,15 +10,16 @@ import { lireBoitierConnu } from "./boitier-connu";
 import { Entretien } from "./entretien";
 import { Session } from "./obd/session";
 import { Vireloc } from "./pages/cadre";
-import { exposerAuBanc } from "./plateforme/banc";
+import { sousHarnais } from "./plateforme/harnais";
 import { Reglages } from "./reglages";
 
-/** Start-up: the settings and the maintenance first, then the frame, then the relink in the background. */
+/** Start-up: the settings and the maintenance first (read together), then the frame, then the relink in the background. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
-  exposerAuBanc({ session: Session.instance });
-  await Reglages.instance.charger();
-  await Entretien.instance.charger();
+  // Only under the test harness, and out of the app's first code.
+  if (sousHarnais())
+    void import("./plateforme/banc").then((banc) => banc.exposerAuBanc({ session: Session.instance }));
+  await Promise.all([Reglages.instance.charger(), Entretien.instance.charger()]);
   const racine = document.getElementById("racine");
   if (!racine) return;
   createRoot(racine).render(

@@ -6,7 +6,7 @@
 
 import { ErreurJson, estObjet, facultatif, lireObjet, lireTexte } from "./json";
 import { adresseWeb } from "./plateforme/adresse-web";
-import { type ManifesteDeBanc, manifesteDeBanc } from "./plateforme/banc";
+import type { ManifesteDeBanc } from "./plateforme/banc";
 import { sousHarnais } from "./plateforme/harnais";
 import { type Http, HttpFetch } from "./plateforme/http";
 import { VERSION } from "./version";
@@ -122,7 +122,7 @@ export async function lireDernierePublication(
  * network: it answers nothing, or reads the manifest the test bench gives.
  */
 export async function chercheurDePublication(): Promise<Publication | undefined> {
-  if (sousHarnais()) return _publicationDeBanc(manifesteDeBanc());
+  if (sousHarnais()) return _publicationDeBanc((await import("./plateforme/banc")).manifesteDeBanc());
   return lireDernierePublication();
 }
 

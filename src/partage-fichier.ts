@@ -1,5 +1,5 @@
 import { carnetEnCsv, type EntreeCarnet } from "./carnet";
-import { temporaireDeBanc } from "./plateforme/banc";
+import { sousHarnais } from "./plateforme/harnais";
 import type { Partage } from "./plateforme/partage";
 import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
 import type { DossierTemporaire } from "./plateforme/temporaire";
@@ -19,7 +19,9 @@ export interface SortieFichier {
  */
 export function sortieDeLaPlateforme(): SortieFichier {
   return {
-    temporaire: async () => temporaireDeBanc() ?? new TemporaireCapacitor(),
+    temporaire: async () =>
+      (sousHarnais() ? (await import("./plateforme/banc")).temporaireDeBanc() : undefined) ??
+      new TemporaireCapacitor(),
     partage: partageDeLaPlateforme(),
   };
 }

@@ -1,6 +1,5 @@
 import { FileAttente } from "./file-attente";
 import { deuxChiffres } from "./format";
-import { dossierDeBanc } from "./plateforme/banc";
 import { type Dossier, remplacer } from "./plateforme/dossier";
 import { DossierCapacitor } from "./plateforme/dossier-capacitor";
 import { sousHarnais } from "./plateforme/harnais";
@@ -21,7 +20,8 @@ export function dossierDocuments(): Promise<Dossier | undefined> {
 }
 
 async function choisirDocuments(): Promise<Dossier | undefined> {
-  if (sousHarnais()) return dossierDeBanc();
+  // The test bench stays out of the app's first code.
+  if (sousHarnais()) return (await import("./plateforme/banc")).dossierDeBanc();
   const dossier = new DossierCapacitor();
   try {
     await dossier.lister();
