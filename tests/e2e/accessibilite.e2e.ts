@@ -3,7 +3,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATTENTE, ENTREES_RELIEES, navigateurs } from "./diagnostic";
+import { ATTENTE, ENREGISTREMENT_VIDE, ENTREES_RELIEES, navigateurs } from "./diagnostic";
 
 /** A contrast finding, kept for BENCHMARKS.md: the design's accent colours stay as they are. */
 interface Contraste {
@@ -62,16 +62,9 @@ describe("accessibility of every screen (axe-core)", () => {
     ["clair", false],
     ["sombre", true],
   ])("no serious or critical violation, %s theme", async (theme, sombre) => {
-    const enregistrement = {
-      format: 1,
-      vin: "VIRESIMULATION001",
-      date: "2026-12-01T08:00:00.000000",
-      demarrage: [],
-      echanges: [],
-    };
     const fichiers = {
       "reglages.json": JSON.stringify({ theme: sombre ? "sombre" : "clair" }),
-      "enregistrements/2026-12-01-08-00-00.json": JSON.stringify(enregistrement),
+      ...ENREGISTREMENT_VIDE,
     };
     const n = await ouvrir("/", { fichiers, sombre, horloge: true });
     const { page } = n;

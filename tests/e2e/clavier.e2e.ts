@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATTENTE, navigateurs } from "./diagnostic";
+import { ATTENTE, ENREGISTREMENT_VIDE, navigateurs } from "./diagnostic";
 
 /** The controls a user can act on in the page on top and its title bar, each marked with an id. */
 const CONTROLES = [
@@ -128,18 +128,11 @@ describe("keyboard use", () => {
   ])(
     "every control is reached with Tab and shows its focus, %s theme",
     async (theme, sombre) => {
-      const enregistrement = {
-        format: 1,
-        vin: "VIRESIMULATION001",
-        date: "2026-12-01T08:00:00.000000",
-        demarrage: [],
-        echanges: [],
-      };
       const { page } = await ouvrir("/", {
         sombre,
         fichiers: {
           "reglages.json": JSON.stringify({ theme }),
-          "enregistrements/2026-12-01-08-00-00.json": JSON.stringify(enregistrement),
+          ...ENREGISTREMENT_VIDE,
         },
       });
       const fautes: string[] = [];

@@ -6,6 +6,17 @@ import { type Navigateur, type OptionsApplication, ouvrirApplication } from "./n
 
 export const ATTENTE = { timeout: 20_000 };
 
+/** An empty recording of the link, dated 1 December 2026 at 08:00, as the folder holds it. */
+export const ENREGISTREMENT_VIDE: Record<string, string> = {
+  "enregistrements/2026-12-01-08-00-00.json": JSON.stringify({
+    format: 1,
+    vin: "VIRESIMULATION001",
+    date: "2026-12-01T08:00:00.000000",
+    demarrage: [],
+    echanges: [],
+  }),
+};
+
 /** The home screen's entries that open a screen of the linked car (the engine check apart). */
 export const ENTREES_RELIEES = [
   "Tableau de bord",
