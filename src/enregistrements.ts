@@ -4,10 +4,9 @@
  */
 
 import { Notifiant } from "./ecouteurs";
-import { FileAttente } from "./file-attente";
 import { dateLisible } from "./format";
 import { decoderJson } from "./json";
-import { instanceDe, Magasin } from "./magasin";
+import { instanceDe, MagasinDossier } from "./magasin";
 import { type Elm, ErreurObd } from "./obd/elm";
 import { EtatLiaison, Session } from "./obd/session";
 import {
@@ -44,20 +43,19 @@ function resume(nom: string, e: Enregistrement): ResumeEnregistrement {
   return Object.freeze({ nom, date: e.date, ...(e.vin ? { vin: e.vin } : {}), nombre: e.echanges.length });
 }
 
-export class Enregistrements extends Magasin {
+export class Enregistrements extends MagasinDossier {
   static get instance(): Enregistrements {
     return instanceDe(Enregistrements);
   }
 
   private _liste: readonly ResumeEnregistrement[] = Object.freeze([]);
   private _mis: number = 0;
-  private readonly _operations = new FileAttente();
 
   constructor(
-    private readonly _documents: FournisseurDossier = dossierDocuments,
+    documents: FournisseurDossier = dossierDocuments,
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
-    super();
+    super(DOSSIER_ENREGISTREMENTS, documents);
   }
 
   /** The recordings, newest first; the same frozen list until the next change. */
@@ -132,10 +130,6 @@ export class Enregistrements extends Magasin {
     }
   }
 
-  attendreEcritures(): Promise<void> {
-    return this._operations.attendre();
-  }
-
   private async _nomLibre(date: Date): Promise<string> {
     const base = horodatageFichier(date);
     const pris = new Set(this._liste.map((r) => r.nom));
@@ -149,26 +143,6 @@ export class Enregistrements extends Magasin {
       await mettreDeCote(dossier, nom, this._maintenant());
       this._mis++;
     } catch {}
-  }
-
-  private async _dossier(): Promise<Dossier | undefined> {
-    try {
-      const documents = await this._documents();
-      if (!documents) return undefined;
-      await documents.creerDossier(DOSSIER_ENREGISTREMENTS);
-      return documents.sous(DOSSIER_ENREGISTREMENTS);
-    } catch {
-      return undefined;
-    }
-  }
-
-  private _operer(operation: (dossier: Dossier) => Promise<void>): Promise<void> {
-    return this._operations.ajouter(async () => {
-      try {
-        const dossier = await this._dossier();
-        if (dossier) await operation(dossier);
-      } catch {}
-    });
   }
 }
 

@@ -1,5 +1,7 @@
 import { Notifiant } from "./ecouteurs";
+import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";
+import type { Dossier } from "./plateforme/dossier";
 import { FichierStore, type FournisseurDossier } from "./stockage";
 
 const instances = new Map<abstract new () => unknown, unknown>();
@@ -83,5 +85,47 @@ export abstract class MagasinFichier extends Magasin {
 
   attendreEcritures(): Promise<void> {
     return this._fichier.attendre();
+  }
+}
+
+/**
+ * A store kept as one file per item in a folder of the documents directory ("trajets"…). Its file
+ * operations run one after the other (a delete never overtakes the write of its item) and never
+ * reject: a failure leaves the folder as it was and the change in memory.
+ */
+export abstract class MagasinDossier extends Magasin {
+  private readonly _operations = new FileAttente();
+
+  constructor(
+    private readonly _nomDossier: string,
+    private readonly _documents: FournisseurDossier,
+  ) {
+    super();
+  }
+
+  attendreEcritures(): Promise<void> {
+    return this._operations.attendre();
+  }
+
+  /** The folder, created when missing; none when there is no documents directory or it fails. */
+  protected async _dossier(): Promise<Dossier | undefined> {
+    try {
+      const documents = await this._documents();
+      if (!documents) return undefined;
+      await documents.creerDossier(this._nomDossier);
+      return documents.sous(this._nomDossier);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Runs one file operation after those already requested; failures are swallowed. */
+  protected _operer(operation: (dossier: Dossier) => Promise<void>): Promise<void> {
+    return this._operations.ajouter(async () => {
+      try {
+        const dossier = await this._dossier();
+        if (dossier) await operation(dossier);
+      } catch {}
+    });
   }
 }

@@ -2,7 +2,6 @@
 
 import { comparerDates, isoLocal } from "./date-locale";
 import { Notifiant } from "./ecouteurs";
-import { FileAttente } from "./file-attente";
 import { dureeLisible, virgule } from "./format";
 import {
   decoderJson,
@@ -16,12 +15,12 @@ import {
   lireObjet,
   lireTexte,
 } from "./json";
-import { instanceDe, Magasin } from "./magasin";
+import { instanceDe, MagasinDossier } from "./magasin";
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
 import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
-import { type Dossier, remplacer } from "./plateforme/dossier";
+import { remplacer } from "./plateforme/dossier";
 import { dossierDocuments, type FournisseurDossier } from "./stockage";
 
 export { dureeLisible } from "./format";
@@ -360,17 +359,15 @@ export class Enregistreur extends Notifiant {
 }
 
 /** The trips, newest first, one file each in the folder "trajets" of the documents directory. */
-export class Trajets extends Magasin {
+export class Trajets extends MagasinDossier {
   static get instance(): Trajets {
     return instanceDe(Trajets);
   }
 
   private _trajets: readonly Trajet[] = Object.freeze([]);
-  /** File operations run one after the other, so that a delete never overtakes the write of its trip. */
-  private readonly _operations = new FileAttente();
 
-  constructor(private readonly _documents: FournisseurDossier = dossierDocuments) {
-    super();
+  constructor(documents: FournisseurDossier = dossierDocuments) {
+    super(DOSSIER_TRAJETS, documents);
   }
 
   /** The trips, newest first; the same frozen list until the next change. */
@@ -416,33 +413,6 @@ export class Trajets extends Magasin {
   async toutSupprimer(): Promise<void> {
     await this.charger();
     for (const trajet of this._trajets) await this.supprimer(trajet);
-  }
-
-  /** Resolves when every file operation requested so far is over. */
-  attendreEcritures(): Promise<void> {
-    return this._operations.attendre();
-  }
-
-  /** The folder "trajets", created when missing; none when there is no documents directory or it fails. */
-  async _dossier(): Promise<Dossier | undefined> {
-    try {
-      const documents = await this._documents();
-      if (!documents) return undefined;
-      await documents.creerDossier(DOSSIER_TRAJETS);
-      return documents.sous(DOSSIER_TRAJETS);
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Runs one file operation after those already requested; failures are swallowed. */
-  private _operer(operation: (dossier: Dossier) => Promise<void>): Promise<void> {
-    return this._operations.ajouter(async () => {
-      try {
-        const dossier = await this._dossier();
-        if (dossier) await operation(dossier);
-      } catch {}
-    });
   }
 }
 
