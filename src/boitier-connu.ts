@@ -12,16 +12,19 @@ export interface ChampsBoitier {
   readonly nom: string;
   readonly adresse: string;
   readonly port?: number;
+  /** The OBD protocol ("1" to "9") the car answered on last time through this adapter. */
+  readonly protocole?: string;
 }
 
 /**
  * The adapter of a stored object, or nothing when it is not an object, lacks "type" or "adresse"
  * as texts, or names another type. Without a text "nom" the address is the name; a "port" that is
- * not a valid TCP port counts as absent.
+ * not a valid TCP port, or a "protocole" that is not one the search tries ("1" to "9"), counts as
+ * absent (files written before the protocol was remembered have none).
  */
 export function lireBoitierConnu(objet: unknown): ChampsBoitier | undefined {
   if (!estObjet(objet)) return undefined;
-  const { type, nom, adresse, port } = objet;
+  const { type, nom, adresse, port, protocole } = objet;
   if (typeof type !== "string" || !TYPES.includes(type) || typeof adresse !== "string") return undefined;
   const portValide = Number.isInteger(port) && (port as number) > 0 && (port as number) <= 65535;
   return {
@@ -29,5 +32,6 @@ export function lireBoitierConnu(objet: unknown): ChampsBoitier | undefined {
     nom: typeof nom === "string" ? nom : adresse,
     adresse,
     ...(portValide ? { port: port as number } : {}),
+    ...(typeof protocole === "string" && /^[1-9]$/.test(protocole) ? { protocole } : {}),
   };
 }

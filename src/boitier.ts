@@ -64,13 +64,14 @@ export const WIFI_INDISPONIBLE = "La liaison Wi-Fi n'est pas encore prise en cha
 export const BLUETOOTH_INDISPONIBLE =
   "La liaison Bluetooth n'est pas encore prise en charge par cette version.";
 
-/** The last adapter that linked successfully, as kept in the settings. */
+/** The last adapter that linked successfully, as kept in the settings, with the protocol its car answered on. */
 export class BoitierConnu {
   constructor(
     readonly type: TypeBoitier,
     readonly nom: string,
     readonly adresse: string,
     readonly port?: number,
+    readonly protocole?: string,
   ) {
     Object.freeze(this);
   }
@@ -78,20 +79,37 @@ export class BoitierConnu {
   /** The adapter of a stored object (see `lireBoitierConnu`), or nothing. */
   static depuisJson(objet: unknown): BoitierConnu | undefined {
     const b = lireBoitierConnu(objet);
-    return b && new BoitierConnu(b.type, b.nom, b.adresse, b.port);
+    return b && new BoitierConnu(b.type, b.nom, b.adresse, b.port, b.protocole);
   }
 
   versJson(): ObjetJson {
-    return { type: this.type, nom: this.nom, adresse: this.adresse, port: this.port ?? null };
+    return {
+      type: this.type,
+      nom: this.nom,
+      adresse: this.adresse,
+      port: this.port ?? null,
+      protocole: this.protocole ?? null,
+    };
   }
 
   /** The adapter behind a real transport; nothing for the simulated car, which is never remembered. */
-  static de(transport: Transport): BoitierConnu | undefined {
+  static de(transport: Transport, protocole?: string): BoitierConnu | undefined {
     const wifi = transportsReels.wifi?.decrire(transport);
-    if (wifi) return new BoitierConnu("wifi", `Wi-Fi ${wifi.adresse}`, wifi.adresse, wifi.port);
+    if (wifi) return new BoitierConnu("wifi", `Wi-Fi ${wifi.adresse}`, wifi.adresse, wifi.port, protocole);
     const appareil = transportsReels.bluetooth?.decrire(transport);
-    if (appareil) return new BoitierConnu(appareil.le ? "le" : "bluetooth", appareil.nom, appareil.adresse);
+    const type = appareil?.le ? "le" : "bluetooth";
+    if (appareil) return new BoitierConnu(type, appareil.nom, appareil.adresse, undefined, protocole);
     return undefined;
+  }
+
+  /** Whether `autre` is the same adapter (its name aside). */
+  meme(autre: BoitierConnu | undefined): boolean {
+    return autre?.type === this.type && autre.adresse === this.adresse && autre.port === this.port;
+  }
+
+  /** This adapter, with the protocol its car answered on this time. */
+  avecProtocole(protocole: string | undefined): BoitierConnu {
+    return new BoitierConnu(this.type, this.nom, this.adresse, this.port, protocole);
   }
 
   /** A new, unopened transport to this adapter. Throws `ErreurObd` when its kind is not available. */
@@ -110,21 +128,36 @@ export function dernierBoitier(reglages = Reglages.instance): BoitierConnu | und
   return BoitierConnu.depuisJson(reglages.dernierBoitier);
 }
 
-/** Links over `transport`, and remembers the adapter when the link succeeded with a real one. */
+/** A protocol the search tries, as the driver found it ("1" to "9"), or nothing. */
+function _protocoleTrouve(session: Session): string | undefined {
+  const protocole = session.elm?.protocole;
+  return protocole && /^[1-9]$/.test(protocole) ? protocole : undefined;
+}
+
+/**
+ * Links over `transport`, and remembers the adapter when the link succeeded with a real one. When
+ * it is the remembered adapter, the protocol its car answered on last time is tried first.
+ */
 export async function relier(
   transport: Transport,
   session = Session.instance,
   reglages = Reglages.instance,
 ): Promise<void> {
-  await session.connecter(transport);
+  const connu = dernierBoitier(reglages);
   const boitier = BoitierConnu.de(transport);
+  const protocole = boitier?.meme(connu) ? connu?.protocole : undefined;
+  await session.connecter(transport, { protocole });
   if (session.etat !== EtatLiaison.connecte || !boitier) return;
+  const trouve = boitier.avecProtocole(_protocoleTrouve(session));
   await reglages.changer((r) => {
-    r.dernierBoitier = boitier.versJson();
+    r.dernierBoitier = trouve.versJson();
   });
 }
 
-/** Start-up: relinks the remembered adapter when the setting asks for it and nothing is linked. */
+/**
+ * Start-up: relinks the remembered adapter when the setting asks for it and nothing is linked,
+ * trying its protocol first.
+ */
 export async function reconnecterAuDemarrage(
   session = Session.instance,
   reglages = Reglages.instance,
@@ -139,12 +172,21 @@ export async function reconnecterAuDemarrage(
     session.signaler(e.message);
     return;
   }
-  await session.connecter(transport);
+  await session.connecter(transport, { protocole: boitier.protocole });
+  // Cancelled by « Déconnecter », or overtaken by another link: nothing to say.
   if ((session.etat as EtatLiaison) !== EtatLiaison.connecte) {
+    if (session.etat !== EtatLiaison.deconnecte || session.erreur === undefined) return;
     session.signaler(
       `Boîtier « ${boitier.nom} » introuvable pour l'instant. Branche-le, mets le contact, puis « Relier à nouveau ».`,
     );
+    return;
   }
+  // The adapter is written again only when its car answered on another protocol.
+  const protocole = _protocoleTrouve(session);
+  if (protocole === boitier.protocole || !boitier.meme(dernierBoitier(reglages))) return;
+  await reglages.changer((r) => {
+    r.dernierBoitier = boitier.avecProtocole(protocole).versJson();
+  });
 }
 
 /** Which ways of reaching Bluetooth adapters the platform has. */

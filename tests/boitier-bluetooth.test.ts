@@ -30,11 +30,11 @@ describe("remembered Bluetooth adapters", () => {
   it.each([
     [
       new AppareilBluetooth("OBDII", "0A:0B", true, -60),
-      { type: "le", nom: "OBDII", adresse: "0A:0B", port: null },
+      { type: "le", nom: "OBDII", adresse: "0A:0B", port: null, protocole: null },
     ],
     [
       new AppareilBluetooth("Vgate", "00:11", false),
-      { type: "bluetooth", nom: "Vgate", adresse: "00:11", port: null },
+      { type: "bluetooth", nom: "Vgate", adresse: "00:11", port: null, protocole: null },
     ],
   ])("%o is remembered as %o", (appareil, json) => {
     expect(BoitierConnu.de(new TransportBluetooth(appareil))?.versJson()).toEqual(json);
@@ -64,6 +64,7 @@ describe("remembered Bluetooth adapters", () => {
       nom: "OBDII",
       adresse: "0A:0B",
       port: null,
+      protocole: "6",
     });
     await session.deconnecter();
     // Node has neither Web Bluetooth nor the Android plugins

@@ -21,6 +21,7 @@ describe("remembered Wi-Fi adapters", () => {
       nom: "Wi-Fi 192.168.0.10",
       adresse: "192.168.0.10",
       port: 35000,
+      protocole: null,
     });
   });
 
@@ -51,6 +52,7 @@ describe("remembered Wi-Fi adapters", () => {
       nom: `Wi-Fi ${LOCAL}`,
       adresse: LOCAL,
       port: boitier.port,
+      protocole: "6",
     });
     await session.deconnecter();
     expect(dernierBoitier(reglages)?.transport().description).toBe(`Wi-Fi ${LOCAL}:${boitier.port}`);

@@ -107,6 +107,16 @@ describe("BoitierConnu in JSON", () => {
   });
 
   it.each([
+    ["a protocol the search tries", "3", "3"],
+    ["no protocol (a file written before protocols were kept)", undefined, undefined],
+    ["null", null, undefined],
+    ["J1939, never searched", "A", undefined],
+    ["a number", 3, undefined],
+  ])("reads the protocol of %s", (_cas, protocole, lu) => {
+    expect(BoitierConnu.depuisJson({ type: "le", adresse: "AA", protocole })?.protocole).toBe(lu);
+  });
+
+  it.each([
     ["nothing", undefined],
     ["null", null],
     ["a text", "wifi"],
@@ -118,9 +128,9 @@ describe("BoitierConnu in JSON", () => {
     expect(BoitierConnu.depuisJson(objet)).toBeUndefined();
   });
 
-  it("writes its four keys in order, port null for Bluetooth", () => {
+  it("writes its five keys in order, port null for Bluetooth, protocol null when unknown", () => {
     expect(JSON.stringify(new BoitierConnu("le", "OBDII", "AA:BB").versJson())).toBe(
-      '{"type":"le","nom":"OBDII","adresse":"AA:BB","port":null}',
+      '{"type":"le","nom":"OBDII","adresse":"AA:BB","port":null,"protocole":null}',
     );
   });
 
@@ -147,6 +157,7 @@ describe("BoitierConnu and transports", () => {
       nom: "Wi-Fi 192.168.0.10",
       adresse: "192.168.0.10",
       port: 35000,
+      protocole: null,
     });
   });
 
@@ -156,7 +167,7 @@ describe("BoitierConnu and transports", () => {
   ])("describes a Bluetooth device (le: %s) as %s, without port", (le, type) => {
     brancherBluetooth();
     const b = BoitierConnu.de(new BluetoothDeTest({ nom: "OBDII", adresse: "AA:BB", le }));
-    expect(b?.versJson()).toEqual({ type, nom: "OBDII", adresse: "AA:BB", port: null });
+    expect(b?.versJson()).toEqual({ type, nom: "OBDII", adresse: "AA:BB", port: null, protocole: null });
   });
 
   it("makes a Wi-Fi transport again, on 35000 when the port is missing", () => {
@@ -197,8 +208,32 @@ describe("relier", () => {
       nom: "Wi-Fi 192.168.0.10",
       adresse: "192.168.0.10",
       port: 35000,
+      protocole: "6",
     });
     expect(dernierBoitier(r)?.nom).toBe("Wi-Fi 192.168.0.10");
+  });
+
+  it("tries the remembered adapter's protocol first, and only for that adapter", async () => {
+    brancherWifi();
+    const { r } = reglagesEnMemoire();
+    r.depuisJson({
+      dernierBoitier: {
+        type: "wifi",
+        nom: "Wi-Fi 192.168.0.10",
+        adresse: "192.168.0.10",
+        port: 35000,
+        protocole: "3",
+      },
+    });
+    const memeBoitier = new WifiDeTest("192.168.0.10", 35000, CAR);
+    await apresHorloge(relier(memeBoitier, new Session(), r), 60_000);
+    expect(memeBoitier.commandes.filter((c) => c.startsWith("ATSP"))[0]).toBe("ATSP3");
+    // the car answered on 6 this time: that is what is kept now
+    expect(dernierBoitier(r)?.protocole).toBe("6");
+
+    const autre = new WifiDeTest("192.168.0.11", 35000, CAR);
+    await apresHorloge(relier(autre, new Session(), r), 60_000);
+    expect(autre.commandes.filter((c) => c.startsWith("ATSP"))[0]).toBe("ATSP0");
   });
 
   it("the simulation links without changing the remembered adapter", async () => {
@@ -226,15 +261,28 @@ describe("relier", () => {
 describe("reconnecterAuDemarrage", () => {
   const WIFI = { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10" };
 
-  it("links the remembered adapter without writing it again", async () => {
+  it("links the remembered adapter on its protocol, without writing it again", async () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
-    r.depuisJson({ dernierBoitier: WIFI });
+    r.depuisJson({ dernierBoitier: { ...WIFI, protocole: "6" } });
     const session = new Session();
     await apresHorloge(reconnecterAuDemarrage(session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect([crees[0].adresse, crees[0].port]).toEqual(["192.168.0.10", 35000]);
+    expect(crees[0].commandes.filter((c) => c.startsWith("ATSP"))).toEqual(["ATSP6"]);
     expect(d.contenu).toEqual({});
+  });
+
+  it("an adapter remembered before protocols were is written once more, with its car's protocol", async () => {
+    brancherWifi();
+    const { d, r } = reglagesEnMemoire();
+    r.depuisJson({ dernierBoitier: WIFI });
+    await apresHorloge(reconnecterAuDemarrage(new Session(), r), 60_000);
+    expect(JSON.parse(d.contenu["reglages.json"]).dernierBoitier).toEqual({
+      ...WIFI,
+      port: null,
+      protocole: "6",
+    });
   });
 
   it("not found: replaces the failure sentence with the one that names the adapter", async () => {
@@ -248,6 +296,20 @@ describe("reconnecterAuDemarrage", () => {
     expect(session.erreur).toBe(
       "Boîtier « Wi-Fi 192.168.0.10 » introuvable pour l'instant. Branche-le, mets le contact, puis « Relier à nouveau ».",
     );
+  });
+
+  it("cancelled by « Déconnecter » during the search, says nothing", async () => {
+    brancherWifi();
+    scriptWifi = voiture({ ATZ: "ELM327 v1.5", "0100": "UNABLE TO CONNECT" });
+    const { r } = reglagesEnMemoire();
+    r.depuisJson({ dernierBoitier: WIFI });
+    const session = new Session();
+    const relance = reconnecterAuDemarrage(session, r);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(session.etat).toBe(EtatLiaison.connexion);
+    await session.deconnecter();
+    await apresHorloge(relance, 60_000);
+    expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, undefined]);
   });
 
   it("without a Wi-Fi transport in this version, says so", async () => {

@@ -1,7 +1,8 @@
 /**
  * The console's rules: which typed commands may reach the adapter, and the exchange log as plain
  * text. The console only reads the car: an OBD request is sent only in a read-only mode, and an
- * AT command only when it cannot make the adapter send anything else nor skew what it measures.
+ * AT command only when it is one of a known list that reads the adapter or changes only settings
+ * the driver puts back at once.
  */
 
 import { VERSION } from "../version";
@@ -18,8 +19,6 @@ export const MESSAGE_LECTURE_SEULE =
   "La console ne fait que lire (modes 01, 02, 03, 06, 07, 09, 0A et commandes AT). L'effacement des codes se fait depuis l'écran « Codes défaut ».";
 export const MESSAGE_UNE_LIGNE =
   "Une commande tient sur une seule ligne : retour à la ligne, tabulation et autres caractères de contrôle sont refusés.";
-export const MESSAGE_AT_REFUSEE =
-  "La console refuse cette commande AT : elle laisserait le boîtier envoyer à la voiture autre chose qu'une lecture, ou fausserait les mesures.";
 
 /** The ready-made commands, in the order of their chips. */
 // biome-ignore format: one row per command
@@ -39,21 +38,46 @@ export const commandesRapides: readonly { commande: string; description: string 
 ];
 
 /**
- * AT commands that are refused (matched on the command without spaces, upper-cased), and why.
- * Each would let the bytes on the car's bus be something else than the read request typed, or
- * make the adapter's own measurements wrong.
+ * The AT commands the console sends (matched on the command without spaces, upper-cased): those
+ * that read the adapter, and those that change only its own settings, which the driver puts back
+ * at once. Every other AT command is refused.
  */
-// biome-ignore format: one row per rule
-const AT_REFUSEES: readonly RegExp[] = [
-  /^ATCAF(?!1$)/,            // CAN auto-formatting off: typed bytes go out as a raw frame ("0104" clears the codes)
-  /^ATPP(?!S$)/,             // programmable parameters: can make formatting off the default after a reset
-  /^ATFCS/,                  // user-defined flow-control frames, sent to the car's units
-  /^ATWM/,                   // user-defined wake-up message, sent to the car every few seconds
-  /^ATPB/,                   // user protocol B/C parameters (raw framing)
-  /^AT[ST]PA?[ABC]$/,        // protocols A (J1939) and B, C (user-defined): not OBD-II requests
-  /^ATSH/,                   // header: on ISO 14230 it can turn the mode digits into a length byte
-  /^ATCV/,                   // voltage calibration: every later battery reading would be wrong
+// biome-ignore format: one row per kind
+const AT_PERMISES: readonly RegExp[] = [
+  /^AT(I|@1|@2|RV|DP|DPN|CS|KW|BD)$/,   // identification and readings
+  /^AT(Z|WS|D)$/,                       // reset, warm start, defaults
+  /^AT[ELSHD][01]$/,                    // echo, line feeds, spaces, headers, DLC shown
+  /^ATAT[012]$/,                        // adaptive timing
+  /^ATST[0-9A-F]{2}$/,                  // the adapter's time-out
+  /^AT[ST]PA?[0-9]$/,                   // protocol choice (A: automatic, starting with that one)
+  /^AT(CAF1|PPS|M[01])$/,               // CAN formatting on, the programmable parameters listed, protocol memory
 ];
+
+/**
+ * Refused AT commands that would change what goes on the car's bus: headers and addresses, CAN
+ * extended addressing and priority, raw frames, long or variable-length frames, flow control,
+ * wake-up messages, bus initialisation, acknowledgements, user and other protocols.
+ */
+const AT_VERS_VOITURE = /^AT(SH|CEA|TA|CAF|CP|AL|V[01]|FC|WM|SW|IIA|SI|FI|BI|CSM|PB|PP|SP|TP)/;
+
+/** Longest command quoted back in a refusal. */
+const CITATION_MAX = 24;
+
+/** The sentence refusing an AT command outside the allowed list. */
+export function refusAt(commande: string): string {
+  const c = formeCommande(commande);
+  const cite = c.length > CITATION_MAX ? `${c.slice(0, CITATION_MAX - 1)}…` : c;
+  const effet = AT_VERS_VOITURE.test(c)
+    ? "changerait ce que la voiture reçoit"
+    : "changerait le fonctionnement du boîtier";
+  return `La console n'envoie que les commandes AT qui lisent le boîtier. « ${cite} » ${effet}.`;
+}
+
+/** Whether the console may send an AT command (any spacing and case). */
+export function atPermise(commande: string): boolean {
+  const c = formeCommande(commande);
+  return AT_PERMISES.some((r) => r.test(c));
+}
 
 /** Whether `texte` holds a control character (line break, tab, NUL…, C0 and C1 sets, DEL). */
 function _controle(texte: string): boolean {
@@ -65,7 +89,7 @@ export function motifRefus(texte: string): string | undefined {
   // The adapter runs each line as its own command: "0100\r04" would clear the codes.
   if (_controle(texte)) return MESSAGE_UNE_LIGNE;
   const c = formeCommande(texte);
-  if (c.startsWith("AT")) return AT_REFUSEES.some((r) => r.test(c)) ? MESSAGE_AT_REFUSEE : undefined;
+  if (c.startsWith("AT")) return atPermise(c) ? undefined : refusAt(c);
   if (c.length < 2) return undefined;
   return MODES_AUTORISES.includes(c.slice(0, 2)) ? undefined : MESSAGE_LECTURE_SEULE;
 }

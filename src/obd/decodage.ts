@@ -7,7 +7,10 @@ export interface ReponseObd {
   readonly trames: readonly (readonly number[])[];
   /** French sentence of the first adapter error line, if any; the damage sentence when `abimee`. */
   readonly erreur?: string;
-  /** A multi-frame answer came back incomplete (a segment lost, fewer bytes than announced). */
+  /**
+   * The answer is not whole: a multi-frame answer lost a segment or bytes, the adapter reported
+   * garbled or lost data, was interrupted, or restarted. Its data, if any, is not given.
+   */
   readonly abimee?: true;
 }
 
@@ -15,20 +18,41 @@ export interface ReponseObd {
 export const REPONSE_ABIMEE =
   "Réponse incomplète de la voiture : une partie s'est perdue en route. Réessaie.";
 
+/** "NO DATA": the car gave no answer to the request. */
+export const AUCUNE_DONNEE = "La voiture ne donne pas cette information.";
+
 /** Adapter error words, tried in order: the first word contained in a line gives its message. */
 export const motsErreur: readonly (readonly [mot: string, message: string])[] = [
   ["UNABLE TO CONNECT", "La voiture ne répond pas au boîtier. Le contact est-il mis ?"],
-  ["NO DATA", "La voiture ne donne pas cette information."],
+  ["NO DATA", AUCUNE_DONNEE],
   ["CAN ERROR", "Erreur sur le réseau de la voiture (CAN). Le contact est-il mis ?"],
   ["BUS INIT", "La liaison avec la voiture n'a pas pu s'établir. Le contact est-il mis ?"],
   ["BUS BUSY", "Le réseau de la voiture est occupé. Réessayer."],
   ["BUS ERROR", "Erreur sur le réseau de la voiture."],
   ["FB ERROR", "Erreur de liaison entre le boîtier et la voiture."],
+  ["RX ERROR", "Réponse mal reçue par le boîtier. Réessayer."],
   ["DATA ERROR", "Réponse abîmée en route. Réessayer."],
   ["BUFFER FULL", "Réponse trop longue pour le boîtier."],
   ["STOPPED", "Le boîtier a été interrompu. Réessayer."],
   ["LV RESET", "Le boîtier a redémarré : tension trop basse."],
+  ["LP ALERT", "Le boîtier se met en veille."],
+  ["ACT ALERT", "Le boîtier va se mettre en veille faute d'activité."],
   ["ERR", "Le boîtier signale une erreur interne."],
+];
+
+/**
+ * Words after which nothing of the answer can be trusted whole: data garbled or lost on the way,
+ * an interrupted or restarted adapter. The answer then gives no data at all.
+ */
+const MOTS_PERTE: readonly string[] = [
+  "RX ERROR",
+  "DATA ERROR",
+  "BUFFER FULL",
+  "STOPPED",
+  "LV RESET",
+  "LP ALERT",
+  "ACT ALERT",
+  "ERR",
 ];
 
 const INCOMPRIS = "Le boîtier n'a pas compris la commande.";
@@ -66,9 +90,12 @@ export function _octets(hexa: string): number[] {
 }
 
 export function _erreurPour(ligne: string): string | undefined {
-  if (ligne === "?") return INCOMPRIS;
-  for (const [mot, message] of motsErreur) if (ligne.includes(mot)) return message;
-  return undefined;
+  return _motPour(ligne)?.[1];
+}
+
+function _motPour(ligne: string): readonly [mot: string, message: string] | undefined {
+  if (ligne === "?") return ["?", INCOMPRIS];
+  return motsErreur.find(([mot]) => ligne.includes(mot));
 }
 
 /**
@@ -94,6 +121,7 @@ export function analyser(texte: string): ReponseObd {
   const trames: number[][] = [];
   let erreur: string | undefined;
   let abimee = false;
+  let perdue = false;
   let multi = false;
   let segments: [number, string][] = [];
   let longueur = 0;
@@ -107,9 +135,10 @@ export function analyser(texte: string): ReponseObd {
   };
   for (const brute of lignes(texte)) {
     if (brute.startsWith("SEARCHING")) continue;
-    const message = _erreurPour(brute);
-    if (message !== undefined) {
-      erreur ??= message;
+    const mot = _motPour(brute);
+    if (mot !== undefined) {
+      erreur ??= mot[1];
+      if (MOTS_PERTE.includes(mot[0])) perdue = true;
       continue;
     }
     const ligne = brute.replace(/ /g, "");
@@ -129,6 +158,7 @@ export function analyser(texte: string): ReponseObd {
     }
   }
   finir();
+  if (perdue) return { trames: [], erreur: erreur as string, abimee: true };
   if (abimee) return { trames, erreur: REPONSE_ABIMEE, abimee: true };
   return erreur === undefined ? { trames } : { trames, erreur };
 }

@@ -2,6 +2,7 @@ import { FileAttente } from "../file-attente";
 import {
   analyser,
   donneesPid,
+  nomsProtocoles,
   numeroProtocole,
   protocoleCan,
   REPONSE_ABIMEE,
@@ -63,25 +64,95 @@ class Debordement extends Error {}
 
 /** The answer layout the driver works with: echo, line feeds, spaces and headers off. */
 const REGLAGES_AFFICHAGE: readonly string[] = ["ATE0", "ATL0", "ATS0", "ATH0"];
-/** The start-up settings: the layout, adaptive timing, automatic protocol search. */
-const REGLAGES_DEMARRAGE: readonly string[] = [...REGLAGES_AFFICHAGE, "ATAT1", "ATSP0"];
 /** The first request to the car may start the adapter's protocol search ("SEARCHING…"). */
 const DELAI_PREMIERE_REQUETE = 15000;
+
+/**
+ * The protocols tried one at a time when the adapter's own search finds nothing: CAN first (most
+ * cars since 2008), then the K-line (ISO 9141-2, KWP 2000), then J1850 (on which many clones hang).
+ */
+export const ORDRE_RECHERCHE: readonly string[] = ["6", "8", "7", "9", "3", "4", "5", "1", "2"];
+/**
+ * Time given to "0100" on one protocol: a CAN or J1850 car answers within a few hundred ms, a
+ * K-line car needs its slow initialisation first (a 5-baud address byte: about 3 s).
+ */
+export function delaiEssai(protocole: string): number {
+  if ("345".includes(protocole)) return 6000;
+  if ("12".includes(protocole)) return 3000;
+  return 2000;
+}
+/** The search by hand stops before an attempt that could end later than this after its start. */
+export const DUREE_RECHERCHE_MAX = 30_000;
 
 /** A command as the adapter reads it: spaces ignored, upper case. */
 export function formeCommande(texte: string): string {
   return texte.replace(/ /g, "").toUpperCase();
 }
 
+/** A part of the driver's own settings: what a command can undo and what gets sent again. */
+export type Reglage = "affichage" | "dlc" | "temporisation" | "delai" | "protocole";
+/** What a reset takes away (the adapter's time-out is back to its default then). */
+const APRES_RESET: readonly Reglage[] = ["affichage", "temporisation", "protocole"];
+
 /**
- * What an AT command undoes of the driver's start-up settings: the layout of the answers (echo,
- * line feeds, spaces, headers, DLC shown), or everything (a reset, a warm start, the defaults).
+ * What an AT command undoes of the driver's settings: the layout of the answers (echo, line feeds,
+ * spaces, headers, DLC shown), adaptive timing, the adapter's time-out, the protocol, or all that
+ * a reset takes away (a reset, a warm start, the defaults).
  */
-export function reglagesDefaits(texte: string): "affichage" | "tout" | undefined {
+export function reglagesDefaits(texte: string): readonly Reglage[] {
   const c = formeCommande(texte);
-  if (/^AT(Z|WS|D)$/.test(c)) return "tout";
-  if (/^AT[ELSHD][01]$/.test(c)) return "affichage";
-  return undefined;
+  if (/^AT(Z|WS|D)$/.test(c)) return APRES_RESET;
+  if (/^AT[ELSH][01]$/.test(c)) return ["affichage"];
+  if (/^ATD[01]$/.test(c)) return ["dlc"];
+  if (/^ATAT[012]$/.test(c)) return ["temporisation"];
+  if (/^ATST/.test(c)) return ["delai"];
+  if (/^AT[ST]P/.test(c)) return ["protocole"];
+  return [];
+}
+
+/** Commands whose answer is the adapter's identification: their banner is no sign of a reset. */
+const IDENTIFICATION = /^AT(Z|WS|I|@1|@2)$/;
+/** Adapter words after which its settings are gone: a low-voltage or low-power restart, a fatal CAN error. */
+const MOTS_REDEMARRAGE = /LV RESET|LP ALERT|ERR94/;
+/** The adapter's start-up banner. */
+const BANNIERE = /ELM3\d\d/;
+
+/**
+ * Whether the answer to `commande` shows that the adapter restarted by itself: a word that says so,
+ * its banner where no identification was asked for, or the command echoed back (echo is on again).
+ */
+export function redemarrageVu(commande: string, reponse: string): boolean {
+  const r = reponse.toUpperCase();
+  if (MOTS_REDEMARRAGE.test(r)) return true;
+  const c = formeCommande(commande);
+  if (!IDENTIFICATION.test(c) && BANNIERE.test(r)) return true;
+  const premiere = r
+    .split(/[\r\n]+/)
+    .map((l) => l.replace(/\s/g, ""))
+    .find((l) => l !== "");
+  return c !== "" && premiere === c;
+}
+
+/** The sentence of a read lost to the adapter's restart. */
+export const BOITIER_REDEMARRE =
+  "Le boîtier a redémarré pendant la lecture : elle est perdue. Ses réglages lui sont renvoyés ; réessaie.";
+const NOTE_REDEMARRAGE = "(boîtier redémarré)";
+const TEXTE_REDEMARRAGE =
+  "Le boîtier a redémarré de lui-même : ses réglages et le protocole lui sont renvoyés.";
+/** What a read lost to a restart gives: no data, and a damage that the callers which need all of it see. */
+const REPONSE_PERDUE: ReponseObd = Object.freeze({ trames: [], erreur: BOITIER_REDEMARRE, abimee: true });
+
+/** What a start-up may know and tell. */
+export interface OptionsInitialisation {
+  /** The protocol ("1" to "9") that worked last time with this adapter: tried first. */
+  readonly protocole?: string;
+  /** Told of each protocol tried by hand, as a sentence for the progress line. */
+  readonly surEtape?: (texte: string) => void;
+}
+
+/** Why no protocol worked: the first adapter word heard, else a silence, else a car that said nothing. */
+function _motifEchec(echecs: readonly string[]): string {
+  return echecs.find((e) => e !== BOITIER_MUET && e !== VOITURE_MUETTE) ?? echecs[0] ?? VOITURE_MUETTE;
 }
 
 function derniereLigne(texte: string): string {
@@ -96,9 +167,15 @@ function derniereLigne(texte: string): string {
  * Drives one ELM327-compatible adapter: one command on the wire at a time, in call order.
  *
  * After a time-out the adapter may still answer: the next command is written only once that late
- * prompt has come (its text is dropped) or as long again as the time-out has passed, so a late
- * answer never reaches a later command. A prompt with nothing but blanks before it (a doubled
- * prompt) is no answer: an ELM327 always says something.
+ * prompt has come (its text is dropped) or as long again as the time-out has passed. So an answer
+ * whose prompt comes up to twice the time-out after its command was written never reaches a later
+ * command, however it is chunked; a later one still may (nothing tells it from the next answer
+ * without headers). A prompt with nothing but blanks before it (a doubled prompt) is no answer:
+ * an ELM327 always says something.
+ *
+ * Once set up, the driver watches for the adapter restarting by itself (`redemarrageVu`, or its
+ * banner while nothing was asked): its settings and protocol go back before any other command, and
+ * the interrupted command's answer is lost rather than read.
  */
 export class Elm {
   readonly transport: Transport;
@@ -120,6 +197,14 @@ export class Elm {
   private _retard: Retard | undefined;
   /** `tampon` holds something other than blanks. */
   private _texte = false;
+  /** The start-up settings are in place: from then on, a restart of the adapter is watched for. */
+  private _regle = false;
+  /** The protocol command the start-up ended on. */
+  private _reglageProtocole = "ATSP0";
+  /** Settings to send again before the next command (a restart seen while nothing was asked). */
+  private _aRetablir: readonly Reglage[] | undefined;
+  /** The last characters received while no command waited. */
+  private _repos = "";
   /** More than `TAMPON_MAX` characters came before the prompt: the answer is lost. */
   private _deborde = false;
 
@@ -135,9 +220,44 @@ export class Elm {
     return protocoleCan(this.protocole);
   }
 
-  /** Queues the command behind all earlier ones; resolves with its trimmed answer. */
+  /**
+   * Queues the command behind all earlier ones; resolves with its trimmed answer, or with "" when
+   * the adapter restarted during it (its settings are sent again first, in the same turn).
+   */
   commande(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
-    return this.file.ajouter(() => this._executer(texte, delai));
+    return this.file.ajouter(async () => (await this._tour(texte, delai)) ?? "");
+  }
+
+  /**
+   * One turn of the queue: settings owed first, then the command; an answer that shows a restart
+   * of the adapter gets its settings and protocol back, and is lost (undefined), never read.
+   */
+  private async _tour(texte: string, delai: number): Promise<string | undefined> {
+    const dus = this._aRetablir;
+    if (dus) {
+      this._aRetablir = undefined;
+      await this._retablirOuDevoir(dus);
+    }
+    const reponse = await this._executer(texte, delai);
+    if (!this._regle) return reponse;
+    if (redemarrageVu(texte, reponse)) {
+      this.noter(NOTE_REDEMARRAGE, TEXTE_REDEMARRAGE);
+      await this._retablirOuDevoir(APRES_RESET);
+      return undefined;
+    }
+    // The adapter's buffer overflowed: the layout that keeps answers short is sent again.
+    if (/BUFFER FULL/i.test(reponse)) await this._retablirOuDevoir(["affichage"]);
+    return reponse;
+  }
+
+  /** Sends settings again; if that fails, they stay owed to the next command. */
+  private async _retablirOuDevoir(quoi: readonly Reglage[]): Promise<void> {
+    try {
+      await this._retablir(quoi);
+    } catch (e) {
+      if (!this.coupee) this._aRetablir = quoi;
+      throw e;
+    }
   }
 
   /**
@@ -149,7 +269,7 @@ export class Elm {
    */
   commandeTapee(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
     const defaits = reglagesDefaits(texte);
-    if (!defaits) return this.commande(texte, { delai });
+    if (defaits.length === 0) return this.commande(texte, { delai });
     return this.file.ajouter(async () => {
       let reponse = "";
       let echec: { erreur: unknown } | undefined;
@@ -168,14 +288,28 @@ export class Elm {
     });
   }
 
-  private async _retablir(defaits: "affichage" | "tout"): Promise<void> {
-    const reglages = defaits === "tout" ? REGLAGES_DEMARRAGE : REGLAGES_AFFICHAGE;
-    for (const reglage of reglages) await this._executer(reglage, 5000);
-    if (defaits === "tout") await this._executer("0100", DELAI_PREMIERE_REQUETE);
+  /** The commands that put back `quoi`, in the order of the start-up; the protocol as the start-up left it. */
+  private _commandesReglages(quoi: readonly Reglage[]): string[] {
+    const commandes: string[] = [];
+    if (quoi.includes("affichage")) commandes.push(...REGLAGES_AFFICHAGE);
+    if (quoi.includes("dlc")) commandes.push("ATD0"); // the adapter's default: no data length shown
+    if (quoi.includes("temporisation")) commandes.push("ATAT1");
+    if (quoi.includes("delai")) commandes.push("ATST00"); // 00: the adapter's default time-out
+    if (quoi.includes("protocole")) commandes.push(this._reglageProtocole);
+    return commandes;
   }
 
-  async obd(texte: string, options: { delai?: number } = {}): Promise<ReponseObd> {
-    return analyser(await this.commande(texte, options));
+  private async _retablir(quoi: readonly Reglage[]): Promise<void> {
+    for (const commande of this._commandesReglages(quoi)) await this._executer(commande, 5000);
+    // A protocol set again is opened again with the car before the next read.
+    if (quoi.includes("protocole")) await this._executer("0100", DELAI_PREMIERE_REQUETE);
+  }
+
+  obd(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<ReponseObd> {
+    return this.file.ajouter(async () => {
+      const reponse = await this._tour(texte, delai);
+      return reponse === undefined ? REPONSE_PERDUE : analyser(reponse);
+    });
   }
 
   /** As `obd`, but an answer that came back damaged (a lost segment) fails with its sentence. */
@@ -185,8 +319,13 @@ export class Elm {
     return reponse;
   }
 
-  /** The start-up dialogue: reset, configuration, first contact with the car, protocol. */
-  async initialiser(): Promise<void> {
+  /**
+   * The start-up dialogue: reset, configuration, first contact with the car, protocol. The
+   * protocol known for this adapter is tried first, then the adapter's own search; when neither
+   * gets the car to answer, the protocols are tried one at a time (`ORDRE_RECHERCHE`), and the
+   * adapter is left on the one that answered, or on its automatic search when none did.
+   */
+  async initialiser({ protocole: connu, surEtape }: OptionsInitialisation = {}): Promise<void> {
     let identification = "";
     for (let essai = 1; ; essai++) {
       let reponse: string;
@@ -201,15 +340,62 @@ export class Elm {
     }
     this.version = identification === "" ? undefined : identification;
 
-    for (const reglage of REGLAGES_DEMARRAGE) await this.commande(reglage);
-
-    let reponse = await this.obd("0100", { delai: DELAI_PREMIERE_REQUETE });
-    if (donneesPid(reponse, 1, 0) === undefined) {
-      reponse = await this.obd("0100", { delai: DELAI_PREMIERE_REQUETE });
-      if (donneesPid(reponse, 1, 0) === undefined) throw new ErreurObd(reponse.erreur ?? VOITURE_MUETTE);
-    }
-
+    for (const reglage of [...REGLAGES_AFFICHAGE, "ATAT1"]) await this.commande(reglage);
+    this._reglageProtocole = await this._trouverProtocole(connu, surEtape);
     this.protocole = numeroProtocole(await this.commande("ATDPN"));
+    this._regle = true;
+  }
+
+  /** Finds a protocol on which the car answers "0100"; gives the protocol command it ended on. */
+  private async _trouverProtocole(
+    connu: string | undefined,
+    surEtape: ((texte: string) => void) | undefined,
+  ): Promise<string> {
+    const echecs: string[] = [];
+    const essayer = async (protocole: string, delai: number) =>
+      (await this._poser(`ATSP${protocole}`)) && (await this._repond0100(delai, echecs));
+    const valable = connu !== undefined && ORDRE_RECHERCHE.includes(connu);
+    if (valable && (await essayer(connu, delaiEssai(connu)))) return `ATSP${connu}`;
+    await this.commande("ATSP0");
+    if (await this._repond0100(DELAI_PREMIERE_REQUETE, echecs)) return "ATSP0";
+
+    const debut = performance.now();
+    for (const protocole of ORDRE_RECHERCHE) {
+      if (valable && protocole === connu) continue;
+      // An attempt may take its time-out twice: once unanswered, once waiting out a late answer.
+      const delai = delaiEssai(protocole);
+      if (performance.now() - debut + 2 * delai > DUREE_RECHERCHE_MAX) break;
+      surEtape?.(`Recherche du protocole : ${nomsProtocoles.get(protocole)}…`);
+      if (await essayer(protocole, delai)) return `ATSP${protocole}`;
+    }
+    // Never left on a protocol that failed.
+    await this._poser("ATSP0");
+    throw new ErreurObd(_motifEchec(echecs));
+  }
+
+  /** Sends a setting until the adapter takes it ("OK"), twice at most (a clone may say "STOPPED"). */
+  private async _poser(reglage: string): Promise<boolean> {
+    for (let essai = 0; essai < 2; essai++) {
+      try {
+        if (/OK/i.test(await this.commande(reglage))) return true;
+      } catch (e) {
+        if (!(e instanceof ErreurObd) || this.coupee) throw e;
+      }
+    }
+    return false;
+  }
+
+  /** Whether the car answers "0100" with its support mask; otherwise the reason goes to `echecs`. */
+  private async _repond0100(delai: number, echecs: string[]): Promise<boolean> {
+    try {
+      const reponse = await this.obd("0100", { delai });
+      if (donneesPid(reponse, 1, 0) !== undefined) return true;
+      echecs.push(reponse.erreur ?? VOITURE_MUETTE);
+    } catch (e) {
+      if (!(e instanceof ErreurObd) || this.coupee) throw e;
+      echecs.push(e.message);
+    }
+    return false;
   }
 
   /** Closes the driver and its transport; `surCoupure` is not run. */
@@ -247,16 +433,18 @@ export class Elm {
       this.attente = attente;
     });
     const envoi = Date.now();
+    const depart = performance.now();
+    this._repos = "";
     this.transport.envoyer(`${texte}\r`);
     try {
       const texteRecu = (await reponse).trim();
       this._noter(texte, texteRecu);
-      this.surEchange?.({ commande: texte, reponse: texteRecu, envoi, duree: Date.now() - envoi });
+      this.surEchange?.({ commande: texte, reponse: texteRecu, envoi, duree: performance.now() - depart });
       return texteRecu;
     } catch (e) {
       if (e instanceof DelaiDepasse) {
         this._noter(texte, PAS_DE_REPONSE);
-        this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: Date.now() - envoi });
+        this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: performance.now() - depart });
         throw new ErreurObd(BOITIER_MUET);
       }
       if (e instanceof Debordement) {
@@ -268,8 +456,12 @@ export class Elm {
   }
 
   _recevoir(morceau: string): void {
-    // With no command waiting and no late answer expected, the text could only be dropped.
-    if (!this.attente && !this._retard) return;
+    // With no command waiting and no late answer expected, the text is dropped; a restart of the
+    // adapter in it (its banner, a low-voltage reset) is remembered for the next command.
+    if (!this.attente && !this._retard) {
+      if (this._regle) this._guetter(morceau);
+      return;
+    }
     let texte = morceau.includes("\0") ? morceau.replace(/\0/g, "") : morceau;
     // `tampon` never holds a prompt: only the new text is searched.
     for (let fin = texte.indexOf(">"); fin >= 0; fin = texte.indexOf(">")) {
@@ -317,6 +509,15 @@ export class Elm {
   private _journaliser(echange: Echange): void {
     if (this.journal.length >= TAILLE_JOURNAL) this.journal.shift();
     this.journal.push(echange);
+  }
+
+  private _guetter(morceau: string): void {
+    this._repos = (this._repos + morceau).slice(-48).toUpperCase();
+    if (BANNIERE.test(this._repos) || MOTS_REDEMARRAGE.test(this._repos)) {
+      this._repos = "";
+      this._aRetablir = APRES_RESET;
+      this.noter(NOTE_REDEMARRAGE, TEXTE_REDEMARRAGE);
+    }
   }
 
   private _garder(texte: string): void {

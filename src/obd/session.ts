@@ -3,6 +3,7 @@ import { hexa2 } from "../format";
 import type { Autotest } from "./autotests";
 import { CodesLus } from "./codes-lus";
 import {
+  AUCUNE_DONNEE,
   codeDefaut,
   codesDefaut,
   decoderMoniteurs,
@@ -13,7 +14,7 @@ import {
   parcourirMasques,
   type ReponseObd,
 } from "./decodage";
-import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE } from "./elm";
+import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, type OptionsInitialisation } from "./elm";
 import type { Transport } from "./liaison";
 import { PID, type Pid, pidParCode, pids } from "./pids";
 
@@ -60,6 +61,18 @@ export function _aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
     if (valeur !== 0) illisible = true;
   }
   return illisible ? "illisible" : "arret";
+}
+
+/**
+ * The codes of a mode 03, 07 or 0A answer. An adapter error other than "no data" with no unit
+ * answering the mode is a failed reading, not "no code".
+ */
+function _codes(reponse: ReponseObd, mode: number, can: boolean): string[] {
+  const repondu = _reponduMode(reponse, mode);
+  if (!repondu && reponse.erreur !== undefined && reponse.erreur !== AUCUNE_DONNEE) {
+    throw new ErreurObd(reponse.erreur);
+  }
+  return codesDefaut(reponse, mode, can);
 }
 
 function pidsDeLaTable(supportes: ReadonlySet<number>): Pid[] {
@@ -183,7 +196,10 @@ export class Session extends Notifiant {
    * A later `connecter` or a `deconnecter` ends this attempt: its link is closed and the session's
    * state is the newer call's.
    */
-  async connecter(transport: Transport): Promise<void> {
+  async connecter(
+    transport: Transport,
+    { protocole }: Pick<OptionsInitialisation, "protocole"> = {},
+  ): Promise<void> {
     const tentative: Tentative = { transport };
     const precedente = this._tentative;
     this._tentative = tentative;
@@ -211,7 +227,7 @@ export class Session extends Notifiant {
       const elm = new Elm(transport);
       tentative.elm = elm;
       etape("Réveil du boîtier et recherche de la voiture…");
-      await elm.initialiser();
+      await elm.initialiser({ protocole, surEtape: etape });
       etape("Lecture de ce que la voiture sait dire…");
       const supportes = await this._decouvrir(elm);
       let vin: string | undefined;
@@ -346,10 +362,12 @@ export class Session extends Notifiant {
   async lireCodes(): Promise<CodesLus> {
     const elm = this._e;
     const can = elm.can;
-    const memorises = codesDefaut(await elm.obdEntier("03"), 3, can);
-    const enAttente = codesDefaut(await elm.obdEntier("07"), 7, can);
+    const memorises = _codes(await elm.obdEntier("03"), 3, can);
+    const enAttente = _codes(await elm.obdEntier("07"), 7, can);
     const reponse0A = await elm.obdEntier("0A");
-    const permanents = _reponduMode(reponse0A, 0x0a) ? codesDefaut(reponse0A, 0x0a, can) : undefined;
+    const codes0A = _codes(reponse0A, 0x0a, can);
+    // A car without permanent codes' support answers no unit at all.
+    const permanents = _reponduMode(reponse0A, 0x0a) ? codes0A : undefined;
     const cause = donneesPid(await elm.obdEntier("020200"), 2, PID.causeFigee);
     if (!cause || cause.length < 2 || (cause[0] === 0 && cause[1] === 0)) {
       return new CodesLus(memorises, enAttente, permanents, undefined);

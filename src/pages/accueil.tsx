@@ -206,7 +206,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
         </div>
       )}
       {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-      {relie && (
+      {(relie || etat === EtatLiaison.connexion) && (
         <IonButton
           expand="block"
           fill="outline"

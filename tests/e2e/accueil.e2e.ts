@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
+import { commandesRecues, lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
 
 const ATTENTE = { timeout: 20_000 };
 const RACINE = join(import.meta.dirname, "..", "..");
@@ -56,7 +56,7 @@ describe("the home screen", () => {
       await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
       expect(await fond(page)).toBe("rgb(246, 247, 249)");
       expect(await page.getByText("Entretien à prévoir").count()).toBe(0);
-      expect(await page.getByRole("status").count()).toBe(0);
+      expect(await page.getByText(/^Recherche du protocole/).count()).toBe(0);
       await expect(page.getByRole("button", { name: "Tableau de bord" }).isDisabled()).resolves.toBe(true);
       expect(await page.getByText("Relier une voiture d'abord").count()).toBe(7);
 
@@ -112,6 +112,26 @@ describe("the home screen", () => {
     await page.getByText("Relié : Bluetooth OBDII").waitFor(ATTENTE);
     await page.getByText(`Voiture ${VIN_DE_TEST}`).waitFor();
     expect(await page.getByText("SIMULATION : aucune voiture n'est reliée").count()).toBe(0);
+  });
+
+  it("searches the protocols one by one when the car does not answer, and « Déconnecter » stops the search", async () => {
+    const reglages = { dernierBoitier: BOITIER_CONNU, reconnexionAuto: true, guideVu: true };
+    n = await ouvrirApplication("/", {
+      fichiers: { "reglages.json": JSON.stringify(reglages) },
+      pont: { delai: 400, reponses: { "0100": "UNABLE TO CONNECT" } },
+    });
+    const { page } = n;
+    await page
+      .getByRole("status")
+      .getByText(/^Recherche du protocole : CAN 11 bits, 250 kbit\/s…$/)
+      .waitFor(ATTENTE);
+    await page.getByRole("button", { name: "Déconnecter" }).click();
+    await page.getByText("Aucune voiture reliée").waitFor();
+    expect(await page.getByText(/^Recherche du protocole/).count()).toBe(0);
+    expect(await page.getByRole("alert").count()).toBe(0);
+    const commandes = await commandesRecues(page);
+    expect(commandes.filter((c) => c === "0100").length).toBeLessThan(10);
+    expect(commandes.slice(0, 7)).toEqual(["ATZ", "ATE0", "ATL0", "ATS0", "ATH0", "ATAT1", "ATSP0"]);
   });
 
   it("says when the remembered adapter cannot be reached, with its name, and offers to relink it", async () => {

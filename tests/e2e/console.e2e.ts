@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { MESSAGE_AT_REFUSEE, MESSAGE_LECTURE_SEULE, MESSAGE_UNE_LIGNE } from "../../src/obd/console";
+import { MESSAGE_LECTURE_SEULE, MESSAGE_UNE_LIGNE, refusAt } from "../../src/obd/console";
 import { type Navigateur, ouvrirApplication } from "./navigateur";
 
 const ATTENTE = { timeout: 20_000 };
@@ -56,9 +56,9 @@ describe("the console", () => {
     await page.getByRole("alert").getByText(MESSAGE_LECTURE_SEULE).waitFor();
     expect(await page.getByLabel("Commande").inputValue()).toBe("04");
 
-    await taper(page, "at caf 0");
-    await page.getByRole("alert").getByText(MESSAGE_AT_REFUSEE).waitFor();
-    expect(await page.getByLabel("Commande").inputValue()).toBe("at caf 0");
+    await taper(page, "at cea 01");
+    await page.getByRole("alert").getByText(refusAt("ATCEA01")).waitFor();
+    expect(await page.getByLabel("Commande").inputValue()).toBe("at cea 01");
 
     // A native one-line field drops line breaks; an input method or a paste may still hand one to
     // the field's own input event, which is what the app reads.

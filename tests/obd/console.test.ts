@@ -1,17 +1,19 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  atPermise,
   commandeInterdite,
   envoyerConsole,
   journalEnTexte,
-  MESSAGE_AT_REFUSEE,
   MESSAGE_LECTURE_SEULE,
   MESSAGE_UNE_LIGNE,
   MODES_AUTORISES,
   motifRefus,
+  refusAt,
 } from "../../src/obd/console";
 import { BOITIER_MUET, Elm } from "../../src/obd/elm";
 import { Simulateur } from "../../src/obd/simulateur";
+import { CloneElm, voitureConnue } from "../outils/clone-elm";
 import { issue } from "../outils/temps";
 import { TransportScripte, voiture } from "../outils/transport-scripte";
 import { sessionSimulee } from "./transport-script";
@@ -21,6 +23,18 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("refusAt", () => {
+  it("names the command and says what it would change", () => {
+    expect(refusAt("at cea 01")).toBe(
+      "La console n'envoie que les commandes AT qui lisent le boîtier. « ATCEA01 » changerait ce que la voiture reçoit.",
+    );
+    expect(refusAt("ATMA")).toBe(
+      "La console n'envoie que les commandes AT qui lisent le boîtier. « ATMA » changerait le fonctionnement du boîtier.",
+    );
+    expect(refusAt(`AT${"F".repeat(60)}`)).toContain(`« AT${"F".repeat(21)}… »`);
+  });
 });
 
 describe("commandeInterdite", () => {
@@ -34,12 +48,26 @@ describe("commandeInterdite", () => {
     ["0600", undefined],
     ["02 0C 00", undefined],
     ["at rv", undefined],
+    ["ATI", undefined],
+    ["AT@1", undefined],
+    ["at dpn", undefined],
+    ["ATCS", undefined],
+    ["ATKW", undefined],
+    ["ATBD", undefined],
     ["ATZ", undefined],
+    ["at ws", undefined],
+    ["ATD", undefined],
+    ["ATE1", undefined],
+    ["ATH1", undefined],
+    ["ATD1", undefined],
+    ["ATAT2", undefined],
+    ["AT ST 96", undefined],
     ["ATCAF1", undefined],
     ["AT PPS", undefined],
     ["ATSP6", undefined],
     ["AT SP A6", undefined],
-    ["ATH1", undefined],
+    ["attp3", undefined],
+    ["ATM0", undefined],
     ["0", undefined],
     ["", undefined],
     // other modes, and words that are no command
@@ -58,20 +86,26 @@ describe("commandeInterdite", () => {
     ["ATI\r\n04", MESSAGE_UNE_LIGNE],
     ["01\t00", MESSAGE_UNE_LIGNE],
     ["0100\u0085", MESSAGE_UNE_LIGNE],
-    // AT commands that would let something else than a read reach the car, or skew a measure
-    ["at caf 0", MESSAGE_AT_REFUSEE],
-    ["ATCAF0", MESSAGE_AT_REFUSEE],
-    ["A T C A F 0", MESSAGE_AT_REFUSEE],
-    ["AT PP 24 SV FF", MESSAGE_AT_REFUSEE],
-    ["AT FC SD 01 04", MESSAGE_AT_REFUSEE],
-    ["ATFCSM1", MESSAGE_AT_REFUSEE],
-    ["AT WM 68 6A F1 04", MESSAGE_AT_REFUSEE],
-    ["ATPB 80 01", MESSAGE_AT_REFUSEE],
-    ["AT SP B", MESSAGE_AT_REFUSEE],
-    ["ATTPA", MESSAGE_AT_REFUSEE],
-    ["ATSPAC", MESSAGE_AT_REFUSEE],
-    ["AT SH 80 10 F1", MESSAGE_AT_REFUSEE],
-    ["ATCV 1400", MESSAGE_AT_REFUSEE],
+    // AT commands outside the list: what they would change is said
+    ["at cea01", refusAt("ATCEA01")],
+    ["AT CEA 01", refusAt("ATCEA01")],
+    ["ATTA F0", refusAt("ATTAF0")],
+    ["at caf 0", refusAt("ATCAF0")],
+    ["A T C A F 0", refusAt("ATCAF0")],
+    ["AT PP 24 SV FF", refusAt("ATPP24SVFF")],
+    ["AT FC SD 01 04", refusAt("ATFCSD0104")],
+    ["AT WM 68 6A F1 04", refusAt("ATWM686AF104")],
+    ["AT SP B", refusAt("ATSPB")],
+    ["ATTPA", refusAt("ATTPA")],
+    ["ATSPAC", refusAt("ATSPAC")],
+    ["AT SH 7E0", refusAt("ATSH7E0")],
+    ["ATCV 1400", refusAt("ATCV1400")],
+    ["ATMA", refusAt("ATMA")],
+    ["ATLP", refusAt("ATLP")],
+    ["ATBRD 23", refusAt("ATBRD23")],
+    ["ATST", refusAt("ATST")],
+    ["ATST 1", refusAt("ATST1")],
+    ["ATRV1", refusAt("ATRV1")],
   ])("%j: %s", (texte, motif) => {
     expect(motifRefus(texte)).toBe(motif);
     expect(commandeInterdite(texte)).toBe(motif !== undefined);
@@ -163,6 +197,80 @@ describe("what the console sends (property)", () => {
       { commande: "0", reponse: "?" },
     ]);
     await session.deconnecter();
+  });
+});
+
+/** An AT command of two letters (sometimes one or three) and hex arguments, in random spacing and case. */
+const commandeAt = fc
+  .tuple(
+    fc.oneof(
+      fc.stringMatching(/^[A-Z@]{1,3}$/),
+      fc.constantFrom(
+        "CEA",
+        "TA",
+        "SH",
+        "CAF",
+        "SP",
+        "TP",
+        "ST",
+        "AT",
+        "E",
+        "H",
+        "S",
+        "L",
+        "D",
+        "Z",
+        "WS",
+        "M",
+      ),
+    ),
+    fc.stringMatching(/^[0-9A-F]{0,6}$/),
+  )
+  .chain(([lettres, arguments_]) =>
+    fc
+      .tuple(
+        ...[..."AT", ...lettres, ...arguments_].map((c) =>
+          fc
+            .tuple(fc.boolean(), fc.constantFrom("", "", "", " "))
+            .map(([bas, espace]) => `${bas ? c.toLowerCase() : c}${espace}`),
+        ),
+      )
+      .map((morceaux) => morceaux.join("")),
+  );
+
+/** What the driver may write besides what the user typed: its own settings, and the wake-up read. */
+const REGLAGES_DU_PILOTE = ["ATE0", "ATL0", "ATS0", "ATH0", "ATAT1", "ATST00", "ATSP0", "0100"];
+
+describe("a console session leaves the adapter as the app needs it (property)", () => {
+  it("writes no AT command outside the list, and the reads after it are the same bytes as before", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(commandeAt, { minLength: 1, maxLength: 8 }), async (tapees) => {
+        const clone = new CloneElm({ voiture: voitureConnue("6") });
+        const elm = new Elm(clone);
+        await issue(elm.initialiser());
+        const { memoire: _m, ...avant } = clone.instantane();
+        const ecritAvant = clone.envoyes.length;
+        expect(await issue(elm.obd("010C"))).toEqual({ trames: [[0x41, 0x0c, 0x1a, 0xf8]] });
+        const lectureAvant = clone.envoyes.slice(ecritAvant);
+
+        const debut = clone.envoyes.length;
+        for (const tapee of tapees) await issue(envoyerConsole(elm, tapee));
+        for (const ligne of clone.envoyes.slice(debut)) {
+          const permise = atPermise(ligne) || REGLAGES_DU_PILOTE.includes(ligne);
+          expect(permise, ligne).toBe(true);
+        }
+        // The protocol memory is the only setting left as typed: it matters at the next power-up only.
+        const { memoire: _n, ...apres } = clone.instantane();
+        expect(apres).toEqual(avant);
+        expect(apres.autres).toEqual({});
+
+        const ecritApres = clone.envoyes.length;
+        expect(await issue(elm.obd("010C"))).toEqual({ trames: [[0x41, 0x0c, 0x1a, 0xf8]] });
+        expect(clone.envoyes.slice(ecritApres)).toEqual(lectureAvant);
+        await elm.fermer();
+      }),
+      { numRuns: 200 },
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, TAMPON_MAX } from "../../src/obd/elm";
-import { BoitierChaotique, conduite } from "../outils/boitier-chaotique";
+import { BoitierChaotique, type Conduite, conduite } from "../outils/boitier-chaotique";
 import { boitierReglable } from "../outils/boitier-reglable";
 import { issue } from "../outils/temps";
 import { TransportScripte, voiture } from "../outils/transport-scripte";
@@ -191,30 +191,37 @@ describe("start-up dialogue", () => {
   it.each([
     ["UNABLE TO CONNECT", "La voiture ne répond pas au boîtier. Le contact est-il mis ?"],
     ["OK", "Le boîtier répond, mais pas la voiture. Le contact est-il mis ?"],
-  ])("fails when the car answers 0100 with %s twice", async (reponse, message) => {
-    const t = new TransportScripte(voiture({ ...CAR, "0100": reponse }));
-    const elm = new Elm(t);
-    expect(await issue(elm.initialiser())).toEqual(new ErreurObd(message));
-    expect(t.envoyes.filter((e) => e === "0100\r")).toHaveLength(2);
-  });
+  ])(
+    "fails when the car answers 0100 with %s on every protocol, and leaves the adapter searching",
+    async (reponse, message) => {
+      const t = new TransportScripte(voiture({ ...CAR, "0100": reponse }));
+      const elm = new Elm(t);
+      expect(await issue(elm.initialiser())).toEqual(new ErreurObd(message));
+      expect(t.commandes.filter((c) => c === "0100")).toHaveLength(10);
+      expect(t.commandes.at(-1)).toBe("ATSP0");
+    },
+  );
 
-  it("succeeds when the second 0100 answers", async () => {
+  it("links on the first protocol tried by hand when the automatic search fails once", async () => {
     const t = new TransportScripte((c, n) =>
-      c === "0100" && n === 1 ? "BUS INIT: ...ERROR\r>" : voiture(CAR)(c, n),
+      c === "0100" && n === 1 ? "BUS INIT: ...ERROR\r>" : voiture({ ...CAR, ATDPN: "6" })(c, n),
     );
     const elm = new Elm(t);
     expect(await issue(elm.initialiser())).toBeUndefined();
+    expect(t.commandes.slice(6)).toEqual(["ATSP0", "0100", "ATSP6", "0100", "ATDPN"]);
+    expect(elm.protocole).toBe("6");
   });
 
-  it("fails at once when 0100 times out (15 s)", async () => {
-    const t = new TransportScripte((c) => (c === "0100" ? undefined : voiture(CAR)(c, 1)));
+  it("after a silent 0100 (15 s), searches by hand rather than giving up", async () => {
+    const t = new TransportScripte((c, n) => (c === "0100" && n === 1 ? undefined : voiture(CAR)(c, n)));
     const elm = new Elm(t);
     const p = elm.initialiser().catch((e) => e);
     await vi.advanceTimersByTimeAsync(14_000);
     expect(t.envoyes.at(-1)).toBe("0100\r");
-    await vi.advanceTimersByTimeAsync(1_200);
-    expect(await p).toEqual(new ErreurObd(BOITIER_MUET));
-    expect(t.envoyes.filter((e) => e === "0100\r")).toHaveLength(1);
+    // the late answer is waited out as long again, then protocol 6 is set by hand
+    await vi.advanceTimersByTimeAsync(16_100);
+    expect(await p).toBeUndefined();
+    expect(t.commandes.slice(7)).toEqual(["0100", "ATSP6", "0100", "ATDPN"]);
   });
 });
 
@@ -302,43 +309,71 @@ describe("staying in step with a clone", () => {
     expect(t.envoyes).toEqual(["ATMA\r"]);
   });
 
+  /**
+   * Every command gets its own answer or a failure; those whose prompt came within the time-out
+   * (counted from their writing, the adapter's own queue included) get their own answer.
+   */
+  async function verifierConduites(conduites: readonly Conduite[], delai: number): Promise<void> {
+    const t = new BoitierChaotique(
+      (c) => `R${c.slice(2)}`,
+      (_c, rang) => conduites[rang],
+    );
+    const elm = new Elm(t);
+    const fini: boolean[] = [];
+    const resultats = conduites.map((_, i) =>
+      elm.commande(`AT${i}`, { delai }).then(
+        (r) => {
+          fini[i] = true;
+          return r;
+        },
+        (e: unknown) => {
+          fini[i] = true;
+          return e;
+        },
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(conduites.length * (2 * delai + 100) + 500);
+    expect(fini.filter(Boolean)).toHaveLength(conduites.length);
+    const obtenus = await Promise.all(resultats);
+    let coupee = false;
+    obtenus.forEach((r, i) => {
+      const c = conduites[i];
+      coupee ||= c.coupure !== undefined;
+      if (typeof r === "string") expect(r).toBe(`R${i}`);
+      else expect(r).toBeInstanceOf(ErreurObd);
+      if (!coupee && !c.silence && t.attentes[i] < delai) expect(r).toBe(`R${i}`);
+    });
+    for (const e of elm.journal) expect([`R${e.commande.slice(2)}`, "(pas de réponse)"]).toContain(e.reponse);
+    await elm.fermer();
+  }
+
+  const calme = { silence: false, coupes: [], nuls: false, apres: "" } as const;
+  it.each<[string, Conduite[]]>([
+    [
+      "a late answer whose doubled prompt follows 2 ms after, then an answer in two chunks",
+      [
+        { ...calme, retard: 201, doublePrompt: 2 },
+        { ...calme, retard: 2, coupes: [1], doublePrompt: 0 },
+        { ...calme, retard: 0, doublePrompt: "colle" },
+      ],
+    ],
+    [
+      "a doubled prompt 2 ms after a quick answer, then a late answer in two chunks",
+      [
+        { ...calme, retard: 0, doublePrompt: 2 },
+        { ...calme, retard: 201, coupes: [1], doublePrompt: "non" },
+        { ...calme, retard: 0, doublePrompt: "non" },
+      ],
+    ],
+  ])("hands every command its own answer: %s", async (_cas, conduites) => {
+    await verifierConduites(conduites, 200);
+  });
+
   it("hands every command its own answer over a one-at-a-time clone: late, split, doubled, silent, dropped (property)", async () => {
-    const DELAI = 200;
     await fc.assert(
-      fc.asyncProperty(fc.array(conduite(DELAI), { minLength: 1, maxLength: 14 }), async (conduites) => {
-        const t = new BoitierChaotique(
-          (c) => `R${c.slice(2)}`,
-          (_c, rang) => conduites[rang],
-        );
-        const elm = new Elm(t);
-        const fini: boolean[] = [];
-        const resultats = conduites.map((_, i) =>
-          elm.commande(`AT${i}`, { delai: DELAI }).then(
-            (r) => {
-              fini[i] = true;
-              return r;
-            },
-            (e: unknown) => {
-              fini[i] = true;
-              return e;
-            },
-          ),
-        );
-        await vi.advanceTimersByTimeAsync(conduites.length * (2 * DELAI + 100) + 500);
-        expect(fini.filter(Boolean)).toHaveLength(conduites.length);
-        const obtenus = await Promise.all(resultats);
-        let coupee = false;
-        obtenus.forEach((r, i) => {
-          const c = conduites[i];
-          coupee ||= c.coupure !== undefined;
-          if (typeof r === "string") expect(r).toBe(`R${i}`);
-          else expect(r).toBeInstanceOf(ErreurObd);
-          if (!coupee && !c.silence && c.retard < DELAI) expect(r).toBe(`R${i}`);
-        });
-        for (const e of elm.journal)
-          expect([`R${e.commande.slice(2)}`, "(pas de réponse)"]).toContain(e.reponse);
-        await elm.fermer();
-      }),
+      fc.asyncProperty(fc.array(conduite(200), { minLength: 1, maxLength: 14 }), (conduites) =>
+        verifierConduites(conduites, 200),
+      ),
       { numRuns: 300 },
     );
   });
@@ -375,7 +410,23 @@ describe("commands typed by the user", () => {
     },
   );
 
-  it.each(["ATI", "ATRV", "ATSP6", "ATLP", "ATDPN", "0100"])("%s is sent alone", async (tapee) => {
+  it.each([
+    ["ATD1", ["ATD0"]],
+    ["ATAT2", ["ATAT1"]],
+    ["at st 10", ["ATST00"]],
+    ["ATSP3", ["ATSP0", "0100"]],
+    ["AT TP A6", ["ATSP0", "0100"]],
+  ])("%s: the driver's own setting is put back in the same turn", async (tapee, retablis) => {
+    const t = new TransportScripte(boitierReglable(regime).script);
+    const elm = new Elm(t);
+    const tape = elm.commandeTapee(tapee);
+    const suivante = elm.commande("010C");
+    await issue(tape);
+    expect(await issue(suivante)).toBe("410C1AF8");
+    expect(t.commandes).toEqual([tapee, ...retablis, "010C"]);
+  });
+
+  it.each(["ATI", "ATRV", "ATDP", "ATDPN", "ATM0", "0100"])("%s is sent alone", async (tapee) => {
     const t = new TransportScripte(boitierReglable(regime).script);
     const elm = new Elm(t);
     await issue(elm.commandeTapee(tapee));

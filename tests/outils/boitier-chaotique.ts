@@ -26,6 +26,8 @@ export interface Conduite {
  */
 export class BoitierChaotique implements Transport {
   readonly envoyes: string[] = [];
+  /** For each command, the time from its writing to its prompt (ms), as the adapter's queue made it. */
+  readonly attentes: number[] = [];
   readonly recuDiffusion = new Diffusion<string>();
   readonly description = "Boîtier capricieux";
   readonly simule = false;
@@ -59,7 +61,9 @@ export class BoitierChaotique implements Transport {
       return;
     }
     if (c.silence) return;
-    this._libre = debut + c.retard;
+    this.attentes[this.envoyes.length - 1] = debut - maintenant + c.retard;
+    // A serial adapter sends its doubled prompt before anything of the next answer.
+    this._libre = debut + c.retard + (typeof c.doublePrompt === "number" ? c.doublePrompt : 0);
     let texte = `${this._repondre(commande)}\r\r>`;
     if (c.doublePrompt === "colle") texte += "\r>";
     texte += c.apres;
