@@ -88,7 +88,13 @@ describe("the connection screen", () => {
 
     await page.getByRole("button", { name: /^OBDII/ }).click();
     await page.getByText("Relié : Bluetooth LE OBDII").waitFor(ATTENTE);
-    expect(await dernierBoitier(page)).toEqual({ type: "le", nom: "OBDII", adresse: "0A:0B:0C", port: null });
+    expect(await dernierBoitier(page)).toEqual({
+      type: "le",
+      nom: "OBDII",
+      adresse: "0A:0B:0C",
+      port: null,
+      protocole: "6",
+    });
   });
 
   it("the paired devices: none, then in the bridge's order, and one of them linked", async () => {
