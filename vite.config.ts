@@ -75,12 +75,27 @@ function sansOngletsNiNav(): Plugin {
   };
 }
 
+/**
+ * The update manifest's address for this build (VITE_MANIFESTE). The Android application's bundle
+ * (mode "android", default in .env.android) is not served from the web: its address must be https.
+ */
+function manifesteDuMode(mode: string): string | undefined {
+  const adresse = loadEnv(mode, process.cwd(), "VITE_").VITE_MANIFESTE;
+  if (mode === "android" && !/^https:\/\/[^/]/.test(adresse ?? ""))
+    throw new Error(
+      `VITE_MANIFESTE doit être une adresse https:// pour l'application Android (« ${adresse} »).`,
+    );
+  return adresse;
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     sansOngletsNiNav(),
-    securite(loadEnv(mode, process.cwd(), "VITE_").VITE_MANIFESTE),
+    securite(manifesteDuMode(mode)),
     VitePWA({
+      // The Android application carries its bundle: no service worker to serve an older one.
+      disable: mode === "android",
       // Registered by a script of its own (no inline script). A new version installs in the
       // background and waits until no page of the running one is open: a page in use keeps its
       // own files (its screens load on demand) and is never reloaded; the next start runs it.
@@ -120,6 +135,7 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     target: "es2022",
+    outDir: mode === "android" ? "dist-android" : "dist",
     chunkSizeWarningLimit: 1500,
     // Ionic's entry imports every component: letting the bundler drop the unused ones keeps the
     // first screen light.

@@ -1,10 +1,10 @@
 // node scripts/installer-chromium.mjs: installs Debian's Chromium for the browser tests when it is
 // missing (apt-get, through sudo when not root), and says so in one sentence. Used by `npm test`
 // (scripts/e2e.mjs) and by .ci/run. Never downloads a browser of its own.
-import { spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { installerPaquets } from "./paquets-debian.mjs";
 
 export const CHROMIUM_ABSENT =
   "Chromium est introuvable : les tests de bout en bout en ont besoin. Installe-le avec « sudo apt-get install chromium » (ou indique son chemin dans la variable CHROMIUM), puis relance « npm test ».";
@@ -35,22 +35,6 @@ export function trouverChromium(env = process.env) {
 }
 
 /**
- * The commands that install the package: as they are for root, through sudo otherwise; nothing
- * when neither apt-get nor (for a user) sudo is there.
- * @param {{ root: boolean, present: (commande: string) => boolean }} machine
- * @returns {string[][] | undefined}
- */
-export function commandesInstallation({ root, present }) {
-  if (!present("apt-get") || (!root && !present("sudo"))) return undefined;
-  const avant = root ? [] : ["sudo"];
-  const env = ["env", "DEBIAN_FRONTEND=noninteractive"];
-  return [
-    [...avant, ...env, "apt-get", "update", "-qq"],
-    [...avant, ...env, "apt-get", "install", "-y", "-qq", "chromium"],
-  ];
-}
-
-/**
  * Installs Chromium when it cannot be found; the path of the Chromium to drive. Throws with a
  * French sentence when it cannot be installed.
  * @returns {string}
@@ -58,13 +42,7 @@ export function commandesInstallation({ root, present }) {
 export function installerChromium() {
   const trouve = trouverChromium();
   if (trouve) return trouve;
-  const present = (commande) => spawnSync("sh", ["-c", `command -v ${commande}`]).status === 0;
-  const commandes = commandesInstallation({ root: process.getuid?.() === 0, present });
-  if (!commandes) throw new Error(CHROMIUM_ABSENT);
-  console.log(INSTALLATION);
-  for (const [programme, ...args] of commandes) {
-    if (spawnSync(programme, args, { stdio: "inherit" }).status !== 0) throw new Error(CHROMIUM_ABSENT);
-  }
+  if (!installerPaquets(["chromium"], INSTALLATION)) throw new Error(CHROMIUM_ABSENT);
   const installe = trouverChromium();
   if (!installe) throw new Error(CHROMIUM_ABSENT);
   return installe;

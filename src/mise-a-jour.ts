@@ -39,16 +39,26 @@ export const DELAI_REPONSE_MANIFESTE = 10_000;
 /** The settings screen's sentence for a check that failed in any way. */
 export const MESSAGE_SERVEUR_INJOIGNABLE = "Impossible de joindre le serveur. Vérifie la connexion Internet.";
 
+/** Built as the Android application (`vite build --mode android`), whose page is its own bundle. */
+const APPLICATION_ANDROID = import.meta.env?.MODE === "android";
+
 /**
  * The manifest's address: the build setting VITE_MANIFESTE, by default "/dl/vireloc.json",
- * resolved against the page that serves the app. Nothing when it cannot be made an http(s) address.
+ * resolved against the page that serves the app. The Android application is not served from the
+ * web (a relative address would be its own bundle's file): there only an absolute https: address
+ * counts (the project's is in .env.android). Nothing when no usable address is given.
  */
 export function adresseManifeste(
   reglage: unknown = import.meta.env?.VITE_MANIFESTE,
   page: string | undefined = globalThis.location?.href,
+  android: boolean = APPLICATION_ANDROID,
 ): string | undefined {
-  const adresse = typeof reglage === "string" && reglage.trim() !== "" ? reglage.trim() : CHEMIN_MANIFESTE;
-  return adresseWeb(adresse, page);
+  const donne = typeof reglage === "string" && reglage.trim() !== "" ? reglage.trim() : undefined;
+  if (android) {
+    const adresse = donne && adresseWeb(donne);
+    return adresse?.startsWith("https:") ? adresse : undefined;
+  }
+  return adresseWeb(donne ?? CHEMIN_MANIFESTE, page);
 }
 
 /**

@@ -24,9 +24,8 @@ const PAQUETS_IHM_PLATEFORME =
 function pileBluetoothTcp(module: string): boolean {
   return (
     /^src\/obd\/transport-(bluetooth|wifi)\.ts$/.test(module) ||
-    /^src\/plateforme\/(pont-[^/]*|tcp[^/]*|ble-[^/]*)\.ts$/.test(module) ||
-    module === "@capacitor-community/bluetooth-le" ||
-    module === "capacitor-tcp-socket"
+    /^src\/plateforme\/(pont-[^/]*|tcp[^/]*|ble-[^/]*|liens-natifs)\.ts$/.test(module) ||
+    module === "@capacitor-community/bluetooth-le"
   );
 }
 

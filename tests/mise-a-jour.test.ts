@@ -237,6 +237,17 @@ describe("manifest address", () => {
     expect(adresseManifeste("file:///v.json", "https://localhost/")).toBeUndefined();
     expect(adresseManifeste(undefined, undefined)).toBeUndefined();
   });
+
+  it.each([
+    ["https://maj.example.org/dl/vireloc.json", "https://maj.example.org/dl/vireloc.json"],
+    // the app's own bundle, served from https://localhost inside it
+    [undefined, undefined],
+    ["/dl/vireloc.json", undefined],
+    ["http://maj.example.org/dl/vireloc.json", undefined],
+    ["file:///dl/vireloc.json", undefined],
+  ])("in the Android application, only an absolute https address: %j → %j", (reglage, attendu) => {
+    expect(adresseManifeste(reglage, "https://localhost/", true)).toBe(attendu);
+  });
 });
 
 describe("chercheurDePublication", () => {

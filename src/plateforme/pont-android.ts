@@ -1,8 +1,8 @@
-import type { PluginListenerHandle } from "@capacitor/core";
 import type { BleClientInterface, BleService } from "@capacitor-community/bluetooth-le";
 import { Diffusion } from "../obd/liaison";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont, SansGestionnaire } from "../obd/pont-bluetooth";
 import { choisirCanal, decouper } from "./ble-serie";
+import { EcouteLien, type Lien, type PluginLiens } from "./liens-natifs";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
 
 /** How long a Low Energy search listens for adapters. */
@@ -76,10 +76,13 @@ export class LeCapacitor implements AccesLiaison {
       new Promise((resoudre) => setTimeout(resoudre, ms)),
   ) {}
 
-  /** Permissions (asked by the plugin on first use) and a radio that is on. */
+  /**
+   * Permissions (asked by the plugin on first use) and a radio that is on. Adapters are never used
+   * to locate the phone: on Android 12 and later the search then needs no location permission.
+   */
   private async _preparer(methode: string): Promise<void> {
     try {
-      await this._ble.initialize();
+      await this._ble.initialize({ androidNeverForLocation: true });
     } catch (e) {
       throw erreurAndroid(e, "absent", methode);
     }
@@ -186,20 +189,15 @@ class LiaisonLeAndroid implements Liaison {
 }
 
 /**
- * The native classic serial plugin the Android application registers as "SerieBluetooth"
- * (RFCOMM to the serial port profile of a paired adapter). It rejects with the bridge's codes
- * ("permission", "absent", "eteint", "connexion") as the error's `code`.
+ * The application's native classic serial plugin (RFCOMM to the serial port profile of a paired
+ * adapter, one link at a time). It rejects with the bridge's codes ("permission", "absent",
+ * "eteint", "connexion", and "annulee" for an opening stopped by `fermer`) as the error's `code`.
  */
-export interface SerieBluetoothPlugin {
+export interface SerieBluetoothPlugin extends PluginLiens {
   appareils(): Promise<{ appareils?: { nom?: string; adresse?: string }[] }>;
-  connecter(options: { adresse: string }): Promise<void>;
-  ecrire(options: { octets: number[] }): Promise<void>;
-  fermer(): Promise<void>;
-  addListener(
-    evenement: "recu",
-    surRecu: (donnee: { octets: number[] }) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(evenement: "coupure", surCoupure: () => void): Promise<PluginListenerHandle>;
+  connecter(options: { adresse: string }): Promise<Lien>;
+  /** Closes the link `lien`; without it, the open link and the opening under way. */
+  fermer(options?: { lien?: number }): Promise<void>;
 }
 
 export const NOM_PLUGIN_SERIE = "SerieBluetooth";
@@ -220,35 +218,36 @@ export class SerieAndroid implements AccesLiaison {
   async connecter(adresse: string): Promise<Liaison> {
     const plugin = this._plugin;
     const recu = new Diffusion<Uint8Array>();
-    let ecoutes: PluginListenerHandle[] = [];
-    const lacher = () => {
-      const a = ecoutes;
-      ecoutes = [];
-      return Promise.all(a.map((e) => e.remove().catch(() => {})));
-    };
+    let ecoute: EcouteLien | undefined;
+    let lien: number;
     try {
-      ecoutes = [
-        await plugin.addListener("recu", ({ octets }) => recu.emettre(Uint8Array.from(octets))),
-        await plugin.addListener("coupure", () => {
-          recu.terminer();
-          void lacher();
-        }),
-      ];
-      await plugin.connecter({ adresse });
+      ecoute = await EcouteLien.commencer(
+        plugin,
+        (octets) => recu.emettre(Uint8Array.from(octets)),
+        (erreur) => recu.terminer(erreur),
+      );
+      ({ lien } = await plugin.connecter({ adresse }));
     } catch (e) {
-      await lacher();
+      await ecoute?.lacher();
       throw erreurAndroid(e, "connexion", "connecter");
     }
+    const ouverte = ecoute;
+    ouverte.lier(lien);
     return {
       recu,
       ecrire: async (octets) => {
-        if (!recu.terminee) await plugin.ecrire({ octets: [...octets] });
+        if (!recu.terminee) await plugin.ecrire({ lien, octets: [...octets] });
       },
       fermer: async () => {
         recu.terminer();
-        await lacher();
-        await plugin.fermer().catch(() => {});
+        await ouverte.lacher();
+        await plugin.fermer({ lien }).catch(() => {});
       },
     };
+  }
+
+  /** Stops an opening under way (its `connecter` then fails). */
+  async annuler(): Promise<void> {
+    await this._plugin.fermer().catch(() => {});
   }
 }

@@ -3,6 +3,7 @@ import type { Source } from "../obd/liaison";
 import {
   type AbonnementPont,
   type CarteAppareil,
+  ErreurPont,
   type MethodePont,
   type MethodesPont,
   type PontBluetooth,
@@ -24,6 +25,8 @@ export interface AccesLiaison {
   /** The paired devices (serial) or the devices found by a search (Low Energy). */
   lister(): Promise<CarteAppareil[]>;
   connecter(adresse: string): Promise<Liaison>;
+  /** Stops an opening under way, where the platform can (its `connecter` then fails). */
+  annuler?(): Promise<void>;
 }
 
 export interface ModulesPont {
@@ -32,12 +35,18 @@ export interface ModulesPont {
   ecran?: (allume: boolean) => Promise<void>;
 }
 
+/** A link closed while it was opening: its opening fails with this code. */
+export const OUVERTURE_ANNULEE = "annulee";
+
 /**
  * The bridge over what the platform offers: at most one link open at a time, its bytes on the
- * event channel, writes sent one after the other. A method whose module is missing has no handler.
+ * event channel, writes sent one after the other. "fermer" also stops an opening under way, so
+ * that a link that opens after it is closed at once. A method whose module is missing has no
+ * handler.
  */
 export class PontLiaisons implements PontBluetooth {
   private _liaison: Liaison | undefined;
+  private _ouverture: { acces: AccesLiaison; abandonnee: boolean } | undefined;
   private readonly _ecritures = new FileAttente();
 
   constructor(private readonly _modules: ModulesPont) {}
@@ -93,7 +102,18 @@ export class PontLiaisons implements PontBluetooth {
 
   private async _ouvrir(acces: AccesLiaison, adresse: string): Promise<void> {
     await this._fermer();
-    const liaison = await acces.connecter(adresse);
+    const ouverture = { acces, abandonnee: false };
+    this._ouverture = ouverture;
+    let liaison: Liaison;
+    try {
+      liaison = await acces.connecter(adresse);
+    } finally {
+      if (this._ouverture === ouverture) this._ouverture = undefined;
+    }
+    if (ouverture.abandonnee) {
+      await liaison.fermer().catch(() => {});
+      throw new ErreurPont(OUVERTURE_ANNULEE, "Liaison fermée pendant son ouverture.");
+    }
     this._liaison = liaison;
     liaison.recu.ecouter(
       () => {},
@@ -114,6 +134,12 @@ export class PontLiaisons implements PontBluetooth {
   }
 
   private async _fermer(): Promise<void> {
+    const ouverture = this._ouverture;
+    this._ouverture = undefined;
+    if (ouverture) {
+      ouverture.abandonnee = true;
+      await ouverture.acces.annuler?.();
+    }
     const liaison = this._liaison;
     this._liaison = undefined;
     await liaison?.fermer();

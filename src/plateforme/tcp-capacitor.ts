@@ -1,124 +1,90 @@
-import { Capacitor } from "@capacitor/core";
-import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
-import { FileAttente } from "../file-attente";
-import { hexa } from "../format";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { ErreurTcp, type SocketTcp, type Tcp } from "../obd/tcp";
-
-/** Longest block asked of one read, and how long (s) a read waits before answering empty. */
-const TAILLE_LECTURE = 4096;
-const ATTENTE_LECTURE = 1;
-
-/** Plugin errors that say the plugin itself is missing: passed on, not "unreachable". */
-const PLUGIN_ABSENT = new Set(["UNIMPLEMENTED", "UNAVAILABLE"]);
-
-function depuisHexa(texte: string): number[] {
-  const octets: number[] = [];
-  for (let i = 0; i + 1 < texte.length; i += 2) octets.push(Number.parseInt(texte.slice(i, i + 2), 16));
-  return octets;
-}
-
-function codeErreur(erreur: unknown): unknown {
-  return (erreur as { code?: unknown } | undefined)?.code;
-}
+import { EcouteLien, type Lien, type PluginLiens } from "./liens-natifs";
 
 /**
- * TCP sockets of the Android application, over the Capacitor plugin. The plugin has no connection
- * time-out and no receive events: the time-out is a timer here (a connection that opens too late
- * is closed again), and received bytes come from a loop of short reads.
+ * The application's native TCP plugin: it connects on a thread of its own and gives up after
+ * `delai` ms, rejecting with the code "injoignable" or "delai"; any other failure (no plugin, bad
+ * arguments) carries another code or none.
  */
-export class TcpCapacitor implements Tcp {
-  constructor(private readonly _plugin: TcpSocketPlugin = TcpSocket) {}
+export interface TcpPlugin extends PluginLiens {
+  connecter(options: { hote: string; port: number; delai: number }): Promise<Lien>;
+  fermer(options: { lien: number }): Promise<void>;
+}
 
-  connecter(hote: string, port: number, delai: number): Promise<SocketTcp> {
-    const plugin = this._plugin;
-    return new Promise((resoudre, rejeter) => {
-      let expire = false;
-      const minuterie = setTimeout(() => {
-        expire = true;
-        rejeter(new ErreurTcp("delai", `Pas de connexion à ${hote}:${port} en ${delai} ms.`));
-      }, delai);
-      plugin.connect({ ipAddress: hote, port }).then(
-        ({ client }) => {
-          if (expire) {
-            plugin.disconnect({ client }).catch(() => {});
-            return;
-          }
-          clearTimeout(minuterie);
-          resoudre(new SocketCapacitor(plugin, client));
-        },
-        (erreur: unknown) => {
-          if (expire) return;
-          clearTimeout(minuterie);
-          if (PLUGIN_ABSENT.has(codeErreur(erreur) as string)) rejeter(erreur);
-          else
-            rejeter(
-              new ErreurTcp("injoignable", String((erreur as Error)?.message ?? erreur), { cause: erreur }),
-            );
-        },
-      );
-    });
+export const NOM_PLUGIN_TCP = "LiaisonTcp";
+
+function echecTcp(erreur: unknown): Error | undefined {
+  const { code, message } = (erreur ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== "injoignable" && code !== "delai") return undefined;
+  return new ErreurTcp(code, String(message ?? code), { cause: erreur });
+}
+
+/** TCP sockets of the Android application, through the application's own plugin. */
+export class TcpCapacitor implements Tcp {
+  constructor(private readonly _plugin: TcpPlugin = registerPlugin<TcpPlugin>(NOM_PLUGIN_TCP)) {}
+
+  async connecter(hote: string, port: number, delai: number): Promise<SocketTcp> {
+    const socket = new SocketCapacitor(this._plugin);
+    const ecoute = await EcouteLien.commencer(
+      this._plugin,
+      (octets) => socket.recevoir(octets),
+      (erreur) => socket.finir(erreur),
+    );
+    let lien: number;
+    try {
+      ({ lien } = await this._plugin.connecter({ hote, port, delai }));
+    } catch (e) {
+      await ecoute.lacher();
+      throw echecTcp(e) ?? e;
+    }
+    socket.ouverte(lien, ecoute);
+    return socket;
   }
 }
 
+/** One connection; its events wait in its `EcouteLien` until `ecouter`. */
 class SocketCapacitor implements SocketTcp {
+  private _lien = 0;
+  private _ecoute: EcouteLien | undefined;
   private _detruit = false;
-  private _ecoute = false;
-  /** Each send runs on its own native thread: they are chained to keep the bytes in order. */
-  private readonly _envois = new FileAttente();
+  private _auditeur:
+    | { surOctets: (octets: number[]) => void; surFin: (erreur?: unknown) => void }
+    | undefined;
 
-  constructor(
-    private readonly _plugin: TcpSocketPlugin,
-    private readonly _client: number,
-  ) {}
+  constructor(private readonly _plugin: TcpPlugin) {}
+
+  ouverte(lien: number, ecoute: EcouteLien): void {
+    this._lien = lien;
+    this._ecoute = ecoute;
+  }
+
+  recevoir(octets: number[]): void {
+    if (!this._detruit && octets.length > 0) this._auditeur?.surOctets(octets);
+  }
+
+  finir(erreur?: Error): void {
+    if (this._detruit) return;
+    this._detruit = true;
+    this._auditeur?.surFin(erreur);
+  }
 
   ecouter(surOctets: (octets: number[]) => void, surFin: (erreur?: unknown) => void): void {
-    if (this._ecoute) return;
-    this._ecoute = true;
-    void this._lire(surOctets, surFin);
+    if (this._auditeur) return;
+    this._auditeur = { surOctets, surFin };
+    this._ecoute?.lier(this._lien);
   }
 
   envoyer(octets: number[]): void {
     if (this._detruit || octets.length === 0) return;
-    const data = hexa(octets);
-    this._envois
-      .ajouter(() =>
-        this._detruit
-          ? undefined
-          : this._plugin.send({ client: this._client, data, encoding: DataEncoding.HEX }),
-      )
-      .catch(() => {});
+    this._plugin.ecrire({ lien: this._lien, octets: [...octets] }).catch(() => {});
   }
 
   detruire(): void {
     if (this._detruit) return;
     this._detruit = true;
-    this._plugin.disconnect({ client: this._client }).catch(() => {});
-  }
-
-  private async _lire(
-    surOctets: (octets: number[]) => void,
-    surFin: (erreur?: unknown) => void,
-  ): Promise<void> {
-    for (;;) {
-      let resultat: string | undefined;
-      try {
-        ({ result: resultat } = await this._plugin.read({
-          client: this._client,
-          expectLen: TAILLE_LECTURE,
-          timeout: ATTENTE_LECTURE,
-          encoding: DataEncoding.HEX,
-        }));
-      } catch (erreur) {
-        if (this._detruit) return;
-        this.detruire();
-        // "EOF": the peer closed the connection, which is an end, not an error.
-        surFin(codeErreur(erreur) === "EOF" ? undefined : erreur);
-        return;
-      }
-      if (this._detruit) return;
-      const octets = depuisHexa(resultat ?? "");
-      if (octets.length > 0) surOctets(octets);
-    }
+    void this._ecoute?.lacher();
+    this._plugin.fermer({ lien: this._lien }).catch(() => {});
   }
 }
 

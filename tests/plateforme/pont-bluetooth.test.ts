@@ -17,6 +17,7 @@ import {
 import { type AccesLiaison, type Liaison, PontLiaisons } from "../../src/plateforme/pont-liaisons";
 import { demandeAppareil, LeWeb } from "../../src/plateforme/pont-web-bluetooth";
 import { CHOISIR_PORT, type PortSerie, SerieWeb } from "../../src/plateforme/pont-web-serial";
+import { erreurPlugin, PluginLiensFactice } from "../outils/plugin-liens";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -128,6 +129,37 @@ describe("PontLiaisons", () => {
     await pont.appeler("ecrire", octets(3));
     await tour();
     expect(le.liaisons[0].ecrits).toEqual([]);
+  });
+
+  it.each([
+    ["that can stop it", true],
+    ["that cannot stop it", false],
+  ])("closing during an opening, on a platform %s: nothing stays open", async (_cas, arretable) => {
+    let ouvrir!: (l: Liaison) => void;
+    let echouer!: (e: unknown) => void;
+    const liaison = new LiaisonTest();
+    const annuler = vi.fn(async () => echouer(Object.assign(new Error("fermée"), { code: "annulee" })));
+    const serie: AccesLiaison = {
+      lister: async () => [],
+      connecter: () =>
+        new Promise<Liaison>((r, j) => {
+          ouvrir = r;
+          echouer = j;
+        }),
+      ...(arretable ? { annuler } : {}),
+    };
+    const pont = new PontLiaisons({ serie });
+    const ouverture = issue(pont.appeler("connecter", "AA"));
+    await tour();
+    await pont.appeler("fermer");
+    // a platform that cannot stop the opening lets it end later
+    if (!arretable) ouvrir(liaison);
+    expect(await ouverture).toMatchObject({ code: "annulee" });
+    expect([annuler.mock.calls.length, liaison.fermee]).toEqual(arretable ? [1, false] : [0, true]);
+    const fin = vi.fn();
+    pont.ecouter(() => {}, fin);
+    await tour();
+    expect(fin).toHaveBeenCalledOnce();
   });
 
   it("writes one after the other, in order, and a failed write does not stop the next ones", async () => {
@@ -539,7 +571,7 @@ function fauxBle(options: { allume?: boolean; panneInit?: Error } = {}) {
   let surCoupure: ((id: string) => void) | undefined;
   let surResultat: Parameters<BleAndroid["requestLEScan"]>[1] | undefined;
   const ble = {
-    initialize: vi.fn(async () => {
+    initialize: vi.fn(async (_o?: { androidNeverForLocation?: boolean }) => {
       if (options.panneInit) throw options.panneInit;
     }),
     isEnabled: vi.fn(async () => options.allume ?? true),
@@ -594,6 +626,8 @@ describe("LeCapacitor (Android Low Energy plugin)", () => {
       { nom: "Casque", adresse: "BB", signal: -40 },
     ]);
     expect(f.ble.stopLEScan).toHaveBeenCalledOnce();
+    // adapters never locate the phone: Android 12 and later then ask for no location permission
+    expect(f.ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
   });
 
   it.each([
@@ -638,47 +672,61 @@ describe("LeCapacitor (Android Low Energy plugin)", () => {
   });
 });
 
-function fauxPluginSerie() {
-  const ecouteurs = new Map<string, (d: never) => void>();
-  const plugin = {
-    appareils: vi.fn(async () => ({ appareils: [{ nom: "OBDII", adresse: "00:11" }] })),
-    connecter: vi.fn(async (_o: { adresse: string }) => {}),
-    ecrire: vi.fn(async (_o: { octets: number[] }) => {}),
-    fermer: vi.fn(async () => {}),
-    addListener: vi.fn(async (nom: string, f: (d: never) => void) => {
-      ecouteurs.set(nom, f);
-      return { remove: async () => void ecouteurs.delete(nom) };
-    }),
-  };
-  return { plugin, ecouteurs };
-}
-
 describe("SerieAndroid (the application's classic serial plugin)", () => {
-  it("lists paired devices and links one: received bytes, writes, the plugin's drop", async () => {
-    const { plugin, ecouteurs } = fauxPluginSerie();
-    const serie = new SerieAndroid(plugin);
+  function pluginSerie() {
+    const plugin = Object.assign(new PluginLiensFactice<{ adresse: string }>(), {
+      appareils: vi.fn(async () => ({ appareils: [{ nom: "OBDII", adresse: "00:11" }] })),
+    });
+    return { plugin, serie: new SerieAndroid(plugin) };
+  }
+
+  async function relie(plugin: PluginLiensFactice<{ adresse: string }>, serie: SerieAndroid) {
+    const p = serie.connecter("00:11");
+    await tour();
+    plugin.connexions[0].resoudre({ lien: 5 });
+    return p;
+  }
+
+  it("lists paired devices and links one: its received bytes, writes, the plugin's end of it", async () => {
+    const { plugin, serie } = pluginSerie();
     expect(await serie.lister()).toEqual([{ nom: "OBDII", adresse: "00:11" }]);
-    const liaison = await serie.connecter("00:11");
+    const liaison = await relie(plugin, serie);
     expect(plugin.connecter).toHaveBeenCalledWith({ adresse: "00:11" });
     const recus: number[][] = [];
     const fin = vi.fn();
     liaison.recu.ecouter((o) => recus.push([...o]), fin);
-    (ecouteurs.get("recu") as (d: { octets: number[] }) => void)({ octets: [0x4f, 0x4b] });
+    plugin.emettre("recu", { lien: 5, octets: [0x4f, 0x4b] });
+    plugin.emettre("recu", { lien: 4, octets: [0x99] });
     await liaison.ecrire(Uint8Array.from([0x41, 0x0d]));
-    expect(plugin.ecrire).toHaveBeenCalledWith({ octets: [0x41, 0x0d] });
-    (ecouteurs.get("coupure") as () => void)();
+    expect(plugin.ecrire).toHaveBeenCalledWith({ lien: 5, octets: [0x41, 0x0d] });
+    plugin.emettre("fin", { lien: 5, erreur: "bt socket closed, read return: -1" });
     await tour();
-    expect([recus, fin.mock.calls.length, ecouteurs.size]).toEqual([[[0x4f, 0x4b]], 1, 0]);
+    expect([recus, fin.mock.calls, plugin.ecoutes]).toEqual([
+      [[0x4f, 0x4b]],
+      [[new Error("bt socket closed, read return: -1")]],
+      0,
+    ]);
+    await liaison.ecrire(Uint8Array.from([0x41]));
+    expect(plugin.ecrire).toHaveBeenCalledOnce();
+  });
+
+  it("closing a link closes that one; stopping an opening closes whatever the plugin opens", async () => {
+    const { plugin, serie } = pluginSerie();
+    const liaison = await relie(plugin, serie);
+    await liaison.fermer();
+    expect([plugin.fermer.mock.calls, plugin.ecoutes]).toEqual([[[{ lien: 5 }]], 0]);
+    await serie.annuler();
+    expect(plugin.fermer).toHaveBeenLastCalledWith();
   });
 
   it("keeps the bridge's codes from the plugin; a missing plugin has no handler", async () => {
-    const { plugin } = fauxPluginSerie();
-    plugin.connecter.mockRejectedValueOnce(Object.assign(new Error("Bluetooth off"), { code: "eteint" }));
-    plugin.appareils.mockRejectedValueOnce(
-      Object.assign(new Error("not implemented"), { code: "UNIMPLEMENTED" }),
-    );
-    const serie = new SerieAndroid(plugin);
-    expect(await issue(serie.connecter("00:11"))).toMatchObject({ name: "ErreurPont", code: "eteint" });
+    const { plugin, serie } = pluginSerie();
+    plugin.appareils.mockRejectedValueOnce(erreurPlugin("not implemented", "UNIMPLEMENTED"));
+    const connexion = issue(serie.connecter("00:11"));
+    await tour();
+    plugin.connexions[0].rejeter(erreurPlugin("Bluetooth éteint.", "eteint"));
+    expect(await connexion).toMatchObject({ name: "ErreurPont", code: "eteint" });
+    expect(plugin.ecoutes).toBe(0);
     expect(await issue(serie.lister())).toBeInstanceOf(SansGestionnaire);
   });
 });

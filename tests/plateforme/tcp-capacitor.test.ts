@@ -1,76 +1,18 @@
-import type { ReadResult, TcpSocketPlugin } from "capacitor-tcp-socket";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ErreurTcp, type SocketTcp } from "../../src/obd/tcp";
 import { TcpCapacitor, tcpDeLaPlateforme } from "../../src/plateforme/tcp-capacitor";
+import { erreurPlugin, PluginLiensFactice } from "../outils/plugin-liens";
 
-interface Differe<T> {
-  promesse: Promise<T>;
-  resoudre(v: T): void;
-  rejeter(e: unknown): void;
-}
+type Options = { hote: string; port: number; delai: number };
 
-function differe<T>(): Differe<T> {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((r, j) => {
-    resoudre = r;
-    rejeter = j;
-  });
-  return { promesse, resoudre, rejeter };
-}
+/** Lets the promises of this turn settle. */
+const tour = () => new Promise((r) => setTimeout(r, 0));
 
-function erreurPlugin(message: string, code?: string): Error {
-  return Object.assign(new Error(message), code ? { code } : {});
-}
-
-/** The plugin as the native side behaves: each call answered by the test. */
-class PluginFactice implements TcpSocketPlugin {
-  connexions: Differe<{ client: number }>[] = [];
-  lectures: Differe<ReadResult>[] = [];
-  envois: { data: string; fini: Differe<void> }[] = [];
-  deconnectes: number[] = [];
-
-  connect = vi.fn(() => {
-    const d = differe<{ client: number }>();
-    this.connexions.push(d);
-    return d.promesse;
-  });
-  read = vi.fn(() => {
-    const d = differe<ReadResult>();
-    this.lectures.push(d);
-    return d.promesse;
-  });
-  send = vi.fn(({ data }: { data: string }) => {
-    const fini = differe<void>();
-    this.envois.push({ data, fini });
-    return fini.promesse;
-  });
-  disconnect = vi.fn(async ({ client }: { client: number }) => {
-    this.deconnectes.push(client);
-    return { client };
-  });
-
-  /** Answers the pending read. */
-  lire(resultat: string | Error): void {
-    const d = this.lectures.at(-1)!;
-    if (resultat instanceof Error) d.rejeter(resultat);
-    else d.resoudre({ result: resultat, encoding: "hex" as ReadResult["encoding"] });
-  }
-}
-
-let plugin: PluginFactice;
-beforeEach(() => {
-  plugin = new PluginFactice();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function ouvert(client = 3): Promise<SocketTcp> {
+async function ouvert(plugin = new PluginLiensFactice<Options>(), lien = 3) {
   const p = new TcpCapacitor(plugin).connecter("192.168.0.10", 35000, 6000);
-  plugin.connexions[0].resoudre({ client });
-  return p;
+  await tour();
+  plugin.connexions[0].resoudre({ lien });
+  return { plugin, socket: await p };
 }
 
 function suivre(socket: SocketTcp) {
@@ -78,96 +20,95 @@ function suivre(socket: SocketTcp) {
   const fins: unknown[] = [];
   socket.ecouter(
     (o) => octets.push(o),
-    (e) => fins.push(e ?? "fin"),
+    (e) => fins.push(e instanceof Error ? e.message : "fin"),
   );
   return { octets, fins };
 }
 
 describe("TcpCapacitor, connecting", () => {
-  it("asks the plugin for the address and port", async () => {
-    await ouvert();
-    expect(plugin.connect).toHaveBeenCalledWith({ ipAddress: "192.168.0.10", port: 35000 });
+  it("asks the plugin for the address, the port and the delay it gives up after", async () => {
+    const { plugin } = await ouvert();
+    expect(plugin.connecter).toHaveBeenCalledWith({ hote: "192.168.0.10", port: 35000, delai: 6000 });
   });
 
   it.each([
-    ["a refused connection", erreurPlugin("Connection failed: ECONNREFUSED")],
-    ["an unknown host", erreurPlugin("Connection failed: Unable to resolve host")],
-  ])("%s is an ErreurTcp of kind injoignable", async (_cas, erreur) => {
+    ["injoignable", erreurPlugin("Connection refused", "injoignable")],
+    ["delai", erreurPlugin("Pas de connexion en 6000 ms.", "delai")],
+  ])("the plugin's code « %s » is an ErreurTcp of that kind; its listening stops", async (echec, erreur) => {
+    const plugin = new PluginLiensFactice<Options>();
     const p = new TcpCapacitor(plugin).connecter("h", 1, 6000).catch((e: unknown) => e);
+    await tour();
     plugin.connexions[0].rejeter(erreur);
     const resultat = await p;
     expect(resultat).toBeInstanceOf(ErreurTcp);
-    expect((resultat as ErreurTcp).echec).toBe("injoignable");
+    expect(resultat).toMatchObject({ echec, message: erreur.message });
+    expect(plugin.ecoutes).toBe(0);
   });
 
   it("a missing plugin is passed on as it is", async () => {
-    const absent = erreurPlugin('"TcpSocket" plugin is not implemented on web', "UNIMPLEMENTED");
+    const plugin = new PluginLiensFactice<Options>();
+    const absent = erreurPlugin('"LiaisonTcp" plugin is not implemented on web', "UNIMPLEMENTED");
     const p = new TcpCapacitor(plugin).connecter("h", 1, 6000).catch((e: unknown) => e);
+    await tour();
     plugin.connexions[0].rejeter(absent);
     expect(await p).toBe(absent);
-  });
-
-  it("gives up after the delay, and closes a connection that opens later", async () => {
-    const p = new TcpCapacitor(plugin).connecter("h", 1, 6000).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(6000);
-    const resultat = await p;
-    expect((resultat as ErreurTcp).echec).toBe("delai");
-    plugin.connexions[0].resoudre({ client: 7 });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.deconnectes).toEqual([7]);
   });
 });
 
 describe("TcpCapacitor, an open connection", () => {
-  it("turns the reads into a stream of bytes; empty reads are skipped", async () => {
-    const socket = await ouvert();
+  it("delivers its own bytes in order from `ecouter` on, those that came before first", async () => {
+    const plugin = new PluginLiensFactice<Options>();
+    const p = new TcpCapacitor(plugin).connecter("h", 1, 6000);
+    await tour();
+    // before the answer: kept until the link's number is known; another link's: ignored
+    plugin.emettre("recu", { lien: 3, octets: [0x45] });
+    plugin.emettre("recu", { lien: 2, octets: [0x99] });
+    plugin.connexions[0].resoudre({ lien: 3 });
+    const socket = await p;
+    plugin.emettre("recu", { lien: 3, octets: [0x4c, 0xe9] });
     const { octets } = suivre(socket);
-    expect(plugin.read).toHaveBeenCalledWith(expect.objectContaining({ client: 3, encoding: "hex" }));
-    for (const r of ["41e93e", "", "0d"]) {
-      plugin.lire(r);
-      await vi.advanceTimersByTimeAsync(0);
-    }
-    expect(octets).toEqual([[0x41, 0xe9, 0x3e], [0x0d]]);
-    expect(plugin.read).toHaveBeenCalledTimes(4);
+    plugin.emettre("recu", { lien: 3, octets: [0x3e] });
+    plugin.emettre("recu", { lien: 4, octets: [0x99] });
+    expect(octets).toEqual([[0x45], [0x4c, 0xe9], [0x3e]]);
   });
 
   it.each([
-    ["the peer closing (EOF)", erreurPlugin("Connection closed", "EOF"), "fin"],
-    ["a read error", erreurPlugin("Read failed: Connection reset"), "Read failed: Connection reset"],
-  ])("%s ends the stream once and releases the socket", async (_cas, erreur, fin) => {
-    const socket = await ouvert();
-    const { fins } = suivre(socket);
-    plugin.lire(erreur);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fins.map((f) => (f instanceof Error ? f.message : f))).toEqual([fin]);
-    expect(plugin.deconnectes).toEqual([3]);
-    expect(plugin.read).toHaveBeenCalledTimes(1);
+    ["the other end closing", undefined, "fin"],
+    ["a failure", "Connection reset", "Connection reset"],
+  ])("%s ends it once; nothing is sent or delivered after", async (_cas, erreur, fin) => {
+    const { plugin, socket } = await ouvert();
+    const { octets, fins } = suivre(socket);
+    plugin.emettre("fin", { lien: 4, erreur: "pas la nôtre" });
+    plugin.emettre("fin", { lien: 3, ...(erreur ? { erreur } : {}) });
+    plugin.emettre("fin", { lien: 3 });
+    plugin.emettre("recu", { lien: 3, octets: [0x41] });
+    socket.envoyer([0x41]);
+    await tour();
+    expect([fins, octets, plugin.ecrire.mock.calls, plugin.ecoutes]).toEqual([[fin], [], [], 0]);
   });
 
-  it("sends in hexadecimal, one send after the other, in order", async () => {
-    const socket = await ouvert();
+  it("sends the bytes of each write to its link; empty writes are dropped", async () => {
+    const { plugin, socket } = await ouvert();
     socket.envoyer([0x41, 0xe9, 0x0d]);
-    socket.envoyer([0x42]);
     socket.envoyer([]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.envois.map((e) => e.data)).toEqual(["41E90D"]);
-    plugin.envois[0].fini.rejeter(erreurPlugin("Send failed"));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.envois.map((e) => e.data)).toEqual(["41E90D", "42"]);
-    expect(plugin.send).toHaveBeenLastCalledWith({ client: 3, data: "42", encoding: "hex" });
+    socket.envoyer([0x42]);
+    expect(plugin.ecrire.mock.calls).toEqual([
+      [{ lien: 3, octets: [0x41, 0xe9, 0x0d] }],
+      [{ lien: 3, octets: [0x42] }],
+    ]);
   });
 
-  it("once destroyed: disconnected once, nothing more delivered, sent or ended", async () => {
-    const socket = await ouvert();
+  it("once destroyed: closed once, nothing more delivered, sent or ended", async () => {
+    const { plugin, socket } = await ouvert();
     const { octets, fins } = suivre(socket);
     socket.detruire();
     socket.detruire();
     socket.envoyer([0x41]);
-    plugin.lire("41");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.deconnectes).toEqual([3]);
-    expect([octets, fins, plugin.envois]).toEqual([[], [], []]);
-    expect(plugin.read).toHaveBeenCalledTimes(1);
+    plugin.emettre("recu", { lien: 3, octets: [0x41] });
+    plugin.emettre("fin", { lien: 3 });
+    await tour();
+    expect(plugin.fermer.mock.calls).toEqual([[{ lien: 3 }]]);
+    expect([octets, fins, plugin.ecrire.mock.calls, plugin.ecoutes]).toEqual([[], [], [], 0]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { chmod, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { commandesInstallation, trouverChromium } from "../../scripts/installer-chromium.mjs";
+import { trouverChromium } from "../../scripts/installer-chromium.mjs";
 import { dossierParTest } from "../outils/dossier-temporaire";
 
 describe("trouverChromium", () => {
@@ -29,37 +29,5 @@ describe("trouverChromium", () => {
     await programme("chromium", false);
     expect(trouverChromium({ PATH: dossier() })).toBeUndefined();
     expect(trouverChromium({})).toBeUndefined();
-  });
-});
-
-describe("commandesInstallation", () => {
-  const avec =
-    (...commandes: string[]) =>
-    (c: string) =>
-      commandes.includes(c);
-
-  it.each([
-    [
-      "root",
-      true,
-      avec("apt-get"),
-      [
-        ["env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "update", "-qq"],
-        ["env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "install", "-y", "-qq", "chromium"],
-      ],
-    ],
-    [
-      "a user with sudo",
-      false,
-      avec("apt-get", "sudo"),
-      [
-        ["sudo", "env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "update", "-qq"],
-        ["sudo", "env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "install", "-y", "-qq", "chromium"],
-      ],
-    ],
-    ["a user without sudo", false, avec("apt-get"), undefined],
-    ["a machine without apt-get", true, avec("sudo"), undefined],
-  ])("for %s", (_cas, root, present, attendu) => {
-    expect(commandesInstallation({ root, present })).toEqual(attendu);
   });
 });

@@ -1,0 +1,8 @@
+// Declaration only, for compiling the plugin without the Android SDK (never run).
+package android;
+
+public final class Manifest {
+    public static final class permission {
+        public static final String BLUETOOTH_CONNECT = "android.permission.BLUETOOTH_CONNECT";
+    }
+}

@@ -1,0 +1,8 @@
+// Declaration only, for compiling the plugin without the Android SDK (never run).
+package android.content;
+
+public abstract class Context {
+    public static final String BLUETOOTH_SERVICE = "bluetooth";
+
+    public abstract Object getSystemService(String name);
+}

@@ -1,0 +1,12 @@
+// Declaration only, for compiling the plugin without the Android SDK (never run).
+package android.os;
+
+public class Build {
+    public static class VERSION {
+        public static final int SDK_INT = 0;
+    }
+
+    public static class VERSION_CODES {
+        public static final int S = 31;
+    }
+}

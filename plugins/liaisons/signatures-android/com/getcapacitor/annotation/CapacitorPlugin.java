@@ -1,0 +1,12 @@
+// Declaration only, for compiling the plugin without the Android SDK (never run).
+package com.getcapacitor.annotation;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+@Retention(RetentionPolicy.RUNTIME)
+public @interface CapacitorPlugin {
+    String name() default "";
+
+    Permission[] permissions() default {};
+}
