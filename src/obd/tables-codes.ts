@@ -55,3 +55,76 @@ export function _serie(code: string, nom: string, nombre = 4): [string, string][
   }
   return serie;
 }
+
+/** [first code, component or whole text, kinds of the consecutive codes, values of "#" such as "1-12"] */
+export type Serie = readonly [code: string, composant: string, sortes?: string, valeurs?: string];
+
+type Genre = "m" | "f" | "mp" | "fp";
+
+/** The kind of fault `sorte` agreed with `genre`: each word marked "·" takes the feminine and plural. */
+export function accorder(sorte: string, genre: Genre): string {
+  return sorte.replace(/(\S+?)·/g, (_, mot: string) => {
+    let accorde = mot;
+    if (genre === "f" || genre === "fp") accorde += accorde.endsWith("bas") ? "se" : "e";
+    if ((genre === "mp" || genre === "fp") && !accorde.endsWith("s")) accorde += "s";
+    return accorde;
+  });
+}
+
+/** "le calculateur" → "du calculateur", and so on for "la", "l'", "les". */
+function apresDe(groupe: string): string {
+  for (const [article, contracte] of [
+    ["le ", "du "],
+    ["les ", "des "],
+    ["la ", "de la "],
+    ["l'", "de l'"],
+  ]) {
+    if (groupe.startsWith(article)) return contracte + groupe.slice(article.length);
+  }
+  return `de ${groupe}`;
+}
+
+/** The text of one code: the component and the kind of fault named by `jeton` ("sf", "sf.f"…). */
+function texteDe(composant: string, jeton: string, sortes: Readonly<Record<string, string>>): string {
+  const [cle, genre = "m"] = jeton.split(".");
+  const modele = sortes[cle];
+  if (modele === undefined) throw new RangeError(`Sorte de défaut inconnue : ${cle}`);
+  const sorte = accorder(modele, genre as Genre);
+  if (sorte.includes("{}")) return sorte.replace("{}", composant);
+  if (sorte.includes("{de}")) return sorte.replace("{de}", apresDe(composant));
+  return `${composant} : ${sorte}`;
+}
+
+/** The values that "#" takes in a row: "1-12" (numbers) or "A-F" (letters). */
+function valeursDe(plage: string): string[] {
+  const [debut, fin] = plage.split("-");
+  if (/^\d+$/.test(debut)) {
+    const n = Number(debut);
+    return Array.from({ length: Number(fin) - n + 1 }, (_, i) => String(n + i));
+  }
+  const n = debut.charCodeAt(0);
+  return Array.from({ length: fin.charCodeAt(0) - n + 1 }, (_, i) => String.fromCharCode(n + i));
+}
+
+/** Every code of the rows with its text, in row order (see `Serie`). */
+export function* deplierSeries(
+  series: readonly Serie[],
+  sortes: Readonly<Record<string, string>>,
+): Generator<[string, string]> {
+  for (const [code, composant, jetons, plage] of series) {
+    const lettre = code[0];
+    let numero = Number.parseInt(code.slice(1), 16);
+    const suivant = () => lettre + hexaChiffres(numero++, 4);
+    for (const valeur of plage ? valeursDe(plage) : [undefined]) {
+      const nom = valeur === undefined ? composant : composant.replace("#", valeur);
+      if (!jetons) {
+        yield [suivant(), nom];
+        continue;
+      }
+      for (const jeton of jetons.split(" ")) {
+        const cle = suivant();
+        if (jeton !== "-") yield [cle, texteDe(nom, jeton, sortes)];
+      }
+    }
+  }
+}
