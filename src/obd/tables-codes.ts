@@ -84,15 +84,16 @@ function apresDe(groupe: string): string {
   return `de ${groupe}`;
 }
 
-/** The text of one code: the component and the kind of fault named by `jeton` ("sf", "sf.f"…). */
-function texteDe(composant: string, jeton: string, sortes: Readonly<Record<string, string>>): string {
+/** How to write a code from its component, for the kind of fault named by `jeton` ("sf", "sf.f"…). */
+function ecriture(jeton: string, sortes: Readonly<Record<string, string>>): (composant: string) => string {
   const [cle, genre = "m"] = jeton.split(".");
   const modele = sortes[cle];
   if (modele === undefined) throw new RangeError(`Sorte de défaut inconnue : ${cle}`);
   const sorte = accorder(modele, genre as Genre);
-  if (sorte.includes("{}")) return sorte.replace("{}", composant);
-  if (sorte.includes("{de}")) return sorte.replace("{de}", apresDe(composant));
-  return `${composant} : ${sorte}`;
+  const [avant, apres] = sorte.split(/\{(?:de)?\}/);
+  if (apres === undefined) return (composant) => `${composant} : ${sorte}`;
+  if (sorte.includes("{de}")) return (composant) => avant + apresDe(composant) + apres;
+  return (composant) => avant + composant + apres;
 }
 
 /** The values that "#" takes in a row: "1-12" (numbers) or "A-F" (letters). */
@@ -111,19 +112,26 @@ export function* deplierSeries(
   series: readonly Serie[],
   sortes: Readonly<Record<string, string>>,
 ): Generator<[string, string]> {
+  // Each kind is read once, however many codes use it.
+  const ecritures = new Map<string, (composant: string) => string>();
+  const ecrire = (jeton: string, nom: string) => {
+    let f = ecritures.get(jeton);
+    if (!f) ecritures.set(jeton, (f = ecriture(jeton, sortes)));
+    return f(nom);
+  };
   for (const [code, composant, jetons, plage] of series) {
     const lettre = code[0];
     let numero = Number.parseInt(code.slice(1), 16);
-    const suivant = () => lettre + hexaChiffres(numero++, 4);
+    const liste = jetons ? jetons.split(" ") : undefined;
     for (const valeur of plage ? valeursDe(plage) : [undefined]) {
       const nom = valeur === undefined ? composant : composant.replace("#", valeur);
-      if (!jetons) {
-        yield [suivant(), nom];
+      if (!liste) {
+        yield [lettre + hexaChiffres(numero++, 4), nom];
         continue;
       }
-      for (const jeton of jetons.split(" ")) {
-        const cle = suivant();
-        if (jeton !== "-") yield [cle, texteDe(nom, jeton, sortes)];
+      for (const jeton of liste) {
+        const cle = lettre + hexaChiffres(numero++, 4);
+        if (jeton !== "-") yield [cle, ecrire(jeton, nom)];
       }
     }
   }
