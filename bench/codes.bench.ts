@@ -77,11 +77,14 @@ it("loads and builds the table in Chromium, CPU ×4, then looks codes up", async
     const contexte = await banc.navigateur.newContext({ viewport: { width: 360, height: 740 } });
     const page = await contexte.newPage();
     await page.goto(banc.adresse);
-    await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).waitFor({ timeout: 30_000 });
+    await page
+      .getByRole("button", { name: "Essayer sans voiture (simulation)" })
+      .waitFor({ timeout: 30_000 });
     const cdp = await contexte.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: RALENTISSEMENT });
     // A text, not a function: the test runner would rewrite the dynamic import of a function.
-    const mesure: { charge: number; construit: number; recherche: number } = await page.evaluate(`(async () => {
+    const mesure: { charge: number; construit: number; recherche: number } =
+      await page.evaluate(`(async () => {
       const debut = performance.now();
       const module = await import("/assets/${fichier}");
       const charge = performance.now();

@@ -38,7 +38,9 @@ try {
     .map((codes) => [...codes.keys()].join(", "));
 
   console.log(`${sens.size} codes dans ${chemin}`);
-  console.log(`sans explication : ${sansExplication.length}${sansExplication.length ? ` (${sansExplication.join(", ")})` : ""}`);
+  console.log(
+    `sans explication : ${sansExplication.length}${sansExplication.length ? ` (${sansExplication.join(", ")})` : ""}`,
+  );
   console.log(`même texte pour des sens différents : ${confondus.length}`);
   for (const codes of confondus) console.log(`  ${codes}`);
   process.exitCode = sansExplication.length || confondus.length ? 1 : 0;

@@ -116,7 +116,10 @@ export function* deplierSeries(
   const ecritures = new Map<string, (composant: string) => string>();
   const ecrire = (jeton: string, nom: string) => {
     let f = ecritures.get(jeton);
-    if (!f) ecritures.set(jeton, (f = ecriture(jeton, sortes)));
+    if (!f) {
+      f = ecriture(jeton, sortes);
+      ecritures.set(jeton, f);
+    }
     return f(nom);
   };
   for (const [code, composant, jetons, plage] of series) {
