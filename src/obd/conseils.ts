@@ -83,13 +83,13 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
 
     // Have it repaired without delay.
     [["P0010"], conseil(vite, SANS_FORCER, [
-      "Connecteur de l'électrovanne de distribution variable débranché ou oxydé",
+      "Connecteur de l'électrovanne du déphaseur d'arbre à cames débranché ou oxydé",
       "Fil coupé ou en court-circuit",
-      "Électrovanne de distribution variable en panne",
+      "Électrovanne du déphaseur d'arbre à cames en panne",
     ])],
     [["P0011", "P0012", "P0014"], conseil(vite, SANS_FORCER, [
       "Niveau d'huile bas ou huile trop vieille : vidange",
-      "Électrovanne de distribution variable encrassée ou bloquée",
+      "Électrovanne du déphaseur d'arbre à cames encrassée ou bloquée",
       "Déphaseur d'arbre à cames grippé",
       "Chaîne de distribution détendue",
     ])],
