@@ -3174,7 +3174,7 @@ const SERIES: readonly Serie[] = [
   ["U018A", "le calculateur de réglage de la hauteur des phares B", "Up"],
   ["U0190", "le lecteur ou changeur de disques D", "Up"],
   ["U0191", "le téléviseur", "Up"],
-  ["U0192", "l'ordinateur embarqué", "Up"],
+  ["U0192", "l'ordinateur personnel", "Up"],
   ["U0193", "le calculateur audio numérique #", "Up", "A-B"],
   ["U0195", "le récepteur de divertissement par abonnement", "Up"],
   ["U0196", "le calculateur de divertissement arrière A", "Up"],
@@ -3464,7 +3464,7 @@ const SERIES: readonly Serie[] = [
   ["U048B", "le calculateur de réglage de la hauteur des phares B", "Ui"],
   ["U0491", "le lecteur ou changeur de disques D", "Ui"],
   ["U0492", "le téléviseur", "Ui"],
-  ["U0493", "l'ordinateur embarqué", "Ui"],
+  ["U0493", "l'ordinateur personnel", "Ui"],
   ["U0494", "le calculateur audio numérique #", "Ui", "A-B"],
   ["U0496", "le récepteur de divertissement par abonnement", "Ui"],
   ["U0497", "le calculateur de divertissement arrière A", "Ui"],
@@ -3769,6 +3769,4 @@ const SERIES: readonly Serie[] = [
 ];
 
 /** The explanations of these codes, built at their first use. */
-export const textesGeneriques: ReadonlyMap<string, string> = new TableDifferee(() =>
-  deplierSeries(SERIES, SORTES),
-);
+export const textesGeneriques: ReadonlyMap<string, string> = new TableDifferee(() => deplierSeries(SERIES, SORTES));
