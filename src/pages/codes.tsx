@@ -34,14 +34,14 @@ export { chargerExplications };
 const CONFIRMEE = "La voiture a confirmé l'effacement.";
 
 const TEXTE_EFFACEMENT =
-  "Ce que cela fait :\n• efface les codes mémorisés et en attente, et l'image figée de la panne ;\n• éteint le voyant moteur ;\n• remet à zéro les contrôles antipollution : il faudra rouler plusieurs jours avant qu'ils soient de nouveau prêts pour un contrôle technique.\n\nCe que cela ne fait pas : réparer. Si la panne est toujours là, le code reviendra.\n\nC'est irréversible : note les codes avant. Fais-le contact mis, moteur arrêté.";
+  "Ce que cela fait :\n• efface les codes mémorisés et en attente, et l'image figée de la panne ;\n• éteint le voyant moteur ;\n• remet à zéro les contrôles antipollution : il faudra rouler plusieurs jours avant qu'ils soient de nouveau prêts pour un contrôle technique.\n\nCe que cela ne fait pas : réparer. Si la panne est toujours là, le code reviendra.\n\nC'est irréversible : note les codes avant. Fais l'effacement contact mis, moteur arrêté.";
 
 const NOTE_STANDARD =
   "Seuls les codes du moteur et de l'antipollution (OBD2 standard) sont lus ici. ABS, airbags et autres calculateurs ne sont pas encore interrogés.";
 const NOTE_PISTES =
   "Ce sont les pistes les plus courantes pour ce code, toutes marques confondues. Elles ne remplacent pas un diagnostic : la vraie cause dépend de la voiture. Commence par ce qui se vérifie à l'œil et sans rien acheter.";
 const SANS_CONSEIL =
-  "Pas de conseil intégré pour ce code. L'application ne devine pas : cherche avec la marque, le modèle et l'année de la voiture.";
+  "Pas de conseil intégré pour ce code. L'application ne devine pas : cherche ce code avec la marque, le modèle et l'année de la voiture.";
 
 /** A trouble code as the car writes it: area letter, digit 0 to 3, three hexadecimal digits. */
 const FORME_CODE = /^[PCBU][0-3][0-9A-F]{3}$/;
