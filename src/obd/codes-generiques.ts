@@ -3769,4 +3769,6 @@ const SERIES: readonly Serie[] = [
 ];
 
 /** The explanations of these codes, built at their first use. */
-export const textesGeneriques: ReadonlyMap<string, string> = new TableDifferee(() => deplierSeries(SERIES, SORTES));
+export const textesGeneriques: ReadonlyMap<string, string> = new TableDifferee(() =>
+  deplierSeries(SERIES, SORTES),
+);
