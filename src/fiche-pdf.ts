@@ -2,7 +2,7 @@ import { jsPDF } from "jspdf";
 import { type EntreeCarnet, libellesVerdict } from "./carnet";
 import { dateLisible, kmEntier } from "./format";
 import { Verdict } from "./obd/bilan";
-import { expliquerCode } from "./obd/codes";
+import { chargerExplications, expliquerCode } from "./obd/codes";
 import { FICHIER_FICHE, partagerFichier, type SortieFichier, texteEchec } from "./partage-fichier";
 import { nomVoiture } from "./reglages";
 import { VERSION } from "./version";
@@ -39,7 +39,7 @@ const BAS = HAUTEUR_PAGE - MARGE - TAILLE_PIED * INTERLIGNE - 10;
 const COLONNE = 78;
 const GOUTTIERE = 6;
 
-const NON_DISPONIBLE = "non disponible sur ce véhicule";
+const NON_DISPONIBLE = "non disponible sur cette voiture";
 const PIED = `Relevé par la prise de diagnostic (OBD2) avec Vireloc ${VERSION}. Ce n'est pas un contrôle officiel.`;
 
 /** What the standard fonts cannot show, and what stands in for it. */
@@ -184,7 +184,9 @@ export function session(
       }
     }
     if (entree.permanents === undefined) {
-      rangees.push(pile(espace(5), _t("Codes permanents : non disponible sur ce véhicule.", GRIS, false, 9)));
+      rangees.push(
+        pile(espace(5), _t("Codes permanents : non disponible sur cette voiture.", GRIS, false, 9)),
+      );
     }
   }
   // The title stays on the page of the first row.
@@ -423,6 +425,7 @@ export async function fichePdf(
   entrees: readonly EntreeCarnet[],
   options: OptionsFiche = {},
 ): Promise<Uint8Array> {
+  await chargerExplications();
   const doc = new jsPDF({ unit: "pt", format: "a4", orientation: "portrait", compress: true });
   doc.setProperties({ title: "Fiche du véhicule", creator: `Vireloc ${VERSION}` });
   const mise = new Mise(doc);

@@ -81,8 +81,30 @@ describe("glossary", () => {
       "Simulation",
     ]);
     expect(lexique.find((d) => d.mot === "Couleurs des voyants")?.synonymes).toEqual([]);
-    expect(lexique[10].synonymes).toEqual(["fuel trim", "STFT", "LTFT", "ajustement carburant"]);
+    expect(lexique[10]).toMatchObject({
+      mot: "Correction de richesse",
+      synonymes: ["correction carburant", "fuel trim", "STFT", "LTFT", "ajustement carburant"],
+    });
     expect(lexique[21].texte).toContain("vers 85 à 95 °C");
+  });
+
+  // Facts a newcomer relies on: the trip computer is no engine computer, the VIN is on the
+  // registration document (box E), the first key notch is accessories, adapters' codes vary.
+  it("states the facts right", () => {
+    const mot = (m: string) => lexique.find((d) => d.mot === m);
+    const etape = (cle: string, titre: string) =>
+      guideParCle(cle)?.etapes.find((e) => e.titre === titre)?.texte;
+    expect(mot("Calculateur")?.synonymes).toEqual(["ECU", "module"]);
+    expect(mot("VIN")?.texte).toBe(
+      "Le numéro d'identification de la voiture : 17 caractères, propre à chaque voiture. Il figure sur la carte grise (case E) et souvent en bas du pare-brise.",
+    );
+    expect(etape("brancher", "Mettre le contact")).toContain("jusqu'au deuxième cran");
+    expect(etape("brancher", "Relier depuis l'application")).toContain(
+      "(code : voir la notice, le plus souvent 1234 ou 0000)",
+    );
+    expect(etape("codes", "Lire le code")).toContain(
+      "0, la norme commune à toutes les marques ; 1, la marque ; 2 et 3, la norme aussi, sauf P30 à P33 et les codes B2, C2 et U2, propres à la marque.",
+    );
   });
 });
 

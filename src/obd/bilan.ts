@@ -61,7 +61,7 @@ export function mini(liste: readonly number[] | undefined): number | undefined {
 }
 
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
-const NON_DISPONIBLE = "Non disponible sur ce véhicule.";
+const NON_DISPONIBLE = "Non disponible sur cette voiture.";
 
 export function _passe(titre: string): Constat {
   return new Constat(Verdict.nonEvalue, titre, NON_FAITE);
@@ -114,7 +114,7 @@ function _ralenti(releve: Releve, t: number | undefined): Constat {
     return constat(
       Verdict.attention,
       "Ralenti trop haut",
-      "Moteur chaud, on attend 650 à 950 tr/min. Vérifier aussi que la climatisation était coupée.",
+      "Moteur chaud, le ralenti attendu est de 650 à 950 tr/min. Vérifie aussi que la climatisation était coupée.",
     );
   }
   return constat(Verdict.bon, "Ralenti", "Régulier.");
@@ -162,7 +162,12 @@ function _melange(titre: string, serie: Serie): Constat {
       mesure,
     );
   }
-  return new Constat(Verdict.bon, titre, "Dosage correct (entre -10 et +10 %).", mesure);
+  return new Constat(
+    Verdict.bon,
+    titre,
+    "Richesse correcte : la correction reste entre -10 et +10 %.",
+    mesure,
+  );
 }
 
 function _charge(titre: string, serie: Serie): Constat {
@@ -174,7 +179,7 @@ function _charge(titre: string, serie: Serie): Constat {
     return new Constat(
       Verdict.alerte,
       `${titre} : tension trop haute`,
-      "Au-dessus de 15 V, le régulateur de l'alternateur est à vérifier.",
+      "Au-dessus de 15 V, fais vérifier le régulateur de l'alternateur.",
       mesure,
     );
   }
@@ -182,7 +187,7 @@ function _charge(titre: string, serie: Serie): Constat {
     return new Constat(
       Verdict.alerte,
       `${titre} : l'alternateur ne charge pas`,
-      "Moteur tournant, on attend 13,5 à 14,7 V. Ici la batterie se vide.",
+      "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Ici la batterie se vide.",
       mesure,
     );
   }
@@ -190,7 +195,7 @@ function _charge(titre: string, serie: Serie): Constat {
     return new Constat(
       Verdict.attention,
       `${titre} : tension faible`,
-      "Moteur tournant, on attend 13,5 à 14,7 V. Certaines voitures récentes baissent volontairement la charge : à revérifier phares allumés.",
+      "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Certaines voitures récentes baissent volontairement la charge : revérifie phares allumés.",
       mesure,
     );
   }
@@ -208,7 +213,7 @@ function _temperature(releve: Releve, t: number | undefined): Constat {
     return new Constat(
       Verdict.alerte,
       "Moteur trop chaud",
-      "Au-dessus de 110 °C : couper le moteur et vérifier le liquide de refroidissement une fois refroidi.",
+      "Au-dessus de 110 °C : coupe le moteur et vérifie le liquide de refroidissement une fois refroidi.",
       mesure,
     );
   }
@@ -232,7 +237,7 @@ function _temperature(releve: Releve, t: number | undefined): Constat {
   return new Constat(
     Verdict.nonEvalue,
     titre,
-    "Moteur encore froid : refaire le bilan après avoir roulé pour juger cette partie.",
+    "Moteur encore froid : refais le bilan après avoir roulé pour juger cette partie.",
     mesure,
   );
 }

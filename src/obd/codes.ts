@@ -147,7 +147,7 @@ const _ecrits: readonly (readonly [string, string])[] = [
   ["P0720", "Capteur de vitesse de l'arbre de sortie de boîte : circuit"],
   ["P0730", "Boîte de vitesses : rapport incorrect"],
   ["P0740", "Embrayage de pontage du convertisseur : circuit"],
-  ["P0741", "Embrayage de pontage du convertisseur : sans effet ou bloqué au repos"],
+  ["P0741", "Embrayage de pontage du convertisseur : performance insuffisante ou bloqué au repos"],
   ["P2002", "Filtre à particules (banc 1) : efficacité insuffisante"],
   ["P203F", "Agent réducteur (AdBlue) : niveau trop bas"],
   ["P20EE", "Catalyseur SCR (NOx, banc 1) : efficacité insuffisante"],
@@ -168,7 +168,7 @@ const _ecrits: readonly (readonly [string, string])[] = [
 function* _construireTextes(): Generator<readonly [string, string]> {
   yield* _ecrits;
   for (let n = 1; n <= 8; n++) {
-    yield [`P020${n}`, `Injecteur du cylindre ${n} : circuit`];
+    yield [`P020${n}`, `Injecteur A du cylindre ${n} : circuit`];
     yield [`P030${n}`, `Ratés d'allumage sur le cylindre ${n}`];
   }
   for (let n = 1; n <= 4; n++) {
@@ -199,7 +199,7 @@ const _FORME = /^[PCBU][0-3][0-9A-F]{3}$/;
 const _FAMILLE = "Pas de description intégrée pour ce code. Famille : ";
 const _PROPRE_AU_CONSTRUCTEUR: ExplicationCode = Object.freeze({
   texte:
-    "Code propre au constructeur : sa signification dépend de la marque. À chercher avec la marque et le modèle de la voiture.",
+    "Code propre au constructeur : sa signification dépend de la marque. Cherche-la avec la marque et le modèle de la voiture.",
   connu: false,
 });
 const _ILLISIBLE: ExplicationCode = Object.freeze({
@@ -222,9 +222,37 @@ function _famille(code: string): string {
   }
 }
 
+// The other generic codes, in a file of their own: fetched when codes are read or a code page opens.
+let _generiques: ReadonlyMap<string, string> | undefined;
+let _chargement: Promise<void> | undefined;
+
+/**
+ * Loads the explanations of every other generic code (the P0, P2, P3, C0, B0, B3, U0 and U3 groups
+ * outside the manufacturers' ranges); `expliquerCode` knows them once this has resolved. Never
+ * rejects: if the file cannot be fetched, those codes keep their family text and the next call tries
+ * again.
+ */
+export function chargerExplications(): Promise<void> {
+  _chargement ??= import("./codes-generiques").then(
+    (module) => {
+      _generiques = module.textesGeneriques;
+    },
+    () => {
+      _chargement = undefined;
+    },
+  );
+  return _chargement;
+}
+
+/** True once `chargerExplications()` has loaded the other generic codes. */
+export function explicationsChargees(): boolean {
+  return _generiques !== undefined;
+}
+
 /**
  * The French explanation of a code such as "P0171". Never throws: a text that is not a code
- * (after trimming and upper-casing) gets a plain "no description" text, without a family.
+ * (after trimming and upper-casing) gets a plain "no description" text, without a family. The
+ * generic codes beyond the two tables are explained once `chargerExplications()` has resolved.
  */
 export function expliquerCode(code: string): ExplicationCode {
   const cle = _FORME.test(code)
@@ -232,7 +260,7 @@ export function expliquerCode(code: string): ExplicationCode {
     : String(code ?? "")
         .trim()
         .toUpperCase();
-  const texte = _textes.get(cle) ?? textesPlus.get(cle);
+  const texte = _textes.get(cle) ?? textesPlus.get(cle) ?? _generiques?.get(cle);
   if (texte !== undefined) return { texte, connu: true };
   if (!_FORME.test(cle)) return _ILLISIBLE;
   if (_constructeur(cle)) return _PROPRE_AU_CONSTRUCTEUR;

@@ -149,7 +149,7 @@ export default function PageAcceleration() {
   } else if (!session.pidsSupportes.has(PID.vitesse)) {
     contenu = (
       <Encadre
-        texte="Vitesse : non disponible sur ce véhicule. Le test ne peut pas se faire."
+        texte="Vitesse : non disponible sur cette voiture. Le test ne peut pas se faire."
         couleur={AMBRE}
         icone={informationCircleOutline}
       />

@@ -191,7 +191,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
               Nommer
             </IonButton>
           </div>
-          <div>Numéro de série (VIN) : {session.vin ?? "non disponible sur ce véhicule"}</div>
+          <div>Numéro de série (VIN) : {session.vin ?? "non disponible sur cette voiture"}</div>
           <div>Protocole : {(protocole && nomsProtocoles.get(protocole)) ?? "non identifié"}</div>
           <div>Boîtier : {elm?.version ?? "version non donnée"}</div>
           <div>Mesures en direct lisibles : {session.mesures.length}</div>

@@ -20,13 +20,14 @@ import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { Dialogue, Encadre, iconeVerdict, MessageBref, Page, TitreSection } from "./commun";
+import { useExplications } from "./explications";
 import { useEtatDe, useOuverture } from "./ouverture";
 import { RangeePuces } from "./puces";
 import { useObservable } from "./utiliser";
 import "./registres.css";
 import "./carnet.css";
 
-const NON_DISPONIBLE = "non disponible sur ce véhicule";
+const NON_DISPONIBLE = "non disponible sur cette voiture";
 
 /** A car key: the entry's VIN, or "" for a car that gives none. */
 function cleVoiture(entree: EntreeCarnet): string {
@@ -232,12 +233,13 @@ function CarteConstat({ constat }: { constat: Constat }) {
 }
 
 function CarteCode({ code, etat, ouvrir }: { code: string; etat: string; ouvrir: () => void }) {
+  const explique = useExplications();
   return (
     <button type="button" className="carte carte-code" onClick={ouvrir}>
       <span className="carte-code-textes">
         <span className="carte-code-code">{code}</span>
         <span className="carte-code-texte">
-          {etat}. {expliquerCode(code).texte}
+          {etat}.{explique && ` ${expliquerCode(code).texte}`}
         </span>
       </span>
       <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
@@ -274,7 +276,7 @@ function Resultats({ entree, ouvrirCode }: { entree: EntreeCarnet; ouvrirCode: (
         )),
       )}
       {entree.permanents === undefined && (
-        <p className="note-grise">Codes permanents : non disponible sur ce véhicule.</p>
+        <p className="note-grise">Codes permanents : non disponible sur cette voiture.</p>
       )}
     </>
   );

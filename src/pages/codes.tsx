@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, EntreeCarnet } from "../carnet";
 import { virgule } from "../format";
-import { type CodesLus, expliquerCode } from "../obd/codes";
+import { type CodesLus, chargerExplications, expliquerCode } from "../obd/codes";
 import { conseilPour, Gravite } from "../obd/conseils";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
@@ -28,17 +28,20 @@ import { useObservable } from "./utiliser";
 import "./diagnostic.css";
 import "./codes.css";
 
+/** Loads the explanations of the less common codes (the code page's address waits for it). */
+export { chargerExplications };
+
 const CONFIRMEE = "La voiture a confirmé l'effacement.";
 
 const TEXTE_EFFACEMENT =
-  "Ce que cela fait :\n• efface les codes mémorisés et en attente, et l'image figée de la panne ;\n• éteint le voyant moteur ;\n• remet à zéro les contrôles antipollution : il faudra rouler plusieurs jours avant qu'ils soient de nouveau prêts pour un contrôle technique.\n\nCe que cela ne fait pas : réparer. Si la panne est toujours là, le code reviendra.\n\nC'est irréversible : note les codes avant. À faire contact mis, moteur arrêté.";
+  "Ce que cela fait :\n• efface les codes mémorisés et en attente, et l'image figée de la panne ;\n• éteint le voyant moteur ;\n• remet à zéro les contrôles antipollution : il faudra rouler plusieurs jours avant qu'ils soient de nouveau prêts pour un contrôle technique.\n\nCe que cela ne fait pas : réparer. Si la panne est toujours là, le code reviendra.\n\nC'est irréversible : note les codes avant. Fais l'effacement contact mis, moteur arrêté.";
 
 const NOTE_STANDARD =
   "Seuls les codes du moteur et de l'antipollution (OBD2 standard) sont lus ici. ABS, airbags et autres calculateurs ne sont pas encore interrogés.";
 const NOTE_PISTES =
-  "Ce sont les pistes les plus courantes pour ce code, toutes marques confondues. Elles ne remplacent pas un diagnostic : la vraie cause dépend de la voiture. Commencer par ce qui se vérifie à l'œil et sans rien acheter.";
+  "Ce sont les pistes les plus courantes pour ce code, toutes marques confondues. Elles ne remplacent pas un diagnostic : la vraie cause dépend de la voiture. Commence par ce qui se vérifie à l'œil et sans rien acheter.";
 const SANS_CONSEIL =
-  "Pas de conseil intégré pour ce code. L'application ne devine pas : à chercher avec la marque, le modèle et l'année de la voiture.";
+  "Pas de conseil intégré pour ce code. L'application ne devine pas : cherche ce code avec la marque, le modèle et l'année de la voiture.";
 
 /** A trouble code as the car writes it: area letter, digit 0 to 3, three hexadecimal digits. */
 const FORME_CODE = /^[PCBU][0-3][0-9A-F]{3}$/;
@@ -100,7 +103,7 @@ function Liste({
       <TitreSection texte={titre} />
       <p className="ligne-aide">{aide}</p>
       {codes === undefined ? (
-        <p className="codes-indisponible">Non disponible sur ce véhicule.</p>
+        <p className="codes-indisponible">Non disponible sur cette voiture.</p>
       ) : codes.length === 0 ? (
         <p className="codes-aucun" style={{ color: VERT }}>
           Aucun.
@@ -163,7 +166,8 @@ export default function PageCodes() {
     // The car as it is now: a link lost later must not record this reading as another car's.
     const { simule, vin, rejeu } = s;
     try {
-      const nouveaux = await s.lireCodes();
+      // The explanations of the less common codes load with the first reading.
+      const [nouveaux] = await Promise.all([s.lireCodes(), chargerExplications()]);
       // A replayed drive is not this car today: nothing of it goes in the logbook.
       if (Reglages.instance.carnetAuto && !rejeu) {
         const date = new Date();
@@ -332,7 +336,14 @@ export function PageCode() {
         <>
           <TitreSection texte="Peut-on rouler ?" />
           <Encadre
-            texte={`${gravite.texte}. ${conseil.conduite}`}
+            texte={
+              <>
+                <strong className="page-code-gravite" style={{ color: gravite.couleur }}>
+                  {gravite.texte}
+                </strong>{" "}
+                {conseil.conduite}
+              </>
+            }
             couleur={gravite.couleur}
             icone={conseil.gravite === Gravite.arreter ? warningOutline : informationCircleOutline}
           />

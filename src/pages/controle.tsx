@@ -110,7 +110,7 @@ export default function PageControle() {
             {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
             {lu && !etat && (
               <Encadre
-                texte="Non disponible sur ce véhicule."
+                texte="Non disponible sur cette voiture."
                 couleur={AMBRE}
                 icone={informationCircleOutline}
               />

@@ -51,7 +51,7 @@ export interface LecturesVoyants {
   tension?: number;
 }
 
-const NON_DISPONIBLE = "Non disponible sur ce véhicule.";
+const NON_DISPONIBLE = "Non disponible sur cette voiture.";
 
 function moteur({ voyant, nombreCodes }: LecturesVoyants): EtatVoyant {
   const label = "Moteur";

@@ -15,7 +15,15 @@ export const PAGES: readonly { chemin: string; Page: ComponentType }[] = [
   { chemin: "/reglages", Page: page(() => import("./reglages")) },
   { chemin: "/tableau", Page: page(() => import("./tableau")) },
   { chemin: "/codes", Page: page(() => import("./codes")) },
-  { chemin: "/codes/:code", Page: page(() => import("./codes"), "PageCode") },
+  {
+    chemin: "/codes/:code",
+    // The page opens with every generic code explained.
+    Page: page(async () => {
+      const module = await import("./codes");
+      await module.chargerExplications();
+      return module;
+    }, "PageCode"),
+  },
   { chemin: "/controle", Page: page(() => import("./controle")) },
   { chemin: "/autotests", Page: page(() => import("./autotests")) },
   { chemin: "/bilan", Page: page(() => import("./bilan")) },

@@ -23,7 +23,7 @@ export function lignesTrajet(trajet: Trajet): [string, string][] {
   lignes.push([
     "Distance",
     km === undefined
-      ? "non disponible sur ce véhicule"
+      ? "non disponible sur cette voiture"
       : `${virgule(km, 1)} km (calculée d'après la vitesse)`,
   ]);
   const vmax = trajet.maxi(PID.vitesse);

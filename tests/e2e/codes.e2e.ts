@@ -64,11 +64,12 @@ describe("the trouble codes screen", () => {
     await noterEnvois(page);
     await carteP0171.click();
     await page.getByRole("heading", { name: "Code P0171" }).waitFor();
-    await page
-      .getByText(
-        "À réparer sans tarder. La voiture peut rouler, sans forcer. À faire réparer dans les jours qui viennent.",
-      )
-      .waitFor();
+    // The severity on a line of its own, then the driving advice.
+    const conduite = page.getByText(
+      "La voiture peut rouler, sans forcer. Fais-la réparer dans les jours qui viennent.",
+    );
+    await conduite.waitFor();
+    expect(await conduite.locator(".page-code-gravite").textContent()).toBe("À réparer sans tarder");
     expect(await page.locator(".piste").count()).toBe(5);
     await page.getByRole("button", { name: "Retour" }).last().click();
     // Back on the list, as it was: nothing is read again.
@@ -128,6 +129,25 @@ describe("the trouble codes screen", () => {
       .waitFor(ATTENTE);
     await expect.poll(() => page.getByRole("button", { name: "Relire" }).isEnabled()).toBe(true);
     expect(await lireFichier(page, "carnet.json")).toBeUndefined();
+  });
+
+  // Codes the simulated car never gives, read from their page's address.
+  it.each([
+    ["C0035", "Alimentation du capteur de vitesse de roue avant droite : défaut", undefined],
+    [
+      "P0212",
+      "Injecteur A du cylindre 12 : circuit",
+      "Le moteur tourne sur un cylindre en moins : roule doucement et fais-le réparer vite.",
+    ],
+  ])("explains %s, outside the common codes, as a known code", async (code, texte, conduite) => {
+    const n = await ouvrir(`/codes/${code}`);
+    const { page } = n;
+    await page.getByRole("heading", { name: `Code ${code}` }).waitFor(ATTENTE);
+    const explication = page.getByText(texte, { exact: true });
+    await explication.waitFor();
+    expect(await explication.evaluate((e) => e.classList.contains("texte-gris"))).toBe(false);
+    if (conduite) await page.getByText(conduite).waitFor();
+    else await page.getByText("Pas de conseil intégré pour ce code.", { exact: false }).waitFor();
   });
 
   it("explains a code without advice, and a manufacturer code in grey", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { textesPlus } from "../../src/obd/codes-plus";
 import { ECRITS_PLUS as ECRITS, GENERES_PLUS as GENERES } from "./cles-codes";
+import { fautesDeForme } from "./francais";
 
 const trie = (codes: Iterable<string>) => [...codes].sort();
 
@@ -30,8 +31,8 @@ describe("textesPlus", () => {
     ["P0068", "Pression d'admission ou débit d'air en désaccord avec la position du papillon"],
     ["P0457", "Circuit des vapeurs de carburant (EVAP) : fuite, bouchon de réservoir mal fermé ou absent"],
     ["P0A80", "Batterie hybride à remplacer"],
-    ["P2096", "Correction du dosage après catalyseur : trop pauvre (banc 1)"],
-    ["P2135", "Capteurs de position du papillon : les deux voies ne concordent pas"],
+    ["P2096", "Correction de richesse après catalyseur : trop pauvre (banc 1)"],
+    ["P2135", "Capteurs de position du papillon ou de la pédale : les voies A et B ne concordent pas"],
     ["U0073", "Réseau de communication A coupé"],
     ["U0300", "Logiciels des calculateurs incompatibles entre eux"],
     ["P0104", "Débitmètre d'air : signal intermittent"],
@@ -40,78 +41,59 @@ describe("textesPlus", () => {
   });
 
   it.each([
-    ["P0070", "Capteur de température extérieure : circuit"],
-    ["P0073", "Capteur de température extérieure : signal haut"],
+    ["P0070", "Capteur de température extérieure (circuit A) : circuit"],
+    ["P0073", "Capteur de température extérieure (circuit A) : signal haut"],
     ["P0150", "Sonde lambda amont (banc 2) : circuit"],
     ["P0155", "Sonde lambda amont (banc 2) : chauffage"],
     ["P0156", "Sonde lambda aval (banc 2) : circuit"],
     ["P0159", "Sonde lambda aval (banc 2) : réponse lente"],
     ["P0161", "Sonde lambda aval (banc 2) : chauffage"],
-    ["P0181", "Capteur de température de carburant : valeur incohérente"],
-    ["P0197", "Capteur de température d'huile : signal bas"],
+    ["P0181", "Capteur de température de carburant A : valeur incohérente"],
+    ["P0196", "Capteur de température d'huile moteur A : valeur incohérente"],
+    ["P0197", "Capteur de température d'huile moteur A : signal bas"],
     ["P0223", "Capteur de position du papillon ou de la pédale (voie B) : signal haut"],
-    ["P0261", "Injecteur du cylindre 1 : signal bas"],
+    ["P0261", "Injecteur A du cylindre 1 : signal bas"],
     ["P0263", "Cylindre 1 : il fournit moins que les autres (équilibrage)"],
-    ["P0283", "Injecteur du cylindre 8 : signal haut"],
+    ["P0283", "Injecteur A du cylindre 8 : signal haut"],
     ["P0284", "Cylindre 8 : il fournit moins que les autres (équilibrage)"],
-    ["P2229", "Capteur de pression atmosphérique : signal haut"],
-    ["P2562", "Capteur de position de la commande du turbo : circuit"],
+    ["P2229", "Capteur de pression atmosphérique A : signal haut"],
+    ["P2562", "Capteur de position de la commande du turbo A : circuit"],
     ["P2122", "Capteur de position de la pédale (voie D) : signal bas"],
     ["P0309", "Ratés d'allumage sur le cylindre 9"],
     ["P0312", "Ratés d'allumage sur le cylindre 12"],
-    ["P0349", "Capteur d'arbre à cames (banc 2) : signal intermittent"],
+    ["P0345", "Capteur d'arbre à cames A (banc 2) : circuit"],
+    ["P0349", "Capteur d'arbre à cames A (banc 2) : signal intermittent"],
     ["P0355", "Bobine d'allumage E : circuit"],
     ["P0358", "Bobine d'allumage H : circuit"],
-    ["P0366", "Capteur d'arbre à cames d'échappement (banc 1) : valeur incohérente"],
+    ["P0366", "Capteur d'arbre à cames B (banc 1) : valeur incohérente"],
     ["P2300", "Bobine d'allumage A : commande, signal bas"],
     ["P2304", "Bobine d'allumage B : commande, signal haut"],
     ["P2310", "Bobine d'allumage D : commande, signal haut"],
     ["P0675", "Bougie de préchauffage du cylindre 5 : circuit"],
     ["P0678", "Bougie de préchauffage du cylindre 8 : circuit"],
-    ["P0452", "Capteur de pression des vapeurs de carburant : signal bas"],
-    ["P0470", "Capteur de pression d'échappement : circuit"],
+    ["P0452", "Capteur de pression des vapeurs de carburant A : signal bas"],
+    ["P0470", "Capteur de pression d'échappement A : circuit"],
     ["P2203", "Capteur de NOx amont (banc 1) : signal haut"],
     ["P2431", "Capteur de débit ou de pression de l'air secondaire (banc 1) : valeur incohérente"],
-    ["P2455", "Capteur de pression du filtre à particules : signal haut"],
-    ["P0711", "Capteur de température d'huile de boîte : valeur incohérente"],
+    ["P2455", "Capteur de pression du filtre à particules A : signal haut"],
+    ["P0711", "Capteur de température d'huile de boîte A : valeur incohérente"],
     ["P0731", "Rapport incorrect en 1re"],
     ["P0732", "Rapport incorrect en 2e"],
     ["P0735", "Rapport incorrect en 5e"],
     ["P0750", "Électrovanne de passage A : défaut"],
-    ["P0756", "Électrovanne de passage B : sans effet ou bloquée au repos"],
+    ["P0756", "Électrovanne de passage B : performance insuffisante ou bloquée au repos"],
     ["P0762", "Électrovanne de passage C : bloquée en action"],
     ["P0763", "Électrovanne de passage C : défaut électrique"],
   ])("generated %s reads %s", (code, texte) => {
     expect(textesPlus.get(code)).toBe(texte);
   });
 
-  // English words of the standard meanings that must not survive translation: those that are no French
-  // words in any case, then those that are French words too, checked with their English capital.
-  const ANGLAIS = [
-    /\b(?:low|high|sensor|bank|open|stuck|solenoid|shorted|heater|fuel|pressure|engine|throttle|lost|control|malfunction|efficiency|threshold|voltage|detected|too|with|from|and|the|of)\b/i,
-    /\b(?:Circuit (?:Low|High|Open|Range)|Range|Performance|Intermittent|Incorrect|Valve|Switch)\b/,
-  ];
-  // French words written without their accents.
-  const SANS_ACCENT =
-    /defaut|debit|electr|vehicule|incoherent|temperature|regul|boite|echappement|demarr|pedale|detect|donnees|ratee?s|bloquee|reponse|activite/i;
-
   it("writes every text as one well-formed French line", () => {
     const fautes: string[] = [];
     for (const [code, texte] of textesPlus) {
-      const regles: [boolean, string][] = [
-        [/^[A-ZÀ-Ý]/.test(texte), "starts with a capital"],
-        [!/\s$|^\s|\s\s|\.$/.test(texte), "no stray space or final full stop"],
-        [(texte.match(/:/g) ?? []).length === (texte.match(/ : /g) ?? []).length, 'every colon as " : "'],
-        [(texte.match(/ : /g) ?? []).length <= 1, "at most one separator"],
-        [!/ : \s*$/.test(texte) && !/^[^:]* : [A-ZÀ-Ý]/.test(texte), "a lower-case kind after the separator"],
-        [!ANGLAIS.some((mots) => mots.test(texte)), "no English left"],
-        [!SANS_ACCENT.test(texte), "accents kept"],
-        [!/[’"]/.test(texte), "straight apostrophes only"],
-        [!/banc/.test(texte.replace(/\([^()]*\)/g, "")), "bank inside parentheses"],
-        [(texte.match(/banc/g) ?? []).length === (texte.match(/banc [12]\b/g) ?? []).length, "bank 1 or 2"],
-        [!/[Ss]onde lambda(?! am| av)/.test(texte), "lambda sensor upstream or downstream"],
-      ];
-      for (const [bon, regle] of regles) if (!bon) fautes.push(`${code} (${regle}): ${texte}`);
+      const regles = fautesDeForme(texte);
+      if (/[Ss]onde lambda(?! am| av)/.test(texte)) regles.push("lambda sensor upstream or downstream");
+      for (const regle of regles) fautes.push(`${code} (${regle}): ${texte}`);
     }
     expect(fautes).toEqual([]);
   });

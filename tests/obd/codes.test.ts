@@ -4,7 +4,7 @@ import { textesPlus } from "../../src/obd/codes-plus";
 import { ECRITS_COMMUNS, ECRITS_PLUS, GENERES_COMMUNS, GENERES_PLUS } from "./cles-codes";
 
 const CONSTRUCTEUR =
-  "Code propre au constructeur : sa signification dépend de la marque. À chercher avec la marque et le modèle de la voiture.";
+  "Code propre au constructeur : sa signification dépend de la marque. Cherche-la avec la marque et le modèle de la voiture.";
 const sansDescription = (famille: string) =>
   `Pas de description intégrée pour ce code. Famille : ${famille}.`;
 
@@ -55,8 +55,8 @@ describe("description tables", () => {
   });
 
   it.each([
-    ["P0201", "Injecteur du cylindre 1 : circuit"],
-    ["P0208", "Injecteur du cylindre 8 : circuit"],
+    ["P0201", "Injecteur A du cylindre 1 : circuit"],
+    ["P0208", "Injecteur A du cylindre 8 : circuit"],
     ["P0301", "Ratés d'allumage sur le cylindre 1"],
     ["P0308", "Ratés d'allumage sur le cylindre 8"],
     ["P0351", "Bobine d'allumage A : circuit"],
@@ -102,10 +102,10 @@ describe("component designators", () => {
     expect([...noms]).toHaveLength(1);
   });
 
-  it.each(["P0741", "P0746", "P2646"])(
-    "%s renders Performance/Stuck Off as the shift solenoids do",
+  it.each(["P0741", "P0746", "P2646", "P0751"])(
+    "%s renders Performance/Stuck Off as a performance fault or stuck at rest",
     (code) => {
-      expect(expliquerCode(code).texte).toMatch(/ : sans effet ou bloquée? au repos$/);
+      expect(expliquerCode(code).texte).toMatch(/ : performance insuffisante ou bloquée? au repos$/);
     },
   );
 
@@ -169,7 +169,7 @@ describe("expliquerCode", () => {
 
   it.each([
     ["P0150", "Sonde lambda amont (banc 2) : circuit"],
-    ["P0349", "Capteur d'arbre à cames (banc 2) : signal intermittent"],
+    ["P0349", "Capteur d'arbre à cames A (banc 2) : signal intermittent"],
   ])("finds %s in the extended list", (code, texte) => {
     expect(expliquerCode(code)).toEqual({ texte, connu: true });
   });
@@ -178,18 +178,20 @@ describe("expliquerCode", () => {
     expect(expliquerCode(code)).toEqual({ texte: CONSTRUCTEUR, connu: false });
   });
 
+  // Codes that no table describes (the standard leaves them unassigned), or generic codes before
+  // `chargerExplications` has loaded them (C0035, P0A12: see codes-generiques.test.ts).
   it.each([
-    ["P0074", "moteur et transmission, dosage air/carburant et dépollution"],
-    ["P0999", "moteur et transmission, boîte de vitesses"],
+    ["P0000", "moteur et transmission, dosage air/carburant et dépollution"],
+    ["P034D", "moteur et transmission, allumage et ratés"],
+    ["P080E", "moteur et transmission, boîte de vitesses"],
     ["P0A12", "moteur et transmission, propulsion hybride"],
-    ["P0599", "moteur et transmission, vitesse, ralenti et entrées auxiliaires"],
-    ["P2999", "moteur et transmission"],
-    ["P0B12", "moteur et transmission"],
-    ["P3400", "moteur et transmission"],
+    ["P0EFF", "moteur et transmission"],
+    ["P272E", "moteur et transmission"],
+    ["P340E", "moteur et transmission"],
     ["C0035", "châssis (freins, direction, suspension)"],
-    ["B0001", "carrosserie et habitacle"],
-    ["U0999", "réseau de communication entre calculateurs"],
-    ["U3000", "réseau de communication entre calculateurs"],
+    ["B3001", "carrosserie et habitacle"],
+    ["U0000", "réseau de communication entre calculateurs"],
+    ["U3037", "réseau de communication entre calculateurs"],
   ])("%s falls back to its family: %s", (code, famille) => {
     expect(expliquerCode(code)).toEqual({ texte: sansDescription(famille), connu: false });
   });
