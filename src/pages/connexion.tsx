@@ -22,6 +22,7 @@ import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { useAffichee } from "./affichee";
+import { lancer } from "./barre";
 import { BoutonGuide } from "./bouton-guide";
 import { Encadre, Page } from "./commun";
 import { ListeEnregistrements } from "./enregistrements";
@@ -135,7 +136,7 @@ export default function PageConnexion() {
   /** Starts linking in the background and goes back to the home screen, which shows the progress. */
   const _relier = (transport: () => Transport) => {
     try {
-      void relier(transport());
+      lancer(relier(transport()));
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
       Session.instance.signaler(e.message);
@@ -162,7 +163,7 @@ export default function PageConnexion() {
           expand="block"
           className="bouton-principal"
           disabled={trouves.enCours}
-          onClick={() => void chercher()}
+          onClick={() => lancer(chercher())}
         >
           <IonIcon slot="start" icon={bluetoothRecherche} aria-hidden="true" />
           {trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
@@ -192,7 +193,7 @@ export default function PageConnexion() {
           expand="block"
           className="bouton-principal"
           disabled={associes.enCours}
-          onClick={() => void listerLesAssocies()}
+          onClick={() => lancer(listerLesAssocies())}
         >
           <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
           Voir les appareils associés

@@ -1,7 +1,7 @@
 import { type Dossier, type EntreeDossier, joindre, separer } from "./dossier";
 
 /** The operations of `DossierMemoire` that change its content, in the order they are counted. */
-export type OperationEcriture = "ecrire" | "renommer" | "supprimer" | "creerDossier";
+export type OperationEcriture = "ecrire" | "renommer" | "supprimer" | "supprimerDossier" | "creerDossier";
 
 /**
  * When a planned failure strikes, relative to the chosen operation: "avant" (nothing done),
@@ -19,7 +19,10 @@ export class PanneSimulee extends Error {
 }
 
 /** The shared content of a memory file system: file texts and folders, by full path. */
+let disques = 0;
+
 class Disque {
+  readonly id = ++disques;
   readonly fichiers = new Map<string, string>();
   readonly dossiers = new Set<string>([""]);
   /** Every operation that changed or tried to change the content, as "operation nom[ → vers]". */
@@ -42,6 +45,10 @@ export class DossierMemoire implements Dossier {
     disque?: Disque,
   ) {
     this._disque = disque ?? new Disque();
+  }
+
+  get cle(): string {
+    return `memoire-${this._disque.id}:${this.chemin}`;
   }
 
   /** Operations performed so far, shared by this directory and its folders. */
@@ -145,6 +152,16 @@ export class DossierMemoire implements Dossier {
     const chemin = this._plein(nom);
     await this._changer("supprimer", `supprimer ${chemin}`, () => {
       this._disque.fichiers.delete(chemin);
+    });
+  }
+
+  async supprimerDossier(nom: string): Promise<void> {
+    const chemin = this._plein(nom);
+    await this._changer("supprimerDossier", `supprimerDossier ${chemin}`, () => {
+      if (chemin === "") throw new Error("Le dossier racine ne se supprime pas.");
+      const dedans = (c: string) => c === chemin || c.startsWith(`${chemin}/`);
+      for (const c of [...this._disque.fichiers.keys()]) if (dedans(c)) this._disque.fichiers.delete(c);
+      for (const c of [...this._disque.dossiers]) if (dedans(c)) this._disque.dossiers.delete(c);
     });
   }
 
