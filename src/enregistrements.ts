@@ -312,8 +312,8 @@ const horlogeReelle: HorlogeEnregistrement = { maintenant: () => performance.now
  * A piece that cannot be written is tried again with the next one.
  */
 export class EnregistrementLiaison {
-  private _lignes: string[] = [];
-  private _attente = 0;
+  /** The lines noted and not written yet. */
+  private readonly _lignes: string[] = [];
   private _ecrits = 0;
   private _morceaux = 0;
   private _taille = 0;
@@ -387,7 +387,6 @@ export class EnregistrementLiaison {
     this._dernier = fin;
     const ligne = ligneEchange(echangeBorne(fin - d, commande, reponse, d));
     this._lignes.push(ligne);
-    this._attente++;
     this._taille += ligne.length;
     if (fin >= this._plafonds.duree || this._taille >= this._plafonds.taille) {
       this._plafond = true;
@@ -415,13 +414,13 @@ export class EnregistrementLiaison {
       const debut = this._ecriture && (await this._ecriture);
       if (!debut) return;
       if (debut.echec) this._perdu = true;
-      const lignes = this._lignes;
-      const nombre = this._attente;
+      // the lines noted while the piece is written wait for the next one
+      const nombre = this._lignes.length;
       if (nombre === 0 && !demarrage) return;
       const morceaux = this._morceaux + (nombre > 0 ? 1 : 0);
       const fait = await this._magasin.ecrireMorceau(
         debut.ecriture,
-        lignes.join(""),
+        this._lignes.slice(0, nombre).join(""),
         { nombre: this._ecrits + nombre, morceaux, plafond: this._plafond },
         demarrage,
       );
@@ -431,8 +430,7 @@ export class EnregistrementLiaison {
       }
       this._morceaux = morceaux;
       this._ecrits += nombre;
-      this._lignes = this._lignes.slice(lignes.length);
-      this._attente -= nombre;
+      this._lignes.splice(0, nombre);
     });
     return this._ecritures;
   }

@@ -195,23 +195,25 @@ export abstract class MagasinDossier extends Magasin {
     });
   }
 
+  private _surAnnonce(dossier: Dossier): void {
+    if (!this.charge) return;
+    void this._operations.ajouter(async () => {
+      await this._apresChargement();
+      try {
+        await this._suivreDossier(dossier);
+      } catch {
+        // the next change or announcement tries again
+      }
+    });
+  }
+
   /** The folder as another holder left it: the state catches up (after the first load only). */
   protected abstract _suivreDossier(dossier: Dossier): Promise<void>;
 
   private _ecouter(dossier: Dossier): void {
     if (this._suivi?.cle === dossier.cle) return;
     this._suivi?.fin();
-    const fin = ecouterAnnonces(dossier.cle, this, () => {
-      if (!this.charge) return;
-      void this._operations.ajouter(async () => {
-        await this._apresChargement();
-        try {
-          await this._suivreDossier(dossier);
-        } catch {
-          // the next change or announcement tries again
-        }
-      });
-    });
+    const fin = ecouterAnnonces(dossier.cle, this, (m) => m._surAnnonce(dossier));
     this._suivi = { cle: dossier.cle, fin };
   }
 }

@@ -196,7 +196,7 @@ export class FichierStore {
     const cle = this._cle(dossier);
     if (this._suivi?.cle === cle) return;
     this._suivi?.fin();
-    this._suivi = { cle, fin: ecouterAnnonces(cle, this, () => this._surChangement?.()) };
+    this._suivi = { cle, fin: ecouterAnnonces(cle, this, (f) => f._surChangement?.()) };
   }
 }
 

@@ -17,6 +17,7 @@ import { TransportSimule } from "../src/obd/transport";
 import { REPONSE_MAXI, TransportRejeu } from "../src/obd/transport-rejeu";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { NON_ENREGISTRE } from "../src/stockage";
+import { liaisonFactice } from "./outils/liaison-factice";
 import { auBout } from "./outils/temps";
 import { TransportScripte } from "./outils/transport-scripte";
 
@@ -260,6 +261,54 @@ describe("a recording kept in bounds", () => {
     const fin = await e.arreter();
     expect(fin).toEqual({ resume: expect.objectContaining({ nombre: 2 }), message: NON_ENREGISTRE });
     expect((await magasin.lire(fin!.resume.nom)).echanges).toHaveLength(2);
+  });
+
+  it("exchanges noted while a piece is being written go in the next piece, none lost", async () => {
+    const dossier = new DossierMemoire();
+    const magasin = new Enregistrements(async () => dossier);
+    const { elm, session } = liaisonFactice();
+    const h = horloge();
+    const e = new EnregistrementLiaison(session, magasin, h);
+    e.demarrer();
+    const noter = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        h.ms += 25;
+        elm.surEchange?.({ commande: "010C", reponse: `410C${i}`, envoi: Date.now(), duree: 20 });
+      }
+    };
+    // the first piece's write waits, once begun, until the test lets it go on
+    const ecrire = DossierMemoire.prototype.ecrire;
+    let commence: () => void = () => {};
+    const debut = new Promise<void>((r) => {
+      commence = r;
+    });
+    let reprendre: () => void = () => {};
+    const suite = new Promise<void>((r) => {
+      reprendre = r;
+    });
+    const retenue = vi.spyOn(DossierMemoire.prototype, "ecrire").mockImplementation(async function (
+      this: DossierMemoire,
+      nom: string,
+      texte: string,
+    ) {
+      if (nom === "echanges-00001.jsonl.tmp") {
+        commence();
+        await suite;
+      }
+      return ecrire.call(this, nom, texte);
+    });
+    noter(2);
+    await vi.advanceTimersByTimeAsync(PERIODE_ECRITURE);
+    await debut;
+    noter(1);
+    reprendre();
+    await magasin.attendreEcritures();
+    retenue.mockRestore();
+    const fin = await e.arreter();
+    expect(fin?.resume.nombre).toBe(3);
+    const lu = await magasin.lire(fin!.resume.nom);
+    expect(lu.echanges.map((x) => x.reponse)).toEqual(["410C0", "410C1", "410C0"]);
+    expect(Object.keys(dossier.contenu).filter((n) => n.endsWith(".jsonl"))).toHaveLength(2);
   });
 });
 

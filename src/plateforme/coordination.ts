@@ -41,7 +41,8 @@ export function verrouiller<T>(nom: string, tache: () => Promise<T>): Promise<T>
   return file.ajouter(tache);
 }
 
-type Auditeur = { fn: () => void; source: object };
+/** One listener: held weakly, so that an object nobody else holds any more stops listening. */
+type Auditeur = { cible: WeakRef<object>; fn: (cible: object) => void };
 const auditeurs = new Map<string, Set<Auditeur>>();
 let canal: BroadcastChannel | undefined;
 
@@ -57,8 +58,12 @@ function ouvrirCanal(): BroadcastChannel | undefined {
 }
 
 function prevenir(nom: string, source: object | undefined): void {
-  for (const a of [...(auditeurs.get(nom) ?? [])]) {
-    if (a.source !== source) queueMicrotask(a.fn);
+  const liste = auditeurs.get(nom);
+  if (!liste) return;
+  for (const a of [...liste]) {
+    const cible = a.cible.deref();
+    if (cible === undefined) liste.delete(a);
+    else if (cible !== source) queueMicrotask(() => a.fn(cible));
   }
 }
 
@@ -69,17 +74,18 @@ export function annoncer(nom: string, source: object): void {
 }
 
 /**
- * Calls `fn` whenever `nom` is announced by another tab or by another `source` of this process
- * (never for the announcements of `source` itself); the returned function stops listening.
+ * Calls `fn(cible)` whenever `nom` is announced by another tab or by another object of this
+ * process (never for the announcements of `cible` itself), for as long as `cible` is held
+ * elsewhere; the returned function stops listening.
  */
-export function ecouterAnnonces(nom: string, source: object, fn: () => void): () => void {
+export function ecouterAnnonces<T extends object>(nom: string, cible: T, fn: (cible: T) => void): () => void {
   ouvrirCanal();
   let liste = auditeurs.get(nom);
   if (!liste) {
     liste = new Set();
     auditeurs.set(nom, liste);
   }
-  const a = { fn, source };
+  const a: Auditeur = { cible: new WeakRef(cible), fn: fn as (cible: object) => void };
   liste.add(a);
   return () => {
     liste.delete(a);
