@@ -54,12 +54,15 @@ export abstract class Magasin extends Notifiant {
  * silently; a file that cannot be applied whole keeps what could be read, notifies, and is set
  * aside at the next write (see `FichierStore`).
  *
- * Every change is made on the file's latest state: when another tab of the app, or another store
- * object on the same folder, wrote the file since this one read it, the state first follows the
- * file, then the change is applied and written. The other holders are told, and follow in turn.
+ * Every change is made at once, then written on the file's latest state: when another tab of the
+ * app, or another store object on the same folder, wrote the file since this one read it, the
+ * state first follows the file and the change is made again on it, then written. The other
+ * holders are told, and follow in turn.
  */
 export abstract class MagasinFichier extends Magasin {
   protected readonly _fichier: FichierStore;
+  /** The changes made and not written yet, in their order. */
+  private readonly _enAttente: { changement: () => boolean | undefined; fait: boolean }[] = [];
 
   constructor(nom: string, dossier: FournisseurDossier, maintenant?: () => Date) {
     super();
@@ -94,30 +97,38 @@ export abstract class MagasinFichier extends Magasin {
     if (!entier) this._fichier.marquerIllisible();
   }
 
-  /** The state becomes that of the file as another holder left it. */
+  /**
+   * The state becomes that of the file as another holder left it, with this store's changes not
+   * written yet made again on it, in their order.
+   */
   private _relire(texte: string | undefined): void {
     this._vider();
     if (texte !== undefined) this._lireTexte(texte);
+    for (const c of this._enAttente) c.fait = c.changement() !== false;
     this.notifier();
   }
 
   /**
    * One change (after the load): `changement` alters the state, or answers false when there is
-   * nothing to change; then listeners are notified and the file written. Resolves with nothing, or
-   * with `NON_ENREGISTRE` when the write failed.
+   * nothing to change. It is made at once and listeners are notified; then, holding the file, it
+   * is made again on the file's latest state when another holder wrote it since, and the file is
+   * written. Resolves with nothing, or with `NON_ENREGISTRE` when the write failed.
    */
   protected async _changer(changement: () => boolean | undefined): Promise<string | undefined> {
     await this.charger();
-    const ecrit = await this._fichier.modifier({
-      relire: (texte) => this._relire(texte),
-      changer: () => {
-        if (changement() === false) return false;
-        this.notifier();
-        return true;
-      },
-      texte: () => this._texte(),
-    });
-    return ecrit ? undefined : NON_ENREGISTRE;
+    const c = { changement, fait: changement() !== false };
+    this._enAttente.push(c);
+    if (c.fait) this.notifier();
+    try {
+      const ecrit = await this._fichier.modifier({
+        relire: (texte) => this._relire(texte),
+        changer: () => c.fait,
+        texte: () => this._texte(),
+      });
+      return ecrit ? undefined : NON_ENREGISTRE;
+    } finally {
+      this._enAttente.splice(this._enAttente.indexOf(c), 1);
+    }
   }
 
   /** Another holder wrote the file: the state follows it (the first load reads it anyway). */

@@ -237,6 +237,32 @@ describe("two store objects on one folder", () => {
   });
 });
 
+describe("changes made at once, written on the file's latest state", () => {
+  it("changes asked in a row after another writer's are all kept, and shown at once", async () => {
+    const d = new DossierMemoire();
+    const [a, b] = [new Reglages(async () => d), new Reglages(async () => d)];
+    await Promise.all([a.charger(), b.charger()]);
+    await b.changer((r) => {
+      r.theme = "sombre";
+    });
+    const premier = a.changer((r) => {
+      r.ecranAllume = false;
+    });
+    const second = a.changer((r) => {
+      r.carnetAuto = false;
+    });
+    await Promise.resolve();
+    expect([a.ecranAllume, a.carnetAuto]).toEqual([false, false]);
+    expect(await Promise.all([premier, second])).toEqual([undefined, undefined]);
+    expect(JSON.parse(d.contenu["reglages.json"])).toMatchObject({
+      theme: "sombre",
+      ecranAllume: false,
+      carnetAuto: false,
+    });
+    expect([a.theme, a.ecranAllume, a.carnetAuto]).toEqual(["sombre", false, false]);
+  });
+});
+
 describe("FileAttente", () => {
   it("runs tasks one at a time in order; a failure goes to its caller only", async () => {
     const file = new FileAttente();

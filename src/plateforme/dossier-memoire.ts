@@ -28,6 +28,8 @@ class Disque {
   /** Every operation that changed or tried to change the content, as "operation nom[ → vers]". */
   readonly journal: string[] = [];
   panne: { rang: number; moment: MomentPanne; arret: boolean } | undefined;
+  /** Every content-changing operation fails with this message (a full or refused storage). */
+  refus: string | undefined;
   arrete = false;
   compteur = 0;
 }
@@ -71,6 +73,14 @@ export class DossierMemoire implements Dossier {
     this._disque.compteur = 0;
   }
 
+  /**
+   * From now on every content-changing operation fails with an error named `nom` (as the browser's
+   * "QuotaExceededError"), reads working as before; `undefined` lifts it.
+   */
+  refuserEcritures(nom: string | undefined): void {
+    this._disque.refus = nom;
+  }
+
   /** Whether a planned failure has not struck yet. */
   get panneEnAttente(): boolean {
     return this._disque.panne !== undefined;
@@ -100,6 +110,10 @@ export class DossierMemoire implements Dossier {
     await this._entrer(description);
     const d = this._disque;
     d.journal.push(description);
+    if (d.refus !== undefined) {
+      const refus = d.refus;
+      throw Object.assign(new Error(`${refus} : ${description}`), { name: refus });
+    }
     const panne = d.panne;
     if (!panne || d.compteur++ !== panne.rang) {
       faire(false);

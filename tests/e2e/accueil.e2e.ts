@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { lancerContexte, lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
 
 const ATTENTE = { timeout: 20_000 };
 const RACINE = join(import.meta.dirname, "..", "..");
@@ -49,8 +49,8 @@ describe("the home screen", () => {
       });
       serveur?.on("exit", () => rejeter(new Error(`npm start s'est arrêté : ${sortie}`)));
     });
-    const navigateur = await chromium.launch({ executablePath: inject("chromium"), args: ["--disable-gpu"] });
-    const page = await navigateur.newPage({ viewport: { width: 360, height: 740 } });
+    const { contexte, fermer } = await lancerContexte({ args: ["--disable-gpu"] });
+    const page = contexte.pages()[0] ?? (await contexte.newPage());
     try {
       await page.goto(adresse);
       await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
@@ -94,7 +94,7 @@ describe("the home screen", () => {
       await page.getByText("Aucune voiture reliée").waitFor();
       expect(await bandeau.count()).toBe(0);
     } finally {
-      await navigateur.close();
+      await fermer();
     }
   });
 
