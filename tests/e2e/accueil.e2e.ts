@@ -130,6 +130,32 @@ describe("the home screen", () => {
     expect(await page.getByRole("button", { name: "Relier à nouveau : OBDII" }).isVisible()).toBe(true);
   });
 
+  it("an adapter that pads its texts: the card and the console show them cut, at their usual size", async () => {
+    const nom = `OBDII ${"très long nom ".repeat(40)}`;
+    const reglages = { dernierBoitier: { ...BOITIER_CONNU, nom }, reconnexionAuto: false, guideVu: true };
+    const version = `ELM327 v1.5 ${"remplissage ".repeat(5_000)}`;
+    n = await ouvrirApplication("/", {
+      fichiers: { "reglages.json": JSON.stringify(reglages) },
+      pont: { reponses: { ATZ: version, ATI: version } },
+    });
+    const { page } = n;
+    await page.getByRole("button", { name: /^Relier à nouveau/ }).click();
+    const carte = page.getByRole("region", { name: "Liaison" });
+    await carte.getByText(/^Relié : Bluetooth OBDII/).waitFor(ATTENTE);
+    const boitier = await carte.getByText(/^Boîtier : ELM327 v1\.5/).textContent();
+    expect(boitier).toMatch(/…$/);
+    expect(boitier!.length).toBeLessThan(80);
+    expect(await carte.evaluate((e) => e.getBoundingClientRect().height)).toBeLessThan(500);
+
+    await page.getByRole("button", { name: /^Console/ }).click();
+    await page.getByRole("heading", { name: "Console" }).waitFor(ATTENTE);
+    const atz = page.locator(".echange", { hasText: "> ATZ" }).first();
+    const texte = (await atz.textContent()) ?? "";
+    expect(texte.startsWith("> ATZ\nELM327 v1.5 remplissage")).toBe(true);
+    expect(texte).toMatch(/…$/);
+    expect(texte.length).toBeLessThan(700);
+  });
+
   it("without reconnexionAuto, offers the remembered adapter without relinking", async () => {
     const reglages = { dernierBoitier: BOITIER_CONNU, reconnexionAuto: false };
     n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify(reglages) }, pont: {} });
