@@ -12,8 +12,9 @@ let documents: Promise<Dossier | undefined> | undefined;
 
 /**
  * The documents directory shared by every store, chosen at its first use: nothing under the test
- * harness (no store then reads or writes a file), otherwise the platform's documents directory,
- * or nothing when it cannot be obtained. Each store places its file at the directory's top.
+ * harness (no store then reads or writes a file) unless the test gives a folder, otherwise the
+ * platform's documents directory. A storage that refuses to work is not hidden: its reads count as
+ * unreadable files, its writes fail and are said to the screen that asked.
  */
 export function dossierDocuments(): Promise<Dossier | undefined> {
   documents ??= choisirDocuments();
@@ -23,13 +24,7 @@ export function dossierDocuments(): Promise<Dossier | undefined> {
 async function choisirDocuments(): Promise<Dossier | undefined> {
   // The test bench stays out of the app's first code.
   if (sousHarnais()) return (await import("./plateforme/banc")).dossierDeBanc();
-  const dossier = new DossierCapacitor();
-  try {
-    await dossier.lister();
-    return dossier;
-  } catch {
-    return undefined;
-  }
+  return new DossierCapacitor();
 }
 
 /** What a screen shows when a change could not be written. */
