@@ -17,6 +17,7 @@ import {
   transportBluetooth,
   transportWifi,
 } from "../boitier";
+import { borne } from "../format";
 import { ErreurObd } from "../obd/elm";
 import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
@@ -104,8 +105,9 @@ function CarteAppareil({
         aria-hidden="true"
       />
       <span className="appareil-textes">
-        <span className="appareil-nom">{appareil.nom}</span>
-        <span className="appareil-detail">{detail}</span>
+        {/* What a device says of itself is bounded by nothing. */}
+        <span className="appareil-nom">{borne(appareil.nom, 48)}</span>
+        <span className="appareil-detail">{borne(detail, 48)}</span>
       </span>
     </button>
   );
