@@ -318,6 +318,7 @@ export class EnregistrementLiaison {
   private _morceaux = 0;
   private _taille = 0;
   private _plafond = false;
+  /** The last write failed: exchanges noted are not kept yet. */
   private _perdu = false;
   private _dernier = 0;
   private _elm: Elm | undefined;
@@ -413,7 +414,6 @@ export class EnregistrementLiaison {
     this._ecritures = this._ecritures.then(async () => {
       const debut = this._ecriture && (await this._ecriture);
       if (!debut) return;
-      if (debut.echec) this._perdu = true;
       // the lines noted while the piece is written wait for the next one
       const nombre = this._lignes.length;
       if (nombre === 0 && !demarrage) return;
@@ -424,10 +424,9 @@ export class EnregistrementLiaison {
         { nombre: this._ecrits + nombre, morceaux, plafond: this._plafond },
         demarrage,
       );
-      if (!fait) {
-        this._perdu = true;
-        return;
-      }
+      // what a failed write leaves goes with the next one; the last one tells whether all was kept
+      this._perdu = !fait;
+      if (!fait) return;
       this._morceaux = morceaux;
       this._ecrits += nombre;
       this._lignes.splice(0, nombre);

@@ -35,9 +35,12 @@ const generations = new Map<string, number>();
 
 /** A change of a store's state, as `FichierStore.modifier` runs it. */
 export interface Modification {
-  /** The file was changed by another tab or store object: the state becomes that of `texte`. */
+  /**
+   * The file was changed by another tab or store object (or never read): the state becomes that
+   * of `texte`, with the change made again on it.
+   */
   relire(texte: string | undefined): void;
-  /** Applies the change (and notifies); false when there is nothing to write. */
+  /** Whether there is something to write (the change was made). */
   changer(): boolean;
   /** The file's text for the state as it now is; may throw (a value too deep to write). */
   texte(): string;

@@ -241,7 +241,10 @@ describe("a recording kept in bounds", () => {
     ]);
   });
 
-  it("a piece that cannot be written is tried again with the next; one lost is said at the end", async () => {
+  it.each([
+    ["kept by the next piece, the end says nothing", false],
+    ["still failing at the end, the end says so", true],
+  ])("a piece that cannot be written is tried again with the next: %s", async (_cas, aLaFin) => {
     const dossier = new DossierMemoire();
     const magasin = new Enregistrements(async () => dossier);
     const session = await voitureBavarde(4);
@@ -252,15 +255,20 @@ describe("a recording kept in bounds", () => {
     dossier.planifierPanne(0, "avant", false);
     await vi.advanceTimersByTimeAsync(PERIODE_ECRITURE);
     await magasin.attendreEcritures();
+    expect(magasin.liste[0].nombre).toBe(0);
     await auBout(session.lire(regime), { pas: 5 });
     await vi.advanceTimersByTimeAsync(PERIODE_ECRITURE);
     await magasin.attendreEcritures();
     expect(magasin.liste[0].nombre).toBe(2);
-    dossier.planifierPanne(0, "avant", false);
     await auBout(session.lire(regime), { pas: 5 });
+    if (aLaFin) dossier.planifierPanne(0, "avant", false);
     const fin = await e.arreter();
-    expect(fin).toEqual({ resume: expect.objectContaining({ nombre: 2 }), message: NON_ENREGISTRE });
-    expect((await magasin.lire(fin!.resume.nom)).echanges).toHaveLength(2);
+    const gardes = aLaFin ? 2 : 3;
+    expect(fin).toEqual({
+      resume: expect.objectContaining({ nombre: gardes }),
+      ...(aLaFin ? { message: NON_ENREGISTRE } : {}),
+    });
+    expect((await magasin.lire(fin!.resume.nom)).echanges).toHaveLength(gardes);
   });
 
   it("exchanges noted while a piece is being written go in the next piece, none lost", async () => {
