@@ -127,6 +127,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
+        // What is downloaded (the Android package beside the update manifest) comes from the
+        // server, never the app's page in its place.
+        navigateFallbackDenylist: [/^\/dl\//],
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

@@ -1,14 +1,16 @@
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { Carnet, EntreeCarnet } from "../src/carnet";
+import { EnregistrementLiaison, Enregistrements, PERIODE_ECRITURE, PLAFOND } from "../src/enregistrements";
 import { Constat, Verdict } from "../src/obd/bilan";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import type { Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
 import { DossierNode } from "../src/plateforme/dossier-node";
 import { CODES_TRAJET, Enregistreur, type Horloge, type SessionTrajet, Trajet, Trajets } from "../src/trajet";
+import { liaisonFactice } from "../tests/outils/liaison-factice";
 
 const rapport: string[] = [];
 let racine: string;
@@ -92,10 +94,14 @@ it("logbook of 5 000 entries: load, then add one entry (whole file rewritten)", 
     expect(carnet.entrees).toHaveLength(5_000);
   });
 
+  // The logbooks loaded above are no longer held: once collected, they no longer follow the file
+  // (a store object on the same folder would reload it after each add).
+  await new Promise((fin) => setTimeout(fin, 0));
+  globalThis.gc?.();
   const carnet = new Carnet(async () => dossier);
   await carnet.charger();
   const ajout = await chronometrer(50, async (i) => {
-    expect(await carnet.ajouter(entree(5_000 + 2 * i))).toBe(true);
+    expect(await carnet.ajouter(entree(5_000 + 2 * i))).toEqual({ ajoutee: true });
   });
   rapport.push(
     `logbook, 5 000 entries (${(taille / 1048576).toFixed(1)} MiB): load median ${ms(chargement.mediane)} (max ${ms(chargement.maxi)}); ` +
@@ -179,4 +185,53 @@ it("trip recorder: overhead per sample", async () => {
     `trip recorder: ${parEchantillon.toFixed(1)} µs per sample of ${CODES_TRAJET.length} PIDs (reads answered at once; ${lectures} reads)`,
   );
   expect(enr.trajet!.points.length).toBeGreaterThanOrEqual(n - 1);
+});
+
+it("link recording: 40 exchanges/s, a piece every 10 s, for two hours; then an adapter padding its answers to 64 KB", async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+  try {
+    for (const [cas, reponse] of [
+      ["12-character answers", "410C1AF8 7E8"],
+      ["64 KB answers", `410C${"0".repeat(65_530)}`],
+    ] as const) {
+      const dossier = new DossierNode(join(racine, `enregistrements-${reponse.length}`));
+      const magasin = new Enregistrements(async () => dossier);
+      const { elm, session } = liaisonFactice();
+      let temps = 0;
+      const enr = new EnregistrementLiaison(session, magasin, {
+        maintenant: () => temps,
+        date: () => new Date(),
+      });
+      enr.demarrer();
+      await magasin.charger();
+      const pieces: number[] = [];
+      let notes = 0;
+      // two hours at most; the recording may stop before, at its size limit
+      for (let piece = 0; piece < 720 && enr.enCours; piece++) {
+        for (let i = 0; i < 400 && enr.enCours; i++) {
+          temps += 25;
+          notes++;
+          elm.surEchange?.({ commande: "010C", reponse, envoi: Date.now(), duree: 20 });
+        }
+        if (!enr.enCours) break;
+        const debut = performance.now();
+        await vi.advanceTimersByTimeAsync(PERIODE_ECRITURE);
+        while (magasin.liste[0]?.nombre !== notes) await new Promise((fin) => setImmediate(fin));
+        pieces.push(performance.now() - debut);
+      }
+      const fin = await enr.arreter();
+      let caracteres = 0;
+      const d = dossier.sous(`enregistrements/${fin?.resume.nom}`);
+      for (const e of await d.lister()) caracteres += (await d.lire(e.nom))?.length ?? 0;
+      pieces.sort((a, b) => a - b);
+      rapport.push(
+        `link recording, ${cas}: ${fin?.resume.nombre} exchanges, ${(caracteres / 1e6).toFixed(1)} M characters in all` +
+          `${fin?.resume.plafond ? ", stopped at its limit" : ""}; each 10 s piece written in median ${ms(pieces[Math.floor(pieces.length / 2)])}, max ${ms(pieces[pieces.length - 1])}`,
+      );
+      expect(fin?.resume.nombre).toBe(notes);
+      expect(caracteres).toBeLessThan(PLAFOND.taille * 1.01);
+    }
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -158,6 +158,12 @@ export interface MeilleurTemps {
   readonly date: Date;
 }
 
+/** What became of a run's times: the keys that set a new best, and the sentence of a failed write. */
+export interface NotesRecords {
+  nouveaux: ReadonlySet<CleRecord>;
+  echec?: string;
+}
+
 /** The best time of each run, per car (its VIN, or "" for cars without one), kept in "records.json". */
 export class MeilleursTemps extends MagasinFichier {
   static get instance(): MeilleursTemps {
@@ -180,42 +186,55 @@ export class MeilleursTemps extends MagasinFichier {
 
   /** Stores `temps` when it beats the car's best (an equal time does not); true when stored. */
   async proposer(vin: string | undefined, cle: CleRecord, temps: number): Promise<boolean> {
-    await this.charger();
-    const actuel = this.meilleur(vin, cle);
-    if (actuel && actuel.temps <= temps) return false;
-    const voiture = vin ?? "";
-    let records = this._voitures.get(voiture);
-    if (!records) {
-      records = new Map();
-      this._voitures.set(voiture, records);
-    }
-    records.set(cle, Object.freeze({ temps, date: this._maintenant() }));
-    await this._enregistrer();
-    return true;
+    const { nouveaux } = await this._proposer(vin, { [cle]: temps });
+    return nouveaux.has(cle);
   }
 
   /**
-   * Proposes the known times of one run, in the order given; the keys that set a new best. A run
-   * made on the simulated car is never proposed.
+   * Proposes the known times of one run, in one change; the keys that set a new best, and the
+   * sentence to show when they could not be written. A run made on the simulated car is never
+   * proposed.
    */
   async noter(
     vin: string | undefined,
     simule: boolean,
     temps: Partial<Record<CleRecord, number | undefined>>,
-  ): Promise<Set<CleRecord>> {
-    const nouveaux = new Set<CleRecord>();
-    if (simule) return nouveaux;
-    for (const [cle, t] of Object.entries(temps) as [CleRecord, number | undefined][]) {
-      if (t !== undefined && (await this.proposer(vin, cle, t))) nouveaux.add(cle);
-    }
-    return nouveaux;
+  ): Promise<NotesRecords> {
+    if (simule) return { nouveaux: new Set() };
+    return this._proposer(vin, temps);
   }
 
-  /** Forgets every best time of the car. */
-  async effacer(vin: string | undefined): Promise<void> {
-    await this.charger();
-    this._voitures.delete(vin ?? "");
-    await this._enregistrer();
+  private async _proposer(
+    vin: string | undefined,
+    temps: Partial<Record<CleRecord, number | undefined>>,
+  ): Promise<NotesRecords> {
+    const nouveaux = new Set<CleRecord>();
+    const echec = await this._changer(() => {
+      nouveaux.clear();
+      for (const [cle, t] of Object.entries(temps) as [CleRecord, number | undefined][]) {
+        if (t === undefined) continue;
+        const actuel = this.meilleur(vin, cle);
+        if (actuel && actuel.temps <= t) continue;
+        const voiture = vin ?? "";
+        let records = this._voitures.get(voiture);
+        if (!records) {
+          records = new Map();
+          this._voitures.set(voiture, records);
+        }
+        records.set(cle, Object.freeze({ temps: t, date: this._maintenant() }));
+        nouveaux.add(cle);
+      }
+      return nouveaux.size > 0;
+    });
+    return echec === undefined ? { nouveaux } : { nouveaux, echec };
+  }
+
+  /** Forgets every best time of the car; nothing, or `NON_ENREGISTRE`. */
+  effacer(vin: string | undefined): Promise<string | undefined> {
+    return this._changer(() => {
+      this._voitures.delete(vin ?? "");
+      return true;
+    });
   }
 
   versJson(): Record<string, Record<string, { temps: number; date: string }>> {
@@ -242,6 +261,10 @@ export class MeilleursTemps extends MagasinFichier {
       }
       this._voitures.set(voiture, records);
     }
+  }
+
+  protected _vider(): void {
+    this._voitures = new Map();
   }
 
   protected _appliquer(json: unknown): boolean {

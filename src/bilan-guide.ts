@@ -4,7 +4,7 @@
  * shows this object's state and calls `lancer`, `passer`, `refaire` and `fermer`.
  */
 
-import { Carnet, EntreeCarnet } from "./carnet";
+import { type AjoutCarnet, Carnet, EntreeCarnet } from "./carnet";
 import { Notifiant } from "./ecouteurs";
 import { analyserBilan, type Constat, Releve, type Serie, TENSION_BOITIER } from "./obd/bilan";
 import { ErreurObd } from "./obd/elm";
@@ -111,6 +111,7 @@ export class BilanGuide extends Notifiant {
   private _actif = true;
   private _passer = false;
   private _enregistre = false;
+  private _echecCarnet: string | undefined;
   private _numero = 0;
   private readonly _outils: OutilsBilan;
 
@@ -141,9 +142,13 @@ export class BilanGuide extends Notifiant {
   get progression(): number {
     return Math.min(1, Math.max(0, this._progression));
   }
-  /** The last completed run was added to the logbook. */
+  /** The last completed run was added to the logbook, and the logbook written. */
   get enregistre(): boolean {
     return this._enregistre;
+  }
+  /** Why the last completed run could not be kept in the logbook (its file could not be written). */
+  get echecCarnet(): string | undefined {
+    return this._echecCarnet;
   }
   /** The current step has been asked to be skipped. */
   get passage(): boolean {
@@ -238,15 +243,16 @@ export class BilanGuide extends Notifiant {
       const constats = analyserBilan(releve);
       const kilometrage = await this._session.kilometrage();
       this._suivre(numero);
-      let enregistre = false;
+      let ajout: AjoutCarnet = { ajoutee: false };
       if (this._outils.reglages.carnetAuto && !rejeu) {
         const entree = EntreeCarnet.pourBilan(constats, { date: new Date(), simule, vin, kilometrage });
-        enregistre = await this._outils.carnet.ajouter(entree);
+        ajout = await this._outils.carnet.ajouter(entree);
       }
       this._suivre(numero);
       this._montrer(() => {
         this._constats = Object.freeze(constats);
-        this._enregistre = enregistre;
+        this._enregistre = ajout.ajoutee && ajout.echec === undefined;
+        this._echecCarnet = ajout.echec;
         this._etape = EtapeBilan.resultat;
       });
     } catch (e) {

@@ -1,4 +1,4 @@
-import { comparerDates, isoLocal } from "./date-locale";
+import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./date-locale";
 import { dateLisible, kmEntier } from "./format";
 import {
   ErreurJson,
@@ -6,6 +6,7 @@ import {
   facultatif,
   lireBooleen,
   lireDate,
+  lireEntier,
   lireListe,
   lireNombre,
   lireObjet,
@@ -122,14 +123,18 @@ export class EntreeCarnet {
       objet.enAttente = this.enAttente;
       objet.permanents = this.permanents ?? null;
     }
+    // "date" is local time, which a clock change repeats: this orders the entries.
+    objet.instant = enMicrosecondes(this.date);
     return objet;
   }
 
   /** The entry of one decoded object; throws when the object breaks the format. */
   static depuisJson(objet: unknown): EntreeCarnet {
     const o = lireObjet(objet, "entrée");
+    const date = lireDate(o.date, "date");
+    const instant = facultatif(lireEntier, o.instant, "instant");
     return new EntreeCarnet({
-      date: lireDate(o.date, "date"),
+      date: instant === undefined ? date : depuisMicrosecondes(instant),
       type: lireTexte(o.type, "type"),
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),
@@ -164,6 +169,12 @@ function memeListe(a: readonly string[] | undefined, b: readonly string[] | unde
 
 function memeJour(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** What became of `Carnet.ajouter`: added or left out as a repeat, and the sentence of a failed write. */
+export interface AjoutCarnet {
+  ajoutee: boolean;
+  echec?: string;
 }
 
 /** The logbook: engine checks and code readings, newest first, kept in "carnet.json". */
@@ -203,24 +214,31 @@ export class Carnet extends MagasinFichier {
     return true;
   }
 
-  /** Adds an entry; false when it repeats the previous reading of the same day and was left out. */
-  async ajouter(entree: EntreeCarnet): Promise<boolean> {
-    await this.charger();
-    if (!entree.bilan) {
-      const avant = this.precedente(entree);
-      if (
-        avant &&
-        memeJour(avant.date, entree.date) &&
-        memeListe(avant.memorises, entree.memorises) &&
-        memeListe(avant.enAttente, entree.enAttente) &&
-        memeListe(avant.permanents, entree.permanents)
-      ) {
-        return false;
-      }
-    }
-    this._remplacer([entree, ...this._entrees]);
-    await this._enregistrer();
-    return true;
+  /**
+   * Adds an entry: `ajoutee` is false when it repeats the previous reading of the same day and was
+   * left out; `echec` is the sentence to show when the logbook could not be written.
+   */
+  async ajouter(entree: EntreeCarnet): Promise<AjoutCarnet> {
+    let ajoutee = false;
+    const echec = await this._changer(() => {
+      ajoutee = !this._repete(entree);
+      if (ajoutee) this._remplacer([entree, ...this._entrees]);
+      return ajoutee;
+    });
+    return echec === undefined ? { ajoutee } : { ajoutee, echec };
+  }
+
+  /** A code reading with the same codes as the previous one of the same day and car. */
+  private _repete(entree: EntreeCarnet): boolean {
+    if (entree.bilan) return false;
+    const avant = this.precedente(entree);
+    return (
+      avant !== undefined &&
+      memeJour(avant.date, entree.date) &&
+      memeListe(avant.memorises, entree.memorises) &&
+      memeListe(avant.enAttente, entree.enAttente) &&
+      memeListe(avant.permanents, entree.permanents)
+    );
   }
 
   /** The latest earlier entry of the same kind for the same car (same VIN, same `simule`). */
@@ -235,17 +253,32 @@ export class Carnet extends MagasinFichier {
     );
   }
 
-  async supprimer(entree: EntreeCarnet): Promise<void> {
-    await this.charger();
-    if (!this._entrees.includes(entree)) return;
-    this._remplacer(this._entrees.filter((e) => e !== entree));
-    await this._enregistrer();
+  /**
+   * Removes the entry: this object, or the same entry as read again from the file (the state
+   * follows the file when another tab changed it).
+   */
+  supprimer(entree: EntreeCarnet): Promise<string | undefined> {
+    return this._changer(() => {
+      let i = this._entrees.indexOf(entree);
+      if (i < 0) {
+        const texte = this._texteEntree(entree);
+        i = this._entrees.findIndex((e) => this._texteEntree(e) === texte);
+      }
+      if (i < 0) return false;
+      this._remplacer(this._entrees.filter((_, j) => j !== i));
+      return true;
+    });
   }
 
-  async toutSupprimer(): Promise<void> {
-    await this.charger();
-    this._remplacer([]);
-    await this._enregistrer();
+  toutSupprimer(): Promise<string | undefined> {
+    return this._changer(() => {
+      this._remplacer([]);
+      return true;
+    });
+  }
+
+  protected _vider(): void {
+    this._entrees = Object.freeze([]);
   }
 
   /** The new list, sorted newest first (entries of the same moment keep their order). */

@@ -26,6 +26,13 @@ export function enMicrosecondes(date: Date): number {
   return date.getTime() * 1000 + microsecondes(date);
 }
 
+/** The date of a count of microseconds since 1970-01-01 UTC. */
+export function depuisMicrosecondes(us: number): Date {
+  const milli = Math.floor(us / 1000);
+  const micro = us - milli * 1000;
+  return micro === 0 ? new Date(milli) : new DateMicro(milli, micro);
+}
+
 /** Orders two dates to the microsecond: negative when `a` is earlier. */
 export function comparerDates(a: Date, b: Date): number {
   return enMicrosecondes(a) - enMicrosecondes(b);

@@ -1,6 +1,8 @@
 /**
- * Recordings of the link: every exchange of the driver, one file per recording in the folder
- * "enregistrements", to replay later as a car.
+ * Recordings of the link: every exchange of the driver, to replay later as a car. Each recording is
+ * a folder of "enregistrements": a small header (rewritten after each piece, all the list reads),
+ * the start-up, and pieces of JSON lines written once each, every 10 s. A recording stops by itself
+ * at two hours or 20 MB. Recordings of the earlier format, one JSON file each, are still read.
  */
 
 import { Notifiant } from "./ecouteurs";
@@ -10,28 +12,61 @@ import { instanceDe, MagasinDossier } from "./magasin";
 import { type Elm, ErreurObd } from "./obd/elm";
 import { EtatLiaison, Session } from "./obd/session";
 import {
+  demarrageEnJson,
   type EchangeEnregistre,
   type Enregistrement,
-  enregistrementEnJson,
+  type EnteteEnregistrement,
+  echangeBorne,
+  enregistrementEnLignes,
+  enteteEnJson,
+  ligneEchange,
+  lireDemarrage,
   lireEnregistrement,
+  lireEntete,
+  lireLignes,
 } from "./obd/transport-rejeu";
-import { type Dossier, remplacer } from "./plateforme/dossier";
-import { dossierDocuments, type FournisseurDossier, horodatageFichier, mettreDeCote } from "./stockage";
+import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
+import {
+  dossierDocuments,
+  type FournisseurDossier,
+  horodatageFichier,
+  mettreDeCote,
+  NON_ENREGISTRE,
+} from "./stockage";
 
 export const DOSSIER_ENREGISTREMENTS = "enregistrements";
 
-/** How often a recording in progress is written down, so that a crash loses little. */
+/** How often a recording in progress writes its next piece, so that a crash loses little. */
 export const PERIODE_ECRITURE = 10_000;
+
+/** Where a recording stops by itself: its duration (ms) and the size of its pieces (characters). */
+export const PLAFOND = { duree: 2 * 3600 * 1000, taille: 20_000_000 } as const;
 
 export const ENREGISTREMENT_ABIME =
   "Cet enregistrement est abîmé : il ne peut pas être rejoué. Le fichier est gardé de côté, sans être effacé.";
 
+export const ENREGISTREMENT_PLAFOND =
+  "L'enregistrement s'est arrêté de lui-même : il a atteint sa limite de 2 heures ou de 20 Mo. Il est gardé dans « Relier une voiture », sous « Enregistrements ».";
+
+const ENTETE = "entete.json";
+const DEMARRAGE = "demarrage.json";
+const ANCIEN = /^\d{4}(-\d\d){5}(-\d+)?\.json$/;
+const RECENT = /^\d{4}(-\d\d){5}(-\d+)?$/;
+
+/** The file of a recording's piece `n` (1, 2…), in an order that sorts as text. */
+function morceau(n: number): string {
+  return `echanges-${String(n).padStart(5, "0")}.jsonl`;
+}
+
 /** One recording as the list shows it. */
 export interface ResumeEnregistrement {
+  /** Its folder (or, for the earlier format, its file) in "enregistrements". */
   readonly nom: string;
   readonly date: Date;
   readonly vin?: string;
   readonly nombre: number;
+  /** It stopped by itself at its limit. */
+  readonly plafond?: boolean;
 }
 
 /** "Enregistrement du 05/03/2026 à 14:07". */
@@ -39,8 +74,21 @@ export function titreEnregistrement(date: Date): string {
   return `Enregistrement du ${dateLisible(date)}`;
 }
 
-function resume(nom: string, e: Enregistrement): ResumeEnregistrement {
-  return Object.freeze({ nom, date: e.date, ...(e.vin ? { vin: e.vin } : {}), nombre: e.echanges.length });
+function resume(nom: string, e: { date: Date; vin?: string; plafond?: boolean }, nombre: number) {
+  return Object.freeze({
+    nom,
+    date: e.date,
+    ...(e.vin ? { vin: e.vin } : {}),
+    nombre,
+    ...(e.plafond ? { plafond: true } : {}),
+  });
+}
+
+/** A recording being written: its folder, and what its header always holds. */
+export interface Ecriture {
+  readonly nom: string;
+  readonly vin?: string;
+  readonly date: Date;
 }
 
 export class Enregistrements extends MagasinDossier {
@@ -69,107 +117,228 @@ export class Enregistrements extends MagasinDossier {
   }
 
   protected async _charger(): Promise<void> {
-    const dossier = await this._dossier();
+    const dossier = await this._dossier().catch(() => undefined);
     if (!dossier) return;
-    const liste: ResumeEnregistrement[] = [];
-    try {
-      for (const entree of await dossier.lister()) {
-        if (entree.type !== "fichier" || !/^\d{4}(-\d\d){5}(-\d+)?\.json$/.test(entree.nom)) continue;
-        try {
-          const texte = await dossier.lire(entree.nom);
-          if (texte !== undefined) liste.push(resume(entree.nom, lireEnregistrement(decoderJson(texte))));
-        } catch {
-          await this._mettreDeCote(dossier, entree.nom);
-        }
-      }
-    } catch {}
+    const liste = await this._lister(dossier);
+    if (liste) this._liste = _trier(liste);
+    this.notifier();
+  }
+
+  protected async _suivreDossier(dossier: Dossier): Promise<void> {
+    const liste = await this._lister(dossier);
+    if (!liste) return;
     this._liste = _trier(liste);
     this.notifier();
+  }
+
+  /** The recordings of the folder: the header of each recent one, the whole file of an earlier one. */
+  private async _lister(dossier: Dossier): Promise<ResumeEnregistrement[] | undefined> {
+    const entrees = await listerOuRien(dossier);
+    if (!entrees) return undefined;
+    const liste: ResumeEnregistrement[] = [];
+    for (const { nom, type } of entrees) {
+      const recent = type === "dossier" && RECENT.test(nom);
+      if (!recent && !(type === "fichier" && ANCIEN.test(nom))) continue;
+      const fichier = recent ? `${nom}/${ENTETE}` : nom;
+      try {
+        const texte = await dossier.lire(fichier);
+        // a folder without header is a recording being started, or one set aside
+        if (texte === undefined) continue;
+        if (recent) {
+          const entete = lireEntete(decoderJson(texte));
+          liste.push(resume(nom, entete, entete.nombre));
+        } else {
+          const e = lireEnregistrement(decoderJson(texte));
+          liste.push(resume(nom, e, e.echanges.length));
+        }
+      } catch {
+        await this._mettreDeCote(dossier, fichier);
+      }
+    }
+    return liste;
   }
 
   /** The recording of `nom`; an unreadable one is set aside and fails with its sentence. */
   async lire(nom: string): Promise<Enregistrement> {
     await this.charger();
-    const dossier = await this._dossier();
+    const dossier = await this._dossier().catch(() => undefined);
     try {
-      const texte = await dossier?.lire(nom);
-      if (texte === undefined) throw new Error("absent");
-      return lireEnregistrement(decoderJson(texte));
+      if (!dossier) throw new Error("absent");
+      return ANCIEN.test(nom) ? await lireAncien(dossier, nom) : await lireRecent(dossier.sous(nom));
     } catch {
-      if (dossier) await this._mettreDeCote(dossier, nom);
+      if (dossier) await this._mettreDeCote(dossier, ANCIEN.test(nom) ? nom : `${nom}/${ENTETE}`);
       this._liste = Object.freeze(this._liste.filter((r) => r.nom !== nom));
       this.notifier();
       throw new ErreurObd(ENREGISTREMENT_ABIME);
     }
   }
 
-  /** Writes (or rewrites) a recording; its file name comes from its date. */
-  async ecrire(e: Enregistrement, nom?: string): Promise<ResumeEnregistrement> {
+  /**
+   * Starts a new recording: its folder, its start-up and its header (no exchange yet). The
+   * sentence `NON_ENREGISTRE` when they could not be written.
+   */
+  async commencer(e: Omit<Enregistrement, "echanges">): Promise<{ ecriture: Ecriture; echec?: string }> {
     await this.charger();
-    const fichier = nom ?? (await this._nomLibre(e.date));
-    const r = resume(fichier, e);
-    this._liste = _trier([r, ...this._liste.filter((x) => x.nom !== fichier)]);
-    this.notifier();
-    await this._operer((dossier) => remplacer(dossier, fichier, JSON.stringify(enregistrementEnJson(e))));
-    return r;
+    const nom = this._nomLibre(e.date);
+    const ecriture: Ecriture = { nom, date: e.date, ...(e.vin ? { vin: e.vin } : {}) };
+    this._mettreAJour(resume(nom, e, 0));
+    const fait = await this._operer(async (dossier) => {
+      const d = dossier.sous(nom);
+      await remplacer(d, DEMARRAGE, JSON.stringify(demarrageEnJson(e.demarrage)));
+      await remplacer(
+        d,
+        ENTETE,
+        JSON.stringify(enteteEnJson({ ...ecriture, nombre: 0, morceaux: 0, plafond: false })),
+      );
+    });
+    return fait ? { ecriture } : { ecriture, echec: NON_ENREGISTRE };
   }
 
-  async supprimer(nom: string): Promise<void> {
+  /**
+   * Writes piece `entete.morceaux` of a recording (its lines, written once), then its header; the
+   * start-up again when given. False when it could not be written (the previous header stays, so
+   * the piece does not count).
+   */
+  async ecrireMorceau(
+    ecriture: Ecriture,
+    lignes: string,
+    entete: Omit<EnteteEnregistrement, "vin" | "date">,
+    demarrage?: Enregistrement["demarrage"],
+  ): Promise<boolean> {
+    const complet: EnteteEnregistrement = { ...ecriture, ...entete };
+    const fait = await this._operer(async (dossier) => {
+      const d = dossier.sous(ecriture.nom);
+      if (lignes !== "") await remplacer(d, morceau(entete.morceaux), lignes);
+      if (demarrage) await remplacer(d, DEMARRAGE, JSON.stringify(demarrageEnJson(demarrage)));
+      await remplacer(d, ENTETE, JSON.stringify(enteteEnJson(complet)));
+    });
+    if (fait) this._mettreAJour(resume(ecriture.nom, complet, complet.nombre));
+    return fait;
+  }
+
+  /** Deletes a recording; nothing, or `NON_ENREGISTRE` when it could not be deleted. */
+  async supprimer(nom: string): Promise<string | undefined> {
     await this.charger();
     this._liste = Object.freeze(this._liste.filter((r) => r.nom !== nom));
     this.notifier();
-    await this._operer((dossier) => dossier.supprimer(nom));
+    const fait = await this._operer((dossier) =>
+      ANCIEN.test(nom) ? dossier.supprimer(nom) : dossier.supprimerDossier(nom),
+    );
+    return fait ? undefined : NON_ENREGISTRE;
   }
 
-  /** The file's text, for the share sheet; undefined when it cannot be read. */
-  async texte(nom: string): Promise<string | undefined> {
+  /**
+   * The recording as one file to share: its name and text (JSON Lines for a recent one, its own
+   * file for an earlier one); undefined when it cannot be read.
+   */
+  async texte(nom: string): Promise<{ fichier: string; texte: string } | undefined> {
     try {
-      return await (await this._dossier())?.lire(nom);
+      const dossier = await this._dossier();
+      if (!dossier) return undefined;
+      if (ANCIEN.test(nom)) {
+        const texte = await dossier.lire(nom);
+        return texte === undefined ? undefined : { fichier: nom, texte };
+      }
+      return { fichier: `${nom}.jsonl`, texte: enregistrementEnLignes(await lireRecent(dossier.sous(nom))) };
     } catch {
       return undefined;
     }
   }
 
-  private async _nomLibre(date: Date): Promise<string> {
+  private _mettreAJour(r: ResumeEnregistrement): void {
+    this._liste = _trier([r, ...this._liste.filter((x) => x.nom !== r.nom)]);
+    this.notifier();
+  }
+
+  private _nomLibre(date: Date): string {
     const base = horodatageFichier(date);
-    const pris = new Set(this._liste.map((r) => r.nom));
-    let nom = `${base}.json`;
-    for (let n = 2; pris.has(nom); n++) nom = `${base}-${n}.json`;
+    const pris = new Set(this._liste.map((r) => r.nom.replace(/\.json$/, "")));
+    let nom = base;
+    for (let n = 2; pris.has(nom); n++) nom = `${base}-${n}`;
     return nom;
   }
 
-  private async _mettreDeCote(dossier: Dossier, nom: string): Promise<void> {
+  private async _mettreDeCote(dossier: Dossier, fichier: string): Promise<void> {
     try {
-      await mettreDeCote(dossier, nom, this._maintenant());
+      await mettreDeCote(dossier, fichier, this._maintenant());
       this._mis++;
     } catch {}
   }
+}
+
+async function lireAncien(dossier: Dossier, nom: string): Promise<Enregistrement> {
+  const texte = await dossier.lire(nom);
+  if (texte === undefined) throw new Error("absent");
+  return lireEnregistrement(decoderJson(texte));
+}
+
+/** A recording kept in pieces: its header, its start-up, and the pieces its header counts. */
+async function lireRecent(d: Dossier): Promise<Enregistrement> {
+  const lire = async (nom: string) => {
+    const texte = await d.lire(nom);
+    if (texte === undefined) throw new Error(`${nom} absent`);
+    return texte;
+  };
+  const entete = lireEntete(decoderJson(await lire(ENTETE)));
+  const demarrage = lireDemarrage(decoderJson(await lire(DEMARRAGE)));
+  const echanges: EchangeEnregistre[] = [];
+  for (let n = 1; n <= entete.morceaux; n++) echanges.push(...lireLignes(await lire(morceau(n))));
+  return { ...(entete.vin ? { vin: entete.vin } : {}), date: entete.date, demarrage, echanges };
 }
 
 function _trier(liste: ResumeEnregistrement[]): readonly ResumeEnregistrement[] {
   return Object.freeze(liste.sort((a, b) => b.date.getTime() - a.date.getTime()));
 }
 
+/** How a recording ended: what became of it, and the sentence to show when it was not as asked. */
+export interface FinEnregistrement {
+  readonly resume: ResumeEnregistrement;
+  /** `ENREGISTREMENT_PLAFOND` when it stopped at its limit, `NON_ENREGISTRE` when pieces were lost. */
+  readonly message?: string;
+}
+
+/** The recorder's clocks: a monotonic one for durations (ms), and the date of the start. */
+export interface HorlogeEnregistrement {
+  maintenant(): number;
+  date(): Date;
+}
+
+const horlogeReelle: HorlogeEnregistrement = { maintenant: () => performance.now(), date: () => new Date() };
+
 /**
  * A recording in progress: every exchange of the current link's driver, with its time since the
- * start, written every `PERIODE_ECRITURE` and at the end (stopped, or the link dropped).
+ * start on a monotonic clock, each answer cut to `REPONSE_MAXI`. A piece is written every
+ * `PERIODE_ECRITURE` and at the end (stopped, the link dropped, or the limit `PLAFOND` reached).
+ * A piece that cannot be written is tried again with the next one.
  */
 export class EnregistrementLiaison {
-  private readonly _echanges: EchangeEnregistre[] = [];
-  private _nom: string | undefined;
+  /** The lines noted and not written yet. */
+  private readonly _lignes: string[] = [];
+  private _ecrits = 0;
+  private _morceaux = 0;
+  private _taille = 0;
+  private _plafond = false;
+  /** The last write failed: exchanges noted are not kept yet. */
+  private _perdu = false;
+  private _dernier = 0;
   private _elm: Elm | undefined;
+  private _ecriture: Promise<{ ecriture: Ecriture; echec?: string }> | undefined;
+  private _ecritures: Promise<unknown> = Promise.resolve();
   private _minuterie: ReturnType<typeof setInterval> | undefined;
   private _arret: (() => void) | undefined;
-  private _fin: Promise<ResumeEnregistrement | undefined> | undefined;
-  private readonly _debut: Date;
-  private _vin: string | undefined;
+  private _fin: Promise<FinEnregistrement | undefined> | undefined;
+  private _debut = 0;
+  private readonly _plafonds: { duree: number; taille: number };
 
   constructor(
     private readonly _session: Session,
     private readonly _magasin: Enregistrements = Enregistrements.instance,
-    maintenant: () => Date = () => new Date(),
+    private readonly _horloge: HorlogeEnregistrement = horlogeReelle,
+    plafond: { duree: number; taille: number } = PLAFOND,
+    /** Told when the recording stops by itself (its limit, or the link dropped), with its end to come. */
+    private readonly _surFin?: (fin: Promise<FinEnregistrement | undefined>) => void,
   ) {
-    this._debut = maintenant();
+    this._plafonds = plafond;
   }
 
   get enCours(): boolean {
@@ -179,57 +348,97 @@ export class EnregistrementLiaison {
   /** Starts on the linked car; fails with "Aucune voiture reliée." without one. */
   demarrer(): void {
     const elm = this._session._e;
-    if (this._elm) return;
+    if (this._elm || this._fin) return;
     this._elm = elm;
-    this._vin = this._session.vin;
-    const debut = this._debut.getTime();
-    elm.surEchange = (e) => {
-      this._echanges.push({
-        t: Math.max(0, e.envoi - debut),
-        commande: e.commande,
-        ...(e.reponse === undefined ? {} : { reponse: e.reponse }),
-        duree: e.duree,
-      });
-    };
+    this._debut = this._horloge.maintenant();
+    const vin = this._session.vin;
+    this._ecriture = this._magasin.commencer({
+      ...(vin ? { vin } : {}),
+      date: this._horloge.date(),
+      demarrage: [...elm.premiers],
+    });
+    elm.surEchange = (e) => this._noter(e.commande, e.reponse, e.duree);
     this._minuterie = setInterval(() => void this._ecrire(), PERIODE_ECRITURE);
     this._arret = this._session.ecouter(() => {
-      if (this._session.etat !== EtatLiaison.connecte || this._session.elm !== elm) void this.arreter();
+      if (this._session.etat !== EtatLiaison.connecte || this._session.elm !== elm) this._finir();
     });
   }
 
   /** Stops and writes the recording; nothing when it was never started. */
-  arreter(): Promise<ResumeEnregistrement | undefined> {
+  arreter(): Promise<FinEnregistrement | undefined> {
     this._fin ??= this._terminer();
     return this._fin;
   }
 
-  private async _terminer(): Promise<ResumeEnregistrement | undefined> {
+  private _finir(): void {
+    if (this._fin) return;
+    const fin = this.arreter();
+    this._surFin?.(fin);
+  }
+
+  /**
+   * One exchange, as the driver saw it end. Its duration is held within the time since the end of
+   * the previous one (one command on the wire at a time), so a change of the wall clock during an
+   * exchange cannot stretch it.
+   */
+  private _noter(commande: string, reponse: string | undefined, duree: number): void {
+    if (this._plafond) return;
+    const fin = this._horloge.maintenant() - this._debut;
+    const d = Math.min(Math.max(0, duree), Math.max(0, fin - this._dernier));
+    this._dernier = fin;
+    const ligne = ligneEchange(echangeBorne(fin - d, commande, reponse, d));
+    this._lignes.push(ligne);
+    this._taille += ligne.length;
+    if (fin >= this._plafonds.duree || this._taille >= this._plafonds.taille) {
+      this._plafond = true;
+      this._finir();
+    }
+  }
+
+  private async _terminer(): Promise<FinEnregistrement | undefined> {
     const elm = this._elm;
-    if (!elm) return undefined;
+    if (!elm || !this._ecriture) return undefined;
     if (elm.surEchange) elm.surEchange = undefined;
     this._elm = undefined;
     clearInterval(this._minuterie);
     this._arret?.();
-    return this._ecrire(elm);
+    await this._ecrire([...elm.premiers]);
+    const { ecriture } = await this._ecriture;
+    const r = resume(ecriture.nom, { ...ecriture, plafond: this._plafond }, this._ecrits);
+    const message = this._perdu ? NON_ENREGISTRE : this._plafond ? ENREGISTREMENT_PLAFOND : undefined;
+    return message ? { resume: r, message } : { resume: r };
   }
 
-  private async _ecrire(elm = this._elm): Promise<ResumeEnregistrement | undefined> {
-    if (!elm) return undefined;
-    const e: Enregistrement = {
-      ...(this._vin ? { vin: this._vin } : {}),
-      date: this._debut,
-      demarrage: [...elm.premiers],
-      echanges: [...this._echanges],
-    };
-    const r = await this._magasin.ecrire(e, this._nom);
-    this._nom = r.nom;
-    return r;
+  /** Writes the exchanges noted since the last piece, after the writes already asked for. */
+  private _ecrire(demarrage?: Enregistrement["demarrage"]): Promise<unknown> {
+    this._ecritures = this._ecritures.then(async () => {
+      const debut = this._ecriture && (await this._ecriture);
+      if (!debut) return;
+      // the lines noted while the piece is written wait for the next one
+      const nombre = this._lignes.length;
+      if (nombre === 0 && !demarrage) return;
+      const morceaux = this._morceaux + (nombre > 0 ? 1 : 0);
+      const fait = await this._magasin.ecrireMorceau(
+        debut.ecriture,
+        this._lignes.slice(0, nombre).join(""),
+        { nombre: this._ecrits + nombre, morceaux, plafond: this._plafond },
+        demarrage,
+      );
+      // what a failed write leaves goes with the next one; the last one tells whether all was kept
+      this._perdu = !fait;
+      if (!fait) return;
+      this._morceaux = morceaux;
+      this._ecrits += nombre;
+      this._lignes.splice(0, nombre);
+    });
+    return this._ecritures;
   }
 }
 
 /**
  * The recording in progress, for every screen: at most one at a time, started from the dashboard,
- * running while the user goes to other screens, ended when stopped or when the link drops.
+ * running while the user goes to other screens, ended when stopped, when the link drops or at its
+ * limit. `message` tells what the last recording that ended by itself became.
  */
 export class EnregistrementEnCours extends Notifiant {
   static get instance(): EnregistrementEnCours {
@@ -237,11 +446,13 @@ export class EnregistrementEnCours extends Notifiant {
   }
 
   private _actuel: EnregistrementLiaison | undefined;
-  private _suivi: (() => void) | undefined;
+  private _message: string | undefined;
 
   constructor(
     private readonly _session: Session = Session.instance,
     private readonly _magasin: Enregistrements = Enregistrements.instance,
+    private readonly _horloge: HorlogeEnregistrement = horlogeReelle,
+    private readonly _plafond: { duree: number; taille: number } = PLAFOND,
   ) {
     super();
   }
@@ -250,33 +461,45 @@ export class EnregistrementEnCours extends Notifiant {
     return this._actuel !== undefined;
   }
 
+  /** What became of the last recording that ended by itself (its limit, a failed write). */
+  get message(): string | undefined {
+    return this._message;
+  }
+
   /** Starts recording the linked car; fails with "Aucune voiture reliée." without one. */
   demarrer(): void {
     if (this._actuel) return;
-    const session = this._session;
-    const e = new EnregistrementLiaison(session, this._magasin);
+    const e: EnregistrementLiaison = new EnregistrementLiaison(
+      this._session,
+      this._magasin,
+      this._horloge,
+      this._plafond,
+      (fin) => void this._finir(e, fin),
+    );
     e.demarrer();
-    const elm = session.elm;
     this._actuel = e;
-    this._suivi = session.ecouter(() => {
-      if (session.etat !== EtatLiaison.connecte || session.elm !== elm) void this._finir(e);
-    });
+    this._message = undefined;
     this.notifier();
   }
 
   /** Stops and writes the recording; nothing when none runs. */
-  arreter(): Promise<ResumeEnregistrement | undefined> {
+  arreter(): Promise<FinEnregistrement | undefined> {
     const e = this._actuel;
-    return e ? this._finir(e) : Promise.resolve(undefined);
+    if (!e) return Promise.resolve(undefined);
+    this._actuel = undefined;
+    this.notifier();
+    return e.arreter();
   }
 
-  private _finir(e: EnregistrementLiaison): Promise<ResumeEnregistrement | undefined> {
-    if (this._actuel === e) {
-      this._actuel = undefined;
-      this._suivi?.();
-      this._suivi = undefined;
+  /** The recording stopped by itself: no longer in progress, then its message once written. */
+  private async _finir(e: EnregistrementLiaison, fin: Promise<FinEnregistrement | undefined>): Promise<void> {
+    if (this._actuel !== e) return;
+    this._actuel = undefined;
+    this.notifier();
+    const message = (await fin)?.message;
+    if (message && !this._actuel) {
+      this._message = message;
       this.notifier();
     }
-    return e.arreter();
   }
 }

@@ -259,29 +259,36 @@ export class Entretien extends MagasinFichier {
     return this._rappels;
   }
 
-  async enregistrer(rappel: Rappel): Promise<void> {
-    await this.charger();
-    const i = this._rappels.findIndex((r) => r.id === rappel.id);
-    this._changer(
-      i >= 0 ? this._rappels.map((r, j) => (j === i ? rappel : r)) : [...this._rappels, rappel],
-      this._kms,
-    );
-    await this._enregistrer();
+  /** Replaces the reminder of the same `id` (in its place) or appends it; nothing, or `NON_ENREGISTRE`. */
+  enregistrer(rappel: Rappel): Promise<string | undefined> {
+    return this._changer(() => {
+      const i = this._rappels.findIndex((r) => r.id === rappel.id);
+      this._remplacer(
+        i >= 0 ? this._rappels.map((r, j) => (j === i ? rappel : r)) : [...this._rappels, rappel],
+        this._kms,
+      );
+      return true;
+    });
   }
 
-  async supprimer(rappel: Rappel): Promise<void> {
-    await this.charger();
-    this._changer(
-      this._rappels.filter((r) => r.id !== rappel.id),
-      this._kms,
-    );
-    await this._enregistrer();
+  supprimer(rappel: Rappel): Promise<string | undefined> {
+    return this._changer(() => {
+      this._remplacer(
+        this._rappels.filter((r) => r.id !== rappel.id),
+        this._kms,
+      );
+      return true;
+    });
   }
 
-  async noterKm(voiture: string, km: number, lu: boolean): Promise<void> {
-    await this.charger();
-    this._changer(this._rappels, new Map(this._kms).set(voiture, new KmVoiture(km, this._maintenant(), lu)));
-    await this._enregistrer();
+  noterKm(voiture: string, km: number, lu: boolean): Promise<string | undefined> {
+    return this._changer(() => {
+      this._remplacer(
+        this._rappels,
+        new Map(this._kms).set(voiture, new KmVoiture(km, this._maintenant(), lu)),
+      );
+      return true;
+    });
   }
 
   km(voiture: string): KmVoiture | undefined {
@@ -332,7 +339,7 @@ export class Entretien extends MagasinFichier {
    * up to the first bad one. Returns whether everything could be read.
    */
   depuisJson(objet: ObjetJson): boolean {
-    this._changer([], this._kms);
+    this._remplacer([], this._kms);
     const liste = objet.rappels ?? [];
     if (!Array.isArray(liste)) return false;
     const rappels: Rappel[] = [];
@@ -352,14 +359,18 @@ export class Entretien extends MagasinFichier {
       }
       return true;
     } finally {
-      this._changer(rappels, kms);
+      this._remplacer(rappels, kms);
     }
   }
 
-  private _changer(rappels: readonly Rappel[], kms: ReadonlyMap<string, KmVoiture>): void {
+  private _remplacer(rappels: readonly Rappel[], kms: ReadonlyMap<string, KmVoiture>): void {
     this._rappels = Object.freeze([...rappels]);
     this._kms = kms;
     this._voitures = undefined;
+  }
+
+  protected _vider(): void {
+    this._remplacer([], new Map());
   }
 
   protected _appliquer(json: unknown): boolean {

@@ -87,3 +87,28 @@ export function dureeJours(jours: number): string {
   const mois = Math.round(n / 30.44);
   return mois < 24 ? `${mois} mois` : `${Math.round(mois / 12)} ans`;
 }
+
+/**
+ * A text cut for display at `maxi` characters, the last one then "…" (a pair of UTF-16 halves is
+ * never split). For what the adapter sends, whose length nothing bounds.
+ */
+export function borne(texte: string, maxi: number): string {
+  if (texte.length <= maxi) return texte;
+  let fin = maxi - 1;
+  const code = texte.charCodeAt(fin - 1);
+  if (code >= 0xd800 && code <= 0xdbff) fin--;
+  return `${texte.slice(0, fin)}…`;
+}
+
+/**
+ * At most `lignes` lines of at most `maxi` characters in all, for a block of text from the
+ * adapter: what is left out ends with "…".
+ */
+export function borneLignes(texte: string, lignes: number, maxi: number): string {
+  const court = borne(texte, maxi);
+  let n = 0;
+  for (let i = court.indexOf("\n"); i >= 0; i = court.indexOf("\n", i + 1)) {
+    if (++n === lignes) return `${court.slice(0, i)}…`;
+  }
+  return court;
+}

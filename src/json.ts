@@ -73,6 +73,28 @@ export const lireObjet: Lecteur<ObjetJson> = (v, cle) => {
   return v;
 };
 
+/** Deepest nesting of a value that a store keeps as it is (far beyond any object it writes). */
+export const PROFONDEUR_MAX = 32;
+
+/** Whether `v` nests no deeper than `maxi` levels of arrays and objects (walked without recursion). */
+export function peuProfond(v: unknown, maxi = PROFONDEUR_MAX): boolean {
+  const pile: [unknown, number][] = [[v, 0]];
+  for (let suivant = pile.pop(); suivant; suivant = pile.pop()) {
+    const [valeur, niveau] = suivant;
+    if (typeof valeur !== "object" || valeur === null) continue;
+    if (niveau >= maxi) return false;
+    for (const x of Object.values(valeur)) pile.push([x, niveau + 1]);
+  }
+  return true;
+}
+
+/** An object kept as it is: no deeper than `PROFONDEUR_MAX`, so that it can be written again. */
+export const lireObjetBorne: Lecteur<ObjetJson> = (v, cle) => {
+  const objet = lireObjet(v, cle);
+  if (!peuProfond(objet)) throw new ErreurJson(cle, `« ${cle} » trop profond`);
+  return objet;
+};
+
 export const lireListe: Lecteur<unknown[]> = (v, cle) => {
   if (!Array.isArray(v)) throw new ErreurJson(cle);
   return v;

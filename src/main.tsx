@@ -9,13 +9,16 @@ import "./styles.css";
 import { lireBoitierConnu } from "./boitier-connu";
 import { Entretien } from "./entretien";
 import { Session } from "./obd/session";
+import { surveillerFautes } from "./pages/barre";
 import { Vireloc } from "./pages/cadre";
+import { LimiteErreur } from "./pages/erreur-racine";
 import { sousHarnais } from "./plateforme/harnais";
 import { Reglages } from "./reglages";
 
 /** Start-up: the settings and the maintenance first (read together), then the frame, then the relink in the background. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
+  surveillerFautes();
   // Only under the test harness, and out of the app's first code.
   if (sousHarnais())
     void import("./plateforme/banc").then((banc) => banc.exposerAuBanc({ session: Session.instance }));
@@ -24,7 +27,9 @@ async function main(): Promise<void> {
   if (!racine) return;
   createRoot(racine).render(
     <StrictMode>
-      <Vireloc />
+      <LimiteErreur>
+        <Vireloc />
+      </LimiteErreur>
     </StrictMode>,
   );
   // The relink code (Bluetooth and TCP stack) loads after the first screen, and only to relink.

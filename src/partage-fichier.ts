@@ -90,21 +90,22 @@ export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<
 }
 
 /**
- * Shares a recording of the link as the JSON file it is kept in, named "/vireloc-<date>.json";
- * nothing on success, or the sentence "Export impossible : …".
+ * Shares a recording of the link as one file, "/vireloc-<date>.jsonl" (JSON Lines), or
+ * "/vireloc-<date>.json" for one of the earlier format; nothing on success, or the sentence
+ * "Export impossible : …".
  */
 export async function exporterEnregistrement(
-  nom: string,
-  texte: string | undefined,
+  fichier: { fichier: string; texte: string } | undefined,
   sujet: string,
   sortie?: SortieFichier,
 ): Promise<string | undefined> {
   try {
-    if (texte === undefined) throw new Error("le fichier ne se lit plus.");
+    if (fichier === undefined) throw new Error("le fichier ne se lit plus.");
+    const lignes = fichier.fichier.endsWith(".jsonl");
     await partagerFichier(
-      `/vireloc-${nom}`,
-      new TextEncoder().encode(texte),
-      "application/json",
+      `/vireloc-${fichier.fichier}`,
+      new TextEncoder().encode(fichier.texte),
+      lignes ? "application/jsonl" : "application/json",
       sujet,
       sortie,
     );

@@ -1,4 +1,12 @@
-import { ErreurJson, estObjet, facultatif, lireBooleen, lireObjet, type ObjetJson } from "./json";
+import {
+  ErreurJson,
+  estObjet,
+  facultatif,
+  lireBooleen,
+  lireObjet,
+  lireObjetBorne,
+  type ObjetJson,
+} from "./json";
 import { instanceDe, MagasinFichier } from "./magasin";
 import { PID, TENSION_BOITIER } from "./obd/pids";
 import { dossierDocuments, type FournisseurDossier } from "./stockage";
@@ -107,16 +115,17 @@ export class Reglages extends MagasinFichier {
   }
 
   /**
-   * Applies `modification` to a copy of the settings, which then replaces them, notifies, and
-   * writes the file (after the load, when one is running). Storage failures are swallowed: the
-   * change stays in memory.
+   * Applies `modification` to a copy of the settings as the file now holds them, which then
+   * replaces them, notifies, and writes the file (after the load). Resolves with nothing, or with
+   * `NON_ENREGISTRE` when the write failed: the change then stays in memory.
    */
-  async changer(modification: (reglages: ValeursReglages) => void): Promise<void> {
-    await this._apresChargement();
-    const nouvelles = copie(this._valeurs);
-    modification(nouvelles);
-    this._valeurs = figer(nouvelles);
-    await this._enregistrer();
+  changer(modification: (reglages: ValeursReglages) => void): Promise<string | undefined> {
+    return this._changer(() => {
+      const nouvelles = copie(this._valeurs);
+      modification(nouvelles);
+      this._valeurs = figer(nouvelles);
+      return true;
+    });
   }
 
   versJson(): ObjetJson {
@@ -153,7 +162,7 @@ export class Reglages extends MagasinFichier {
         : [...CADRANS_DEFAUT];
       v.reconnexionAuto = booleen(objet, "reconnexionAuto", true);
       v.lectureGroupee = booleen(objet, "lectureGroupee", false);
-      v.dernierBoitier = facultatif(lireObjet, objet.dernierBoitier, "dernierBoitier");
+      v.dernierBoitier = facultatif(lireObjetBorne, objet.dernierBoitier, "dernierBoitier");
       const noms = facultatif(lireObjet, objet.nomsVoitures, "nomsVoitures") ?? {};
       v.nomsVoitures = new Map(
         Object.entries(noms)
@@ -167,6 +176,10 @@ export class Reglages extends MagasinFichier {
     } finally {
       this._valeurs = figer(v);
     }
+  }
+
+  protected _vider(): void {
+    this._valeurs = figer(defauts());
   }
 
   protected _appliquer(json: unknown): boolean {

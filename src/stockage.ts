@@ -1,5 +1,6 @@
 import { FileAttente } from "./file-attente";
 import { deuxChiffres } from "./format";
+import { annoncer, ecouterAnnonces, plusieursOnglets, verrouiller } from "./plateforme/coordination";
 import { type Dossier, remplacer } from "./plateforme/dossier";
 import { DossierCapacitor } from "./plateforme/dossier-capacitor";
 import { sousHarnais } from "./plateforme/harnais";
@@ -11,8 +12,9 @@ let documents: Promise<Dossier | undefined> | undefined;
 
 /**
  * The documents directory shared by every store, chosen at its first use: nothing under the test
- * harness (no store then reads or writes a file), otherwise the platform's documents directory,
- * or nothing when it cannot be obtained. Each store places its file at the directory's top.
+ * harness (no store then reads or writes a file) unless the test gives a folder, otherwise the
+ * platform's documents directory. A storage that refuses to work is not hidden: its reads count as
+ * unreadable files, its writes fail and are said to the screen that asked.
  */
 export function dossierDocuments(): Promise<Dossier | undefined> {
   documents ??= choisirDocuments();
@@ -22,13 +24,26 @@ export function dossierDocuments(): Promise<Dossier | undefined> {
 async function choisirDocuments(): Promise<Dossier | undefined> {
   // The test bench stays out of the app's first code.
   if (sousHarnais()) return (await import("./plateforme/banc")).dossierDeBanc();
-  const dossier = new DossierCapacitor();
-  try {
-    await dossier.lister();
-    return dossier;
-  } catch {
-    return undefined;
-  }
+  return new DossierCapacitor();
+}
+
+/** What a screen shows when a change could not be written. */
+export const NON_ENREGISTRE = "Non enregistré : la mémoire du téléphone est pleine ou refuse l'écriture.";
+
+/** How many writes of each storage place this process has made: a store that saw fewer re-reads it. */
+const generations = new Map<string, number>();
+
+/** A change of a store's state, as `FichierStore.modifier` runs it. */
+export interface Modification {
+  /**
+   * The file was changed by another tab or store object (or never read): the state becomes that
+   * of `texte`, with the change made again on it.
+   */
+  relire(texte: string | undefined): void;
+  /** Whether there is something to write (the change was made). */
+  changer(): boolean;
+  /** The file's text for the state as it now is; may throw (a value too deep to write). */
+  texte(): string;
 }
 
 /**
@@ -40,16 +55,23 @@ async function choisirDocuments(): Promise<Dossier | undefined> {
  *   a wrong value…). An unreadable file is never overwritten: the next write first renames it aside,
  *   beside it, as "nom.illisible-AAAA-MM-JJ-HH-MM-SS.ext", so nothing the driver recorded is lost.
  *   If that rename fails, the write is given up (the file stays) and tried again at the next write.
- * - `ecrire(texte)` replaces the file atomically ("nom.tmp", flushed, renamed over "nom"). Writes are
- *   serialised: one at a time, and requests made while one is running are merged into a single
- *   next write that takes the text when it begins, so the file always ends with the last state.
- *   It never fails: the promise tells whether the file now holds a state at least as recent as
- *   the request's.
+ * - `modifier(m)` makes one change under the file's lock (one writer at a time across the tabs of
+ *   the app and the store objects of this process): first the state catches up with the file when
+ *   someone else wrote it, then the change, then the file is replaced atomically ("nom.tmp",
+ *   flushed, renamed over "nom") and the others are told. It resolves false when the write failed
+ *   (the previous file stays), and rejects only when the change itself throws. A state that cannot
+ *   be written (too deep) counts as a failed write, and the file it came from is set aside.
+ * - `suivre(fn)` calls `fn` when another tab or store object changed the file.
  */
 export class FichierStore {
   private _illisible = false;
-  private readonly _file = new FileAttente();
-  private _enAttente: { texte: () => string; promesse: Promise<boolean> } | undefined;
+  /** The file's text as this object last read or wrote it (undefined: no file). */
+  private _connu: string | undefined;
+  /** The process's count of writes of this file when this object last read or wrote it. */
+  private _generation: number | undefined;
+  private readonly _changements = new FileAttente();
+  private _suivi: { cle: string; fin: () => void } | undefined;
+  private _surChangement: (() => void) | undefined;
 
   constructor(
     readonly nom: string,
@@ -65,7 +87,9 @@ export class FichierStore {
   /** The directory, or nothing when there is none or it cannot be obtained. */
   async dossier(): Promise<Dossier | undefined> {
     try {
-      return await this._dossier();
+      const dossier = await this._dossier();
+      if (dossier) this._ecouter(dossier);
+      return dossier;
     } catch {
       return undefined;
     }
@@ -74,8 +98,12 @@ export class FichierStore {
   async lire(): Promise<string | undefined> {
     const dossier = await this.dossier();
     if (!dossier) return undefined;
+    const generation = generations.get(this._cle(dossier)) ?? 0;
     try {
-      return await dossier.lire(this.nom);
+      const texte = await dossier.lire(this.nom);
+      this._connu = texte;
+      this._generation = generation;
+      return texte;
     } catch {
       this._illisible = true;
       return undefined;
@@ -86,43 +114,87 @@ export class FichierStore {
     this._illisible = true;
   }
 
-  ecrire(texte: () => string): Promise<boolean> {
-    if (this._enAttente) {
-      this._enAttente.texte = texte;
-      return this._enAttente.promesse;
-    }
-    const attente = { texte, promesse: Promise.resolve(false) };
-    attente.promesse = this._file.ajouter(() => {
-      this._enAttente = undefined;
-      return this._ecrireMaintenant(attente.texte);
-    });
-    this._enAttente = attente;
-    return attente.promesse;
+  /** Called whenever another tab or store object has written the file (once a directory is known). */
+  suivre(fn: () => void): void {
+    this._surChangement = fn;
   }
 
-  /** Resolves when every write requested so far is over. */
-  attendre(): Promise<void> {
-    return this._file.attendre();
-  }
-
-  private async _ecrireMaintenant(texte: () => string): Promise<boolean> {
-    const dossier = await this.dossier();
-    if (!dossier) return false;
-    try {
-      const contenu = texte();
-      if (this._illisible) {
-        await this._mettreDeCote(dossier);
-        this._illisible = false;
+  modifier(m: Modification): Promise<boolean> {
+    return this._changements.ajouter(async () => {
+      const dossier = await this.dossier();
+      if (!dossier) {
+        m.changer();
+        return true;
       }
+      const cle = this._cle(dossier);
+      return verrouiller(cle, async () => {
+        if (plusieursOnglets() || this._generation !== (generations.get(cle) ?? 0)) {
+          const generation = generations.get(cle) ?? 0;
+          let texte: string | undefined;
+          try {
+            texte = await dossier.lire(this.nom);
+          } catch {
+            // Nothing is known of the file: changing it now could undo another writer's change.
+            return false;
+          }
+          this._generation = generation;
+          if (texte !== this._connu) {
+            this._connu = texte;
+            this._illisible = false;
+            m.relire(texte);
+          }
+        }
+        if (!m.changer()) return true;
+        return this._ecrire(dossier, cle, m);
+      });
+    });
+  }
+
+  /** Resolves when every change requested so far is over. */
+  attendre(): Promise<void> {
+    return this._changements.attendre();
+  }
+
+  private async _ecrire(dossier: Dossier, cle: string, m: Modification): Promise<boolean> {
+    let contenu: string;
+    try {
+      contenu = m.texte();
+    } catch (e) {
+      if (!(e instanceof RangeError)) throw e;
+      // Too deep to write. The state came from this file: set aside, it is not read again.
+      this._illisible = true;
+      await this._mettreDeCoteSiIllisible(dossier).catch(() => {});
+      return false;
+    }
+    try {
+      await this._mettreDeCoteSiIllisible(dossier);
       await remplacer(dossier, this.nom, contenu);
-      return true;
     } catch {
       return false;
     }
+    this._connu = contenu;
+    const generation = (generations.get(cle) ?? 0) + 1;
+    generations.set(cle, generation);
+    this._generation = generation;
+    annoncer(cle, this);
+    return true;
   }
 
-  private _mettreDeCote(dossier: Dossier): Promise<void> {
-    return mettreDeCote(dossier, this.nom, this._maintenant());
+  private async _mettreDeCoteSiIllisible(dossier: Dossier): Promise<void> {
+    if (!this._illisible) return;
+    await mettreDeCote(dossier, this.nom, this._maintenant());
+    this._illisible = false;
+  }
+
+  private _cle(dossier: Dossier): string {
+    return `${dossier.cle}/${this.nom}`;
+  }
+
+  private _ecouter(dossier: Dossier): void {
+    const cle = this._cle(dossier);
+    if (this._suivi?.cle === cle) return;
+    this._suivi?.fin();
+    this._suivi = { cle, fin: ecouterAnnonces(cle, this, (f) => f._surChangement?.()) };
   }
 }
 

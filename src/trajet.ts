@@ -1,6 +1,6 @@
 /** Trips: recording live readings once a second, the values derived from a trip, and the trip store. */
 
-import { comparerDates, isoLocal } from "./date-locale";
+import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./date-locale";
 import { Notifiant } from "./ecouteurs";
 import { dureeLisible, virgule } from "./format";
 import {
@@ -20,8 +20,8 @@ import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
 import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
-import { remplacer } from "./plateforme/dossier";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
+import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
+import { dossierDocuments, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
 
 export { dureeLisible } from "./format";
 
@@ -41,6 +41,8 @@ export class Trajet {
   diesel: boolean | undefined;
   codes: number[];
   points: Point[];
+  /** The file of the folder "trajets" it was read from or written to; none until it is kept. */
+  fichier: string | undefined;
 
   constructor(champs: {
     debut: Date;
@@ -56,8 +58,10 @@ export class Trajet {
     this.diesel = champs.diesel;
     this.codes = champs.codes ?? [];
     this.points = champs.points ?? [];
+    this.fichier = undefined;
   }
 
+  /** The name of a new trip's file, from the instant it started. */
   get nomFichier(): string {
     return `trajet-${Math.floor(this.debut.getTime())}.json`;
   }
@@ -142,14 +146,18 @@ export class Trajet {
     if (this.diesel !== undefined) objet.diesel = this.diesel;
     objet.codes = this.codes;
     objet.points = this.points.map((point) => point.map((x) => (x === undefined ? null : _deuxDecimales(x))));
+    // "debut" is local time, which depends on the zone and repeats at a clock change: this orders trips.
+    objet.instant = enMicrosecondes(this.debut);
     return objet;
   }
 
   /** The trip of a decoded file; throws when the file breaks the format. */
   static depuisJson(objet: unknown): Trajet {
     const o = lireObjet(objet, "trajet");
+    const debut = lireDate(o.debut, "debut");
+    const instant = facultatif(lireEntier, o.instant, "instant");
     return new Trajet({
-      debut: lireDate(o.debut, "debut"),
+      debut: instant === undefined ? debut : depuisMicrosecondes(instant),
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),
       diesel: facultatif(lireBooleen, o.diesel, "diesel"),
@@ -365,6 +373,8 @@ export class Trajets extends MagasinDossier {
   }
 
   private _trajets: readonly Trajet[] = Object.freeze([]);
+  /** The files of the trips added here whose write is pending or failed: kept though not on disk. */
+  private readonly _nonEcrits = new Set<string>();
 
   constructor(documents: FournisseurDossier = dossierDocuments) {
     super(DOSSIER_TRAJETS, documents);
@@ -376,44 +386,90 @@ export class Trajets extends MagasinDossier {
   }
 
   protected async _charger(): Promise<void> {
-    const dossier = await this._dossier();
-    if (dossier) {
-      const trajets: Trajet[] = [];
-      try {
-        for (const entree of await dossier.lister()) {
-          if (entree.type !== "fichier" || !entree.nom.endsWith(".json")) continue;
-          try {
-            // A file that cannot be read is skipped and left as it is.
-            const texte = await dossier.lire(entree.nom);
-            if (texte !== undefined) trajets.push(Trajet.depuisJson(decoderJson(texte)));
-          } catch {}
-        }
-      } catch {}
-      this._trajets = _trier(trajets);
-    }
+    const trajets = await this._dossier()
+      .then((dossier) => dossier && lireTrajets(dossier, new Map()))
+      .catch(() => undefined);
+    if (trajets) this._trajets = _trier(trajets);
     this.notifier();
   }
 
-  async ajouter(trajet: Trajet): Promise<void> {
+  protected async _suivreDossier(dossier: Dossier): Promise<void> {
+    const connus = new Map(this._trajets.flatMap((t) => (t.fichier ? [[t.fichier, t] as const] : [])));
+    const trajets = await lireTrajets(dossier, connus);
+    if (!trajets) return;
+    const lus = new Set(trajets.map((t) => t.fichier));
+    const enMemoire = this._trajets.filter(
+      (t) => t.fichier && this._nonEcrits.has(t.fichier) && !lus.has(t.fichier),
+    );
+    this._trajets = _trier([...trajets, ...enMemoire]);
+    this.notifier();
+  }
+
+  /** Adds a trip and writes its file; nothing, or `NON_ENREGISTRE` when the file could not be written. */
+  async ajouter(trajet: Trajet): Promise<string | undefined> {
     await this.charger();
+    const fichier = trajet.fichier ?? trajet.nomFichier;
+    trajet.fichier = fichier;
+    this._nonEcrits.add(fichier);
     this._trajets = _trier([trajet, ...this._trajets]);
     this.notifier();
-    await this._operer(async (dossier) => {
-      await remplacer(dossier, trajet.nomFichier, JSON.stringify(trajet.versJson()));
+    const fait = await this._operer(async (dossier) => {
+      await remplacer(dossier, fichier, JSON.stringify(trajet.versJson()));
     });
+    if (fait) this._nonEcrits.delete(fichier);
+    return fait ? undefined : NON_ENREGISTRE;
   }
 
-  async supprimer(trajet: Trajet): Promise<void> {
+  /** Removes a trip and deletes the file it was read from (whatever its start reads as here). */
+  async supprimer(trajet: Trajet): Promise<string | undefined> {
     await this.charger();
-    this._trajets = Object.freeze(this._trajets.filter((t) => t !== trajet));
+    const fichier = trajet.fichier ?? trajet.nomFichier;
+    this._nonEcrits.delete(fichier);
+    this._trajets = Object.freeze(
+      this._trajets.filter((t) => t !== trajet && (t.fichier ?? t.nomFichier) !== fichier),
+    );
     this.notifier();
-    await this._operer((dossier) => dossier.supprimer(trajet.nomFichier));
+    const fait = await this._operer((dossier) => dossier.supprimer(fichier));
+    return fait ? undefined : NON_ENREGISTRE;
   }
 
-  async toutSupprimer(): Promise<void> {
+  /** Removes every trip, one after the other; `NON_ENREGISTRE` when a file could not be deleted. */
+  async toutSupprimer(): Promise<string | undefined> {
     await this.charger();
-    for (const trajet of this._trajets) await this.supprimer(trajet);
+    let echec: string | undefined;
+    for (const trajet of this._trajets) echec = (await this.supprimer(trajet)) ?? echec;
+    return echec;
   }
+}
+
+/**
+ * The trips of a folder, each with the file it was read from: those of `connus` kept as they are,
+ * the other files read (one that cannot be read is skipped and left as it is). Undefined when the
+ * folder cannot be listed.
+ */
+async function lireTrajets(
+  dossier: Dossier,
+  connus: ReadonlyMap<string, Trajet>,
+): Promise<Trajet[] | undefined> {
+  const entrees = await listerOuRien(dossier);
+  if (!entrees) return undefined;
+  const trajets: Trajet[] = [];
+  for (const entree of entrees) {
+    if (entree.type !== "fichier" || !entree.nom.endsWith(".json")) continue;
+    const connu = connus.get(entree.nom);
+    if (connu) {
+      trajets.push(connu);
+      continue;
+    }
+    try {
+      const texte = await dossier.lire(entree.nom);
+      if (texte === undefined) continue;
+      const trajet = Trajet.depuisJson(decoderJson(texte));
+      trajet.fichier = entree.nom;
+      trajets.push(trajet);
+    } catch {}
+  }
+  return trajets;
 }
 
 const DOSSIER_TRAJETS = "trajets";

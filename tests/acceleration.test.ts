@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChronoAcceleration, ChronoReprise, MeilleursTemps, PhaseAcceleration } from "../src/acceleration";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
+import { NON_ENREGISTRE } from "../src/stockage";
 
 type Echantillon = [number, number];
 
@@ -238,11 +239,18 @@ describe("MeilleursTemps", () => {
   it("never keeps the times of the simulated car", async () => {
     const dossier = new DossierMemoire();
     const records = store(dossier);
-    expect(await records.noter(VIN, true, { t50: 3.1, t100: 8.2 })).toEqual(new Set());
+    expect(await records.noter(VIN, true, { t50: 3.1, t100: 8.2 })).toEqual({ nouveaux: new Set() });
     expect(records.meilleur(VIN, "t50")).toBeUndefined();
     expect(dossier.contenu).toEqual({});
-    expect(await records.noter(VIN, false, { t50: 3.1, t100: undefined })).toEqual(new Set(["t50"]));
-    expect(await records.noter(VIN, false, { t50: 3.5, t100: 8.2 })).toEqual(new Set(["t100"]));
+    expect(await records.noter(VIN, false, { t50: 3.1, t100: undefined })).toEqual({
+      nouveaux: new Set(["t50"]),
+    });
+    expect(await records.noter(VIN, false, { t50: 3.5, t100: 8.2 })).toEqual({ nouveaux: new Set(["t100"]) });
+    dossier.planifierPanne(0, "avant", false);
+    expect(await records.noter(VIN, false, { t100: 8 })).toEqual({
+      nouveaux: new Set(["t100"]),
+      echec: NON_ENREGISTRE,
+    });
   });
 
   it("a time proposed before the first load is compared with the stored ones", async () => {

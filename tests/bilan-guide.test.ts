@@ -10,10 +10,11 @@ import {
   type SessionBilan,
   VITESSE_ILLISIBLE,
 } from "../src/bilan-guide";
-import type { EntreeCarnet } from "../src/carnet";
+import type { AjoutCarnet, EntreeCarnet } from "../src/carnet";
 import { ErreurObd, LIAISON_COUPEE } from "../src/obd/elm";
 import { PID, type Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
+import { NON_ENREGISTRE } from "../src/stockage";
 import { CLES_BILAN } from "./outils/entrees";
 
 /** What the fake car gives for one measure at time `t` (ms since the run's start). */
@@ -81,12 +82,15 @@ class VoitureFausse implements SessionBilan {
   }
 }
 
-function preparer(monde: Monde, { carnetAuto = true, pas = 25 } = {}) {
+function preparer(
+  monde: Monde,
+  { carnetAuto = true, pas = 25, echec = undefined as string | undefined } = {},
+) {
   const voiture = new VoitureFausse(monde, pas);
   const entrees: EntreeCarnet[] = [];
-  const ajouter = vi.fn(async (e: EntreeCarnet) => {
+  const ajouter = vi.fn(async (e: EntreeCarnet): Promise<AjoutCarnet> => {
     entrees.push(e);
-    return true;
+    return echec === undefined ? { ajoutee: true } : { ajoutee: true, echec };
   });
   const guide = new BilanGuide(voiture, {
     maintenant: () => voiture.t,
@@ -253,6 +257,14 @@ describe("a guided engine check", () => {
     expect(guide.enregistre).toBe(false);
     expect(ajouter).not.toHaveBeenCalled();
     expect(voiture.demandes).toContain("km");
+  });
+
+  it("a logbook that could not be written: the result with its sentence, not said to be recorded", async () => {
+    const { guide, ajouter } = preparer(ralentiPuisTenu(), { echec: NON_ENREGISTRE });
+    await guide.lancer();
+    expect(guide.etape).toBe(EtapeBilan.resultat);
+    expect(ajouter).toHaveBeenCalledTimes(1);
+    expect([guide.enregistre, guide.echecCarnet]).toEqual([false, NON_ENREGISTRE]);
   });
 
   it("on a replayed recording shows the result and records nothing", async () => {

@@ -9,7 +9,9 @@ import { Constat, Verdict } from "../src/obd/bilan";
 import { CodesLus } from "../src/obd/codes";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { DossierNode } from "../src/plateforme/dossier-node";
+import { NON_ENREGISTRE } from "../src/stockage";
 import { lecture as lectureDe } from "./outils/entrees";
+import { dansLeFuseau } from "./outils/temps";
 
 const VIN = "VF1AAAAA555555555";
 
@@ -61,7 +63,7 @@ describe("EntreeCarnet JSON", () => {
       '{"date":"2026-03-05T14:07:09.012345","type":"bilan","simule":true,"vin":null,"kilometrage":null,' +
         '"constats":[{"cle":"ralenti","verdict":"attention","titre":"Ralenti instable","detail":"Le régime varie.",' +
         '"mesure":"Régime moyen 800 tr/min"},{"cle":"","verdict":"nonEvalue","titre":"Sonde lambda amont",' +
-        '"detail":"Non disponible sur cette voiture.","mesure":null}]}',
+        `"detail":"Non disponible sur cette voiture.","mesure":null}],"instant":${e.date.getTime()}345}`,
     );
   });
 
@@ -69,7 +71,7 @@ describe("EntreeCarnet JSON", () => {
     const e = lecture(new Date(2026, 2, 5, 14, 7), ["P0301", "P0171"], ["P0171", "P0420"], null);
     expect(JSON.stringify(e.versJson())).toBe(
       `{"date":"2026-03-05T14:07:00.000","type":"codes","simule":false,"vin":"${VIN}","kilometrage":null,` +
-        '"memorises":["P0301","P0171"],"enAttente":["P0171","P0420"],"permanents":null}',
+        `"memorises":["P0301","P0171"],"enAttente":["P0171","P0420"],"permanents":null,"instant":${e.date.getTime()}000}`,
     );
     const lu = EntreeCarnet.depuisJson(JSON.parse(JSON.stringify(e.versJson())));
     expect(lu.permanents).toBeUndefined();
@@ -197,21 +199,21 @@ describe("repeats and precedente", () => {
     ],
   ])("%s → added: %s", async (_nom, seconde, ajoutee) => {
     const carnet = carnetSur(new DossierMemoire());
-    expect(await carnet.ajouter(premiere)).toBe(true);
-    expect(await carnet.ajouter(seconde)).toBe(ajoutee);
+    expect(await carnet.ajouter(premiere)).toEqual({ ajoutee: true });
+    expect(await carnet.ajouter(seconde)).toEqual({ ajoutee: ajoutee });
     expect(carnet.entrees.length).toBe(ajoutee ? 2 : 1);
   });
 
   it("two engine checks on the same day are both added", async () => {
     const carnet = carnetSur(new DossierMemoire());
-    expect(await carnet.ajouter(bilan(jour(5, 9)))).toBe(true);
-    expect(await carnet.ajouter(bilan(jour(5, 9, 30)))).toBe(true);
+    expect(await carnet.ajouter(bilan(jour(5, 9)))).toEqual({ ajoutee: true });
+    expect(await carnet.ajouter(bilan(jour(5, 9, 30)))).toEqual({ ajoutee: true });
   });
 
   it("two absent permanents are equal: a repeat with none read", async () => {
     const carnet = carnetSur(new DossierMemoire());
     await carnet.ajouter(lecture(jour(5, 9), [], [], null, {}));
-    expect(await carnet.ajouter(lecture(jour(5, 11), [], [], null, {}))).toBe(false);
+    expect(await carnet.ajouter(lecture(jour(5, 11), [], [], null, {}))).toEqual({ ajoutee: false });
   });
 
   it("a repeat writes nothing", async () => {
@@ -267,7 +269,7 @@ describe("Carnet store", () => {
   it("under the test harness nothing is read or written", async () => {
     const carnet = new Carnet();
     expect(await Carnet.dossier()).toBeUndefined();
-    expect(await carnet.ajouter(lecture(jour(1), ["P0300"]))).toBe(true);
+    expect(await carnet.ajouter(lecture(jour(1), ["P0300"]))).toEqual({ ajoutee: true });
     expect(carnet.entrees.length).toBe(1);
   });
 
@@ -366,13 +368,40 @@ describe("Carnet store", () => {
     expect(relu.entrees.length).toBe(19);
   });
 
+  it("orders entries by their instant across the autumn clock change, and still reads older files", async () => {
+    await dansLeFuseau("Europe/Paris", async () => {
+      const dossier = new DossierMemoire();
+      // 02:30 summer time, then 02:10 winter time forty minutes later: the same local hour twice
+      const premier = bilan(new Date(Date.UTC(2026, 9, 25, 0, 30)));
+      const second = lecture(new Date(Date.UTC(2026, 9, 25, 1, 10)), ["P0300"]);
+      const ancien = lecture(jour(1), ["P0171"]).versJson();
+      delete ancien.instant;
+      await dossier.ecrire("carnet.json", JSON.stringify([ancien]));
+      const carnet = carnetSur(dossier);
+      await carnet.ajouter(second);
+      await carnet.ajouter(premier);
+      const relu = carnetSur(dossier);
+      await relu.charger();
+      expect(relu.entrees.map((e) => e.date.getTime())).toEqual([
+        second.date.getTime(),
+        premier.date.getTime(),
+        jour(1).getTime(),
+      ]);
+      // what readers of "date" rely on is still written
+      expect(JSON.parse(dossier.contenu["carnet.json"])[0].date).toBe("2026-10-25T02:10:00.000");
+    });
+  });
+
   it("a failed write keeps the change in memory and the previous file", async () => {
     const dossier = new DossierMemoire();
     const carnet = carnetSur(dossier);
     await carnet.ajouter(lecture(jour(1), ["P0300"]));
     const avant = dossier.contenu["carnet.json"];
     dossier.planifierPanne(0, "avant", false);
-    expect(await carnet.ajouter(lecture(jour(2), ["P0301"]))).toBe(true);
+    expect(await carnet.ajouter(lecture(jour(2), ["P0301"]))).toEqual({
+      ajoutee: true,
+      echec: NON_ENREGISTRE,
+    });
     expect(carnet.entrees.length).toBe(2);
     expect(dossier.contenu).toEqual({ "carnet.json": avant });
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   avecSigne,
+  borne,
+  borneLignes,
   chiffres,
   dateLisible,
   deuxChiffres,
@@ -134,5 +136,27 @@ describe("durations", () => {
     [-1100, "3 ans"],
   ])("dureeJours(%s) = %s", (jours, texte) => {
     expect(dureeJours(jours)).toBe(texte);
+  });
+});
+
+describe("adapter texts, bounded for display", () => {
+  it.each([
+    ["ELM327 v1.5", 12, "ELM327 v1.5"],
+    ["ELM327 v1.5 ", 12, "ELM327 v1.5 "],
+    ["ELM327 v1.5 pirate", 12, "ELM327 v1.5…"],
+    [`ab${"😀".repeat(3)}`, 4, "ab…"],
+    ["x".repeat(65_536), 40, `${"x".repeat(39)}…`],
+  ])("borne(%j, %i) = %j", (texte, maxi, attendu) => {
+    const borne_ = borne(texte, maxi);
+    expect(borne_).toBe(attendu);
+    expect(borne_.length).toBeLessThanOrEqual(maxi);
+  });
+
+  it.each([
+    ["41 00\n41 01", 3, 100, "41 00\n41 01"],
+    ["a\nb\nc\nd", 2, 100, "a\nb…"],
+    [`${"7".repeat(50)}\nfin`, 5, 20, `${"7".repeat(19)}…`],
+  ])("borneLignes(%j, %i lines, %i characters) = %j", (texte, lignes, maxi, attendu) => {
+    expect(borneLignes(texte, lignes, maxi)).toBe(attendu);
   });
 });

@@ -19,6 +19,8 @@ import {
 import type { Magasin } from "../src/magasin";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
+import type { FournisseurDossier } from "../src/stockage";
+import { NON_ENREGISTRE } from "../src/stockage";
 import { Trajet, Trajets } from "../src/trajet";
 import { lecture } from "./outils/entrees";
 
@@ -30,14 +32,14 @@ const dossier = () => {
 /** A store, a view of its state that screens read, and one change of that state. */
 function cas<M extends Magasin>(
   nom: string,
-  creer: () => M,
+  creer: (d: FournisseurDossier) => M,
   lire: (m: M) => unknown,
   changer: (m: M) => Promise<unknown>,
 ) {
   return {
     nom,
-    ouvrir() {
-      const m = creer();
+    ouvrir(d: FournisseurDossier = dossier()) {
+      const m = creer(d);
       return { m, lire: () => lire(m), changer: () => changer(m) };
     },
   };
@@ -46,45 +48,53 @@ function cas<M extends Magasin>(
 const magasins = [
   cas(
     "Reglages.cadrans",
-    () => new Reglages(dossier()),
+    (d) => new Reglages(d),
     (m) => m.cadrans,
     (m) => m.changer((r) => r.cadrans.push(7)),
   ),
   cas(
     "Reglages.nomsVoitures",
-    () => new Reglages(dossier()),
+    (d) => new Reglages(d),
     (m) => m.nomsVoitures,
     (m) => m.changer((r) => r.nomsVoitures.set("VF1", "Clio")),
   ),
   cas(
     "Carnet.entrees",
-    () => new Carnet(dossier()),
+    (d) => new Carnet(d),
     (m) => m.entrees,
-    (m) => m.ajouter(lecture(new Date(2026, 2, 5), ["P0301"])),
+    (m) => m.ajouter(lecture(new Date(2026, 2, 5 + m.entrees.length), ["P0301"])),
   ),
   cas(
     "Entretien.rappels",
-    () => new Entretien(dossier()),
+    (d) => new Entretien(d),
     (m) => m.rappels,
-    (m) => m.enregistrer(new Rappel({ id: "1", voiture: "", nom: "Vidange", faitLe: new Date(2026, 0, 1) })),
+    (m) =>
+      m.enregistrer(
+        new Rappel({
+          id: String(m.rappels.length),
+          voiture: "",
+          nom: "Vidange",
+          faitLe: new Date(2026, 0, 1),
+        }),
+      ),
   ),
   cas(
     "Entretien.voitures",
-    () => new Entretien(dossier()),
+    (d) => new Entretien(d),
     (m) => m.voitures,
-    (m) => m.noterKm("VF1", 1000, true),
+    (m) => m.noterKm("VF1", 1000 + (m.km("VF1")?.km ?? 0), true),
   ),
   cas(
     "Trajets.trajets",
-    () => new Trajets(dossier()),
+    (d) => new Trajets(d),
     (m) => m.trajets,
-    (m) => m.ajouter(new Trajet({ debut: new Date(2026, 4, 1), codes: [13] })),
+    (m) => m.ajouter(new Trajet({ debut: new Date(2026, 4, 1, m.trajets.length), codes: [13] })),
   ),
   cas(
     "MeilleursTemps.meilleur",
-    () => new MeilleursTemps(dossier()),
+    (d) => new MeilleursTemps(d),
     (m) => m.meilleur("VF1", "t100"),
-    (m) => m.proposer("VF1", "t100", 9.5),
+    (m) => m.noter("VF1", false, { t100: 9.5 - (m.meilleur("VF1", "t100") ? 1 : 0) }),
   ),
 ];
 
@@ -132,6 +142,19 @@ describe("the store contract", () => {
     expect(d.contenu).toEqual({});
   });
 
+  it.each(magasins)("$nom: a change that cannot be written resolves with the sentence to show", async (c) => {
+    const d = new DossierMemoire();
+    const { m, lire, changer } = c.ouvrir(async () => d);
+    await m.charger();
+    d.planifierPanne(0, "avant", false);
+    const issue = await changer();
+    expect(issue === NON_ENREGISTRE || (issue as { echec?: string }).echec === NON_ENREGISTRE).toBe(true);
+    // the change stays in memory, and the next write carries it
+    const apres = lire();
+    expect(await changer()).not.toBe(NON_ENREGISTRE);
+    expect(lire()).not.toBe(apres);
+  });
+
   it.each([
     ["Reglages", () => Reglages.instance, () => Reglages.instance],
     ["Carnet", () => Carnet.instance, () => Carnet.instance],
@@ -141,6 +164,102 @@ describe("the store contract", () => {
   ])("%s.instance is one shared object of its own class", (_nom, a, b) => {
     expect(a()).toBe(b());
     expect(a().constructor.name).toBe(_nom);
+  });
+});
+
+describe("two store objects on one folder", () => {
+  const rappel = new Rappel({ id: "1", voiture: "", nom: "Vidange", faitLe: new Date(2026, 0, 1) });
+  it.each([
+    {
+      nom: "Reglages",
+      creer: (d: FournisseurDossier) => new Reglages(d),
+      a: (m: Reglages) =>
+        m.changer((r) => {
+          r.theme = "sombre";
+        }),
+      b: (m: Reglages) =>
+        m.changer((r) => {
+          r.ecranAllume = false;
+        }),
+      etat: (m: Reglages) => [m.theme, m.ecranAllume],
+      attendu: ["sombre", false],
+    },
+    {
+      nom: "Carnet",
+      creer: (d: FournisseurDossier) => new Carnet(d),
+      a: (m: Carnet) => m.ajouter(lecture(new Date(2026, 2, 5), ["P0301"])),
+      b: (m: Carnet) => m.ajouter(lecture(new Date(2026, 2, 6), ["P0302"])),
+      etat: (m: Carnet) => m.entrees.map((e) => e.memorises[0]),
+      attendu: ["P0302", "P0301"],
+    },
+    {
+      nom: "Entretien",
+      creer: (d: FournisseurDossier) => new Entretien(d),
+      a: (m: Entretien) => m.enregistrer(rappel),
+      b: (m: Entretien) => m.noterKm("VF1", 1000, true),
+      etat: (m: Entretien) => [m.rappels.map((r) => r.nom), m.km("VF1")?.km],
+      attendu: [["Vidange"], 1000],
+    },
+    {
+      nom: "MeilleursTemps",
+      creer: (d: FournisseurDossier) => new MeilleursTemps(d),
+      a: (m: MeilleursTemps) => m.noter("VF1", false, { t50: 4 }),
+      b: (m: MeilleursTemps) => m.noter("VF1", false, { t100: 9 }),
+      etat: (m: MeilleursTemps) => [m.meilleur("VF1", "t50")?.temps, m.meilleur("VF1", "t100")?.temps],
+      attendu: [4, 9],
+    },
+    {
+      nom: "Trajets",
+      creer: (d: FournisseurDossier) => new Trajets(d),
+      a: (m: Trajets) => m.ajouter(new Trajet({ debut: new Date(2026, 4, 1), codes: [13] })),
+      b: (m: Trajets) => m.ajouter(new Trajet({ debut: new Date(2026, 4, 2), codes: [12] })),
+      etat: (m: Trajets) => m.trajets.map((t) => t.codes[0]),
+      attendu: [12, 13],
+    },
+  ] as const)("$nom: a change through either survives, and the other sees it", async (c) => {
+    const d = new DossierMemoire();
+    // two objects for the folder, as two parts of a program would make them
+    const [a, b] = [c.creer(async () => d), c.creer(async () => d.sous(""))] as Magasin[];
+    await Promise.all([a.charger(), b.charger()]);
+    const changerA = c.a as (m: Magasin) => Promise<unknown>;
+    const changerB = c.b as (m: Magasin) => Promise<unknown>;
+    const etat = c.etat as (m: Magasin) => unknown;
+    await changerA(a);
+    await changerB(b);
+    await Promise.all([a.attendreEcritures(), b.attendreEcritures()]);
+    await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([a.attendreEcritures(), b.attendreEcritures()]);
+    expect(etat(b)).toEqual(c.attendu);
+    expect(etat(a)).toEqual(c.attendu);
+    const relu = c.creer(async () => d) as Magasin;
+    await relu.charger();
+    expect(etat(relu)).toEqual(c.attendu);
+  });
+});
+
+describe("changes made at once, written on the file's latest state", () => {
+  it("changes asked in a row after another writer's are all kept, and shown at once", async () => {
+    const d = new DossierMemoire();
+    const [a, b] = [new Reglages(async () => d), new Reglages(async () => d)];
+    await Promise.all([a.charger(), b.charger()]);
+    await b.changer((r) => {
+      r.theme = "sombre";
+    });
+    const premier = a.changer((r) => {
+      r.ecranAllume = false;
+    });
+    const second = a.changer((r) => {
+      r.carnetAuto = false;
+    });
+    await Promise.resolve();
+    expect([a.ecranAllume, a.carnetAuto]).toEqual([false, false]);
+    expect(await Promise.all([premier, second])).toEqual([undefined, undefined]);
+    expect(JSON.parse(d.contenu["reglages.json"])).toMatchObject({
+      theme: "sombre",
+      ecranAllume: false,
+      carnetAuto: false,
+    });
+    expect([a.theme, a.ecranAllume, a.carnetAuto]).toEqual(["sombre", false, false]);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Carnet } from "../src/carnet";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
+import { NON_ENREGISTRE } from "../src/stockage";
 
 const DEFAUTS =
   '{"ecranAllume":true,"carnetAuto":true,"misesAJour":true,"guideVu":false,"theme":"clair",' +
@@ -157,14 +158,29 @@ describe("Reglages: writing", () => {
     expect(JSON.parse(d.contenu["reglages.json"])).toMatchObject({ ecranAllume: false, theme: "sombre" });
   });
 
-  it("a failed write keeps the old file and the change in memory", async () => {
+  it("a failed write keeps the old file and the change in memory, and says so", async () => {
     const { d, r } = await charge('{"theme":"sombre"}');
     d.planifierPanne(0, "pendant", false);
-    await r.changer((x) => {
+    const echec = await r.changer((x) => {
       x.theme = "clair";
     });
+    expect(echec).toBe(NON_ENREGISTRE);
     expect(r.theme).toBe("clair");
     expect(d.contenu).toEqual({ "reglages.json": '{"theme":"sombre"}' });
+  });
+
+  it("a file nested 10 000 levels deep loads as unreadable, and the next change is written", async () => {
+    const profond = `${'{"a":'.repeat(10_000)}1${"}".repeat(10_000)}`;
+    const fichier = `{"theme":"sombre","dernierBoitier":${profond}}`;
+    const { d, r } = await charge(fichier);
+    expect([r.theme, r.dernierBoitier]).toEqual(["sombre", undefined]);
+    expect(
+      await r.changer((x) => {
+        x.ecranAllume = false;
+      }),
+    ).toBeUndefined();
+    expect(JSON.parse(d.contenu["reglages.json"])).toMatchObject({ theme: "sombre", ecranAllume: false });
+    expect(Object.values(d.contenu)).toContain(fichier);
   });
 
   it("a crash at any step leaves readable settings, old or new", async () => {

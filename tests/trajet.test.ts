@@ -18,7 +18,7 @@ import {
   Trajets,
   trajetEnCsv,
 } from "../src/trajet";
-import { apresHorloge } from "./outils/temps";
+import { apresHorloge, dansLeFuseau } from "./outils/temps";
 
 const DEBUT = new Date(2026, 4, 1, 8, 30, 0, 123);
 
@@ -187,11 +187,19 @@ describe("file form", () => {
   it("versJson: keys in order, two decimals, diesel absent when unknown", () => {
     const t = new Trajet({ debut: DEBUT, simule: true, codes: [13, 16], points: [[1.23456, 50, undefined]] });
     expect(JSON.stringify(t.versJson())).toBe(
-      '{"debut":"2026-05-01T08:30:00.123","simule":true,"vin":null,"codes":[13,16],"points":[[1.23,50,null]]}',
+      `{"debut":"2026-05-01T08:30:00.123","simule":true,"vin":null,"codes":[13,16],"points":[[1.23,50,null]],"instant":${DEBUT.getTime()}000}`,
     );
     t.diesel = false;
     t.vin = "VF1AAAAA555555555";
-    expect(Object.keys(t.versJson())).toEqual(["debut", "simule", "vin", "diesel", "codes", "points"]);
+    expect(Object.keys(t.versJson())).toEqual([
+      "debut",
+      "simule",
+      "vin",
+      "diesel",
+      "codes",
+      "points",
+      "instant",
+    ]);
   });
 
   it("depuisJson reads back what versJson wrote", () => {
@@ -566,7 +574,7 @@ describe("Trajets store", () => {
     await store.ajouter(t);
     expect(dossier.contenu).toEqual({
       [fichierDe(t)]:
-        '{"debut":"2026-05-02T08:00:00.000","simule":true,"vin":null,"codes":[13,16],"points":[[0,1,null]]}',
+        `{"debut":"2026-05-02T08:00:00.000","simule":true,"vin":null,"codes":[13,16],"points":[[0,1,null]],"instant":${t.debut.getTime()}000}`,
     });
     expect(store.trajets[0]).toBe(t);
     expect(t.points[0][0]).toBe(0.004);
@@ -591,6 +599,44 @@ describe("Trajets store", () => {
     await Promise.all([ajout, suppression]);
     expect(dossier.contenu).toEqual({});
     expect(store.trajets).toEqual([]);
+  });
+
+  it("a trip is deleted by the file it was read from, whatever time zone it was written in", async () => {
+    const dossier = new DossierMemoire();
+    // written in Paris by an earlier version: its start in local time only
+    const nom = await dansLeFuseau("Europe/Paris", async () => {
+      const t = deux();
+      const { instant: _, ...ancien } = t.versJson();
+      await dossier.ecrire(`trajets/${t.nomFichier}`, JSON.stringify(ancien));
+      return t.nomFichier;
+    });
+    await dansLeFuseau("America/New_York", async () => {
+      const store = new Trajets(async () => dossier);
+      await store.charger();
+      const [lu] = store.trajets;
+      expect(lu.nomFichier).not.toBe(nom);
+      expect(await store.supprimer(lu)).toBeUndefined();
+    });
+    expect(dossier.contenu).toEqual({});
+  });
+
+  it("trips are ordered by the instant they started, across the autumn clock change", async () => {
+    await dansLeFuseau("Europe/Paris", async () => {
+      const dossier = new DossierMemoire();
+      const store = new Trajets(async () => dossier);
+      // 02:30 summer time, then 02:10 winter time forty minutes later: the same local hour twice
+      const premier = new Trajet({ debut: new Date(Date.UTC(2026, 9, 25, 0, 30)), codes: [13] });
+      const second = new Trajet({ debut: new Date(Date.UTC(2026, 9, 25, 1, 10)), codes: [12] });
+      await store.ajouter(second);
+      await store.ajouter(premier);
+      const relu = new Trajets(async () => dossier);
+      await relu.charger();
+      expect(relu.trajets.map((t) => t.codes[0])).toEqual([12, 13]);
+      expect(relu.trajets.map((t) => t.debut.getTime())).toEqual([
+        second.debut.getTime(),
+        premier.debut.getTime(),
+      ]);
+    });
   });
 
   describe("a crash at any step of a trip's write leaves no file or the whole file", () => {

@@ -1,7 +1,17 @@
 /** A recorded drive: what the app asked and the adapter said, and a transport that answers from it. */
 
-import { isoLocal } from "../date-locale";
-import { ErreurJson, estObjet, facultatif, lireDate, lireListe, lireNombre, lireTexte } from "../json";
+import { depuisMicrosecondes, enMicrosecondes, isoLocal } from "../date-locale";
+import {
+  ErreurJson,
+  estObjet,
+  facultatif,
+  lireBooleen,
+  lireDate,
+  lireEntier,
+  lireListe,
+  lireNombre,
+  lireTexte,
+} from "../json";
 import { Diffusion, type Source, type Transport } from "./liaison";
 
 /** One exchange of a recording: when it was asked (ms since the start), what came back, how fast. */
@@ -11,6 +21,8 @@ export interface EchangeEnregistre {
   /** Absent: the adapter did not answer. */
   readonly reponse?: string;
   readonly duree: number;
+  /** The length of the answer when it was longer than `REPONSE_MAXI` and kept cut. */
+  readonly coupee?: number;
 }
 
 /** A recording: the car's number, its date, the link's start-up and the exchanges that followed. */
@@ -22,6 +34,133 @@ export interface Enregistrement {
 }
 
 const FORMAT = 1;
+
+/** The longest answer a recording keeps: more is cut (an adapter padding its answers fills nothing). */
+export const REPONSE_MAXI = 4096;
+/** The longest command a recording keeps. */
+export const COMMANDE_MAXI = 256;
+
+/** An exchange as a recording keeps it: its command and answer cut to their bounds. */
+export function echangeBorne(
+  t: number,
+  commande: string,
+  reponse: string | undefined,
+  duree: number,
+): EchangeEnregistre {
+  return {
+    t,
+    commande: commande.slice(0, COMMANDE_MAXI),
+    ...(reponse === undefined ? {} : { reponse: reponse.slice(0, REPONSE_MAXI) }),
+    duree,
+    ...(reponse !== undefined && reponse.length > REPONSE_MAXI ? { coupee: reponse.length } : {}),
+  };
+}
+
+/** One line of a recording kept in pieces: the exchange's JSON and a line feed. */
+export function ligneEchange(e: EchangeEnregistre): string {
+  const { t, commande, reponse, duree, coupee } = e;
+  return `${JSON.stringify({ t, commande, reponse: reponse ?? null, duree, ...(coupee ? { coupee } : {}) })}\n`;
+}
+
+function lireEchange(x: unknown): EchangeEnregistre {
+  if (!estObjet(x)) throw new ErreurJson("Échange illisible.");
+  const reponse = facultatif(lireTexte, x.reponse, "reponse");
+  const coupee = facultatif(lireEntier, x.coupee, "coupee");
+  return {
+    t: lireNombre(x.t, "t"),
+    commande: lireTexte(x.commande, "commande"),
+    duree: lireNombre(x.duree, "duree"),
+    ...(reponse === undefined ? {} : { reponse }),
+    ...(coupee === undefined ? {} : { coupee }),
+  };
+}
+
+/** The exchanges of a piece (one JSON line each); throws `ErreurJson` at the first bad line. */
+export function lireLignes(texte: string): EchangeEnregistre[] {
+  const echanges: EchangeEnregistre[] = [];
+  for (const ligne of texte.split("\n")) {
+    if (ligne.trim() === "") continue;
+    let x: unknown;
+    try {
+      x = JSON.parse(ligne);
+    } catch {
+      throw new ErreurJson("", "ligne illisible");
+    }
+    echanges.push(lireEchange(x));
+  }
+  return echanges;
+}
+
+/** The format of the recordings kept in pieces: a header, the start-up, then pieces of lines. */
+export const FORMAT_MORCEAUX = 2;
+
+/** What the list of recordings needs of one, kept in its header (rewritten after each piece). */
+export interface EnteteEnregistrement {
+  readonly vin?: string;
+  readonly date: Date;
+  /** Exchanges written so far. */
+  readonly nombre: number;
+  /** Pieces written so far. */
+  readonly morceaux: number;
+  /** The recording stopped by itself at its limit (duration or size). */
+  readonly plafond: boolean;
+}
+
+export function enteteEnJson(e: EnteteEnregistrement): object {
+  return {
+    format: FORMAT_MORCEAUX,
+    vin: e.vin ?? null,
+    date: isoLocal(e.date),
+    instant: enMicrosecondes(e.date),
+    nombre: e.nombre,
+    morceaux: e.morceaux,
+    plafond: e.plafond,
+  };
+}
+
+export function lireEntete(json: unknown): EnteteEnregistrement {
+  if (!estObjet(json) || json.format !== FORMAT_MORCEAUX)
+    throw new ErreurJson("Pas un enregistrement de liaison.");
+  const vin = facultatif(lireTexte, json.vin, "vin");
+  const instant = facultatif(lireEntier, json.instant, "instant");
+  const date = lireDate(json.date, "date");
+  return {
+    ...(vin === undefined ? {} : { vin }),
+    date: instant === undefined ? date : depuisMicrosecondes(instant),
+    nombre: lireEntier(json.nombre, "nombre"),
+    morceaux: lireEntier(json.morceaux, "morceaux"),
+    plafond: facultatif(lireBooleen, json.plafond, "plafond") ?? false,
+  };
+}
+
+/** The start-up exchanges as a recording keeps them (each answer cut to its bound). */
+export function demarrageEnJson(demarrage: Enregistrement["demarrage"]): object {
+  return demarrage.map(({ commande, reponse }) => ({
+    commande: commande.slice(0, COMMANDE_MAXI),
+    reponse: reponse.slice(0, REPONSE_MAXI),
+  }));
+}
+
+export function lireDemarrage(json: unknown): Enregistrement["demarrage"] {
+  return lireListe(json, "demarrage").map((x) => {
+    if (!estObjet(x)) throw new ErreurJson("Échange de démarrage illisible.");
+    return { commande: lireTexte(x.commande, "commande"), reponse: lireTexte(x.reponse, "reponse") };
+  });
+}
+
+/**
+ * A whole recording as one JSON Lines text (to share it): a first line with the car, the date and
+ * the start-up, then one line per exchange.
+ */
+export function enregistrementEnLignes(e: Enregistrement): string {
+  const entete = {
+    format: FORMAT_MORCEAUX,
+    vin: e.vin ?? null,
+    date: isoLocal(e.date),
+    demarrage: demarrageEnJson(e.demarrage),
+  };
+  return `${JSON.stringify(entete)}\n${e.echanges.map(ligneEchange).join("")}`;
+}
 
 /** The file's JSON: nothing but commands, answers and times, plus the VIN and the date. */
 export function enregistrementEnJson(e: Enregistrement): object {
@@ -42,20 +181,8 @@ export function enregistrementEnJson(e: Enregistrement): object {
 /** A recording read back; throws `ErreurJson` when the file is not one. */
 export function lireEnregistrement(json: unknown): Enregistrement {
   if (!estObjet(json) || json.format !== FORMAT) throw new ErreurJson("Pas un enregistrement de liaison.");
-  const demarrage = lireListe(json.demarrage, "demarrage").map((x) => {
-    if (!estObjet(x)) throw new ErreurJson("Échange de démarrage illisible.");
-    return { commande: lireTexte(x.commande, "commande"), reponse: lireTexte(x.reponse, "reponse") };
-  });
-  const echanges = lireListe(json.echanges, "echanges").map((x): EchangeEnregistre => {
-    if (!estObjet(x)) throw new ErreurJson("Échange illisible.");
-    const reponse = facultatif(lireTexte, x.reponse, "reponse");
-    return {
-      t: lireNombre(x.t, "t"),
-      commande: lireTexte(x.commande, "commande"),
-      duree: lireNombre(x.duree, "duree"),
-      ...(reponse === undefined ? {} : { reponse }),
-    };
-  });
+  const demarrage = lireDemarrage(json.demarrage);
+  const echanges = lireListe(json.echanges, "echanges").map(lireEchange);
   const vin = facultatif(lireTexte, json.vin, "vin");
   return { ...(vin === undefined ? {} : { vin }), date: lireDate(json.date, "date"), demarrage, echanges };
 }

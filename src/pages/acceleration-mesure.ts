@@ -42,6 +42,8 @@ export class MesureAcceleration extends Notifiant {
   erreur: string | undefined;
   /** The runs of this run that set a new best time for the car. */
   nouveaux: ReadonlySet<CleRecord> = new Set();
+  /** Why the new best times could not be kept (their file could not be written). */
+  echecRecords: string | undefined;
   private _note = false;
   private _origine: number;
   private _jeton: { actif: boolean } | undefined;
@@ -85,6 +87,7 @@ export class MesureAcceleration extends Notifiant {
     this.depart.recommencer();
     this.reprise.recommencer();
     this.nouveaux = new Set();
+    this.echecRecords = undefined;
     this._note = false;
     this.notifier();
   }
@@ -138,9 +141,10 @@ export class MesureAcceleration extends Notifiant {
       this.mode === "reprise"
         ? { reprise: this.reprise.resultat?.reprise }
         : { t50: this.depart.resultat?.t50, t100: this.depart.resultat?.t100 };
-    const nouveaux = await this._records.noter(this._session.vin, false, temps);
+    const { nouveaux, echec } = await this._records.noter(this._session.vin, false, temps);
     if (!jeton.actif || !this._note) return;
     this.nouveaux = nouveaux;
+    this.echecRecords = echec;
     this.notifier();
   }
 }

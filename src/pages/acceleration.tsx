@@ -7,6 +7,7 @@ import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
 import { MesureAcceleration, type ModeChrono, textePrecision } from "./acceleration-mesure";
+import { ecrire, lancer } from "./barre";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
@@ -117,7 +118,7 @@ function Meilleurs() {
             couleur: "danger",
             action: () => {
               setEffacer(false);
-              void records.effacer(Session.instance.vin);
+              ecrire(records.effacer(Session.instance.vin));
             },
           },
         ]}
@@ -139,7 +140,7 @@ export default function PageAcceleration() {
   useRoulageSimule(affichee);
   useEffect(() => {
     if (!affichee) return;
-    void mesure.demarrer();
+    lancer(mesure.demarrer());
     return () => mesure.arreter();
   }, [mesure, affichee]);
 
@@ -203,6 +204,9 @@ export default function PageAcceleration() {
         {chrono.phase === PhaseAcceleration.fini && (
           <>
             <Resultat mesure={mesure} />
+            {mesure.echecRecords && (
+              <Encadre texte={mesure.echecRecords} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
+            )}
             {session.simule && (
               <Encadre
                 texte="Mesure faite sur la voiture simulée : elle ne dit rien d'une vraie voiture."

@@ -23,11 +23,13 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
+import { borne } from "../format";
 import { nomsProtocoles } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { AMBRE, BLEU, opaciteTeinte, ROUGE, teinte, VARIABLES, VERT } from "../theme";
+import { ecrire, lancer } from "./barre";
 import { Encadre, Page, TitreSection } from "./commun";
 import { nommerVoiture } from "./nommer-voiture";
 import { relireVoyants } from "./relire-voyants";
@@ -36,6 +38,11 @@ import { useObservable, usePalette } from "./utiliser";
 // What the first screen does not need to draw comes after it.
 const MiseAJour = lazy(() => import("./mise-a-jour").then((m) => ({ default: m.MiseAJour })));
 const VoyantsAccueil = lazy(() => import("./voyants").then((m) => ({ default: m._VoyantsAccueil })));
+
+/** Longest adapter text shown on the card (its name, version, protocol): the adapter bounds none. */
+const LONGUEUR_BOITIER = 48;
+/** A VIN has 17 characters; one read from a file may be anything. */
+const LONGUEUR_VIN = 24;
 
 /** Links the simulated car (its code loads on the first touch). */
 async function essayerSansVoiture(session: Session): Promise<void> {
@@ -146,9 +153,11 @@ function Invitation({ ouvrir }: { ouvrir: () => void }) {
         title="Ne plus afficher"
         aria-label="Ne plus afficher"
         onClick={() =>
-          void reglages.changer((r) => {
-            r.guideVu = true;
-          })
+          ecrire(
+            reglages.changer((r) => {
+              r.guideVu = true;
+            }),
+          )
         }
       >
         <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
@@ -180,20 +189,35 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
     <section className="carte" aria-label="Liaison">
       <div className="liaison-titre">
         <span className="point" style={{ background: relie ? VERT : palette.contour }} aria-hidden="true" />
-        <span>{relie && elm ? `Relié : ${elm.transport.description}` : "Aucune voiture reliée"}</span>
+        <span>
+          {relie && elm
+            ? `Relié : ${borne(elm.transport.description, LONGUEUR_BOITIER)}`
+            : "Aucune voiture reliée"}
+        </span>
       </div>
       {relie && (
         <div className="liaison-lignes">
           <div className="nom-voiture">
-            <span>{nomVoiture(session.vin, reglages)}</span>
-            <IonButton fill="clear" size="small" onClick={() => void nommerVoiture(session.vin)}>
+            <span>{borne(nomVoiture(session.vin, reglages), LONGUEUR_BOITIER)}</span>
+            <IonButton fill="clear" size="small" onClick={() => lancer(nommerVoiture(session.vin))}>
               <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
               Nommer
             </IonButton>
           </div>
-          <div>Numéro de série (VIN) : {session.vin ?? "non disponible sur cette voiture"}</div>
-          <div>Protocole : {(protocole && nomsProtocoles.get(protocole)) ?? "non identifié"}</div>
-          <div>Boîtier : {elm?.version ?? "version non donnée"}</div>
+          <div>
+            Numéro de série (VIN) :{" "}
+            {session.vin === undefined
+              ? "non disponible sur cette voiture"
+              : borne(session.vin, LONGUEUR_VIN)}
+          </div>
+          <div>
+            Protocole :{" "}
+            {borne((protocole && nomsProtocoles.get(protocole)) ?? "non identifié", LONGUEUR_BOITIER)}
+          </div>
+          <div>
+            Boîtier :{" "}
+            {elm?.version === undefined ? "version non donnée" : borne(elm.version, LONGUEUR_BOITIER)}
+          </div>
           <div>Mesures en direct lisibles : {session.mesures.length}</div>
         </div>
       )}
@@ -211,7 +235,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
           expand="block"
           fill="outline"
           className="bouton-principal"
-          onClick={() => void session.deconnecter()}
+          onClick={() => lancer(session.deconnecter())}
         >
           Déconnecter
         </IonButton>
@@ -231,7 +255,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
             <IonButton
               expand="block"
               className="bouton-principal bouton-tonal"
-              onClick={() => void relierBoitier()}
+              onClick={() => lancer(relierBoitier())}
             >
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
               <span className="libelle-coupe">Relier à nouveau : {boitier.nom}</span>
@@ -241,7 +265,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
             expand="block"
             fill="outline"
             className="bouton-principal"
-            onClick={() => void essayerSansVoiture(session)}
+            onClick={() => lancer(essayerSansVoiture(session))}
           >
             <IonIcon slot="start" icon={flaskOutline} aria-hidden="true" />
             Essayer sans voiture (simulation)

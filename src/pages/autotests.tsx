@@ -5,6 +5,7 @@ import { type Autotest, EtatAutotest, nomTest } from "../obd/autotests";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE } from "../theme";
+import { lancer } from "./barre";
 import { Encadre, Page } from "./commun";
 import { IonProgressBar } from "./ionic/progression";
 import { useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
@@ -100,7 +101,7 @@ export default function PageAutotests() {
     }
   }, [ouvert]);
 
-  useEffect(() => void lire(), [lire]);
+  useEffect(() => lancer(lire()), [lire]);
 
   const relie = session.etat === EtatLiaison.connecte;
   const ancien = session.elm !== undefined && !session.elm.can;
@@ -108,7 +109,12 @@ export default function PageAutotests() {
     <Page
       titre="Autotests de la voiture"
       actions={
-        <IonButton title="Relire" aria-label="Relire" disabled={occupe || !relie} onClick={() => void lire()}>
+        <IonButton
+          title="Relire"
+          aria-label="Relire"
+          disabled={occupe || !relie}
+          onClick={() => lancer(lire())}
+        >
           <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
         </IonButton>
       }

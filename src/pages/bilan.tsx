@@ -22,6 +22,7 @@ import { virgule } from "../format";
 import type { Constat } from "../obd/bilan";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE } from "../theme";
+import { lancer } from "./barre";
 import { BoutonGuide } from "./bouton-guide";
 import { Encadre, EntetePage, iconeVerdict, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
@@ -111,7 +112,7 @@ function Intro({ guide }: { guide: BilanGuide }) {
         </main>
       </IonContent>
       <IonFooter className="ion-no-border bilan-pied">
-        <IonButton expand="block" className="bouton-demarrer" onClick={() => void guide.lancer()}>
+        <IonButton expand="block" className="bouton-demarrer" onClick={() => lancer(guide.lancer())}>
           <IonIcon slot="start" icon={play} aria-hidden="true" />
           Commencer le bilan
         </IonButton>
@@ -186,6 +187,9 @@ function Resultat({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
           <CarteConstat key={c.cle} constat={c} />
         ))}
         {guide.enregistre && <p className="note-grise">Ce bilan est noté dans le carnet.</p>}
+        {guide.echecCarnet && (
+          <Encadre texte={guide.echecCarnet} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
+        )}
         <p className="note-grise">{REPERES}</p>
         <IonButton
           expand="block"

@@ -7,6 +7,7 @@ import { dateLisible } from "../format";
 import { Session } from "../obd/session";
 import { Reglages, type Theme } from "../reglages";
 import { appliquerPalette, paletteClaire, paletteSombre } from "../theme";
+import { BarreMessages } from "./barre";
 import { useDemandeNom } from "./nommer-voiture";
 import { PAGES } from "./pages";
 import { useObservable } from "./utiliser";
@@ -125,6 +126,7 @@ export function Vireloc() {
       <Bandeau />
       <Pages />
       <NomVoiture />
+      <BarreMessages />
     </IonApp>
   );
 }

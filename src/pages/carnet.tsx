@@ -19,6 +19,7 @@ import { expliquerCode } from "../obd/codes";
 import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { AMBRE, ROUGE, VERT } from "../theme";
+import { barre, lancer } from "./barre";
 import { Dialogue, Encadre, iconeVerdict, MessageBref, Page, TitreSection } from "./commun";
 import { useExplications } from "./explications";
 import { useEtatDe, useOuverture } from "./ouverture";
@@ -170,13 +171,13 @@ export default function PageCarnet() {
               nom="Fiche PDF"
               icone={documentTextOutline}
               inactif={occupe}
-              action={() => void partager(() => ficheDe(montrees))}
+              action={() => lancer(partager(() => ficheDe(montrees)))}
             />
             <BoutonAction
               nom="Exporter en tableau (CSV)"
               icone={shareOutline}
               inactif={occupe}
-              action={() => void partager(() => exporterCarnet(carnet.entrees))}
+              action={() => lancer(partager(() => exporterCarnet(carnet.entrees)))}
             />
           </>
         )
@@ -324,7 +325,8 @@ export function PageEntreeCarnet() {
   const changements = precedente ? comparerEntrees(precedente, entree) : [];
   const supprimer = async () => {
     setSuppression(false);
-    await carnet.supprimer(entree);
+    const echec = await carnet.supprimer(entree);
+    if (echec) barre.montrer(echec);
     if (ouvert.current) fermer();
   };
   const fiche = async () => {
@@ -344,7 +346,7 @@ export function PageEntreeCarnet() {
             nom="Fiche PDF"
             icone={documentTextOutline}
             inactif={occupe}
-            action={() => void fiche()}
+            action={() => lancer(fiche())}
           />
           <BoutonAction nom="Supprimer" icone={trashOutline} action={() => setSuppression(true)} />
         </>
@@ -388,7 +390,7 @@ export function PageEntreeCarnet() {
         surFermer={() => setSuppression(false)}
         boutons={[
           { texte: "Annuler", action: () => setSuppression(false) },
-          { texte: "Supprimer", action: () => void supprimer(), principal: true, couleur: "danger" },
+          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
         ]}
       >
         Elle sera retirée du carnet. C'est irréversible.

@@ -18,6 +18,7 @@ import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VERT } from "../theme";
+import { barre, lancer } from "./barre";
 import { BoutonGuide } from "./bouton-guide";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { IonProgressBar } from "./ionic/progression";
@@ -172,7 +173,10 @@ export default function PageCodes() {
       if (Reglages.instance.carnetAuto && !rejeu) {
         const date = new Date();
         const kilometrage = await s.kilometrage();
-        await Carnet.instance.ajouter(EntreeCarnet.pourCodes(nouveaux, { date, simule, vin, kilometrage }));
+        const ajout = await Carnet.instance.ajouter(
+          EntreeCarnet.pourCodes(nouveaux, { date, simule, vin, kilometrage }),
+        );
+        if (ajout.echec) barre.montrer(ajout.echec);
       }
       if (ouvert.current) setLus(nouveaux);
     } catch (e) {
@@ -185,7 +189,7 @@ export default function PageCodes() {
 
   useEffect(() => {
     retour.oublier();
-    if (!repris) void lire();
+    if (!repris) lancer(lire());
     // A dialog still open answers no.
     return () => reponse.current?.(false);
   }, [lire, repris]);
@@ -232,7 +236,7 @@ export default function PageCodes() {
             title="Relire"
             aria-label="Relire"
             disabled={occupe || !relie}
-            onClick={() => void lire()}
+            onClick={() => lancer(lire())}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
           </IonButton>
@@ -277,7 +281,7 @@ export default function PageCodes() {
                 fill="outline"
                 className="bouton-principal bouton-effacer"
                 disabled={occupe}
-                onClick={() => void effacer()}
+                onClick={() => lancer(effacer())}
               >
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Effacer les codes…

@@ -17,11 +17,13 @@ import {
   transportBluetooth,
   transportWifi,
 } from "../boitier";
+import { borne } from "../format";
 import { ErreurObd } from "../obd/elm";
 import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { useAffichee } from "./affichee";
+import { lancer } from "./barre";
 import { BoutonGuide } from "./bouton-guide";
 import { Encadre, Page } from "./commun";
 import { ListeEnregistrements } from "./enregistrements";
@@ -103,8 +105,9 @@ function CarteAppareil({
         aria-hidden="true"
       />
       <span className="appareil-textes">
-        <span className="appareil-nom">{appareil.nom}</span>
-        <span className="appareil-detail">{detail}</span>
+        {/* What a device says of itself is bounded by nothing. */}
+        <span className="appareil-nom">{borne(appareil.nom, 48)}</span>
+        <span className="appareil-detail">{borne(detail, 48)}</span>
       </span>
     </button>
   );
@@ -135,7 +138,7 @@ export default function PageConnexion() {
   /** Starts linking in the background and goes back to the home screen, which shows the progress. */
   const _relier = (transport: () => Transport) => {
     try {
-      void relier(transport());
+      lancer(relier(transport()));
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
       Session.instance.signaler(e.message);
@@ -162,7 +165,7 @@ export default function PageConnexion() {
           expand="block"
           className="bouton-principal"
           disabled={trouves.enCours}
-          onClick={() => void chercher()}
+          onClick={() => lancer(chercher())}
         >
           <IonIcon slot="start" icon={bluetoothRecherche} aria-hidden="true" />
           {trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
@@ -192,7 +195,7 @@ export default function PageConnexion() {
           expand="block"
           className="bouton-principal"
           disabled={associes.enCours}
-          onClick={() => void listerLesAssocies()}
+          onClick={() => lancer(listerLesAssocies())}
         >
           <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
           Voir les appareils associés

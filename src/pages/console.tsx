@@ -1,12 +1,14 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { alertCircleOutline, copyOutline, informationCircleOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { borne, borneLignes } from "../format";
 import { commandesRapides, envoyerConsole, journalEnTexte, lignesReponse, motifRefus } from "../obd/console";
 import type { Echange, Elm } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { PressePapiersSysteme } from "../plateforme/presse-papiers";
 import { AMBRE, ROUGE } from "../theme";
 import { useAffichee } from "./affichee";
+import { lancer } from "./barre";
 import { Encadre, EntetePage, MessageBref } from "./commun";
 import { IonInput } from "./ionic/saisie";
 import "./console.css";
@@ -40,17 +42,43 @@ function useSuiviJournal(elm: Elm | undefined): void {
   }, [elm]);
 }
 
+/** What the log shows of one exchange (whatever the adapter sent): at most a few lines, then "…". */
+const LIGNES_AFFICHEES = 12;
+const CARACTERES_AFFICHES = 600;
+const COMMANDE_AFFICHEE = 120;
+
+/** The shown text of each exchange, made once (an exchange never changes). */
+const affichages = new WeakMap<Echange, { commande: string; reponse: string }>();
+
+function affichage(e: Echange): { commande: string; reponse: string } {
+  let a = affichages.get(e);
+  if (!a) {
+    // Cut before the line breaks are turned: an answer may hold 64 KB.
+    const reponse = lignesReponse(borne(e.reponse, CARACTERES_AFFICHES + 1));
+    a = {
+      commande: `> ${borne(e.commande, COMMANDE_AFFICHEE)}`,
+      reponse: borneLignes(reponse, LIGNES_AFFICHEES, CARACTERES_AFFICHES),
+    };
+    affichages.set(e, a);
+  }
+  return a;
+}
+
+/** The log, bounded whatever the adapter sent; "Copier les échanges" gives it whole. */
 function Journal({ echanges }: { echanges: readonly Echange[] }) {
   return (
     <div className="journal" role="log" aria-label="Échanges avec le boîtier">
-      {echanges.map((e, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the log only grows at its end and drops at its start
-        <div className="echange" key={`${i}-${e.commande}`}>
-          <span className="echange-commande">{`> ${e.commande}`}</span>
-          {"\n"}
-          {lignesReponse(e.reponse)}
-        </div>
-      ))}
+      {echanges.map((e, i) => {
+        const { commande, reponse } = affichage(e);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the log only grows at its end and drops at its start
+          <div className="echange" key={`${i}-${commande}`}>
+            <span className="echange-commande">{commande}</span>
+            {"\n"}
+            {reponse}
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -111,7 +139,7 @@ export default function PageConsole() {
             title="Copier les échanges"
             aria-label="Copier les échanges"
             disabled={echanges.length === 0}
-            onClick={() => void _copier()}
+            onClick={() => lancer(_copier())}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={copyOutline} />
           </IonButton>
@@ -144,7 +172,7 @@ export default function PageConsole() {
               type="button"
               className="puce"
               disabled={!relie}
-              onClick={() => void _envoyer(c.commande)}
+              onClick={() => lancer(_envoyer(c.commande))}
             >
               {`${c.commande} · ${c.description}`}
             </button>
@@ -163,10 +191,10 @@ export default function PageConsole() {
             enterkeyhint="send"
             onIonInput={(ev) => setTexte(String(ev.detail.value ?? ""))}
             onKeyDown={(ev) => {
-              if (ev.key === "Enter") void _envoyer();
+              if (ev.key === "Enter") lancer(_envoyer());
             }}
           />
-          <IonButton className="saisie-bouton" disabled={!relie} onClick={() => void _envoyer()}>
+          <IonButton className="saisie-bouton" disabled={!relie} onClick={() => lancer(_envoyer())}>
             Envoyer
           </IonButton>
         </div>

@@ -11,6 +11,7 @@ import type { EtatMoniteurs } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE, VERT } from "../theme";
+import { lancer } from "./barre";
 import { BoutonGuide } from "./bouton-guide";
 import { Encadre, Page, TitreSection } from "./commun";
 import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
@@ -87,7 +88,7 @@ export default function PageControle() {
     }
   }, [ouvert]);
 
-  useEffect(() => void lire(), [lire]);
+  useEffect(() => lancer(lire()), [lire]);
 
   const relie = session.etat === EtatLiaison.connecte;
   return (
@@ -95,7 +96,7 @@ export default function PageControle() {
       titre="Avant le contrôle technique"
       actions={
         <>
-          <IonButton title="Relire" aria-label="Relire" disabled={!relie} onClick={() => void lire()}>
+          <IonButton title="Relire" aria-label="Relire" disabled={!relie} onClick={() => lancer(lire())}>
             <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
           </IonButton>
           <BoutonGuide cle="controle" />

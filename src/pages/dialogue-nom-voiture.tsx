@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { ecrire } from "./barre";
 import { Dialogue } from "./commun";
 import { IonInput } from "./ionic/saisie";
 import { enregistrerNom, terminerDemande, useDemandeNom } from "./nommer-voiture";
@@ -14,7 +15,7 @@ export default function DialogueNomVoiture() {
   const fermer = (enregistrer: boolean) => {
     const d = terminerDemande();
     if (!d) return;
-    if (enregistrer) void enregistrerNom(d.vin, texte, d.reglages).then(d.finir);
+    if (enregistrer) ecrire(enregistrerNom(d.vin, texte, d.reglages).finally(d.finir));
     else d.finir();
   };
   return (

@@ -9,6 +9,7 @@ import {
 } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { Enregistrements, type ResumeEnregistrement, titreEnregistrement } from "../enregistrements";
+import { borne } from "../format";
 import { ErreurObd } from "../obd/elm";
 import type { Transport } from "../obd/liaison";
 import { TransportRejeu } from "../obd/transport-rejeu";
@@ -16,6 +17,7 @@ import { exporterEnregistrement } from "../partage-fichier";
 import { nomVoiture } from "../reglages";
 import { AMBRE, ROUGE, VARIABLES } from "../theme";
 import { useAffichee } from "./affichee";
+import { ecrire, lancer } from "./barre";
 import { Dialogue, Encadre } from "./commun";
 import { RangeePuces } from "./puces";
 import { useObservable } from "./utiliser";
@@ -59,7 +61,8 @@ function CarteEnregistrement({
         <span className="appareil-textes">
           <span className="appareil-nom">{titre}</span>
           <span className="appareil-detail">
-            {nomVoiture(resume.vin)} · {resume.nombre} échanges
+            {borne(nomVoiture(resume.vin), 48)} · {resume.nombre} échanges
+            {resume.plafond ? " · arrêté à sa limite" : ""}
           </span>
         </span>
       </div>
@@ -110,14 +113,14 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
     setOccupe(true);
     setErreur(undefined);
     const titre = titreEnregistrement(resume.date);
-    const echec = await exporterEnregistrement(resume.nom, await magasin.texte(resume.nom), titre);
+    const echec = await exporterEnregistrement(await magasin.texte(resume.nom), titre);
     if (!affichee.current) return;
     setOccupe(false);
     setErreur(echec);
   };
   const supprimer = (resume: ResumeEnregistrement) => {
     setASupprimer(undefined);
-    void magasin.supprimer(resume.nom);
+    ecrire(magasin.supprimer(resume.nom));
   };
 
   return (
@@ -136,7 +139,7 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
             setVitesse(1);
             setARejouer(r);
           }}
-          partager={() => void partager(r)}
+          partager={() => lancer(partager(r))}
           supprimer={() => setASupprimer(r)}
         />
       ))}
@@ -146,7 +149,7 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
         surFermer={() => setARejouer(undefined)}
         boutons={[
           { texte: "Annuler", action: () => setARejouer(undefined) },
-          { texte: "Rejouer", principal: true, action: () => aRejouer && void rejouer(aRejouer) },
+          { texte: "Rejouer", principal: true, action: () => aRejouer && lancer(rejouer(aRejouer)) },
         ]}
       >
         <p>{aRejouer && titreEnregistrement(aRejouer.date)}</p>

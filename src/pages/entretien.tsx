@@ -26,6 +26,7 @@ import { deuxChiffres } from "../format";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
+import { ecrire, lancer } from "./barre";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { IonDatetime } from "./ionic/date";
 import { IonInput } from "./ionic/saisie";
@@ -77,16 +78,16 @@ function voitureAuDepart(session: Session, entretien: Entretien, reglages: Regla
 
 /**
  * Reads the odometer of a real linked car once and notes it; the simulated car never changes it.
- * A reading that arrives after the link changed is dropped.
+ * A reading that arrives after the link changed is dropped. Nothing, or the sentence of a failed write.
  */
-export async function _lireKm(session: Session, entretien: Entretien): Promise<void> {
+export async function _lireKm(session: Session, entretien: Entretien): Promise<string | undefined> {
   await entretien.charger();
-  if (session.etat !== EtatLiaison.connecte || session.simule || session.rejeu) return;
+  if (session.etat !== EtatLiaison.connecte || session.simule || session.rejeu) return undefined;
   const elm = session.elm;
   const voiture = session.vin ?? "";
   const km = await session.kilometrage();
-  if (km === undefined || session.elm !== elm || session.etat !== EtatLiaison.connecte) return;
-  await entretien.noterKm(voiture, km, true);
+  if (km === undefined || session.elm !== elm || session.etat !== EtatLiaison.connecte) return undefined;
+  return entretien.noterKm(voiture, km, true);
 }
 
 /** A text whose figures never break across lines: "113 500 km" stays whole. */
@@ -336,7 +337,7 @@ export default function PageEntretien() {
   if (fait) dernierFait.current = fait;
 
   useEffect(() => {
-    if (ouverture >= 0) void _lireKm(Session.instance, Entretien.instance);
+    if (ouverture >= 0) ecrire(_lireKm(Session.instance, Entretien.instance));
   }, [ouverture]);
 
   const relie = session.etat === EtatLiaison.connecte;
@@ -354,12 +355,12 @@ export default function PageEntretien() {
   const noterKm = (texte?: string) => {
     setSaisie(false);
     const valeur = texte === undefined ? undefined : entier(texte);
-    if (valeur !== undefined) void entretien.noterKm(voiture, valeur, false);
+    if (valeur !== undefined) ecrire(entretien.noterKm(voiture, valeur, false));
   };
   const confirmerFait = () => {
     const rappel = fait;
     setFait(undefined);
-    if (rappel) void entretien.enregistrer(rappel.fait(new Date(), entretien.km(rappel.voiture)?.km));
+    if (rappel) ecrire(entretien.enregistrer(rappel.fait(new Date(), entretien.km(rappel.voiture)?.km)));
   };
   const ajouter = (preset?: Preset) => {
     setPresets(false);
@@ -558,7 +559,7 @@ export function PageRappel() {
       return modifier({ erreur: "Indique un intervalle : en kilomètres, en mois, ou les deux." });
     }
     modifier({ occupe: true });
-    await entretien.enregistrer(
+    const echec = await entretien.enregistrer(
       new Rappel({
         id: rappel.id,
         voiture: rappel.voiture,
@@ -569,11 +570,14 @@ export function PageRappel() {
         faitKm: entier(champs.faitKm),
       }),
     );
+    // Not written: the form stays, with the sentence, for another try.
+    if (echec) return modifier({ erreur: echec, occupe: false });
     fermer();
   };
   const supprimer = async () => {
     modifier({ suppression: false, occupe: true });
-    await entretien.supprimer(rappel);
+    const echec = await entretien.supprimer(rappel);
+    if (echec) return modifier({ erreur: echec, occupe: false });
     fermer();
   };
 
@@ -633,7 +637,7 @@ export function PageRappel() {
         expand="block"
         className="bouton-principal bouton-enregistrer"
         disabled={etat.occupe}
-        onClick={() => void enregistrer()}
+        onClick={() => lancer(enregistrer())}
       >
         Enregistrer
       </IonButton>
@@ -652,7 +656,7 @@ export function PageRappel() {
         surFermer={() => modifier({ suppression: false })}
         boutons={[
           { texte: "Annuler", action: () => modifier({ suppression: false }) },
-          { texte: "Supprimer", action: () => void supprimer(), principal: true, couleur: "danger" },
+          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
         ]}
       />
     </Page>

@@ -5,6 +5,7 @@ import { type Publication, publicationAnnoncee } from "../mise-a-jour";
 import { OuvreurSysteme } from "../plateforme/ouvreur-url";
 import { Reglages } from "../reglages";
 import { teinte, VERT } from "../theme";
+import { lancer } from "./barre";
 import { usePalette } from "./utiliser";
 
 /** The update banner: checks once when shown (setting on); nothing takes room without a newer release. */
@@ -13,9 +14,11 @@ export function MiseAJour() {
   useEffect(() => {
     if (!Reglages.instance.misesAJour) return;
     let actif = true;
-    void publicationAnnoncee().then((p) => {
-      if (actif && p) setPublication(p);
-    });
+    lancer(
+      publicationAnnoncee().then((p) => {
+        if (actif && p) setPublication(p);
+      }),
+    );
     return () => {
       actif = false;
     };

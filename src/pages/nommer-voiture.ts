@@ -39,11 +39,18 @@ export function nommerVoiture(vin: string | undefined, reglages = Reglages.insta
   });
 }
 
-/** Stores `texte` (trimmed) as the name of the car `vin`, or removes the name when it is empty. */
-export async function enregistrerNom(vin: string | undefined, texte: string, reglages = Reglages.instance) {
+/**
+ * Stores `texte` (trimmed) as the name of the car `vin`, or removes the name when it is empty;
+ * nothing, or the sentence of a failed write.
+ */
+export function enregistrerNom(
+  vin: string | undefined,
+  texte: string,
+  reglages = Reglages.instance,
+): Promise<string | undefined> {
   const cle = vin ?? "";
   const nom = texte.trim();
-  await reglages.changer((r) => {
+  return reglages.changer((r) => {
     if (nom === "") r.nomsVoitures.delete(cle);
     else r.nomsVoitures.set(cle, nom);
   });

@@ -1,5 +1,6 @@
 import { IonIcon, IonLabel } from "@ionic/react";
 import {
+  alertCircleOutline,
   bluetoothOutline,
   carOutline,
   createOutline,
@@ -17,10 +18,11 @@ import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
 import { Reglages, type Theme, type ValeursReglages } from "../reglages";
-import { VERT } from "../theme";
+import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
 import { VERSION } from "../version";
 import { useAffichee } from "./affichee";
+import { ecrire, lancer } from "./barre";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
@@ -61,7 +63,7 @@ function Interrupteur({
         helperText={sousTitre}
         onIonChange={(ev) => {
           const coche = ev.detail.checked;
-          void Reglages.instance.changer((r) => changer(r, coche));
+          ecrire(Reglages.instance.changer((r) => changer(r, coche)));
         }}
       >
         <span className="ligne-titre">{titre}</span>
@@ -112,7 +114,8 @@ const THEMES: readonly { valeur: Theme; libelle: string; icone: string }[] = [
 interface Suppression {
   titre: string;
   texte: string;
-  supprimer: () => Promise<void>;
+  /** Nothing once done, or the sentence of a failed write. */
+  supprimer: () => Promise<string | undefined>;
   fait: string;
 }
 
@@ -123,7 +126,7 @@ export default function PageReglages() {
   const trajets = useObservable(Trajets.instance);
   const affichee = useAffichee();
   const haut = useRef<HTMLDivElement>(null);
-  const [info, setInfo] = useState<string | undefined>();
+  const [info, setInfo] = useState<{ texte: string; echec?: boolean } | undefined>();
   const [publication, setPublication] = useState<Publication | undefined>();
   const [recherche, setRecherche] = useState(false);
   const enRecherche = useRef(false);
@@ -154,7 +157,7 @@ export default function PageReglages() {
     enRecherche.current = false;
     if (!affichee.current) return;
     if ("publication" in resultat) setPublication(resultat.publication);
-    else setInfo(resultat.info);
+    else setInfo({ texte: resultat.info });
     setRecherche(false);
   };
 
@@ -187,21 +190,31 @@ export default function PageReglages() {
     const s = suppression;
     if (!confirmation || !s) return;
     setConfirmation(false);
-    await s.supprimer();
-    if (affichee.current) setInfo(s.fait);
+    const echec = await s.supprimer();
+    if (affichee.current) setInfo(echec ? { texte: echec, echec: true } : { texte: s.fait });
   };
 
   const revoirInvitation = async () => {
-    await reglages.changer((r) => {
+    const echec = await reglages.changer((r) => {
       r.guideVu = false;
     });
-    if (affichee.current) setInfo("La carte des guides est de retour sur l'accueil.");
+    if (!affichee.current) return;
+    setInfo(
+      echec ? { texte: echec, echec: true } : { texte: "La carte des guides est de retour sur l'accueil." },
+    );
   };
 
   return (
     <Page titre="Réglages">
       <div ref={haut} />
-      {info && <Encadre texte={info} couleur={VERT} icone={informationCircleOutline} role="status" />}
+      {info && (
+        <Encadre
+          texte={info.texte}
+          couleur={info.echec ? ROUGE : VERT}
+          icone={info.echec ? alertCircleOutline : informationCircleOutline}
+          role={info.echec ? "alert" : "status"}
+        />
+      )}
 
       <TitreSection texte="Boîtier" />
       <Carte>
@@ -223,9 +236,11 @@ export default function PageReglages() {
           }
           actif={boitier !== undefined}
           surClic={() =>
-            void reglages.changer((r) => {
-              r.dernierBoitier = undefined;
-            })
+            ecrire(
+              reglages.changer((r) => {
+                r.dernierBoitier = undefined;
+              }),
+            )
           }
         />
       </Carte>
@@ -241,7 +256,7 @@ export default function PageReglages() {
                 titre={nom}
                 sousTitre={vin === "" ? "Sans numéro de série" : vin}
                 fin={createOutline}
-                surClic={() => void nommerVoiture(vin === "" ? undefined : vin)}
+                surClic={() => lancer(nommerVoiture(vin === "" ? undefined : vin))}
               />
             ))}
           </Carte>
@@ -256,9 +271,11 @@ export default function PageReglages() {
         onIonChange={(ev) => {
           const theme = ev.detail.value as Theme;
           if (theme === reglages.theme) return;
-          void reglages.changer((r) => {
-            r.theme = theme;
-          });
+          ecrire(
+            reglages.changer((r) => {
+              r.theme = theme;
+            }),
+          );
         }}
       >
         {THEMES.map((t) => (
@@ -333,7 +350,7 @@ export default function PageReglages() {
           titre={recherche ? "Recherche…" : "Vérifier maintenant"}
           sousTitre={`Version installée : ${VERSION}`}
           actif={!recherche}
-          surClic={() => void _verifier()}
+          surClic={() => lancer(_verifier())}
         />
       </Carte>
       {publication && <CartePublication publication={publication} opacite={0.1} />}
@@ -344,7 +361,7 @@ export default function PageReglages() {
           icone={schoolOutline}
           titre="Revoir l'invitation aux guides"
           sousTitre="Remet la carte « Nouveau ici ? » sur l'accueil."
-          surClic={() => void revoirInvitation()}
+          surClic={() => lancer(revoirInvitation())}
         />
       </Carte>
 
@@ -368,7 +385,7 @@ export default function PageReglages() {
         surFermer={() => setConfirmation(false)}
         boutons={[
           { texte: "Annuler", action: () => setConfirmation(false) },
-          { texte: "Tout supprimer", action: () => void confirmer(), principal: true, couleur: "danger" },
+          { texte: "Tout supprimer", action: () => lancer(confirmer()), principal: true, couleur: "danger" },
         ]}
       >
         {suppression?.texte}

@@ -15,6 +15,7 @@ import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { AMBRE, ROUGE, VARIABLES } from "../theme";
+import { ecrire, lancer } from "./barre";
 import { BoutonGuide } from "./bouton-guide";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Dialogue, Encadre, MessageBref, Page, TitreSection } from "./commun";
@@ -195,9 +196,11 @@ function ChoixCadrans({
 }) {
   const reglages = useObservable(Reglages.instance);
   const changer = (code: number, coche: boolean) =>
-    void reglages.changer((r) => {
-      r.cadrans = cocherCadran(r.cadrans, code, coche);
-    });
+    ecrire(
+      reglages.changer((r) => {
+        r.cadrans = cocherCadran(r.cadrans, code, coche);
+      }),
+    );
   return (
     <IonModal
       isOpen={ouvert}
@@ -238,8 +241,9 @@ function BoutonEnregistrer({ dire }: { dire: (message: string, erreur?: boolean)
   const nom = enCours.actif ? "Arrêter l'enregistrement" : "Enregistrer la liaison";
   const basculer = async () => {
     if (enCours.actif) {
-      const resume = await enCours.arreter();
-      if (resume) dire(`${titreEnregistrement(resume.date)} gardé (${resume.nombre} échanges).`);
+      const fin = await enCours.arreter();
+      if (fin?.message) dire(fin.message, true);
+      else if (fin) dire(`${titreEnregistrement(fin.resume.date)} gardé (${fin.resume.nombre} échanges).`);
       return;
     }
     try {
@@ -250,7 +254,7 @@ function BoutonEnregistrer({ dire }: { dire: (message: string, erreur?: boolean)
     }
   };
   return (
-    <IonButton title={nom} aria-label={nom} onClick={() => void basculer()}>
+    <IonButton title={nom} aria-label={nom} onClick={() => lancer(basculer())}>
       <IonIcon
         slot="icon-only"
         aria-hidden="true"
@@ -285,7 +289,7 @@ export default function PageTableau() {
   useEcranAllume(affichee);
   useEffect(() => {
     if (!affichee) return;
-    void etat.demarrer();
+    lancer(etat.demarrer());
     return () => etat.arreter();
   }, [etat, affichee]);
   const [choix, setChoix] = useState(false);
@@ -321,6 +325,14 @@ export default function PageTableau() {
           <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
         )}
         {enregistrement.actif && <EncadreEnregistrement />}
+        {!enregistrement.actif && enregistrement.message && (
+          <Encadre
+            texte={enregistrement.message}
+            couleur={AMBRE}
+            icone={radioButtonOnOutline}
+            role="status"
+          />
+        )}
         {session.mesures.length === 0 && (
           <Encadre
             texte="Cette voiture ne donne aucune des mesures connues de l'application."

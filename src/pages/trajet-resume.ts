@@ -3,16 +3,21 @@
 import { dureeLisible, virgule } from "../format";
 import { PID } from "../obd/pids";
 import { type Trajet, Trajets } from "../trajet";
+import { barre } from "./barre";
 
 /** The address part of a trip: whole milliseconds from the epoch to its start, as in its file name. */
 export function cleTrajet(trajet: Trajet): string {
   return String(Math.floor(trajet.debut.getTime()));
 }
 
-/** Keeps a trip of at least two points; false, keeping nothing, otherwise. */
+/**
+ * Keeps a trip of at least two points (the bar says so when its file could not be written: it is
+ * then kept for this run only); false, keeping nothing, otherwise.
+ */
 export async function garderTrajet(trajet: Trajet | undefined, trajets = Trajets.instance): Promise<boolean> {
   if (!trajet || trajet.points.length < 2) return false;
-  await trajets.ajouter(trajet);
+  const echec = await trajets.ajouter(trajet);
+  if (echec) barre.montrer(echec);
   return true;
 }
 

@@ -18,6 +18,7 @@ import { exporterTrajet } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { AMBRE, BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
+import { barre, lancer } from "./barre";
 import { GrandeValeur } from "./cadran";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./ecran-allume";
@@ -190,22 +191,22 @@ export function PageEnregistrement() {
       else if (r.canGoBack()) r.goBack();
       else r.push("/trajets", "root", "replace");
     };
-    terminer.current = () => void _terminer();
+    terminer.current = () => lancer(_terminer());
     // Recording that ends by itself (link lost, four hours, no measure to record) finishes the page.
     const _suivre = () => {
-      if (montre && !e.enregistre && !fin) void _terminer();
+      if (montre && !e.enregistre && !fin) lancer(_terminer());
     };
     const arreterSuivi = e.ecouter(_suivre);
     setEnregistreur(e);
     e.demarrer();
-    if (!e.enregistre) void _terminer();
+    if (!e.enregistre) lancer(_terminer());
     return () => {
       montre = false;
       arreterSuivi();
       setEnregistreur(undefined);
       if (!fin) {
         fin = true;
-        void e.arreter().then((trajet) => !e.rejoue && garderTrajet(trajet));
+        lancer(e.arreter().then((trajet) => !e.rejoue && garderTrajet(trajet)));
       }
     };
   }, [affichee, liberer]);
@@ -373,7 +374,8 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
   };
   const supprimer = async () => {
     setSuppression(false);
-    await Trajets.instance.supprimer(trajet);
+    const echec = await Trajets.instance.supprimer(trajet);
+    if (echec) barre.montrer(echec);
     if (!montre.current) return;
     if (routeur.canGoBack()) routeur.goBack();
     else routeur.push("/trajets", "root", "replace");
@@ -440,7 +442,7 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
         surFermer={() => setSuppression(false)}
         boutons={[
           { texte: "Annuler", action: () => setSuppression(false) },
-          { texte: "Supprimer", action: () => void supprimer(), principal: true, couleur: "danger" },
+          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
         ]}
       >
         Il sera retiré du téléphone. C'est irréversible.

@@ -3,6 +3,7 @@ import { ErreurObd } from "../obd/elm";
 import { PID, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { VARIABLES } from "../theme";
+import { lancer } from "./barre";
 import { Dialogue } from "./commun";
 import { type EtatVoyant, etatsVoyants, type LecturesVoyants } from "./etats-voyants";
 import { Voyant } from "./lampes";
@@ -99,8 +100,8 @@ function VoyantsAccueil({ session = Session.instance }: { session?: Session }) {
         enCours = false;
       }
     };
-    void lire();
-    const arreter = relireVoyants.ecouter(() => void lire());
+    lancer(lire());
+    const arreter = relireVoyants.ecouter(() => lancer(lire()));
     return () => {
       actif = false;
       arreter();

@@ -20,6 +20,10 @@ export interface BancEssai {
   manifeste?: ManifesteDeBanc;
   /** Every write to the temporary directory fails with this message (exports and reports). */
   panneTemporaire?: string;
+  /** Every write to the documents folder fails with an error of this name (a full storage). */
+  panneDocuments?: string;
+  /** The documents folder is the browser's storage (shared by the tabs), not a folder in memory. */
+  stockageNavigateur?: boolean;
 }
 
 /** The update manifest the test serves: its text after `delai` ms, or a failure; `appels` counts the checks. */
@@ -33,7 +37,7 @@ export interface ManifesteDeBanc {
 interface FenetreDeBanc {
   __vireloc?: BancEssai;
   /** The documents folder the bench gave, for the test to read back. */
-  __virelocDossier?: DossierMemoire;
+  __virelocDossier?: Dossier;
   /** The app's objects a test may look at or drive (the session, and through it the simulated car). */
   __virelocApp?: Record<string, unknown>;
 }
@@ -45,10 +49,17 @@ function fenetre(): FenetreDeBanc | undefined {
 /** The bench's documents folder, when the test gave one. */
 export async function dossierDeBanc(): Promise<Dossier | undefined> {
   const f = fenetre();
-  const fichiers = f?.__vireloc?.fichiers;
-  if (!f || !fichiers) return undefined;
+  const banc = f?.__vireloc;
+  if (!f || !banc) return undefined;
+  if (banc.stockageNavigateur) {
+    const { DossierCapacitor } = await import("./dossier-capacitor");
+    f.__virelocDossier = new DossierCapacitor();
+    return f.__virelocDossier;
+  }
+  if (!banc.fichiers) return undefined;
   const dossier = new DossierMemoire();
-  for (const [nom, texte] of Object.entries(fichiers)) await dossier.ecrire(nom, texte);
+  for (const [nom, texte] of Object.entries(banc.fichiers)) await dossier.ecrire(nom, texte);
+  if (banc.panneDocuments !== undefined) dossier.refuserEcritures(banc.panneDocuments);
   f.__virelocDossier = dossier;
   return dossier;
 }

@@ -16,6 +16,10 @@ export class DossierCapacitor implements Dossier {
     return joindre(this.repertoire, this.racine);
   }
 
+  get cle(): string {
+    return `capacitor:${this.chemin}`;
+  }
+
   private _options(nom: string) {
     return { path: joindre(this.racine, nom), directory: this.repertoire };
   }
@@ -47,6 +51,14 @@ export class DossierCapacitor implements Dossier {
   async supprimer(nom: string): Promise<void> {
     try {
       await Filesystem.deleteFile(this._options(nom));
+    } catch (e) {
+      if (await this.existe(nom)) throw e;
+    }
+  }
+
+  async supprimerDossier(nom: string): Promise<void> {
+    try {
+      await Filesystem.rmdir({ ...this._options(nom), recursive: true });
     } catch (e) {
       if (await this.existe(nom)) throw e;
     }

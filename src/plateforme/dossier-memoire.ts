@@ -1,7 +1,7 @@
 import { type Dossier, type EntreeDossier, joindre, separer } from "./dossier";
 
 /** The operations of `DossierMemoire` that change its content, in the order they are counted. */
-export type OperationEcriture = "ecrire" | "renommer" | "supprimer" | "creerDossier";
+export type OperationEcriture = "ecrire" | "renommer" | "supprimer" | "supprimerDossier" | "creerDossier";
 
 /**
  * When a planned failure strikes, relative to the chosen operation: "avant" (nothing done),
@@ -19,12 +19,17 @@ export class PanneSimulee extends Error {
 }
 
 /** The shared content of a memory file system: file texts and folders, by full path. */
+let disques = 0;
+
 class Disque {
+  readonly id = ++disques;
   readonly fichiers = new Map<string, string>();
   readonly dossiers = new Set<string>([""]);
   /** Every operation that changed or tried to change the content, as "operation nom[ → vers]". */
   readonly journal: string[] = [];
   panne: { rang: number; moment: MomentPanne; arret: boolean } | undefined;
+  /** Every content-changing operation fails with this message (a full or refused storage). */
+  refus: string | undefined;
   arrete = false;
   compteur = 0;
 }
@@ -42,6 +47,10 @@ export class DossierMemoire implements Dossier {
     disque?: Disque,
   ) {
     this._disque = disque ?? new Disque();
+  }
+
+  get cle(): string {
+    return `memoire-${this._disque.id}:${this.chemin}`;
   }
 
   /** Operations performed so far, shared by this directory and its folders. */
@@ -62,6 +71,14 @@ export class DossierMemoire implements Dossier {
   planifierPanne(rang: number, moment: MomentPanne, arret = true): void {
     this._disque.panne = { rang, moment, arret };
     this._disque.compteur = 0;
+  }
+
+  /**
+   * From now on every content-changing operation fails with an error named `nom` (as the browser's
+   * "QuotaExceededError"), reads working as before; `undefined` lifts it.
+   */
+  refuserEcritures(nom: string | undefined): void {
+    this._disque.refus = nom;
   }
 
   /** Whether a planned failure has not struck yet. */
@@ -93,6 +110,10 @@ export class DossierMemoire implements Dossier {
     await this._entrer(description);
     const d = this._disque;
     d.journal.push(description);
+    if (d.refus !== undefined) {
+      const refus = d.refus;
+      throw Object.assign(new Error(`${refus} : ${description}`), { name: refus });
+    }
     const panne = d.panne;
     if (!panne || d.compteur++ !== panne.rang) {
       faire(false);
@@ -145,6 +166,16 @@ export class DossierMemoire implements Dossier {
     const chemin = this._plein(nom);
     await this._changer("supprimer", `supprimer ${chemin}`, () => {
       this._disque.fichiers.delete(chemin);
+    });
+  }
+
+  async supprimerDossier(nom: string): Promise<void> {
+    const chemin = this._plein(nom);
+    await this._changer("supprimerDossier", `supprimerDossier ${chemin}`, () => {
+      if (chemin === "") throw new Error("Le dossier racine ne se supprime pas.");
+      const dedans = (c: string) => c === chemin || c.startsWith(`${chemin}/`);
+      for (const c of [...this._disque.fichiers.keys()]) if (dedans(c)) this._disque.fichiers.delete(c);
+      for (const c of [...this._disque.dossiers]) if (dedans(c)) this._disque.dossiers.delete(c);
     });
   }
 

@@ -1,5 +1,5 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { type Dossier, type EntreeDossier, joindre } from "./dossier";
 
 function code(e: unknown): string | undefined {
@@ -9,6 +9,10 @@ function code(e: unknown): string | undefined {
 /** A directory on a Node file system (tests and Node tools; never bundled for the browser). */
 export class DossierNode implements Dossier {
   constructor(readonly chemin: string) {}
+
+  get cle(): string {
+    return `node:${resolve(this.chemin)}`;
+  }
 
   private _chemin(nom: string): string {
     return join(this.chemin, joindre(nom));
@@ -44,6 +48,10 @@ export class DossierNode implements Dossier {
 
   async supprimer(nom: string): Promise<void> {
     await rm(this._chemin(nom), { force: true });
+  }
+
+  async supprimerDossier(nom: string): Promise<void> {
+    await rm(this._chemin(nom), { recursive: true, force: true });
   }
 
   async existe(nom: string): Promise<boolean> {

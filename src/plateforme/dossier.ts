@@ -6,6 +6,11 @@
 export interface Dossier {
   /** Where the directory lives, for messages only (a platform path or a label). */
   readonly chemin: string;
+  /**
+   * Names the storage place: two objects with the same `cle` are the same folder (so the stores
+   * on it coordinate their writes), two different folders never share one.
+   */
+  readonly cle: string;
   /** The whole file as UTF-8 text; `undefined` when it does not exist; throws when it cannot be read. */
   lire(nom: string): Promise<string | undefined>;
   /** Creates or overwrites the file (and its missing parent folders), flushed to storage when it resolves. */
@@ -14,6 +19,8 @@ export interface Dossier {
   renommer(de: string, vers: string): Promise<void>;
   /** Deletes a file; a file that does not exist is no error. */
   supprimer(nom: string): Promise<void>;
+  /** Deletes a folder and everything in it; a folder that does not exist is no error. */
+  supprimerDossier(nom: string): Promise<void>;
   existe(nom: string): Promise<boolean>;
   /** The entries of a folder of this directory ("" for the directory itself), in no particular order. */
   lister(nom?: string): Promise<EntreeDossier[]>;
@@ -43,6 +50,15 @@ export async function remplacer(dossier: Dossier, nom: string, texte: string): P
   } catch (e) {
     await dossier.supprimer(temporaire).catch(() => {});
     throw e;
+  }
+}
+
+/** The entries of a folder, or undefined when it cannot be listed. */
+export async function listerOuRien(dossier: Dossier, nom?: string): Promise<EntreeDossier[] | undefined> {
+  try {
+    return await dossier.lister(nom);
+  } catch {
+    return undefined;
   }
 }
 

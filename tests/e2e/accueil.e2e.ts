@@ -1,8 +1,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { commandesRecues, lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  commandesRecues,
+  lancerContexte,
+  lireFichier,
+  type Navigateur,
+  ouvrirApplication,
+  VIN_DE_TEST,
+} from "./navigateur";
 
 const ATTENTE = { timeout: 20_000 };
 const RACINE = join(import.meta.dirname, "..", "..");
@@ -49,8 +56,8 @@ describe("the home screen", () => {
       });
       serveur?.on("exit", () => rejeter(new Error(`npm start s'est arrêté : ${sortie}`)));
     });
-    const navigateur = await chromium.launch({ executablePath: inject("chromium"), args: ["--disable-gpu"] });
-    const page = await navigateur.newPage({ viewport: { width: 360, height: 740 } });
+    const { contexte, fermer } = await lancerContexte({ args: ["--disable-gpu"] });
+    const page = contexte.pages()[0] ?? (await contexte.newPage());
     try {
       await page.goto(adresse);
       await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
@@ -94,7 +101,7 @@ describe("the home screen", () => {
       await page.getByText("Aucune voiture reliée").waitFor();
       expect(await bandeau.count()).toBe(0);
     } finally {
-      await navigateur.close();
+      await fermer();
     }
   });
 
@@ -148,6 +155,32 @@ describe("the home screen", () => {
       )
       .waitFor(ATTENTE);
     expect(await page.getByRole("button", { name: "Relier à nouveau : OBDII" }).isVisible()).toBe(true);
+  });
+
+  it("an adapter that pads its texts: the card and the console show them cut, at their usual size", async () => {
+    const nom = `OBDII ${"très long nom ".repeat(40)}`;
+    const reglages = { dernierBoitier: { ...BOITIER_CONNU, nom }, reconnexionAuto: false, guideVu: true };
+    const version = `ELM327 v1.5 ${"remplissage ".repeat(5_000)}`;
+    n = await ouvrirApplication("/", {
+      fichiers: { "reglages.json": JSON.stringify(reglages) },
+      pont: { reponses: { ATZ: version, ATI: version } },
+    });
+    const { page } = n;
+    await page.getByRole("button", { name: /^Relier à nouveau/ }).click();
+    const carte = page.getByRole("region", { name: "Liaison" });
+    await carte.getByText(/^Relié : Bluetooth OBDII/).waitFor(ATTENTE);
+    const boitier = await carte.getByText(/^Boîtier : ELM327 v1\.5/).textContent();
+    expect(boitier).toMatch(/…$/);
+    expect(boitier!.length).toBeLessThan(80);
+    expect(await carte.evaluate((e) => e.getBoundingClientRect().height)).toBeLessThan(500);
+
+    await page.getByRole("button", { name: /^Console/ }).click();
+    await page.getByRole("heading", { name: "Console" }).waitFor(ATTENTE);
+    const atz = page.locator(".echange", { hasText: "> ATZ" }).first();
+    const texte = (await atz.textContent()) ?? "";
+    expect(texte.startsWith("> ATZ\nELM327 v1.5 remplissage")).toBe(true);
+    expect(texte).toMatch(/…$/);
+    expect(texte.length).toBeLessThan(700);
   });
 
   it("without reconnexionAuto, offers the remembered adapter without relinking", async () => {

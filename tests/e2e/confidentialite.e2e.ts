@@ -1,11 +1,10 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { servirProduction } from "../../scripts/servir-production.mjs";
-
 import { ATTENTE, ENTREES_RELIEES } from "./diagnostic";
+import { lancerContexte } from "./navigateur";
 
 const MANIFESTE = "/dl/vireloc.json";
 
@@ -69,12 +68,8 @@ function pageVisible(page: Page) {
 
 describe("privacy", () => {
   it("a full session on the simulated car asks nothing of the network but the app's files and the update manifest; nothing at all once the check is off", async () => {
-    const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
-    const contexte = await chromium.launchPersistentContext(profil, {
-      executablePath: inject("chromium"),
-      headless: true,
+    const { contexte, fermer } = await lancerContexte({
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-      viewport: { width: 360, height: 740 },
       acceptDownloads: true,
     });
     const requetes = enregistrer(contexte);
@@ -143,8 +138,7 @@ describe("privacy", () => {
       expect(requetes.length).toBeGreaterThan(0);
       expect(etrangeres(requetes, false)).toEqual([]);
     } finally {
-      await contexte.close();
-      rmSync(profil, { recursive: true, force: true });
+      await fermer();
     }
   }, 180_000);
 });

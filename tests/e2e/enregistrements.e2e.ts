@@ -108,11 +108,15 @@ describe("a drive recorded, then replayed as a car", () => {
     const telechargement = page.waitForEvent("download", ATTENTE);
     await section.getByRole("button", { name: "Partager" }).click();
     const fichier = await telechargement;
-    expect(fichier.suggestedFilename()).toMatch(/^vireloc-\d{4}(-\d\d){5}\.json$/);
-    const json = JSON.parse(readFileSync((await fichier.path())!, "utf8"));
-    expect(Object.keys(json).sort()).toEqual(["date", "demarrage", "echanges", "format", "vin"]);
-    expect(json.vin).toBe("VIRESIMULATION001");
-    expect(json.echanges.some((e: { commande: string }) => e.commande === "03")).toBe(true);
+    // one JSON Lines file: the car and its start-up, then one line per exchange
+    expect(fichier.suggestedFilename()).toMatch(/^vireloc-\d{4}(-\d\d){5}\.jsonl$/);
+    const [entete, ...echanges] = readFileSync((await fichier.path())!, "utf8")
+      .trimEnd()
+      .split("\n")
+      .map((l) => JSON.parse(l));
+    expect(Object.keys(entete).sort()).toEqual(["date", "demarrage", "format", "vin"]);
+    expect(entete.vin).toBe("VIRESIMULATION001");
+    expect(echanges.some((e: { commande: string }) => e.commande === "03")).toBe(true);
 
     await section.getByRole("button", { name: "Supprimer" }).click();
     const confirmation = page.locator("ion-modal").filter({ hasText: "Supprimer cet enregistrement ?" });

@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { servirProduction } from "../../scripts/servir-production.mjs";
 import { ATTENTE, navigateurs } from "./diagnostic";
+import { lancerContexte } from "./navigateur";
 
 /** The address of the page's own code: another one means another version of the app. */
 function versionChargee(page: Page): Promise<string | null> {
@@ -63,13 +61,7 @@ describe("the installable app", () => {
 
   it("an update found at one start runs from the next; the page in use keeps working on its own version", async () => {
     const serveur = await servirProduction({ mode: "harnais" });
-    const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
-    const contexte = await chromium.launchPersistentContext(profil, {
-      executablePath: inject("chromium"),
-      headless: true,
-      args: ["--disable-gpu", "--no-first-run"],
-      viewport: { width: 360, height: 740 },
-    });
+    const { contexte, fermer } = await lancerContexte({ args: ["--disable-gpu", "--no-first-run"] });
     await contexte.addInitScript(() => {
       (window as unknown as { __vireloc: object }).__vireloc = { fichiers: {} };
     });
@@ -132,9 +124,8 @@ describe("the installable app", () => {
       expect(await versionEnCache(page)).toBe(suivante);
       await relier(page);
     } finally {
-      await contexte.close();
-      rmSync(profil, { recursive: true, force: true });
       await serveur.fermer();
+      await fermer();
     }
   }, 120_000);
 
@@ -170,5 +161,26 @@ describe("the installable app", () => {
       .click(ATTENTE);
     await page.getByRole("heading", { level: 1 }).first().waitFor();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  });
+  it("the download link reaches the server: the service worker never answers /dl/ with the app", async () => {
+    const manifeste = JSON.stringify({ version: "0.15.0", files: { android: "vireloc-0.15.0.apk" } });
+    const n = await ouvrir("/", { fichiers: {}, manifeste: { texte: manifeste } });
+    const { page } = n;
+    const contexte = n.navigateur as BrowserContext;
+    await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
+    await attendreServiceWorker(contexte, page);
+    let servi = 0;
+    await contexte.route("**/dl/vireloc-0.15.0.apk", (route) => {
+      servi++;
+      return route.fulfill({ status: 200, contentType: "text/plain", body: "paquet Android" });
+    });
+    await page.reload();
+    const ouverte = contexte.waitForEvent("page", ATTENTE);
+    await page.getByRole("button", { name: "Télécharger la mise à jour" }).click(ATTENTE);
+    const telechargement = await ouverte;
+    await telechargement.waitForLoadState();
+    expect(new URL(telechargement.url()).pathname).toBe("/dl/vireloc-0.15.0.apk");
+    expect(await telechargement.locator("body").textContent()).toBe("paquet Android");
+    expect(servi).toBe(1);
   });
 });

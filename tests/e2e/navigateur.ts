@@ -7,7 +7,75 @@ import { inject } from "vitest";
 export interface Navigateur {
   navigateur: Browser | BrowserContext;
   page: Page;
+  /** What went wrong in the pages; `fermer` fails the test on anything not expected. */
+  fautes: Fautes;
   fermer(): Promise<void>;
+}
+
+/**
+ * The faults a browser test sees in its pages: uncaught errors ("pageerror") and `console.error`.
+ * Each one fails the test, unless the test said it expects it (`attendre`), in which case it must
+ * come.
+ */
+export class Fautes {
+  readonly vues: string[] = [];
+  private readonly _attendues: RegExp[] = [];
+
+  /** Follows every page of `contexte`, those already open and those to come. */
+  suivreContexte(contexte: BrowserContext): void {
+    for (const page of contexte.pages()) this.suivre(page);
+    contexte.on("page", (page) => this.suivre(page));
+  }
+
+  suivre(page: Page): void {
+    page.on("pageerror", (e) => this.vues.push(`erreur de la page : ${e.stack ?? e.message}`));
+    page.on("console", (m) => {
+      if (m.type() === "error") this.vues.push(`console.error : ${m.text()}`);
+    });
+  }
+
+  /** A `console.error` or page error that the test expects as an outcome: it must come, once at least. */
+  attendre(motif: RegExp): void {
+    this._attendues.push(motif);
+  }
+
+  /** Throws with the faults that no expectation covers, or the expectations no fault met. */
+  verifier(): void {
+    const imprevues = this.vues.filter((v) => !this._attendues.some((m) => m.test(v)));
+    const manquees = this._attendues.filter((m) => !this.vues.some((v) => m.test(v)));
+    if (imprevues.length === 0 && manquees.length === 0) return;
+    throw new Error(
+      [
+        ...imprevues.map((v) => `Faute dans le navigateur : ${v}`),
+        ...manquees.map((m) => `Faute attendue, jamais vue : ${m}`),
+      ].join("\n"),
+    );
+  }
+}
+
+/** A Chromium of its own (fresh profile), its faults followed; `fermer` then fails on an unexpected one. */
+export async function lancerContexte(
+  options: Omit<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>, "executablePath"> = {},
+): Promise<{ contexte: BrowserContext; fautes: Fautes; fermer(): Promise<void> }> {
+  const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
+  const contexte = await chromium.launchPersistentContext(profil, {
+    headless: true,
+    args: DRAPEAUX,
+    viewport: { width: 360, height: 740 },
+    ...options,
+    executablePath: inject("chromium"),
+  });
+  const fautes = new Fautes();
+  fautes.suivreContexte(contexte);
+  return {
+    contexte,
+    fautes,
+    async fermer() {
+      await contexte.close();
+      rmSync(profil, { recursive: true, force: true });
+      fautes.verifier();
+    },
+  };
 }
 
 const DRAPEAUX = [
@@ -59,6 +127,13 @@ export interface OptionsApplication {
   horloge?: boolean;
   /** Every write to the temporary directory (exports, reports) fails with this message. */
   panneTemporaire?: string;
+  /** Every write to the documents folder fails with this message (a full or refused storage). */
+  panneDocuments?: string;
+  /**
+   * The documents folder is the browser's own storage (Capacitor's IndexedDB), shared by the pages
+   * of one browser, instead of the bench's folder in memory: for the tests of several tabs.
+   */
+  stockageNavigateur?: boolean;
 }
 
 /** A CAN answer to "0902" giving `vin` (17 characters). */
@@ -159,51 +234,42 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
   w.__vireloc = { ...(w.__vireloc ?? {}), pont };
 }
 
-/** Launches Debian's Chromium on a fresh profile and opens the served app. */
-export async function ouvrirApplication(chemin = "/", options: OptionsApplication = {}): Promise<Navigateur> {
-  const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
-  const contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: inject("chromium"),
-    headless: true,
-    args: DRAPEAUX,
-    viewport: options.taille ?? { width: 360, height: 740 },
-    colorScheme: options.sombre ? "dark" : "light",
-  });
-  const page = contexte.pages()[0] ?? (await contexte.newPage());
-  if (options.fichiers) {
-    await page.addInitScript((fichiers) => {
-      const w = window as unknown as { __vireloc?: Record<string, unknown> };
-      w.__vireloc = { ...(w.__vireloc ?? {}), fichiers };
-    }, options.fichiers);
-  }
-  if (options.manifeste) {
-    await page.addInitScript((manifeste) => {
-      const w = window as unknown as { __vireloc?: Record<string, unknown> };
-      w.__vireloc = { ...(w.__vireloc ?? {}), manifeste };
-    }, options.manifeste);
-  }
-  if (options.panneTemporaire !== undefined) {
-    await page.addInitScript((panne) => {
-      const w = window as unknown as { __vireloc?: Record<string, unknown> };
-      w.__vireloc = { ...(w.__vireloc ?? {}), panneTemporaire: panne };
-    }, options.panneTemporaire);
-  }
+/** Hands the test bench what it gives the app at start-up (`window.__vireloc`), in every page. */
+async function preparerBanc(contexte: BrowserContext, options: OptionsApplication): Promise<void> {
+  const banc: Record<string, unknown> = {};
+  if (options.fichiers) banc.fichiers = options.fichiers;
+  if (options.manifeste) banc.manifeste = options.manifeste;
+  if (options.panneTemporaire !== undefined) banc.panneTemporaire = options.panneTemporaire;
+  if (options.panneDocuments !== undefined) banc.panneDocuments = options.panneDocuments;
+  if (options.stockageNavigateur) banc.stockageNavigateur = true;
+  await contexte.addInitScript((b) => {
+    const w = window as unknown as { __vireloc?: Record<string, unknown> };
+    w.__vireloc = { ...(w.__vireloc ?? {}), ...b };
+  }, banc);
   if (options.pont) {
-    await page.addInitScript(installerPont, {
+    await contexte.addInitScript(installerPont, {
       ...options.pont,
       reponses: { ...VOITURE_DE_TEST, ...options.pont.reponses },
     });
   }
+}
+
+/** Launches Debian's Chromium on a fresh profile and opens the served app. */
+export async function ouvrirApplication(chemin = "/", options: OptionsApplication = {}): Promise<Navigateur> {
+  const { contexte, fautes, fermer } = await lancerContexte({
+    viewport: options.taille ?? { width: 360, height: 740 },
+    colorScheme: options.sombre ? "dark" : "light",
+  });
+  await preparerBanc(contexte, options);
+  const page = contexte.pages()[0] ?? (await contexte.newPage());
   if (options.horloge) await page.clock.install();
-  await page.goto(new URL(chemin, inject("adresse")).href);
-  return {
-    navigateur: contexte,
-    page,
-    async fermer() {
-      await contexte.close();
-      rmSync(profil, { recursive: true, force: true });
-    },
-  };
+  await page.goto(adresseDe(chemin));
+  return { navigateur: contexte, page, fautes, fermer };
+}
+
+/** The full address of a path of the served app. */
+export function adresseDe(chemin: string): string {
+  return new URL(chemin, inject("adresse")).href;
 }
 
 /** A file of the test bench's documents folder, as the app left it (undefined when absent). */

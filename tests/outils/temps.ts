@@ -21,3 +21,15 @@ export async function apresHorloge<T>(promesse: Promise<T>, ms: number): Promise
   await vi.advanceTimersByTimeAsync(ms);
   return promesse;
 }
+
+/** Runs `fn` with the process in the time zone `fuseau` (as a phone moved to another country). */
+export async function dansLeFuseau<T>(fuseau: string, fn: () => Promise<T> | T): Promise<T> {
+  const avant = process.env.TZ;
+  process.env.TZ = fuseau;
+  try {
+    return await fn();
+  } finally {
+    if (avant === undefined) delete process.env.TZ;
+    else process.env.TZ = avant;
+  }
+}

@@ -51,12 +51,12 @@ describe("the acceleration screen's loop", () => {
   it("times a standing start on the stopwatch and proposes its times once", async () => {
     const voiture = new VoitureFausse(DEPART);
     const mesure = new MesureAcceleration(voiture, horloge, records);
-    const proposer = vi.spyOn(records, "proposer");
+    const noter = vi.spyOn(records, "noter");
     void mesure.demarrer();
     await vi.advanceTimersByTimeAsync(30 + 50 * 30);
     mesure.arreter();
     expect(mesure.depart.phase).toBe(PhaseAcceleration.fini);
-    expect(proposer).toHaveBeenCalledTimes(2);
+    expect(noter).toHaveBeenCalledTimes(1);
     const r = mesure.depart.resultat!;
     // Last 0 at the 2nd read (t = 0.08 s); 50 at the 12th (0.58 s), 100 at the 22nd (1.08 s).
     expect(r.t50).toBeCloseTo(0.5, 6);
