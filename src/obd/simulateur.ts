@@ -102,19 +102,54 @@ export function _long(texte: string): string {
   return lignes.join("\r");
 }
 
+/** The engine's scripted burst to about 2 500 tr/min: the last `RAFALE` s of every `CYCLE_RAFALE` s. */
+const CYCLE_RAFALE = 40;
+const RAFALE = 10;
+/** Coolant of an overheating engine, °C. */
+const EAU_SURCHAUFFE = 116;
+/** Battery of a car whose alternator no longer charges, V. */
+const BATTERIE_SANS_CHARGE = "12.1V";
+
 export class Simulateur {
   readonly _temps: () => number;
   codesEffaces = false;
-  roulage = false;
+  /** The engine overheats (coolant at 116 °C): lets the alerts be tried. */
+  surchauffe = false;
+  /** The alternator no longer charges (12.1 V on the socket). */
+  sansCharge = false;
+  private _roulage = false;
+  /** When the driving cycle began: it starts from a standstill. */
+  private _origineRoulage = 0;
+  /** Where the burst cycle starts: bursts fill the last 10 s of every 40 s from there. */
+  private _origineRafale = 0;
 
   /** `temps` gives the seconds elapsed since creation; the real clock by default. */
   constructor(temps: () => number = horlogeReelle()) {
     this._temps = temps;
   }
 
+  /** Driving mode: 0 to 100 km/h and back in 90 s, starting from a standstill when switched on. */
+  get roulage(): boolean {
+    return this._roulage;
+  }
+
+  set roulage(actif: boolean) {
+    if (actif && !this._roulage) this._origineRoulage = this._temps();
+    this._roulage = actif;
+  }
+
+  /**
+   * Moves the burst cycle so that the next burst starts in `secondes` (a guided engine check wants
+   * it after its idle step, never during it).
+   */
+  rafaleDans(secondes: number): void {
+    this._origineRafale = this._temps() + secondes - (CYCLE_RAFALE - RAFALE);
+  }
+
   repondre(commande: string): string {
     const c = commande.replace(/ /g, "").toUpperCase();
     if (c === "") return "";
+    if (c === "ATRV" && this.sansCharge) return BATTERIE_SANS_CHARGE;
     if (c.startsWith("AT")) return ADAPTATEUR[c] ?? "OK";
     if (!/^[0-9A-F]+$/.test(c) || c.length % 2 !== 0) return "?";
     const t = this._temps();
@@ -192,9 +227,10 @@ export class Simulateur {
 
   /** Data bytes of one PID at time `t` (seconds), or undefined when the car does not give it. */
   _mesure(pid: number, t: number, { fige = false }: { fige?: boolean } = {}): string | undefined {
-    const p = !fige && t % 40 >= 30;
+    const phase = (((t - this._origineRafale) % CYCLE_RAFALE) + CYCLE_RAFALE) % CYCLE_RAFALE;
+    const p = !fige && phase >= CYCLE_RAFALE - RAFALE;
     if (this.roulage && !fige) {
-      const b = (1 - Math.cos((2 * Math.PI * t) / 90)) * 50;
+      const b = (1 - Math.cos((2 * Math.PI * (t - this._origineRoulage)) / 90)) * 50;
       const c = 0.3 * b;
       switch (pid) {
         case PID.charge:
@@ -216,6 +252,7 @@ export class Simulateur {
       case PID.charge:
         return _h(p ? 89.25 : 56.1);
       case PID.temperatureEau:
+        if (this.surchauffe && !fige) return _h(EAU_SURCHAUFFE + 40);
         return _h((fige ? 88 : 20 + 70 * (1 - Math.exp(-t / 90))) + 40);
       case PID.correctionRapide:
         return trim(fige ? 9.4 : 2.3 * Math.sin(t / 3));

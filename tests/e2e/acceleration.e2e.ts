@@ -25,10 +25,11 @@ describe("acceleration timing", () => {
     await page.getByRole("heading", { name: "Accélération" }).waitFor();
     await page.getByText("Les temps de la voiture simulée ne sont pas gardés.").waitFor();
 
-    // Moving at first, the car must be seen at a standstill; its cycle brings it to 0 at 90 s, then
-    // to 100 km/h 45 s later.
-    await page.getByText("Arrête la voiture pour commencer").waitFor(ATTENTE);
-    await page.clock.runFor(95_000);
+    // The simulated car starts its cycle from a standstill when the screen opens: no waiting for it
+    // to stop; it reaches 100 km/h about 43 s later.
+    await page.getByText("Prêt. Le chrono part tout seul au démarrage.").waitFor(ATTENTE);
+    expect(await page.getByText("Arrête la voiture pour commencer").count()).toBe(0);
+    await page.clock.runFor(5_000);
     await page.getByText("Mesure en cours…").waitFor();
     expect(await page.locator(".temps-chrono").innerText()).toMatch(/^\d+,\d s$/);
     expect(

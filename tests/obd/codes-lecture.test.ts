@@ -126,8 +126,10 @@ describe("reading and clearing on the simulated car", () => {
   });
 
   it("refuses to clear while the simulated car drives", async () => {
-    const simulateur = new Simulateur(() => 45);
+    let t = 0;
+    const simulateur = new Simulateur(() => t);
     simulateur.roulage = true;
+    t = 45;
     const session = await sessionSimulee(simulateur);
     await expect(auBout(session.effacerCodes())).rejects.toThrow("La voiture roule : effacement refusé.");
     expect(simulateur.codesEffaces).toBe(false);

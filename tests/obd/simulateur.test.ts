@@ -109,9 +109,52 @@ describe("simulated engine", () => {
     expect(Math.abs(regime() - 2500)).toBeLessThanOrEqual(30);
   });
 
-  it("follows the driving curve when rolling, but not in the freeze frame", () => {
-    const { sim } = simulateurA(45);
+  it("starts its driving cycle from a standstill whenever the driving mode is switched on", () => {
+    const { sim, regler } = simulateurA(200);
     sim.roulage = true;
+    expect(sim.repondre("010D")).toBe("410D00");
+    regler(245);
+    expect(sim.repondre("010D")).toBe("410D64");
+    sim.roulage = false;
+    regler(300);
+    sim.roulage = true;
+    expect(sim.repondre("010D")).toBe("410D00");
+  });
+
+  it("puts its next burst where an engine check wants it, and keeps its 40 s cycle from there", () => {
+    const { sim, regler } = simulateurA(35);
+    const regime = () => Number.parseInt(sim.repondre("010C").slice(4), 16) / 4;
+    sim.rafaleDans(22);
+    // the 20 s idle step that follows sees no burst
+    for (let t = 35; t < 57; t += 0.5) {
+      regler(t);
+      expect(regime(), `t = ${t}`).toBeLessThan(900);
+    }
+    regler(57.5);
+    expect(regime()).toBeGreaterThan(2400);
+    regler(66.9);
+    expect(regime()).toBeGreaterThan(2400);
+    regler(67.5);
+    expect(regime()).toBeLessThan(900);
+    regler(97.5);
+    expect(regime()).toBeGreaterThan(2400);
+  });
+
+  it("can overheat and lose its charging, for trying the alerts", () => {
+    const { sim } = simulateurA(600);
+    expect(sim.repondre("0105")).not.toBe("41059C");
+    sim.surchauffe = true;
+    expect(sim.repondre("0105")).toBe("41059C"); // 116 °C
+    expect(sim.repondre("020500")).toBe("42050080"); // the freeze frame keeps its 88 °C
+    expect(sim.repondre("ATRV")).toBe("14.1V");
+    sim.sansCharge = true;
+    expect(sim.repondre("ATRV")).toBe("12.1V");
+  });
+
+  it("follows the driving curve when rolling, but not in the freeze frame", () => {
+    const { sim, regler } = simulateurA(0);
+    sim.roulage = true;
+    regler(45);
     expect(sim.repondre("010D")).toBe("410D64");
     expect(sim.repondre("020D00")).toBe("420D002F");
     sim.roulage = false;
