@@ -1,9 +1,9 @@
 /** Acceleration timers fed with (time, speed) samples, and the per-car best times. */
 
-import { isoLocal } from "./date-locale";
-import { lireDate, lireNombre, lireObjet } from "./json";
-import { instanceDe, MagasinFichier } from "./magasin";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
+import { isoLocal } from "./socle/date-locale";
+import { lireDate, lireNombre, lireObjet } from "./socle/json";
+import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export enum PhaseAcceleration {
   attendreArret = "attendreArret",

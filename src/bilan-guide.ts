@@ -5,12 +5,12 @@
  */
 
 import { type AjoutCarnet, Carnet, EntreeCarnet } from "./carnet";
-import { Notifiant } from "./ecouteurs";
 import { analyserBilan, type Constat, Releve, type Serie, TENSION_BOITIER } from "./obd/bilan";
 import { ErreurObd } from "./obd/elm";
 import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { Reglages } from "./reglages";
+import { Notifiant } from "./socle/ecouteurs";
 
 /** The views of the check, in order. */
 export enum EtapeBilan {

@@ -1,5 +1,4 @@
 import { lireBoitierConnu, type TypeBoitier } from "./boitier-connu";
-import type { ObjetJson } from "./json";
 import { ErreurObd } from "./obd/elm";
 import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
@@ -16,6 +15,7 @@ import { TransportWifi } from "./obd/transport-wifi";
 import { liaisonsDeLaPlateforme, pontDeLaPlateforme } from "./plateforme/pont-plateforme";
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { Reglages } from "./reglages";
+import type { ObjetJson } from "./socle/json";
 
 export type { TypeBoitier } from "./boitier-connu";
 export { AppareilBluetooth, ressembleABoitier } from "./obd/transport-bluetooth";

@@ -1,5 +1,9 @@
-import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./date-locale";
-import { dateLisible, kmEntier } from "./format";
+import { Constat, Verdict } from "./obd/bilan";
+import type { CodesLus } from "./obd/codes";
+import type { Dossier } from "./plateforme/dossier";
+import { accents } from "./socle/accents";
+import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { dateLisible, kmEntier } from "./socle/format";
 import {
   ErreurJson,
   enJson,
@@ -13,15 +17,11 @@ import {
   lireTexte,
   lireTextes,
   Reel,
-} from "./json";
-import { instanceDe, MagasinFichier } from "./magasin";
-import { Constat, Verdict } from "./obd/bilan";
-import type { CodesLus } from "./obd/codes";
-import type { Dossier } from "./plateforme/dossier";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
-import { accents } from "./verdicts";
+} from "./socle/json";
+import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
-export { dateLisible, kmEntier } from "./format";
+export { dateLisible, kmEntier } from "./socle/format";
 
 /** The words for the verdicts of findings. */
 export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze({

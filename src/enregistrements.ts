@@ -5,10 +5,6 @@
  * at two hours or 20 MB. Recordings of the earlier format, one JSON file each, are still read.
  */
 
-import { Notifiant } from "./ecouteurs";
-import { dateLisible } from "./format";
-import { decoderJson } from "./json";
-import { instanceDe, MagasinDossier } from "./magasin";
 import { type Elm, ErreurObd } from "./obd/elm";
 import { EtatLiaison, Session } from "./obd/session";
 import {
@@ -26,13 +22,17 @@ import {
   lireLignes,
 } from "./obd/transport-rejeu";
 import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
+import { Notifiant } from "./socle/ecouteurs";
+import { dateLisible } from "./socle/format";
+import { decoderJson } from "./socle/json";
+import { instanceDe, MagasinDossier } from "./socle/magasin";
 import {
   dossierDocuments,
   type FournisseurDossier,
   horodatageFichier,
   mettreDeCote,
   NON_ENREGISTRE,
-} from "./stockage";
+} from "./socle/stockage";
 
 export const DOSSIER_ENREGISTREMENTS = "enregistrements";
 

@@ -1,5 +1,6 @@
-import { enMicrosecondes, isoLocal } from "./date-locale";
-import { dureeJours, kmLisible } from "./format";
+import { nomVoiture, Reglages } from "./reglages";
+import { enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { dureeJours, kmLisible } from "./socle/format";
 import {
   ErreurJson,
   enJson,
@@ -13,12 +14,11 @@ import {
   lireTexte,
   type ObjetJson,
   Reel,
-} from "./json";
-import { instanceDe, MagasinFichier } from "./magasin";
-import { nomVoiture, Reglages } from "./reglages";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
+} from "./socle/json";
+import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
-export { jourLisible, kmLisible } from "./format";
+export { jourLisible, kmLisible } from "./socle/format";
 
 export enum Urgence {
   ok = "ok",

@@ -1,8 +1,13 @@
 /** Trips: recording live readings once a second, the values derived from a trip, and the trip store. */
 
-import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./date-locale";
-import { Notifiant } from "./ecouteurs";
-import { dureeLisible, virgule } from "./format";
+import type { EtatMoniteurs } from "./obd/decodage";
+import { ErreurObd } from "./obd/elm";
+import { PID, type Pid, pidParCode } from "./obd/pids";
+import { EtatLiaison, Session } from "./obd/session";
+import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
+import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { Notifiant } from "./socle/ecouteurs";
+import { dureeLisible, virgule } from "./socle/format";
 import {
   decoderJson,
   ErreurJson,
@@ -14,16 +19,11 @@ import {
   lireNombre,
   lireObjet,
   lireTexte,
-} from "./json";
-import { instanceDe, MagasinDossier } from "./magasin";
-import type { EtatMoniteurs } from "./obd/decodage";
-import { ErreurObd } from "./obd/elm";
-import { PID, type Pid, pidParCode } from "./obd/pids";
-import { EtatLiaison, Session } from "./obd/session";
-import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
-import { dossierDocuments, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
+} from "./socle/json";
+import { instanceDe, MagasinDossier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier, NON_ENREGISTRE } from "./socle/stockage";
 
-export { dureeLisible } from "./format";
+export { dureeLisible } from "./socle/format";
 
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */
 export type Point = (number | undefined)[];

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { DateMicro } from "../src/date-locale";
 import {
   _voitureNom,
   Entretien,
@@ -13,6 +12,7 @@ import {
 } from "../src/entretien";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
+import { DateMicro } from "../src/socle/date-locale";
 
 const jour = (a: number, m: number, j: number, h = 12, min = 0) => new Date(a, m - 1, j, h, min);
 

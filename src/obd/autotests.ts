@@ -1,4 +1,4 @@
-import { hexa2, virgule } from "../format";
+import { hexa2, virgule } from "../socle/format";
 import { donneesPid, parcourirMasques, type ReponseObd } from "./decodage";
 import type { Elm } from "./elm";
 

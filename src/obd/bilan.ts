@@ -1,4 +1,4 @@
-import { avecSigne, virgule } from "../format";
+import { avecSigne, virgule } from "../socle/format";
 import { PID, TENSION_BOITIER } from "./pids";
 
 /** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */

@@ -1,6 +1,6 @@
 /** The extended list of trouble code descriptions: code text (five characters, upper case) to French. */
 
-import { deuxChiffres } from "../format";
+import { deuxChiffres } from "../socle/format";
 import { _serie, TableDifferee } from "./tables-codes";
 
 type Ligne = readonly [string, string];

@@ -1,6 +1,6 @@
 /** Decoding of the adapter's text answers (echo off, no spaces, no headers). */
 
-import { hexaChiffres } from "../format";
+import { hexaChiffres } from "../socle/format";
 
 export interface ReponseObd {
   /** One byte list per answer line or reassembled multi-frame answer, in order of arrival. */

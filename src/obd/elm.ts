@@ -1,4 +1,4 @@
-import { FileAttente } from "../file-attente";
+import { FileAttente } from "../socle/file-attente";
 import {
   analyser,
   donneesPid,

@@ -1,6 +1,6 @@
 /** The live parameters of OBD mode 01: one row per parameter. */
 
-import { fixe } from "../format";
+import { fixe } from "../socle/format";
 
 /** Mode 01 parameter numbers by name: the codes the rest of the code refers to. */
 export const PID = {

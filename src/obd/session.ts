@@ -1,5 +1,5 @@
-import { Notifiant } from "../ecouteurs";
-import { hexa2 } from "../format";
+import { Notifiant } from "../socle/ecouteurs";
+import { hexa2 } from "../socle/format";
 import type { Autotest } from "./autotests";
 import { CodesLus } from "./codes-lus";
 import {

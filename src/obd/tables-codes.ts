@@ -1,6 +1,6 @@
 /** Pieces shared by the trouble-code description tables. */
 
-import { hexaChiffres } from "../format";
+import { hexaChiffres } from "../socle/format";
 
 /** A read-only map whose content is built at its first use. */
 export class TableDifferee implements ReadonlyMap<string, string> {

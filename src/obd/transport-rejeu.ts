@@ -1,6 +1,6 @@
 /** A recorded drive: what the app asked and the adapter said, and a transport that answers from it. */
 
-import { depuisMicrosecondes, enMicrosecondes, isoLocal } from "../date-locale";
+import { depuisMicrosecondes, enMicrosecondes, isoLocal } from "../socle/date-locale";
 import {
   ErreurJson,
   estObjet,
@@ -11,7 +11,7 @@ import {
   lireListe,
   lireNombre,
   lireTexte,
-} from "../json";
+} from "../socle/json";
 import { Diffusion, type Source, type Transport } from "./liaison";
 
 /** One exchange of a recording: when it was asked (ms since the start), what came back, how fast. */

@@ -2,18 +2,18 @@ import { IonButton, IonIcon, IonLabel } from "@ionic/react";
 import { alertCircleOutline, informationCircleOutline, refreshOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { type CleRecord, MeilleursTemps, PhaseAcceleration } from "../acceleration";
-import { dateLisible, virgule } from "../format";
 import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
+import { dateLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
-import { MesureAcceleration, type ModeChrono, textePrecision } from "./acceleration-mesure";
-import { ecrire, lancer } from "./barre";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
-import { useEcranAllume } from "./ecran-allume";
+import { useEcranAllume } from "./crochets/ecran-allume";
+import { usePageAffichee } from "./crochets/page-affichee";
+import { useRoulageSimule } from "./crochets/roulage";
+import { useObservable } from "./crochets/utiliser";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
-import { usePageAffichee } from "./page-affichee";
-import { useRoulageSimule } from "./roulage";
-import { useObservable } from "./utiliser";
+import { ecrire, lancer } from "./morceaux/barre";
+import { MesureAcceleration, type ModeChrono, textePrecision } from "./vues/acceleration-mesure";
 import "./acceleration.css";
 
 /** A time in seconds with one decimal: "4,2 s". */

@@ -5,13 +5,13 @@ import { type Autotest, EtatAutotest, nomTest } from "../obd/autotests";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE } from "../theme";
-import { lancer } from "./barre";
 import { Encadre, Page } from "./commun";
+import { useObservable } from "./crochets/utiliser";
 import { IonProgressBar } from "./ionic/progression";
-import { useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
-import { aspectsAutotest, parMoniteur, resumeAutotests } from "./resumes-diagnostic";
-import { useObservable } from "./utiliser";
-import "./diagnostic.css";
+import { lancer } from "./morceaux/barre";
+import { useOuvert, VoitureNonReliee } from "./morceaux/diagnostic";
+import { aspectsAutotest, parMoniteur, resumeAutotests } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./autotests.css";
 
 const INTRODUCTION =

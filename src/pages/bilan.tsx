@@ -18,19 +18,19 @@ import {
 import { type ReactNode, useEffect, useState } from "react";
 import { BilanGuide, EtapeBilan } from "../bilan-guide";
 import { libellesVerdict } from "../carnet";
-import { virgule } from "../format";
 import type { Constat } from "../obd/bilan";
 import { EtatLiaison, Session } from "../obd/session";
+import { virgule } from "../socle/format";
 import { AMBRE, ROUGE } from "../theme";
-import { lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
 import { Encadre, EntetePage, iconeVerdict, TitreSection } from "./commun";
-import { useEcranAllume } from "./ecran-allume";
-import { VoitureNonReliee } from "./morceaux-diagnostic";
-import { accentBilan, indicationRegime, resumeBilan } from "./resumes-diagnostic";
-import { Retour } from "./retour";
-import { useObservable } from "./utiliser";
-import "./diagnostic.css";
+import { useEcranAllume } from "./crochets/ecran-allume";
+import { Retour } from "./crochets/retour";
+import { useObservable } from "./crochets/utiliser";
+import { lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { VoitureNonReliee } from "./morceaux/diagnostic";
+import { accentBilan, indicationRegime, resumeBilan } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./bilan.css";
 
 const PRUDENCE =

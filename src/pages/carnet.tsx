@@ -12,20 +12,21 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
-import { enMicrosecondes } from "../date-locale";
-import { dateLisible, kmEntier } from "../format";
 import type { Constat } from "../obd/bilan";
 import { expliquerCode } from "../obd/codes";
 import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
+import { enCss } from "../socle/accents";
+import { enMicrosecondes } from "../socle/date-locale";
+import { dateLisible, kmEntier } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { barre, lancer } from "./barre";
 import { Dialogue, Encadre, iconeVerdict, MessageBref, Page, TitreSection } from "./commun";
-import { useExplications } from "./explications";
-import { useEtatDe, useOuverture } from "./ouverture";
-import { RangeePuces } from "./puces";
-import { useObservable } from "./utiliser";
-import "./registres.css";
+import { useExplications } from "./crochets/explications";
+import { useEtatDe, useOuverture } from "./crochets/ouverture";
+import { useObservable } from "./crochets/utiliser";
+import { barre, lancer } from "./morceaux/barre";
+import { RangeePuces } from "./morceaux/puces";
+import "./morceaux/registres.css";
 import "./carnet.css";
 
 const NON_DISPONIBLE = "non disponible sur cette voiture";
@@ -41,10 +42,6 @@ function nomCle(cle: string, reglages: Reglages): string {
 }
 
 /** An ARGB accent as CSS writes it. */
-function enCss(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
 /**
  * The address of each entry: its date in microseconds and its kind, with "~2", "~3"… for the rare
  * entries of the same kind made at the same microsecond.

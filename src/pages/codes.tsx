@@ -11,22 +11,22 @@ import {
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, EntreeCarnet } from "../carnet";
-import { virgule } from "../format";
 import { type CodesLus, chargerExplications, expliquerCode } from "../obd/codes";
 import { conseilPour, Gravite } from "../obd/conseils";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
+import { virgule } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { barre, lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { Retour } from "./crochets/retour";
+import { useObservable } from "./crochets/utiliser";
 import { IonProgressBar } from "./ionic/progression";
-import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
-import { aspectsGravite } from "./resumes-diagnostic";
-import { Retour } from "./retour";
-import { useObservable } from "./utiliser";
-import "./diagnostic.css";
+import { barre, lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux/diagnostic";
+import { aspectsGravite } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./codes.css";
 
 /** Loads the explanations of the less common codes (the code page's address waits for it). */

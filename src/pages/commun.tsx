@@ -15,7 +15,7 @@ import { alertCircleOutline, checkmarkCircle, helpCircleOutline, warningOutline 
 import { type ReactNode, useEffect } from "react";
 import { Verdict } from "../obd/bilan";
 import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
-import { usePalette } from "./utiliser";
+import { usePalette } from "./crochets/utiliser";
 
 /** A framed note: an icon in the accent colour, then the text. Tappable when `surClic` is given. */
 export function Encadre({

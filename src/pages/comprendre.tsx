@@ -21,8 +21,8 @@ import { Encadre, Page, TitreSection } from "./commun";
 import { IonInput } from "./ionic/saisie";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import "./comprendre.css";
-import { ICONES_GUIDES } from "./icones";
-import { usePalette } from "./utiliser";
+import { usePalette } from "./crochets/utiliser";
+import { ICONES_GUIDES } from "./morceaux/icones";
 
 type Onglet = "guides" | "lexique";
 

@@ -17,20 +17,20 @@ import {
   transportBluetooth,
   transportWifi,
 } from "../boitier";
-import { borne } from "../format";
 import { ErreurObd } from "../obd/elm";
 import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
+import { borne } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { useAffichee } from "./affichee";
-import { lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
 import { Encadre, Page } from "./commun";
-import { ListeEnregistrements } from "./enregistrements";
+import { useAffichee } from "./crochets/affichee";
 import { IonProgressBar } from "./ionic/progression";
 import { IonInput } from "./ionic/saisie";
+import { lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { ListeEnregistrements } from "./morceaux/enregistrements";
 import "./connexion.css";
-import { bluetoothRecherche } from "./icones";
+import { bluetoothRecherche } from "./morceaux/icones";
 
 const TEXTE_LE =
   "Pour les boîtiers marqués BLE ou Bluetooth 4.0 et plus (Veepeak BLE, Vgate iCar Pro…). Rien à associer avant : la recherche dure six secondes.";

@@ -1,18 +1,18 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { alertCircleOutline, copyOutline, informationCircleOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { borne, borneLignes } from "../format";
 import { commandesRapides, envoyerConsole, journalEnTexte, lignesReponse, motifRefus } from "../obd/console";
 import type { Echange, Elm } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { PressePapiersSysteme } from "../plateforme/presse-papiers";
+import { borne, borneLignes } from "../socle/format";
 import { AMBRE, ROUGE } from "../theme";
-import { useAffichee } from "./affichee";
-import { lancer } from "./barre";
 import { Encadre, EntetePage, MessageBref } from "./commun";
+import { useAffichee } from "./crochets/affichee";
 import { IonInput } from "./ionic/saisie";
+import { lancer } from "./morceaux/barre";
 import "./console.css";
-import { useObservable } from "./utiliser";
+import { useObservable } from "./crochets/utiliser";
 
 const COPIE_FAITE = "Échanges copiés. Ils peuvent contenir le numéro de série de la voiture.";
 const COPIE_RATEE = "La copie n'a pas marché. Tu peux sélectionner les échanges et les copier à la main.";

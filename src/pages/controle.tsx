@@ -11,14 +11,14 @@ import type { EtatMoniteurs } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
 import { Encadre, Page, TitreSection } from "./commun";
-import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
-import { verdictControle } from "./resumes-diagnostic";
-import { useObservable } from "./utiliser";
+import { useObservable } from "./crochets/utiliser";
+import { lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux/diagnostic";
 import { TypeVoyant, Voyant } from "./voyants";
-import "./diagnostic.css";
+import { verdictControle } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./controle.css";
 
 const EXPLICATION =

@@ -22,18 +22,18 @@ import {
   texteIntervalle,
   Urgence,
 } from "../entretien";
-import { deuxChiffres } from "../format";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
+import { deuxChiffres } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { ecrire, lancer } from "./barre";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { useEtatDe, useOuverture } from "./crochets/ouverture";
+import { useObservable } from "./crochets/utiliser";
 import { IonDatetime } from "./ionic/date";
 import { IonInput } from "./ionic/saisie";
-import { useEtatDe, useOuverture } from "./ouverture";
-import { RangeePuces } from "./puces";
-import { useObservable } from "./utiliser";
-import "./registres.css";
+import { ecrire, lancer } from "./morceaux/barre";
+import { RangeePuces } from "./morceaux/puces";
+import "./morceaux/registres.css";
 import "./entretien.css";
 
 /** A common service: its name and intervals (none when it does not follow that measure). */

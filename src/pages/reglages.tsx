@@ -18,18 +18,18 @@ import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
 import { Reglages, type Theme, type ValeursReglages } from "../reglages";
+import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
-import { VERSION } from "../version";
-import { useAffichee } from "./affichee";
-import { ecrire, lancer } from "./barre";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
+import { nommerVoiture } from "./crochets/nommer-voiture";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
-import { CartePublication } from "./mise-a-jour";
-import { nommerVoiture } from "./nommer-voiture";
+import { ecrire, lancer } from "./morceaux/barre";
+import { CartePublication } from "./morceaux/mise-a-jour";
 import "./reglages.css";
-import { useObservable } from "./utiliser";
+import { useObservable } from "./crochets/utiliser";
 
 const pluriel = (n: number) => (n >= 2 ? "s" : "");
 

@@ -11,22 +11,22 @@ import {
 } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { dateLisible, dureeLisible, virgule } from "../format";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
+import { dateLisible, dureeLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
-import { barre, lancer } from "./barre";
 import { GrandeValeur } from "./cadran";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
-import { useEcranAllume } from "./ecran-allume";
-import { usePageAffichee } from "./page-affichee";
-import { useRoulageSimule } from "./roulage";
-import { GraphiqueTrajet } from "./trajet-graphique";
-import { cleTrajet, garderTrajet, lignesTrajet, valeurProche } from "./trajet-resume";
-import { useObservable } from "./utiliser";
+import { useEcranAllume } from "./crochets/ecran-allume";
+import { usePageAffichee } from "./crochets/page-affichee";
+import { useRoulageSimule } from "./crochets/roulage";
+import { useObservable } from "./crochets/utiliser";
+import { barre, lancer } from "./morceaux/barre";
+import { GraphiqueTrajet } from "./morceaux/trajet-graphique";
+import { cleTrajet, garderTrajet, lignesTrajet, valeurProche } from "./vues/trajet-resume";
 import "./trajet.css";
 
 /** One recorded trip of the list: its date, summary and car; opens its page. */

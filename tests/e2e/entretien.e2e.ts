@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { jourLisible } from "../../src/format";
+import { jourLisible } from "../../src/socle/format";
 import { lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
 import { entretienJson, ilYA, rappel } from "./registres";
 
