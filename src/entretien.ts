@@ -232,6 +232,35 @@ export function _voitureNom(voiture: string, reglages = Reglages.instance): stri
   return nomVoiture(voiture === "" ? undefined : voiture, reglages);
 }
 
+/** What a new reminder starts from: a name (empty for "Autre entretien…") and its intervals. */
+export interface ModeleRappel {
+  readonly nom: string;
+  readonly km?: number;
+  readonly mois?: number;
+}
+
+/**
+ * A new reminder of `voiture` from `modele`, done today at the car's known odometer, with an id of
+ * its own: each form that opens for a new reminder prepares its own, so that saving it never
+ * replaces another.
+ */
+export function preparerRappel(
+  entretien: Entretien,
+  voiture: string,
+  modele: ModeleRappel,
+  maintenant: Date = new Date(),
+): Rappel {
+  return new Rappel({
+    id: Rappel.nouvelId(maintenant),
+    voiture,
+    nom: modele.nom,
+    tousLesKm: modele.km,
+    tousLesMois: modele.mois,
+    faitLe: maintenant,
+    faitKm: entretien.km(voiture)?.km,
+  });
+}
+
 /** The maintenance reminders and the cars' odometers, kept in "entretien.json". */
 export class Entretien extends MagasinFichier {
   static get instance(): Entretien {

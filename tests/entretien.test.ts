@@ -5,6 +5,7 @@ import {
   echeance,
   jourLisible,
   KmVoiture,
+  preparerRappel,
   Rappel,
   texteEcheance,
   texteIntervalle,
@@ -506,5 +507,34 @@ describe("Entretien: cars, order and reminders to show", () => {
       ["bientôt", Urgence.bientot],
       ["bientôt ailleurs", Urgence.bientot],
     ]);
+  });
+});
+
+describe("a reminder being prepared for a new form", () => {
+  it("starts from the service, done today at the car's known odometer, each with an id of its own", async () => {
+    const entretien = new Entretien(async () => undefined);
+    await entretien.noterKm("VF1ABC12345678901", 61_200, true);
+    const maintenant = new Date(2026, 2, 5, 14, 7);
+    const vidange = { nom: "Vidange et filtre à huile", km: 10_000, mois: 12 };
+    const premier = preparerRappel(entretien, "VF1ABC12345678901", vidange, maintenant);
+    const second = preparerRappel(entretien, "VF1ABC12345678901", vidange, maintenant);
+    expect(premier).toMatchObject({
+      voiture: "VF1ABC12345678901",
+      nom: "Vidange et filtre à huile",
+      tousLesKm: 10_000,
+      tousLesMois: 12,
+      faitLe: maintenant,
+      faitKm: 61_200,
+    });
+    expect(second.id).not.toBe(premier.id);
+    await entretien.enregistrer(premier);
+    await entretien.enregistrer(second);
+    expect(entretien.rappels).toHaveLength(2);
+    expect(preparerRappel(entretien, "", { nom: "" }, maintenant)).toMatchObject({
+      nom: "",
+      tousLesKm: undefined,
+      tousLesMois: undefined,
+      faitKm: undefined,
+    });
   });
 });

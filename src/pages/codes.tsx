@@ -10,12 +10,11 @@ import {
 } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { Carnet, EntreeCarnet } from "../carnet";
+import { lireEtNoterCodes } from "../lecture-codes";
 import { type CodesLus, chargerExplications, expliquerCode } from "../obd/codes";
 import { conseilPour, Gravite } from "../obd/conseils";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
-import { Reglages } from "../reglages";
 import { virgule } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
@@ -164,20 +163,9 @@ export default function PageCodes() {
     }
     setOccupe(true);
     setErreur(undefined);
-    // The car as it is now: a link lost later must not record this reading as another car's.
-    const { simule, vin, rejeu } = s;
     try {
-      // The explanations of the less common codes load with the first reading.
-      const [nouveaux] = await Promise.all([s.lireCodes(), chargerExplications()]);
-      // A replayed drive is not this car today: nothing of it goes in the logbook.
-      if (Reglages.instance.carnetAuto && !rejeu) {
-        const date = new Date();
-        const kilometrage = await s.kilometrage();
-        const ajout = await Carnet.instance.ajouter(
-          EntreeCarnet.pourCodes(nouveaux, { date, simule, vin, kilometrage }),
-        );
-        if (ajout.echec) barre.montrer(ajout.echec);
-      }
+      const { lus: nouveaux, echec } = await lireEtNoterCodes(s);
+      if (echec) barre.montrer(echec);
       if (ouvert.current) setLus(nouveaux);
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;

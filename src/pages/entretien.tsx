@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, IonModal, type RouterOptions, useIonRouter } from "@ionic/react";
 import {
   addOutline,
   alertCircleOutline,
@@ -16,12 +16,15 @@ import {
   Entretien,
   jourLisible,
   kmLisible,
+  type ModeleRappel,
+  preparerRappel,
   Rappel,
   type RappelEcheance,
   texteEcheance,
   texteIntervalle,
   Urgence,
 } from "../entretien";
+import { lireKilometrage, voitureAuDepart } from "../kilometrage";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
@@ -37,11 +40,7 @@ import "./morceaux/registres.css";
 import "./entretien.css";
 
 /** A common service: its name and intervals (none when it does not follow that measure). */
-interface Preset {
-  nom: string;
-  km?: number;
-  mois?: number;
-}
+type Preset = ModeleRappel;
 
 // biome-ignore format: one row per service
 const PRESETS: readonly Preset[] = [
@@ -69,26 +68,6 @@ const COULEURS: Readonly<Record<Urgence, { point: string; texte: string }>> = {
   [Urgence.depasse]: { point: ROUGE, texte: ROUGE },
   [Urgence.inconnue]: { point: VARIABLES.gris, texte: VARIABLES.gris },
 };
-
-/** The car shown when the screen opens: the linked one, else the first one known, else "". */
-function voitureAuDepart(session: Session, entretien: Entretien, reglages: Reglages): string {
-  if (session.etat === EtatLiaison.connecte) return session.vin ?? "";
-  return [...entretien.voitures, ...reglages.nomsVoitures.keys()][0] ?? "";
-}
-
-/**
- * Reads the odometer of a real linked car once and notes it; the simulated car never changes it.
- * A reading that arrives after the link changed is dropped. Nothing, or the sentence of a failed write.
- */
-export async function _lireKm(session: Session, entretien: Entretien): Promise<string | undefined> {
-  await entretien.charger();
-  if (session.etat !== EtatLiaison.connecte || session.simule || session.rejeu) return undefined;
-  const elm = session.elm;
-  const voiture = session.vin ?? "";
-  const km = await session.kilometrage();
-  if (km === undefined || session.elm !== elm || session.etat !== EtatLiaison.connecte) return undefined;
-  return entretien.noterKm(voiture, km, true);
-}
 
 /** A text whose figures never break across lines: "113 500 km" stays whole. */
 function insecable(texte: string): string {
@@ -155,20 +134,14 @@ function ChampNombre({
   );
 }
 
-/** The reminder the sheet of common services prepared, for the form that opens next. */
-let _prepare: Rappel | undefined;
-
-function preparer(voiture: string, preset: Preset, entretien: Entretien): Rappel {
-  const maintenant = new Date();
-  return new Rappel({
-    id: Rappel.nouvelId(maintenant),
-    voiture,
-    nom: preset.nom,
-    tousLesKm: preset.km,
-    tousLesMois: preset.mois,
-    faitLe: maintenant,
-    faitKm: entretien.km(voiture)?.km,
-  });
+/**
+ * What the sheet of common services hands the form of a new reminder, in the route's options: the
+ * car and the service. The form prepares its reminder from it at its opening; a form opened any
+ * other way (by its address, by the browser's history) starts from a blank one.
+ */
+interface DemandeRappel {
+  readonly voiture: string;
+  readonly modele: ModeleRappel;
 }
 
 function CarteKm({
@@ -337,7 +310,7 @@ export default function PageEntretien() {
   if (fait) dernierFait.current = fait;
 
   useEffect(() => {
-    if (ouverture >= 0) ecrire(_lireKm(Session.instance, Entretien.instance));
+    if (ouverture >= 0) ecrire(lireKilometrage());
   }, [ouverture]);
 
   const relie = session.etat === EtatLiaison.connecte;
@@ -365,8 +338,8 @@ export default function PageEntretien() {
   const ajouter = (preset?: Preset) => {
     setPresets(false);
     if (!preset) return;
-    _prepare = preparer(voiture, preset, entretien);
-    routeur.push("/entretien/rappel", "forward");
+    const demande: DemandeRappel = { voiture, modele: preset };
+    routeur.push("/entretien/rappel", "forward", "push", demande as RouterOptions);
   };
 
   const aFaire = dernierFait.current;
@@ -477,12 +450,6 @@ function ChoixDate({
   );
 }
 
-/** The car a blank form is for when no reminder was prepared (the page opened by its address). */
-function rappelVide(): Rappel {
-  const voiture = voitureAuDepart(Session.instance, Entretien.instance, Reglages.instance);
-  return preparer(voiture, AUTRE, Entretien.instance);
-}
-
 /** The fields of the form, as typed. */
 interface Champs {
   nom: string;
@@ -524,7 +491,10 @@ export function PageRappel() {
   const ouverture = useOuverture();
   const nouveau = id === undefined;
   const [etat, changer] = useEtatDe<EtatFormulaire>(`${id ?? ""}#${ouverture}`, () => {
-    const rappel = nouveau ? (_prepare ?? rappelVide()) : entretien.rappels.find((r) => r.id === id);
+    const demande = routeur.routeInfo.routeOptions as Partial<DemandeRappel> | undefined;
+    const rappel = nouveau
+      ? preparerRappel(entretien, demande?.voiture ?? voitureAuDepart(), demande?.modele ?? AUTRE)
+      : entretien.rappels.find((r) => r.id === id);
     return {
       rappel,
       champs: rappel && champsDe(rappel),

@@ -133,6 +133,32 @@ describe("the maintenance screens", () => {
       .toEqual(["Liquide de frein", "Courroie de distribution"]);
   });
 
+  it("a new reminder's form opened again from the browser's history starts blank and adds a reminder", async () => {
+    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const { page } = n;
+    await ouvrirEntretien(page);
+    await page.getByRole("button", { name: "Ajouter un rappel" }).click();
+    await page
+      .locator("ion-modal.feuille-presets")
+      .getByRole("button", { name: /^Liquide de frein/ })
+      .click();
+    await page.getByRole("heading", { name: "Nouveau rappel" }).waitFor();
+    await devant(page).getByRole("button", { name: "Enregistrer" }).click();
+    await expect.poll(async () => (await fichierEntretien(page)).rappels?.length, ATTENTE).toBe(1);
+    await devant(page).locator(".carte-rappel").waitFor();
+
+    await page.goForward();
+    await page.getByRole("heading", { name: "Nouveau rappel" }).waitFor();
+    expect(await champ(page, "Entretien").inputValue()).toBe("");
+    expect(await champ(page, "Ou tous les").inputValue()).toBe("");
+    await champ(page, "Entretien").fill("Bougies d'allumage");
+    await champ(page, "Tous les").fill("60000");
+    await devant(page).getByRole("button", { name: "Enregistrer" }).click();
+    await expect
+      .poll(async () => (await fichierEntretien(page)).rappels.map((r: { nom: string }) => r.nom), ATTENTE)
+      .toEqual(["Liquide de frein", "Bougies d'allumage"]);
+  });
+
   it("marks a service done with and without a known odometer, gives chips for two cars, and the home screen's notice follows", async () => {
     const entretien = await entretienJson(
       [

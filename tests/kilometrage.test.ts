@@ -1,8 +1,7 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { Entretien } from "../../src/entretien";
-import { EtatLiaison, type Session } from "../../src/obd/session";
-import { _lireKm } from "../../src/pages/entretien";
+import { Entretien } from "../src/entretien";
+import { lireKilometrage } from "../src/kilometrage";
+import { EtatLiaison, type Session } from "../src/obd/session";
 
 /** The part of the session the odometer reading uses. */
 function session(champs: {
@@ -32,7 +31,7 @@ describe("the odometer read when the maintenance screen opens", () => {
     ["a real car without VIN", { simule: false, km: 12000.5 }, ""],
   ])("notes the reading of %s as read from the car", async (_cas, champs, cle) => {
     const entretien = new Entretien(async () => undefined);
-    await _lireKm(session(champs), entretien);
+    await lireKilometrage(session(champs), entretien);
     expect(entretien.km(cle)).toMatchObject({ km: champs.km, lu: true });
   });
 
@@ -55,7 +54,7 @@ describe("the odometer read when the maintenance screen opens", () => {
     ],
   ])("leaves the odometer alone for %s", async (_cas, champs) => {
     const entretien = new Entretien(async () => undefined);
-    await _lireKm(session(champs), entretien);
+    await lireKilometrage(session(champs), entretien);
     expect(entretien.voitures.size).toBe(0);
   });
 });
