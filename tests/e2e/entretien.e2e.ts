@@ -1,10 +1,12 @@
 import type { Locator, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { jourLisible } from "../../src/socle/format";
-import { lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { lireFichier, VIN_DE_TEST } from "./navigateur";
 import { entretienJson, ilYA, rappel } from "./registres";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
+
 const AUJOURDHUI = jourLisible(new Date());
 const AUTRE_VIN = "WVWZZZ1KZ8W123456";
 
@@ -37,14 +39,8 @@ async function fichierEntretien(page: Page) {
 }
 
 describe("the maintenance screens", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("notes the odometer by hand (digits only, Entrée saves), adds a preset, and refuses a form without name or interval", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
     const { page } = n;
     await ouvrirEntretien(page);
     // No link, no reminder, no named car: the car without VIN, no chips.
@@ -134,7 +130,7 @@ describe("the maintenance screens", () => {
   });
 
   it("a new reminder's form opened again from the browser's history starts blank and adds a reminder", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
     const { page } = n;
     await ouvrirEntretien(page);
     await page.getByRole("button", { name: "Ajouter un rappel" }).click();
@@ -174,7 +170,7 @@ describe("the maintenance screens", () => {
       { "": { km: 61_200, date: ilYA(3), lu: false } },
     );
     const reglages = JSON.stringify({ guideVu: true, nomsVoitures: { [AUTRE_VIN]: "la Golf" } });
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "entretien.json": entretien, "reglages.json": reglages },
     });
     const { page } = n;
@@ -238,7 +234,7 @@ describe("the maintenance screens", () => {
     const entretien = await entretienJson([
       rappel("7", "Filtre à air", { tousLesKm: 30_000, tousLesMois: 24, faitLe: ilYA(200), faitKm: 80_000 }),
     ]);
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "entretien.json": entretien, "reglages.json": JSON.stringify({ guideVu: true }) },
     });
     const { page } = n;
@@ -297,7 +293,7 @@ describe("the maintenance screens", () => {
       reconnexionAuto: true,
       dernierBoitier: { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null },
     };
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "reglages.json": JSON.stringify(reglages) },
       pont: {
         reponses: {
