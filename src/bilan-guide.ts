@@ -11,6 +11,7 @@ import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { Reglages } from "./reglages";
 import { Notifiant } from "./socle/ecouteurs";
+import { horlogeReelle } from "./socle/horloge";
 
 /** The views of the check, in order. */
 export enum EtapeBilan {
@@ -73,7 +74,7 @@ export interface OutilsBilan {
 }
 
 const outilsReels = (): OutilsBilan => ({
-  maintenant: () => performance.now(),
+  maintenant: horlogeReelle.maintenant,
   carnet: Carnet.instance,
   reglages: Reglages.instance,
 });

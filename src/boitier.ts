@@ -11,7 +11,7 @@ import {
   garderEcranAllume,
   TransportBluetooth,
 } from "./obd/transport-bluetooth";
-import { TransportWifi } from "./obd/transport-wifi";
+import { PORT_WIFI, TransportWifi } from "./obd/transport-wifi";
 import { liaisonsDeLaPlateforme, pontDeLaPlateforme } from "./plateforme/pont-plateforme";
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { Reglages } from "./reglages";
@@ -20,8 +20,6 @@ import type { ObjetJson } from "./socle/json";
 export type { TypeBoitier } from "./boitier-connu";
 export { AppareilBluetooth, ressembleABoitier } from "./obd/transport-bluetooth";
 export { nomVoiture } from "./reglages";
-
-const PORT_WIFI = 35000;
 
 /** A Bluetooth device as the transports know it. */
 export interface AppareilLie {

@@ -24,6 +24,7 @@ import {
 import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
 import { Notifiant } from "./socle/ecouteurs";
 import { dateLisible } from "./socle/format";
+import { type Horloge, horlogeReelle } from "./socle/horloge";
 import { decoderJson } from "./socle/json";
 import { instanceDe, MagasinDossier } from "./socle/magasin";
 import {
@@ -298,12 +299,7 @@ export interface FinEnregistrement {
 }
 
 /** The recorder's clocks: a monotonic one for durations (ms), and the date of the start. */
-export interface HorlogeEnregistrement {
-  maintenant(): number;
-  date(): Date;
-}
-
-const horlogeReelle: HorlogeEnregistrement = { maintenant: () => performance.now(), date: () => new Date() };
+export type HorlogeEnregistrement = Pick<Horloge, "maintenant" | "date">;
 
 /**
  * A recording in progress: every exchange of the current link's driver, with its time since the

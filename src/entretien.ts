@@ -1,4 +1,3 @@
-import { nomVoiture, Reglages } from "./reglages";
 import { enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { dureeJours, kmLisible } from "./socle/format";
 import {
@@ -225,11 +224,6 @@ export function texteEcheance(rappel: Rappel, e: Echeance): string {
   const inconnu =
     rappel.tousLesKm !== undefined && e.kmRestants === undefined ? " (kilométrage inconnu)" : "";
   return `Dans ${parties.join(" ou ")}${inconnu}`;
-}
-
-/** The display name of a car key ("" for a car without VIN). */
-export function _voitureNom(voiture: string, reglages = Reglages.instance): string {
-  return nomVoiture(voiture === "" ? undefined : voiture, reglages);
 }
 
 /** What a new reminder starts from: a name (empty for "Autre entretien…") and its intervals. */

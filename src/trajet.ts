@@ -2,12 +2,14 @@
 
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
+import { Interrogation } from "./obd/interrogation";
 import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
 import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { Notifiant } from "./socle/ecouteurs";
 import { dureeLisible, virgule } from "./socle/format";
+import { type Horloge, horlogeReelle } from "./socle/horloge";
 import {
   decoderJson,
   ErreurJson,
@@ -28,7 +30,6 @@ export { dureeLisible } from "./socle/format";
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */
 export type Point = (number | undefined)[];
 
-const DEBIT_AIR = 16;
 /** Longest interval between two samples that still counts for distance and fuel. */
 const ECART_MAXI = 10;
 const RAPPORT_AIR_CARBURANT = 14.7;
@@ -123,7 +124,7 @@ export class Trajet {
   /** Estimate from the air mass flow, for petrol engines. */
   get carburantLitres(): number | undefined {
     if (this.diesel === true) return undefined;
-    const integrale = _integrale(this.serie(DEBIT_AIR));
+    const integrale = _integrale(this.serie(PID.debitAir));
     if (!integrale) return undefined;
     const grammesAir = integrale.somme;
     return grammesAir / RAPPORT_AIR_CARBURANT / GRAMMES_PAR_LITRE;
@@ -231,7 +232,16 @@ export function trajetEnCsv(trajet: Trajet): string {
 }
 
 /** The PIDs a trip records, in column order, when the car supports them. */
-export const CODES_TRAJET: readonly number[] = [13, 12, 5, 4, 17, 16, 11, 92];
+export const CODES_TRAJET: readonly number[] = [
+  PID.vitesse,
+  PID.regime,
+  PID.temperatureEau,
+  PID.charge,
+  PID.papillon,
+  PID.debitAir,
+  PID.pressionAdmission,
+  PID.temperatureHuile,
+];
 /** Recording stops by itself after four hours. */
 const DUREE_MAXI_S = 14_400;
 
@@ -243,19 +253,6 @@ export type SessionTrajet = Pick<
   moniteurs(): Promise<EtatMoniteurs | undefined>;
 };
 
-/** The recorder's time: a millisecond stopwatch, a pause, and the current date. */
-export interface Horloge {
-  maintenant(): number;
-  attendre(ms: number): Promise<void>;
-  date(): Date;
-}
-
-export const horlogeReelle: Horloge = {
-  maintenant: () => performance.now(),
-  attendre: (ms) => new Promise((fin) => setTimeout(fin, ms)),
-  date: () => new Date(),
-};
-
 /** Records one trip: a sample of every recorded PID each second, through the session. */
 export class Enregistreur extends Notifiant {
   readonly periode = 1000;
@@ -264,6 +261,7 @@ export class Enregistreur extends Notifiant {
   private _enregistre = false;
   private _boucle: Promise<void> | undefined;
   private _rejoue = false;
+  private readonly _interrogation: Interrogation;
 
   constructor(
     private readonly _session: SessionTrajet = Session.instance,
@@ -272,6 +270,7 @@ export class Enregistreur extends Notifiant {
     private readonly _grouper: () => boolean = () => false,
   ) {
     super();
+    this._interrogation = new Interrogation(_session, (ms) => _horloge.attendre(ms));
   }
 
   /** Whether the trip comes from a replayed recording (such a trip is not kept). */
@@ -310,6 +309,7 @@ export class Enregistreur extends Notifiant {
   /** Stops after the sample in progress and its pause; the trip, or none when none was started. */
   async arreter(): Promise<Trajet | undefined> {
     this._enregistre = false;
+    this._interrogation.arreter();
     await this._boucle;
     return this._trajet;
   }
@@ -341,10 +341,11 @@ export class Enregistreur extends Notifiant {
       if (!(e instanceof ErreurObd)) throw e;
     }
     const colonnes = trajet.codes.map((code) => pidParCode(code) as Pid);
+    if (!this._enregistre || colonnes.length === 0) return;
     const depart = this._horloge.maintenant();
-    while (this._enregistre && this._session.etat === EtatLiaison.connecte && colonnes.length > 0) {
+    await this._interrogation.lancer(async () => {
       const t = this._horloge.maintenant() - depart;
-      if (t / 1000 > DUREE_MAXI_S) break;
+      if (t / 1000 > DUREE_MAXI_S) return false;
       const point: Point = [t / 1000];
       try {
         if (this._grouper()) {
@@ -362,7 +363,8 @@ export class Enregistreur extends Notifiant {
       this.notifier();
       const reste = this.periode - (this._horloge.maintenant() - depart - t);
       if (reste > 0) await this._horloge.attendre(reste);
-    }
+      return undefined;
+    });
   }
 }
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
-  _voitureNom,
   Entretien,
   echeance,
   jourLisible,
@@ -12,7 +11,7 @@ import {
   Urgence,
 } from "../src/entretien";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
-import { Reglages } from "../src/reglages";
+import { nomVoiture, Reglages } from "../src/reglages";
 import { DateMicro } from "../src/socle/date-locale";
 
 const jour = (a: number, m: number, j: number, h = 12, min = 0) => new Date(a, m - 1, j, h, min);
@@ -262,8 +261,8 @@ describe("maintenance texts", () => {
     expect(jourLisible(new Date(2027, 0, 9, 8, 5))).toBe("09/01/2027");
     const r = new Reglages(async () => undefined);
     r.depuisJson({ nomsVoitures: { VF1: "Clio" } });
-    expect(_voitureNom("VF1", r)).toBe("Clio");
-    expect(_voitureNom("", r)).toBe("Voiture sans numéro de série");
+    expect(nomVoiture("VF1", r)).toBe("Clio");
+    expect(nomVoiture("", r)).toBe("Voiture sans numéro de série");
   });
 });
 

@@ -6,10 +6,11 @@ import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE } from "../theme";
 import { Encadre, Page } from "./commun";
+import { useAffichee } from "./crochets/affichee";
 import { useObservable } from "./crochets/utiliser";
 import { IonProgressBar } from "./ionic/progression";
 import { lancer } from "./morceaux/barre";
-import { useOuvert, VoitureNonReliee } from "./morceaux/diagnostic";
+import { VoitureNonReliee } from "./morceaux/diagnostic";
 import { aspectsAutotest, parMoniteur, resumeAutotests } from "./vues/resumes-diagnostic";
 import "./morceaux/diagnostic.css";
 import "./autotests.css";
@@ -80,7 +81,7 @@ export default function PageAutotests() {
   const [lu, setLu] = useState(false);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string>();
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
 
   const lire = useCallback(async () => {
     const s = Session.instance;

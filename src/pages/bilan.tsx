@@ -17,17 +17,16 @@ import {
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { BilanGuide, EtapeBilan } from "../bilan-guide";
-import { libellesVerdict } from "../carnet";
-import type { Constat } from "../obd/bilan";
 import { EtatLiaison, Session } from "../obd/session";
 import { virgule } from "../socle/format";
 import { AMBRE, ROUGE } from "../theme";
-import { Encadre, EntetePage, iconeVerdict, TitreSection } from "./commun";
+import { Encadre, EntetePage, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
 import { lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
+import { CarteConstat } from "./morceaux/cartes";
 import { VoitureNonReliee } from "./morceaux/diagnostic";
 import { accentBilan, indicationRegime, resumeBilan } from "./vues/resumes-diagnostic";
 import "./morceaux/diagnostic.css";
@@ -63,27 +62,6 @@ const ETAPES_EN_COURS: Readonly<
     consigne: "Laisse le moteur revenir au ralenti.",
   },
 };
-
-/** The card of one finding: its verdict's icon, its title, its explanation and what was measured. */
-export function CarteConstat({ constat }: { constat: Constat }) {
-  const { icone, couleur } = iconeVerdict(constat.verdict);
-  return (
-    <article className="carte carte-constat" aria-label={constat.titre}>
-      <IonIcon
-        icon={icone}
-        style={{ color: couleur }}
-        className="constat-icone"
-        role="img"
-        aria-label={`Verdict : ${libellesVerdict[constat.verdict]}`}
-      />
-      <div className="constat-textes">
-        <h3 className="constat-titre">{constat.titre}</h3>
-        <p className="constat-detail">{constat.detail}</p>
-        {constat.mesure && <p className="constat-mesure">{constat.mesure}</p>}
-      </div>
-    </article>
-  );
-}
 
 function Intro({ guide }: { guide: BilanGuide }) {
   return (

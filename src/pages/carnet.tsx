@@ -12,19 +12,18 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
-import type { Constat } from "../obd/bilan";
-import { expliquerCode } from "../obd/codes";
 import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
 import { dateLisible, kmEntier } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { Dialogue, Encadre, iconeVerdict, MessageBref, Page, TitreSection } from "./commun";
-import { useExplications } from "./crochets/explications";
+import { Dialogue, Encadre, MessageBref, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
 import { barre, lancer } from "./morceaux/barre";
+import { CarteCode, CarteConstat } from "./morceaux/cartes";
 import { RangeePuces } from "./morceaux/puces";
 import "./morceaux/registres.css";
 import "./carnet.css";
@@ -34,11 +33,6 @@ const NON_DISPONIBLE = "non disponible sur cette voiture";
 /** A car key: the entry's VIN, or "" for a car that gives none. */
 function cleVoiture(entree: EntreeCarnet): string {
   return entree.vin ?? "";
-}
-
-/** The display name of a car key. */
-function nomCle(cle: string, reglages: Reglages): string {
-  return nomVoiture(cle === "" ? undefined : cle, reglages);
 }
 
 /** An ARGB accent as CSS writes it. */
@@ -60,18 +54,6 @@ function idsEntrees(entrees: readonly EntreeCarnet[]): Map<EntreeCarnet, string>
 
 function titreEntree(entree: EntreeCarnet): string {
   return entree.bilan ? "Bilan moteur" : "Codes défaut";
-}
-
-/** Whether the component is still shown: a result arriving after it closed is dropped. */
-function useOuvert() {
-  const ouvert = useRef(true);
-  useEffect(() => {
-    ouvert.current = true;
-    return () => {
-      ouvert.current = false;
-    };
-  }, []);
-  return ouvert;
 }
 
 /** Writes the report of `entrees` and shares it; answers nothing, or the sentence to show. */
@@ -135,7 +117,7 @@ export default function PageCarnet() {
   const carnet = useObservable(Carnet.instance);
   const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
   // The filter and the failure belong to one opening of the screen.
   const ouverture = useOuverture();
   const [erreur, setErreur] = useEtatDe<string | undefined>(ouverture, () => undefined);
@@ -188,7 +170,7 @@ export default function PageCarnet() {
           choisir={setFiltre}
           puces={[
             { valeur: undefined, libelle: "Toutes" },
-            ...cles.map((c) => ({ valeur: c, libelle: nomCle(c, reglages) })),
+            ...cles.map((c) => ({ valeur: c, libelle: nomVoiture(c, reglages) })),
           ]}
         />
       )}
@@ -212,36 +194,6 @@ export default function PageCarnet() {
         </>
       )}
     </Page>
-  );
-}
-
-/** A finding of an engine check: its verdict's icon, its title, detail and measure. */
-function CarteConstat({ constat }: { constat: Constat }) {
-  const { icone, couleur } = iconeVerdict(constat.verdict);
-  return (
-    <div className="carte carte-constat">
-      <IonIcon icon={icone} style={{ color: couleur }} className="carte-constat-icone" aria-hidden="true" />
-      <div className="carte-constat-textes">
-        <div className="carte-constat-titre">{constat.titre}</div>
-        <div className="carte-constat-detail">{constat.detail}</div>
-        {constat.mesure !== undefined && <div className="carte-constat-mesure">{constat.mesure}</div>}
-      </div>
-    </div>
-  );
-}
-
-function CarteCode({ code, etat, ouvrir }: { code: string; etat: string; ouvrir: () => void }) {
-  const explique = useExplications();
-  return (
-    <button type="button" className="carte carte-code" onClick={ouvrir}>
-      <span className="carte-code-textes">
-        <span className="carte-code-code">{code}</span>
-        <span className="carte-code-texte">
-          {etat}.{explique && ` ${expliquerCode(code).texte}`}
-        </span>
-      </span>
-      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
-    </button>
   );
 }
 
@@ -286,7 +238,7 @@ export function PageEntreeCarnet() {
   const carnet = useObservable(Carnet.instance);
   const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
   const [pret, setPret] = useState(carnet.charge);
   const [suppression, setSuppression] = useState(false);
   const [message, setMessage] = useState<string>();

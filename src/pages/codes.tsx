@@ -2,7 +2,6 @@ import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from "@ionic/re
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
-  chevronForwardOutline,
   informationCircleOutline,
   refreshOutline,
   trashOutline,
@@ -18,12 +17,14 @@ import { EtatLiaison, Session } from "../obd/session";
 import { virgule } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
 import { IonProgressBar } from "./ionic/progression";
 import { barre, lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
-import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux/diagnostic";
+import { CarteCode } from "./morceaux/cartes";
+import { FinInsecable, VoitureNonReliee } from "./morceaux/diagnostic";
 import { aspectsGravite } from "./vues/resumes-diagnostic";
 import "./morceaux/diagnostic.css";
 import "./codes.css";
@@ -55,37 +56,6 @@ interface EtatCodes {
 }
 const retour = new Retour<EtatCodes>();
 
-/** The card of one code in the list: the code, its explanation, its severity; opens its page. */
-export function CarteCode({ code, avantOuverture }: { code: string; avantOuverture?: () => void }) {
-  const routeur = useIonRouter();
-  const explication = expliquerCode(code);
-  const conseil = conseilPour(code);
-  const gravite = conseil && aspectsGravite[conseil.gravite];
-  return (
-    <button
-      type="button"
-      className="carte carte-code"
-      onClick={() => {
-        avantOuverture?.();
-        routeur.push(`/codes/${encodeURIComponent(code)}`, "forward");
-      }}
-    >
-      <span className="carte-code-textes">
-        <span className="carte-code-code">{code}</span>
-        <span className={`carte-code-explication${explication.connu ? "" : " texte-gris"}`}>
-          {explication.texte}
-        </span>
-        {gravite && (
-          <span className="carte-code-gravite" style={{ color: gravite.couleur }}>
-            {gravite.texte}
-          </span>
-        )}
-      </span>
-      <IonIcon icon={chevronForwardOutline} className="carte-code-chevron" aria-hidden="true" />
-    </button>
-  );
-}
-
 /** One of the three lists: title, help line, then the codes or what stands for them. */
 function Liste({
   titre,
@@ -98,6 +68,7 @@ function Liste({
   codes: readonly string[] | undefined;
   avantOuverture: () => void;
 }) {
+  const routeur = useIonRouter();
   return (
     <section aria-label={titre}>
       <TitreSection texte={titre} />
@@ -109,7 +80,16 @@ function Liste({
           Aucun.
         </p>
       ) : (
-        codes.map((c) => <CarteCode key={c} code={c} avantOuverture={avantOuverture} />)
+        codes.map((c) => (
+          <CarteCode
+            key={c}
+            code={c}
+            ouvrir={() => {
+              avantOuverture();
+              routeur.push(`/codes/${encodeURIComponent(c)}`, "forward");
+            }}
+          />
+        ))
       )}
     </section>
   );
@@ -152,7 +132,7 @@ export default function PageCodes() {
   const [confirmation, setConfirmation] = useState(repris?.confirmation);
   const [occupe, setOccupe] = useState(false);
   const [dialogue, setDialogue] = useState(false);
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
   const reponse = useRef<((oui: boolean) => void) | undefined>(undefined);
 
   const lire = useCallback(async () => {

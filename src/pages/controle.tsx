@@ -12,10 +12,11 @@ import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { Encadre, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
 import { useObservable } from "./crochets/utiliser";
 import { lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
-import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux/diagnostic";
+import { FinInsecable, VoitureNonReliee } from "./morceaux/diagnostic";
 import { TypeVoyant, Voyant } from "./voyants";
 import { verdictControle } from "./vues/resumes-diagnostic";
 import "./morceaux/diagnostic.css";
@@ -71,7 +72,7 @@ export default function PageControle() {
   const [etat, setEtat] = useState<EtatMoniteurs>();
   const [erreur, setErreur] = useState<string>();
   const [lu, setLu] = useState(false);
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
 
   const lire = useCallback(async () => {
     const s = Session.instance;

@@ -12,7 +12,6 @@ import {
 import { type Ref, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import {
-  _voitureNom,
   Entretien,
   jourLisible,
   kmLisible,
@@ -26,7 +25,7 @@ import {
 } from "../entretien";
 import { lireKilometrage, voitureAuDepart } from "../kilometrage";
 import { EtatLiaison, Session } from "../obd/session";
-import { Reglages } from "../reglages";
+import { nomVoiture, Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { Dialogue, Encadre, Page, TitreSection } from "./commun";
@@ -164,7 +163,7 @@ function CarteKm({
       <span className="carte-km-textes">
         <span className="carte-km-titre">{km ? insecable(kmLisible(km.km)) : "Kilométrage inconnu"}</span>
         <span className="carte-km-detail">
-          {_voitureNom(voiture, reglages)}
+          {nomVoiture(voiture, reglages)}
           {suite}
         </span>
       </span>
@@ -359,7 +358,7 @@ export default function PageEntretien() {
           nom="Voiture"
           choisie={voiture}
           choisir={setVoiture}
-          puces={cles.map((c) => ({ valeur: c, libelle: _voitureNom(c, reglages) }))}
+          puces={cles.map((c) => ({ valeur: c, libelle: nomVoiture(c, reglages) }))}
         />
       )}
       <CarteKm voiture={voiture} entretien={entretien} saisir={() => setSaisie(true)} />
@@ -563,7 +562,7 @@ export function PageRappel() {
       }
     >
       {etat.erreur && <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-      <p className="texte-gris formulaire-voiture">{_voitureNom(rappel.voiture, reglages)}</p>
+      <p className="texte-gris formulaire-voiture">{nomVoiture(rappel.voiture, reglages)}</p>
       <IonInput
         className="champ"
         label="Entretien"

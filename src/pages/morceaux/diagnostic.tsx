@@ -1,4 +1,3 @@
-import { type RefObject, useEffect, useRef } from "react";
 import "./diagnostic.css";
 
 /** The whole body of a screen that needs the car, once the link is gone. */
@@ -21,16 +20,4 @@ export function FinInsecable({ texte, mots = 2 }: { texte: string; mots?: number
       <span className="insecable">{fin}</span>
     </>
   );
-}
-
-/** True while the component is mounted: results that come after its closing are dropped. */
-export function useOuvert(): RefObject<boolean> {
-  const ouvert = useRef(true);
-  useEffect(() => {
-    ouvert.current = true;
-    return () => {
-      ouvert.current = false;
-    };
-  }, []);
-  return ouvert;
 }

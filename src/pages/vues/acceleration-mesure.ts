@@ -7,11 +7,12 @@ import {
   MeilleursTemps,
   PhaseAcceleration,
 } from "../../acceleration";
-import { ErreurObd } from "../../obd/elm";
+import { Interrogation, type Jeton } from "../../obd/interrogation";
 import { PID, type Pid, pidParCode } from "../../obd/pids";
-import { EtatLiaison, type Session } from "../../obd/session";
+import type { Session } from "../../obd/session";
 import { Notifiant } from "../../socle/ecouteurs";
 import { virgule } from "../../socle/format";
+import { type Horloge, horlogeReelle } from "../../socle/horloge";
 
 export type ModeChrono = "depart" | "reprise";
 
@@ -22,15 +23,7 @@ const PAUSE_ERREUR = 2000;
 export type SessionChrono = Pick<Session, "etat" | "pidsSupportes" | "lire" | "simule" | "rejeu" | "vin">;
 
 /** The page's stopwatch (milliseconds) and its pauses. */
-export interface HorlogeChrono {
-  maintenant(): number;
-  attendre(ms: number): Promise<void>;
-}
-
-const horlogeReelle: HorlogeChrono = {
-  maintenant: () => performance.now(),
-  attendre: (ms) => new Promise((fin) => setTimeout(fin, ms)),
-};
+export type HorlogeChrono = Pick<Horloge, "maintenant" | "attendre">;
 
 /** The screen's state: the chosen run, both timers, the last speed and error, the run's new best times. */
 export class MesureAcceleration extends Notifiant {
@@ -46,7 +39,7 @@ export class MesureAcceleration extends Notifiant {
   echecRecords: string | undefined;
   private _note = false;
   private _origine: number;
-  private _jeton: { actif: boolean } | undefined;
+  private readonly _interrogation: Interrogation;
 
   constructor(
     private readonly _session: SessionChrono,
@@ -55,6 +48,7 @@ export class MesureAcceleration extends Notifiant {
   ) {
     super();
     this._origine = _horloge.maintenant();
+    this._interrogation = new Interrogation(_session, (ms) => _horloge.attendre(ms));
   }
 
   /** The timer of the chosen run. */
@@ -94,47 +88,41 @@ export class MesureAcceleration extends Notifiant {
 
   /** Starts polling the speed, timers at their start (a previous loop stops before its next read). */
   demarrer(): Promise<void> {
-    this.arreter();
-    const jeton = { actif: true };
-    this._jeton = jeton;
+    this._interrogation.arreter();
     this._origine = this._horloge.maintenant();
     this.vitesse = undefined;
     this.erreur = undefined;
     this.recommencer();
-    return this._boucle(jeton).catch((e) => console.error(e));
+    const erreur = { dire: (message: string) => this._direErreur(message), pause: PAUSE_ERREUR };
+    return this._interrogation.lancer((jeton) => this._tour(jeton), erreur).catch((e) => console.error(e));
   }
 
   arreter(): void {
-    if (this._jeton) this._jeton.actif = false;
-    this._jeton = undefined;
+    this._interrogation.arreter();
   }
 
-  private async _boucle(jeton: { actif: boolean }): Promise<void> {
-    const pid = pidParCode(PID.vitesse) as Pid;
+  private _direErreur(message: string): void {
+    this.erreur = message;
+    this.notifier();
+  }
+
+  /** One reading of the speed, given to the timer; `false` when the car does not give it. */
+  private async _tour(jeton: Jeton): Promise<boolean | undefined> {
     const session = this._session;
-    while (jeton.actif && session.etat === EtatLiaison.connecte) {
-      if (!session.pidsSupportes.has(PID.vitesse)) return;
-      try {
-        const v = await session.lire(pid);
-        if (!jeton.actif) return;
-        this.vitesse = v;
-        this.erreur = undefined;
-        if (v !== undefined) this.chrono.relever(this.temps(), v);
-        this.notifier();
-        if (this.chrono.phase === PhaseAcceleration.fini) await this._noter(jeton);
-        await this._horloge.attendre(PAUSE);
-      } catch (e) {
-        if (!(e instanceof ErreurObd)) throw e;
-        if (!jeton.actif) return;
-        this.erreur = e.message;
-        this.notifier();
-        await this._horloge.attendre(PAUSE_ERREUR);
-      }
-    }
+    if (!session.pidsSupportes.has(PID.vitesse)) return false;
+    const v = await session.lire(pidParCode(PID.vitesse) as Pid);
+    if (!jeton.actif) return false;
+    this.vitesse = v;
+    this.erreur = undefined;
+    if (v !== undefined) this.chrono.relever(this.temps(), v);
+    this.notifier();
+    if (this.chrono.phase === PhaseAcceleration.fini) await this._noter(jeton);
+    await this._horloge.attendre(PAUSE);
+    return undefined;
   }
 
   /** Proposes the run's times as best times, once per run; never for the simulated car or a replay. */
-  private async _noter(jeton: { actif: boolean }): Promise<void> {
+  private async _noter(jeton: Jeton): Promise<void> {
     if (this._note || this._session.simule || this._session.rejeu) return;
     this._note = true;
     const temps: Partial<Record<CleRecord, number | undefined>> =

@@ -5,10 +5,11 @@
 
 import { TENSION_BOITIER } from "../../obd/bilan";
 import type { EtatMoniteurs } from "../../obd/decodage";
-import { ErreurObd } from "../../obd/elm";
+import { Interrogation, type Jeton } from "../../obd/interrogation";
 import { PID, type Pid } from "../../obd/pids";
-import { EtatLiaison, GROUPE_MAX, type Session } from "../../obd/session";
+import { GROUPE_MAX, type Session } from "../../obd/session";
 import { Notifiant } from "../../socle/ecouteurs";
+import { horlogeReelle } from "../../socle/horloge";
 import { plagesCadrans } from "../cadran";
 
 /** Points kept per parameter for its curve. */
@@ -57,8 +58,6 @@ export type SessionTableau = Pick<
   moniteurs(): Promise<EtatMoniteurs | undefined>;
 };
 
-const attendreReel = (ms: number) => new Promise<void>((fin) => setTimeout(fin, ms));
-
 /**
  * The dashboard's state: one `MesureDirecte` per parameter, and here (notified on its own) the
  * battery voltage, the lamp request and code count of the last readiness status, the last error
@@ -70,15 +69,16 @@ export class EtatTableau extends Notifiant {
   nombreCodes: number | undefined;
   erreur: string | undefined;
   private readonly _mesures = new Map<number, MesureDirecte>();
-  private _jeton: { actif: boolean } | undefined;
+  private readonly _interrogation: Interrogation;
 
   constructor(
     private readonly _session: SessionTableau,
-    private readonly _attendre: (ms: number) => Promise<void> = attendreReel,
+    private readonly _attendre: (ms: number) => Promise<void> = horlogeReelle.attendre,
     /** Whether to ask for several PIDs per request (read at each turn: the setting may change). */
     private readonly _grouper: () => boolean = () => false,
   ) {
     super();
+    this._interrogation = new Interrogation(_session, _attendre);
   }
 
   /** The observable of one parameter (created on first use). */
@@ -102,67 +102,64 @@ export class EtatTableau extends Notifiant {
 
   /** Starts a polling loop from nothing known; the previous one, if any, stops before its next read. */
   demarrer(): Promise<void> {
-    this.arreter();
+    this._interrogation.arreter();
     this._oublier();
-    const jeton = { actif: true };
-    this._jeton = jeton;
-    return this._boucle(jeton).catch((e) => {
-      // Anything but an adapter error is a fault: the loop ends.
-      console.error(e);
-    });
+    let cycle = 0;
+    const erreur = { dire: (message: string) => this._direErreur(message), pause: PAUSE_ERREUR };
+    return this._interrogation
+      .lancer(async (jeton) => {
+        await this._tour(jeton, cycle);
+        cycle++;
+        return undefined;
+      }, erreur)
+      .catch((e) => {
+        // Anything but an adapter error is a fault: the loop ends.
+        console.error(e);
+      });
   }
 
   /** The loop stops before its next read; a read already sent completes and is dropped. */
   arreter(): void {
-    if (this._jeton) this._jeton.actif = false;
-    this._jeton = undefined;
+    this._interrogation.arreter();
   }
 
-  private async _boucle(jeton: { actif: boolean }): Promise<void> {
+  private _direErreur(message: string): void {
+    this.erreur = message;
+    this.notifier();
+  }
+
+  /** One cycle: the battery and the lamp every few cycles while standing, then every measure shown. */
+  private async _tour(jeton: Jeton, cycle: number): Promise<void> {
     const session = this._session;
-    let cycle = 0;
-    while (jeton.actif && session.etat === EtatLiaison.connecte) {
-      try {
-        const roule = this.roule;
-        if (!roule && cycle % CYCLES_TENSION === 0) {
-          const tension = await session.tensionBatterie();
-          const moniteurs = await session.moniteurs();
-          if (!jeton.actif) return;
-          this.tension = tension;
-          this.voyant = moniteurs?.voyant;
-          this.nombreCodes = moniteurs?.nombreCodes;
-          this.notifier();
-        }
-        const mesures: readonly Pid[] = session.mesures;
-        const aLire = roule ? mesures.filter((pid) => CODES_EN_ROULANT.has(pid.code)) : mesures;
-        if (this._grouper()) {
-          // One group at a time, so that each group's values show as soon as they come.
-          for (let debut = 0; debut < aLire.length; debut += GROUPE_MAX) {
-            if (!jeton.actif) return;
-            const valeurs = await session.lireMesures(aLire.slice(debut, debut + GROUPE_MAX), {
-              grouper: true,
-            });
-            if (!jeton.actif) return;
-            for (const [pid, valeur] of valeurs) this._noter(pid.code, valeur);
-          }
-        } else {
-          for (const pid of aLire) {
-            if (!jeton.actif) return;
-            const valeur = await session.lire(pid);
-            if (!jeton.actif) return;
-            this._noter(pid.code, valeur);
-          }
-        }
-        cycle++;
-        if (mesures.length === 0) await this._attendre(PAUSE_SANS_MESURE);
-      } catch (e) {
-        if (!(e instanceof ErreurObd)) throw e;
+    const roule = this.roule;
+    if (!roule && cycle % CYCLES_TENSION === 0) {
+      const tension = await session.tensionBatterie();
+      const moniteurs = await session.moniteurs();
+      if (!jeton.actif) return;
+      this.tension = tension;
+      this.voyant = moniteurs?.voyant;
+      this.nombreCodes = moniteurs?.nombreCodes;
+      this.notifier();
+    }
+    const mesures: readonly Pid[] = session.mesures;
+    const aLire = roule ? mesures.filter((pid) => CODES_EN_ROULANT.has(pid.code)) : mesures;
+    if (this._grouper()) {
+      // One group at a time, so that each group's values show as soon as they come.
+      for (let debut = 0; debut < aLire.length; debut += GROUPE_MAX) {
         if (!jeton.actif) return;
-        this.erreur = e.message;
-        this.notifier();
-        await this._attendre(PAUSE_ERREUR);
+        const valeurs = await session.lireMesures(aLire.slice(debut, debut + GROUPE_MAX), { grouper: true });
+        if (!jeton.actif) return;
+        for (const [pid, valeur] of valeurs) this._noter(pid.code, valeur);
+      }
+    } else {
+      for (const pid of aLire) {
+        if (!jeton.actif) return;
+        const valeur = await session.lire(pid);
+        if (!jeton.actif) return;
+        this._noter(pid.code, valeur);
       }
     }
+    if (mesures.length === 0) await this._attendre(PAUSE_SANS_MESURE);
   }
 
   private _oublier(): void {
