@@ -2,15 +2,14 @@ import { Constat, Verdict } from "./obd/bilan";
 import type { CodesLus } from "./obd/codes";
 import type { Dossier } from "./plateforme/dossier";
 import { accents } from "./socle/accents";
-import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { dateLisible, kmEntier } from "./socle/format";
 import {
   ErreurJson,
   enJson,
   facultatif,
   lireBooleen,
-  lireDate,
-  lireEntier,
+  lireInstant,
   lireListe,
   lireNombre,
   lireObjet,
@@ -131,10 +130,8 @@ export class EntreeCarnet {
   /** The entry of one decoded object; throws when the object breaks the format. */
   static depuisJson(objet: unknown): EntreeCarnet {
     const o = lireObjet(objet, "entrée");
-    const date = lireDate(o.date, "date");
-    const instant = facultatif(lireEntier, o.instant, "instant");
     return new EntreeCarnet({
-      date: instant === undefined ? date : depuisMicrosecondes(instant),
+      date: lireInstant(o, "date"),
       type: lireTexte(o.type, "type"),
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),

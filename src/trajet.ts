@@ -6,7 +6,7 @@ import { Interrogation } from "./obd/interrogation";
 import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
-import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { Notifiant } from "./socle/ecouteurs";
 import { dureeLisible, virgule } from "./socle/format";
 import { type Horloge, horlogeReelle } from "./socle/horloge";
@@ -15,8 +15,8 @@ import {
   ErreurJson,
   facultatif,
   lireBooleen,
-  lireDate,
   lireEntier,
+  lireInstant,
   lireListe,
   lireNombre,
   lireObjet,
@@ -155,10 +155,8 @@ export class Trajet {
   /** The trip of a decoded file; throws when the file breaks the format. */
   static depuisJson(objet: unknown): Trajet {
     const o = lireObjet(objet, "trajet");
-    const debut = lireDate(o.debut, "debut");
-    const instant = facultatif(lireEntier, o.instant, "instant");
     return new Trajet({
-      debut: instant === undefined ? debut : depuisMicrosecondes(instant),
+      debut: lireInstant(o, "debut"),
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),
       diesel: facultatif(lireBooleen, o.diesel, "diesel"),

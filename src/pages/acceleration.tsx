@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonLabel } from "@ionic/react";
-import { alertCircleOutline, informationCircleOutline, refreshOutline } from "ionicons/icons";
+import { alertCircleOutline, refreshOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { type CleRecord, MeilleursTemps, PhaseAcceleration } from "../acceleration";
 import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { dateLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
@@ -148,13 +148,7 @@ export default function PageAcceleration() {
   if (session.etat !== EtatLiaison.connecte) {
     contenu = <p className="chrono-delie">La voiture n'est plus reliée.</p>;
   } else if (!session.pidsSupportes.has(PID.vitesse)) {
-    contenu = (
-      <Encadre
-        texte="Vitesse : non disponible sur cette voiture. Le test ne peut pas se faire."
-        couleur={AMBRE}
-        icone={informationCircleOutline}
-      />
-    );
+    contenu = <Note texte="Vitesse : non disponible sur cette voiture. Le test ne peut pas se faire." />;
   } else {
     const chrono = mesure.chrono;
     const reprise = mesure.mode === "reprise";
@@ -208,11 +202,7 @@ export default function PageAcceleration() {
               <Encadre texte={mesure.echecRecords} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
             )}
             {session.simule && (
-              <Encadre
-                texte="Mesure faite sur la voiture simulée : elle ne dit rien d'une vraie voiture."
-                couleur={AMBRE}
-                icone={informationCircleOutline}
-              />
+              <Note texte="Mesure faite sur la voiture simulée : elle ne dit rien d'une vraie voiture." />
             )}
             <IonButton expand="block" className="bouton-recommencer" onClick={() => mesure.recommencer()}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
@@ -221,11 +211,7 @@ export default function PageAcceleration() {
           </>
         )}
         <Meilleurs />
-        <Encadre
-          texte="Seulement là où c'est permis et sans danger, en respectant la limite de vitesse. Fixe le téléphone avant de partir : il n'y a rien à toucher pendant la mesure."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Seulement là où c'est permis et sans danger, en respectant la limite de vitesse. Fixe le téléphone avant de partir : il n'y a rien à toucher pendant la mesure." />
         <p className="texte-gris">
           {
             "Le temps vient de la vitesse vue par le calculateur, pas d'un GPS. Le compteur d'une voiture affiche souvent un peu plus que la vitesse réelle."

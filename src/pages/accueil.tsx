@@ -108,7 +108,7 @@ function Entree({
   return (
     <button
       type="button"
-      className="carte entree"
+      className="carte carte-bouton entree"
       disabled={!active}
       aria-disabled={!active}
       onClick={active ? () => ouvrir(entree.chemin) : undefined}

@@ -19,8 +19,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { BilanGuide, EtapeBilan } from "../bilan-guide";
 import { EtatLiaison, Session } from "../obd/session";
 import { virgule } from "../socle/format";
-import { AMBRE, ROUGE } from "../theme";
-import { Encadre, EntetePage, TitreSection } from "./commun";
+import { ROUGE } from "../theme";
+import { Encadre, EntetePage, Note, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
@@ -71,7 +71,7 @@ function Intro({ guide }: { guide: BilanGuide }) {
           {guide.erreur && (
             <Encadre texte={guide.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
           )}
-          <Encadre texte={PRUDENCE} couleur={AMBRE} icone={warningOutline} />
+          <Note texte={PRUDENCE} icone={warningOutline} />
           <TitreSection texte="Le test dure environ une minute" />
           <ol className="bilan-etapes">
             {ETAPES_INTRO.map(([numero, titre, texte]) => (
@@ -112,7 +112,7 @@ function EnCours({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
         <p className="bilan-numero">Étape {info.numero} sur 3</p>
         <h2 className="bilan-titre">{info.titre}</h2>
         <p className="bilan-consigne">{info.consigne}</p>
-        {tenu && simule && <Encadre texte={SIMULEE_TENU} couleur={AMBRE} icone={warningOutline} />}
+        {tenu && simule && <Note texte={SIMULEE_TENU} icone={warningOutline} />}
         <div className="bilan-cadran">
           <span className="bilan-regime" style={{ color: accent }} data-testid="regime">
             {guide.regime === undefined ? "…" : virgule(guide.regime, 0)}
@@ -160,7 +160,7 @@ function Resultat({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
     <IonContent>
       <main className="colonne">
         <Encadre texte={resume.texte} couleur={resume.couleur} icone={resume.icone} role="status" />
-        {simule && <Encadre texte={SIMULEE_RESULTAT} couleur={AMBRE} icone={warningOutline} />}
+        {simule && <Note texte={SIMULEE_RESULTAT} icone={warningOutline} />}
         {guide.constats.map((c) => (
           <CarteConstat key={c.cle} constat={c} />
         ))}

@@ -4,7 +4,6 @@ import {
   checkmarkCircle,
   chevronForwardOutline,
   documentTextOutline,
-  informationCircleOutline,
   shareOutline,
   swapHorizontalOutline,
   trashOutline,
@@ -18,7 +17,7 @@ import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
 import { dateLisible, kmEntier } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { Dialogue, Encadre, MessageBref, Page, TitreSection } from "./commun";
+import { Dialogue, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
@@ -94,7 +93,7 @@ function LigneEntree({
   ouvrir: () => void;
 }) {
   return (
-    <button type="button" className="carte ligne-carnet" onClick={ouvrir}>
+    <button type="button" className="carte carte-bouton ligne-carnet" onClick={ouvrir}>
       <span className="point" style={{ background: enCss(couleurEntree(entree)) }} aria-hidden="true" />
       <span className="ligne-carnet-textes">
         <span className="ligne-carnet-titre">
@@ -175,11 +174,7 @@ export default function PageCarnet() {
         />
       )}
       {montrees.length === 0 ? (
-        <Encadre
-          texte="Le carnet est vide. Chaque bilan moteur et chaque lecture de codes défaut s'y note tout seul, pour suivre la voiture dans le temps."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Le carnet est vide. Chaque bilan moteur et chaque lecture de codes défaut s'y note tout seul, pour suivre la voiture dans le temps." />
       ) : (
         <>
           {montrees.map((e) => (
@@ -302,11 +297,7 @@ export function PageEntreeCarnet() {
       }
     >
       {entree.simule && (
-        <Encadre
-          texte="Session faite sur la voiture simulée : elle ne dit rien d'une vraie voiture."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Session faite sur la voiture simulée : elle ne dit rien d'une vraie voiture." />
       )}
       <section className="carte entree-voiture" aria-label="Voiture">
         <div className="entree-date">{dateLisible(entree.date)}</div>

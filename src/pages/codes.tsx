@@ -3,7 +3,6 @@ import {
   alertCircleOutline,
   checkmarkCircleOutline,
   informationCircleOutline,
-  refreshOutline,
   trashOutline,
   warningOutline,
 } from "ionicons/icons";
@@ -15,8 +14,8 @@ import { conseilPour, Gravite } from "../obd/conseils";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { virgule } from "../socle/format";
-import { AMBRE, ROUGE, VERT } from "../theme";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { ROUGE, VERT } from "../theme";
+import { Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
@@ -24,7 +23,7 @@ import { IonProgressBar } from "./ionic/progression";
 import { barre, lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
 import { CarteCode } from "./morceaux/cartes";
-import { FinInsecable, VoitureNonReliee } from "./morceaux/diagnostic";
+import { BoutonRelire, FinInsecable, lireDepuisLEcran, VoitureNonReliee } from "./morceaux/diagnostic";
 import { aspectsGravite } from "./vues/resumes-diagnostic";
 import "./morceaux/diagnostic.css";
 import "./codes.css";
@@ -141,18 +140,17 @@ export default function PageCodes() {
       if (ouvert.current) setOccupe(false);
       return;
     }
-    setOccupe(true);
-    setErreur(undefined);
-    try {
-      const { lus: nouveaux, echec } = await lireEtNoterCodes(s);
-      if (echec) barre.montrer(echec);
-      if (ouvert.current) setLus(nouveaux);
-    } catch (e) {
-      if (!(e instanceof ErreurObd)) throw e;
-      if (ouvert.current) setErreur(e.message);
-    } finally {
-      if (ouvert.current) setOccupe(false);
-    }
+    await lireDepuisLEcran(
+      ouvert,
+      { setOccupe, setErreur },
+      async () => {
+        const { lus, echec } = await lireEtNoterCodes(s);
+        // said even when the screen was left meanwhile
+        if (echec) barre.montrer(echec);
+        return lus;
+      },
+      setLus,
+    );
   }, [ouvert]);
 
   useEffect(() => {
@@ -200,14 +198,7 @@ export default function PageCodes() {
       titre="Codes défaut"
       actions={
         <>
-          <IonButton
-            title="Relire"
-            aria-label="Relire"
-            disabled={occupe || !relie}
-            onClick={() => lancer(lire())}
-          >
-            <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
-          </IonButton>
+          <BoutonRelire inactif={occupe || !relie} relire={() => lancer(lire())} />
           <BoutonGuide cle="codes" />
         </>
       }
@@ -303,7 +294,7 @@ export function PageCode() {
         </p>
       </div>
       {!conseil || !gravite ? (
-        <Encadre texte={SANS_CONSEIL} couleur={AMBRE} icone={informationCircleOutline} />
+        <Note texte={SANS_CONSEIL} />
       ) : (
         <>
           <TitreSection texte="Peut-on rouler ?" />

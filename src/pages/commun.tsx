@@ -11,11 +11,30 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { alertCircleOutline, checkmarkCircle, helpCircleOutline, warningOutline } from "ionicons/icons";
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  helpCircleOutline,
+  informationCircleOutline,
+  warningOutline,
+} from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { Verdict } from "../obd/bilan";
 import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
 import { usePalette } from "./crochets/utiliser";
+
+/** A framed notice in amber, with the information icon by default: what the screen cannot do or show. */
+export function Note({
+  texte,
+  icone = informationCircleOutline,
+  role,
+}: {
+  texte: ReactNode;
+  icone?: string;
+  role?: "status";
+}) {
+  return <Encadre texte={texte} couleur={AMBRE} icone={icone} role={role} />;
+}
 
 /** A framed note: an icon in the accent colour, then the text. Tappable when `surClic` is given. */
 export function Encadre({

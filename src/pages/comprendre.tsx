@@ -1,11 +1,5 @@
 import { IonButton, IonIcon, IonLabel, useIonRouter } from "@ionic/react";
-import {
-  bulbOutline,
-  chevronForwardOutline,
-  closeCircle,
-  informationCircleOutline,
-  searchOutline,
-} from "ionicons/icons";
+import { bulbOutline, chevronForwardOutline, closeCircle, searchOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
 import {
@@ -17,8 +11,8 @@ import {
   guides,
 } from "../aide";
 import { AMBRE, BLEU, opaciteTeinte, teinte } from "../theme";
-import { Encadre, Page, TitreSection } from "./commun";
-import { IonInput } from "./ionic/saisie";
+import { Encadre, Note, Page, TitreSection } from "./commun";
+import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import "./comprendre.css";
 import { usePalette } from "./crochets/utiliser";
@@ -29,7 +23,7 @@ type Onglet = "guides" | "lexique";
 function CarteGuide({ guide, ouvrir }: { guide: Guide; ouvrir: () => void }) {
   const palette = usePalette();
   return (
-    <button type="button" className="carte guide" onClick={ouvrir}>
+    <button type="button" className="carte carte-bouton guide" onClick={ouvrir}>
       <span
         className="guide-icone"
         style={{ background: teinte(BLEU, opaciteTeinte(palette, 0.1), palette.carte), color: BLEU }}
@@ -85,9 +79,8 @@ function Lexique() {
           value={requete}
           inputmode="search"
           enterkeyhint="search"
-          autocorrect={false}
-          spellcheck={false}
-          onIonInput={(ev) => setRequete(String(ev.detail.value ?? ""))}
+          {...SAISIE_BRUTE}
+          onIonInput={(ev) => setRequete(texteSaisi(ev))}
         />
         {requete !== "" && (
           <IonButton
@@ -102,12 +95,7 @@ function Lexique() {
         )}
       </search>
       {mots.length === 0 && duTableau.length === 0 && (
-        <Encadre
-          texte="Aucun mot trouvé. Essaie un mot plus court."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-          role="status"
-        />
+        <Note texte="Aucun mot trouvé. Essaie un mot plus court." role="status" />
       )}
       {mots.length > 0 && (
         <section aria-label="Les mots du garage">
@@ -173,7 +161,7 @@ export function PageGuide() {
   if (!guide) {
     return (
       <Page titre="Guide">
-        <Encadre texte="Ce guide n'existe pas." couleur={AMBRE} icone={informationCircleOutline} />
+        <Note texte="Ce guide n'existe pas." />
         <IonButton
           expand="block"
           fill="outline"

@@ -1,11 +1,5 @@
 import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
-import {
-  alertCircleOutline,
-  bluetoothOutline,
-  flaskOutline,
-  informationCircleOutline,
-  wifiOutline,
-} from "ionicons/icons";
+import { alertCircleOutline, bluetoothOutline, flaskOutline, wifiOutline } from "ionicons/icons";
 import { type ReactNode, useId, useRef, useState } from "react";
 import {
   type AppareilBluetooth,
@@ -21,11 +15,11 @@ import { ErreurObd } from "../obd/elm";
 import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
 import { borne } from "../socle/format";
-import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { Encadre, Page } from "./commun";
+import { ROUGE, VARIABLES, VERT } from "../theme";
+import { Encadre, Note, Page } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { IonProgressBar } from "./ionic/progression";
-import { IonInput } from "./ionic/saisie";
+import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
 import { lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
 import { ListeEnregistrements } from "./morceaux/enregistrements";
@@ -120,10 +114,28 @@ function Issue({ listage, vide }: { listage: Listage; vide: string }) {
       {listage.erreur && (
         <Encadre texte={listage.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
       )}
-      {listage.liste?.length === 0 && (
-        <Encadre texte={vide} couleur={AMBRE} icone={informationCircleOutline} />
-      )}
+      {listage.liste?.length === 0 && <Note texte={vide} />}
     </>
+  );
+}
+
+/** The button that starts a search or a listing, unavailable while one runs. */
+function BoutonListage({
+  enCours,
+  icone,
+  surClic,
+  children,
+}: {
+  enCours: boolean;
+  icone: string;
+  surClic: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonButton expand="block" className="bouton-principal" disabled={enCours} onClick={surClic}>
+      <IonIcon slot="start" icon={icone} aria-hidden="true" />
+      {children}
+    </IonButton>
   );
 }
 
@@ -153,23 +165,17 @@ export default function PageConnexion() {
 
   return (
     <Page titre="Relier une voiture" actions={<BoutonGuide cle="brancher" />}>
-      <Encadre
-        texte="Branche le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mets le contact."
-        couleur={AMBRE}
-        icone={informationCircleOutline}
-      />
+      <Note texte="Branche le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mets le contact." />
 
       <Section titre="Boîtier Bluetooth LE (récent)">
         <p className="connexion-texte">{TEXTE_LE}</p>
-        <IonButton
-          expand="block"
-          className="bouton-principal"
-          disabled={trouves.enCours}
-          onClick={() => lancer(chercher())}
+        <BoutonListage
+          enCours={trouves.enCours}
+          icone={bluetoothRecherche}
+          surClic={() => lancer(chercher())}
         >
-          <IonIcon slot="start" icon={bluetoothRecherche} aria-hidden="true" />
           {trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
-        </IonButton>
+        </BoutonListage>
         {trouves.enCours && <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />}
         <Issue
           listage={trouves}
@@ -191,15 +197,13 @@ export default function PageConnexion() {
 
       <Section titre="Boîtier Bluetooth classique">
         <p className="connexion-texte">{TEXTE_CLASSIQUE}</p>
-        <IonButton
-          expand="block"
-          className="bouton-principal"
-          disabled={associes.enCours}
-          onClick={() => lancer(listerLesAssocies())}
+        <BoutonListage
+          enCours={associes.enCours}
+          icone={bluetoothOutline}
+          surClic={() => lancer(listerLesAssocies())}
         >
-          <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
           Voir les appareils associés
-        </IonButton>
+        </BoutonListage>
         <Issue listage={associes} vide="Aucun appareil associé à ce téléphone." />
         {associes.liste?.map((a) => (
           <CarteAppareil
@@ -231,9 +235,8 @@ export default function PageConnexion() {
             value={adresse}
             inputmode="url"
             autocapitalize="off"
-            autocorrect={false}
-            spellcheck={false}
-            onIonInput={(ev) => setAdresse(String(ev.detail.value ?? ""))}
+            {...SAISIE_BRUTE}
+            onIonInput={(ev) => setAdresse(texteSaisi(ev))}
           />
           <IonInput
             className="champ-port"
@@ -242,7 +245,7 @@ export default function PageConnexion() {
             labelPlacement="floating"
             value={port}
             inputmode="numeric"
-            onIonInput={(ev) => setPort(String(ev.detail.value ?? ""))}
+            onIonInput={(ev) => setPort(texteSaisi(ev))}
           />
           <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
         </form>

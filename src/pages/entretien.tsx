@@ -5,7 +5,6 @@ import {
   calendarOutline,
   checkmarkOutline,
   createOutline,
-  informationCircleOutline,
   speedometerOutline,
   trashOutline,
 } from "ionicons/icons";
@@ -28,11 +27,11 @@ import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
 import { IonDatetime } from "./ionic/date";
-import { IonInput } from "./ionic/saisie";
+import { IonInput, texteSaisi } from "./ionic/saisie";
 import { ecrire, lancer } from "./morceaux/barre";
 import { RangeePuces } from "./morceaux/puces";
 import "./morceaux/registres.css";
@@ -115,9 +114,7 @@ function ChampNombre({
       placeholder={indication}
       value={valeur}
       onIonInput={(e) => {
-        const chiffres = String(e.detail.value ?? "")
-          .replace(/\D/g, "")
-          .slice(0, max);
+        const chiffres = texteSaisi(e).replace(/\D/g, "").slice(0, max);
         // The element keeps what was typed unless it is told otherwise, even when the state is unchanged.
         e.target.value = chiffres;
         changer(chiffres);
@@ -158,7 +155,7 @@ function CarteKm({
     ? `. ${km.lu ? "Lu dans la voiture" : "Saisi à la main"} le ${jourLisible(km.date)}.`
     : ". Saisis celui du compteur pour suivre les rappels au kilomètre.";
   return (
-    <button type="button" className="carte carte-km" onClick={saisir}>
+    <button type="button" className="carte carte-bouton carte-km" onClick={saisir}>
       <IonIcon icon={speedometerOutline} className="carte-km-icone" aria-hidden="true" />
       <span className="carte-km-textes">
         <span className="carte-km-titre">{km ? insecable(kmLisible(km.km)) : "Kilométrage inconnu"}</span>
@@ -363,11 +360,7 @@ export default function PageEntretien() {
       )}
       <CarteKm voiture={voiture} entretien={entretien} saisir={() => setSaisie(true)} />
       {paires.length === 0 && (
-        <Encadre
-          texte="Aucun rappel pour cette voiture. Ajoute la vidange, les freins, les pneus… L'application te dira quand l'échéance approche."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Aucun rappel pour cette voiture. Ajoute la vidange, les freins, les pneus… L'application te dira quand l'échéance approche." />
       )}
       {paires.map((p) => (
         <CarteRappel
@@ -466,6 +459,34 @@ function champsDe(rappel: Rappel): Champs {
     faitKm: rappel.faitKm === undefined ? "" : String(Math.round(rappel.faitKm)),
     faitLe: rappel.faitLe,
   };
+}
+
+/** The form's number fields: label, unit, most digits. */
+const CHAMPS_NOMBRE = {
+  km: ["Tous les", "km", 6],
+  mois: ["Ou tous les", "mois", 3],
+  faitKm: ["Kilométrage ce jour-là", "km", 7],
+} as const;
+
+function ChampDuRappel({
+  champ,
+  champs,
+  saisir,
+}: {
+  champ: keyof typeof CHAMPS_NOMBRE;
+  champs: Champs;
+  saisir: (partie: Partial<Champs>) => void;
+}) {
+  const [libelle, suffixe, max] = CHAMPS_NOMBRE[champ];
+  return (
+    <ChampNombre
+      libelle={libelle}
+      suffixe={suffixe}
+      max={max}
+      valeur={champs[champ]}
+      changer={(texte) => saisir({ [champ]: texte })}
+    />
+  );
 }
 
 /** What the form shows in one opening. */
@@ -572,36 +593,22 @@ export function PageRappel() {
         counter
         autocapitalize="sentences"
         value={champs.nom}
-        onIonInput={(e) => saisir({ nom: String(e.detail.value ?? "") })}
+        onIonInput={(e) => saisir({ nom: texteSaisi(e) })}
       />
       <TitreSection texte="À refaire" />
-      <ChampNombre
-        libelle="Tous les"
-        suffixe="km"
-        max={6}
-        valeur={champs.km}
-        changer={(km) => saisir({ km })}
-      />
-      <ChampNombre
-        libelle="Ou tous les"
-        suffixe="mois"
-        max={3}
-        valeur={champs.mois}
-        changer={(mois) => saisir({ mois })}
-      />
+      <ChampDuRappel champ="km" champs={champs} saisir={saisir} />
+      <ChampDuRappel champ="mois" champs={champs} saisir={saisir} />
       <TitreSection texte="La dernière fois" />
-      <button type="button" className="carte carte-date" onClick={() => modifier({ choixDate: true })}>
+      <button
+        type="button"
+        className="carte carte-bouton carte-date"
+        onClick={() => modifier({ choixDate: true })}
+      >
         <IonIcon icon={calendarOutline} className="carte-date-icone" aria-hidden="true" />
         <span className="carte-date-texte">Fait le {jourLisible(champs.faitLe)}</span>
         <IonIcon icon={createOutline} className="chevron" aria-hidden="true" />
       </button>
-      <ChampNombre
-        libelle="Kilométrage ce jour-là"
-        suffixe="km"
-        max={7}
-        valeur={champs.faitKm}
-        changer={(faitKm) => saisir({ faitKm })}
-      />
+      <ChampDuRappel champ="faitKm" champs={champs} saisir={saisir} />
       <IonButton
         expand="block"
         className="bouton-principal bouton-enregistrer"

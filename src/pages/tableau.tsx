@@ -1,11 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
-import {
-  alertCircleOutline,
-  informationCircleOutline,
-  optionsOutline,
-  radioButtonOnOutline,
-  stopCircleOutline,
-} from "ionicons/icons";
+import { alertCircleOutline, optionsOutline, radioButtonOnOutline, stopCircleOutline } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { TENSION_BOITIER } from "../obd/bilan";
@@ -16,7 +10,7 @@ import { Reglages } from "../reglages";
 import { fixe, virgule } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES } from "../theme";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
-import { Dialogue, Encadre, MessageBref, Page, TitreSection } from "./commun";
+import { Dialogue, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useObservable } from "./crochets/utiliser";
@@ -118,7 +112,7 @@ const Tuile = memo(function Tuile({
   const texte = v === undefined ? undefined : pid.texte(v);
   // Read as "Régime moteur : 828 tr/min" (or "… : pas de valeur"), from what is shown.
   return (
-    <button type="button" className="carte tuile" onClick={() => ouvrir(pid)}>
+    <button type="button" className="carte carte-bouton tuile" onClick={() => ouvrir(pid)}>
       <span className="tuile-textes">
         <span className="tuile-nom">{pid.nom}</span>
         <span className="visuellement-cache"> :</span>{" "}
@@ -334,11 +328,7 @@ export default function PageTableau() {
           />
         )}
         {session.mesures.length === 0 && (
-          <Encadre
-            texte="Cette voiture ne donne aucune des mesures connues de l'application."
-            couleur={AMBRE}
-            icone={informationCircleOutline}
-          />
+          <Note texte="Cette voiture ne donne aucune des mesures connues de l'application." />
         )}
         <VoyantsTableau etat={etat} />
         <Cadrans etat={etat} codes={montres} />

@@ -1,4 +1,4 @@
-import { lireIsoLocal } from "./date-locale";
+import { depuisMicrosecondes, lireIsoLocal } from "./date-locale";
 
 /**
  * A number that a store's file writes as a real, with a fraction part even when it is whole
@@ -136,4 +136,14 @@ export const lireDate: Lecteur<Date> = (v, cle) => {
 /** A value that `lire` must accept, or nothing when it is absent (missing, or JSON null). */
 export function facultatif<T>(lire: Lecteur<T>, v: unknown, cle: string): T | undefined {
   return v === undefined || v === null ? undefined : lire(v, cle);
+}
+
+/**
+ * When a stored object happened: its "instant" (microseconds since 1970, UTC) when it has one, else
+ * its local date `champ`, which a clock change repeats (older files have only that).
+ */
+export function lireInstant(o: ObjetJson, champ: string): Date {
+  const date = lireDate(o[champ], champ);
+  const instant = facultatif(lireEntier, o.instant, "instant");
+  return instant === undefined ? date : depuisMicrosecondes(instant);
 }

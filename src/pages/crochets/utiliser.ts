@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Observable } from "../../socle/ecouteurs";
 import { Palette } from "../../theme";
 
@@ -18,4 +18,17 @@ export function useObservable<T extends Observable>(objet: T): T {
 /** The active palette; redraws the component when it changes. */
 export function usePalette(): Palette {
   return useSyncExternalStore(Palette.ecouter, () => Palette.active);
+}
+
+/** False until `magasin` is loaded, then true; the load starts with the component. */
+export function useCharge(magasin: { charger(): Promise<void> }): boolean {
+  const [charge, setCharge] = useState(false);
+  useEffect(() => {
+    let montre = true;
+    void magasin.charger().then(() => montre && setCharge(true));
+    return () => {
+      montre = false;
+    };
+  }, [magasin]);
+  return charge;
 }

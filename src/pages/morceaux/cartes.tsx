@@ -22,7 +22,7 @@ export function CarteCode({ code, etat, ouvrir }: { code: string; etat?: string;
   const gravite = conseil && aspectsGravite[conseil.gravite];
   const texte = [etat && `${etat}.`, explication?.texte].filter(Boolean).join(" ");
   return (
-    <button type="button" className="carte carte-code" onClick={ouvrir}>
+    <button type="button" className="carte carte-bouton carte-code" onClick={ouvrir}>
       <span className="carte-code-textes">
         <span className="carte-code-code">{code}</span>
         {texte && (

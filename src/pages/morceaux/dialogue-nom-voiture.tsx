@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Dialogue } from "../commun";
 import { enregistrerNom, terminerDemande, useDemandeNom } from "../crochets/nommer-voiture";
-import { IonInput } from "../ionic/saisie";
+import { IonInput, texteSaisi } from "../ionic/saisie";
 import { ecrire } from "./barre";
 
 /** The dialog of `nommerVoiture`. */
@@ -37,7 +37,7 @@ export default function DialogueNomVoiture() {
         autocapitalize="sentences"
         maxlength={30}
         fill="outline"
-        onIonInput={(e) => setTexte(String(e.detail.value ?? ""))}
+        onIonInput={(e) => setTexte(texteSaisi(e))}
         onKeyDown={(e) => {
           if (e.key === "Enter") fermer(true);
         }}

@@ -15,8 +15,8 @@ import { TransportRejeu } from "../../obd/transport-rejeu";
 import { exporterEnregistrement } from "../../partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";
-import { AMBRE, ROUGE, VARIABLES } from "../../theme";
-import { Dialogue, Encadre } from "../commun";
+import { ROUGE, VARIABLES } from "../../theme";
+import { Dialogue, Encadre, Note } from "../commun";
 import { useAffichee } from "../crochets/affichee";
 import { useObservable } from "../crochets/utiliser";
 import { ecrire, lancer } from "./barre";
@@ -126,9 +126,7 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
   return (
     <>
       {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-      {magasin.misDeCote > 0 && (
-        <Encadre texte={texteMisDeCote(magasin.misDeCote)} couleur={AMBRE} icone={warningOutline} />
-      )}
+      {magasin.misDeCote > 0 && <Note texte={texteMisDeCote(magasin.misDeCote)} icone={warningOutline} />}
       {magasin.liste.length === 0 && <p className="connexion-texte">{AUCUN}</p>}
       {magasin.liste.map((r) => (
         <CarteEnregistrement
