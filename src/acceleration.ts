@@ -78,7 +78,7 @@ export class ChronoAcceleration {
     this.resultat = undefined;
   }
 
-  _finir(t: number): void {
+  private _finir(t: number): void {
     this.phase = PhaseAcceleration.fini;
     this.resultat = {
       t50: this.t50,
@@ -138,7 +138,7 @@ export class ChronoReprise {
     this.resultat = undefined;
   }
 
-  _finir(temps: number | undefined, t: number): void {
+  private _finir(temps: number | undefined, t: number): void {
     this.phase = PhaseAcceleration.fini;
     this.resultat = {
       reprise: temps,

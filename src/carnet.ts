@@ -193,11 +193,6 @@ export class Carnet extends MagasinFichier {
     super("carnet.json", dossier);
   }
 
-  /** `charge`, under the name this store gave it first. */
-  get _dejaCharge(): boolean {
-    return this.charge;
-  }
-
   /** The entries, newest first; the same frozen list until the next change. */
   get entrees(): readonly EntreeCarnet[] {
     return this._entrees;

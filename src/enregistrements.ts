@@ -343,7 +343,7 @@ export class EnregistrementLiaison {
 
   /** Starts on the linked car; fails with "Aucune voiture reliée." without one. */
   demarrer(): void {
-    const elm = this._session._e;
+    const elm = this._session.elmRelie;
     if (this._elm || this._fin) return;
     this._elm = elm;
     this._debut = this._horloge.maintenant();

@@ -272,11 +272,6 @@ export class Entretien extends MagasinFichier {
     super("entretien.json", dossier, _maintenant);
   }
 
-  /** `charge`, under the name this store gave it first. */
-  get _dejaCharge(): boolean {
-    return this.charge;
-  }
-
   /** The reminders, in the store's order; the same frozen list until the next change. */
   get rappels(): readonly Rappel[] {
     return this._rappels;

@@ -21,7 +21,7 @@ const COULEURS_VERDICT: Readonly<Record<Verdict, number>> = {
 };
 
 /** The colour (RGB) in which the report prints a verdict. */
-export function _couleur(verdict: Verdict): number {
+function _couleur(verdict: Verdict): number {
   return COULEURS_VERDICT[verdict];
 }
 
@@ -123,7 +123,7 @@ interface Boite {
 type Element = Texte | Colonnes | Pile | Espace | Boite;
 
 /** One line or paragraph of text. */
-export function _t(texte: string, couleur = ENCRE, gras = false, taille = 10): Texte {
+function _t(texte: string, couleur = ENCRE, gras = false, taille = 10): Texte {
   return { genre: "texte", texte, couleur, gras, taille };
 }
 

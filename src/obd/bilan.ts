@@ -63,7 +63,7 @@ export function mini(liste: readonly number[] | undefined): number | undefined {
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
 const NON_DISPONIBLE = "Non disponible sur cette voiture.";
 
-export function _passe(titre: string): Constat {
+function _passe(titre: string): Constat {
   return new Constat(Verdict.nonEvalue, titre, NON_FAITE);
 }
 

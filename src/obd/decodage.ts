@@ -89,7 +89,7 @@ function octetsHexa(hexa: string): number[] {
   return octets;
 }
 
-export function _erreurPour(ligne: string): string | undefined {
+export function erreurPour(ligne: string): string | undefined {
   return _motPour(ligne)?.[1];
 }
 

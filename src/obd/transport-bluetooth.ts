@@ -54,7 +54,7 @@ const PHRASES: Readonly<Record<string, string>> = {
 };
 
 /** The sentence shown for an error of the bridge. */
-export function _message(erreur: ErreurDuPont): string {
+export function messageDuPont(erreur: ErreurDuPont): string {
   const precision = erreur.message ? erreur.message : undefined;
   const phrase = Object.hasOwn(PHRASES, erreur.code) ? PHRASES[erreur.code] : undefined;
   if (phrase) return phrase;
@@ -66,7 +66,7 @@ export function _message(erreur: ErreurDuPont): string {
 
 /** The error a caller sees for a failed call of the bridge. */
 function traduire(e: unknown): unknown {
-  if (estErreurDuPont(e)) return new ErreurObd(_message(e));
+  if (estErreurDuPont(e)) return new ErreurObd(messageDuPont(e));
   if (estSansGestionnaire(e)) return new ErreurObd(BLUETOOTH_ANDROID_SEUL);
   return e;
 }

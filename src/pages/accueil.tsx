@@ -37,7 +37,7 @@ import { ecrire, lancer } from "./morceaux/barre";
 
 // What the first screen does not need to draw comes after it.
 const MiseAJour = lazy(() => import("./morceaux/mise-a-jour").then((m) => ({ default: m.MiseAJour })));
-const VoyantsAccueil = lazy(() => import("./voyants").then((m) => ({ default: m._VoyantsAccueil })));
+const VoyantsAccueil = lazy(() => import("./voyants").then((m) => ({ default: m.VoyantsAccueil })));
 
 /** Longest adapter text shown on the card (its name, version, protocol): the adapter bounds none. */
 const LONGUEUR_BOITIER = 48;

@@ -115,4 +115,4 @@ function VoyantsAccueil({ session = Session.instance }: { session?: Session }) {
   );
 }
 
-export { VoyantsAccueil as _VoyantsAccueil };
+export { VoyantsAccueil };
