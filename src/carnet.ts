@@ -20,7 +20,8 @@ import {
 import { instanceDe, MagasinFichier } from "./socle/magasin";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
-export { dateLisible, kmEntier } from "./socle/format";
+/** @public the entries' dates, as the logbook prints them */
+export { dateLisible } from "./socle/format";
 
 /** The words for the verdicts of findings. */
 export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze({

@@ -71,11 +71,6 @@ export function appliquerPalette(palette: Palette, racine: HTMLElement = documen
   Palette.active = palette;
 }
 
-/** The active palette's colours. */
-export const carte = (): Couleur => Palette.active.carte;
-export const encre = (): Couleur => Palette.active.encre;
-export const gris = (): Couleur => Palette.active.gris;
-
 /** `couleur` at `opacite` (0–1) laid over `fond`, as a CSS colour. */
 export function teinte(couleur: Couleur, opacite: number, fond: Couleur = Palette.active.carte): Couleur {
   return `color-mix(in srgb, ${couleur} ${Math.round(opacite * 1000) / 10}%, ${fond})`;

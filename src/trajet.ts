@@ -25,6 +25,7 @@ import {
 import { instanceDe, MagasinDossier } from "./socle/magasin";
 import { dossierDocuments, type FournisseurDossier, NON_ENREGISTRE } from "./socle/stockage";
 
+/** @public the trip's durations, as its screens print them */
 export { dureeLisible } from "./socle/format";
 
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */

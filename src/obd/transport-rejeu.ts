@@ -162,22 +162,6 @@ export function enregistrementEnLignes(e: Enregistrement): string {
   return `${JSON.stringify(entete)}\n${e.echanges.map(ligneEchange).join("")}`;
 }
 
-/** The file's JSON: nothing but commands, answers and times, plus the VIN and the date. */
-export function enregistrementEnJson(e: Enregistrement): object {
-  return {
-    format: FORMAT,
-    vin: e.vin ?? null,
-    date: isoLocal(e.date),
-    demarrage: e.demarrage.map(({ commande, reponse }) => ({ commande, reponse })),
-    echanges: e.echanges.map(({ t, commande, reponse, duree }) => ({
-      t,
-      commande,
-      reponse: reponse ?? null,
-      duree,
-    })),
-  };
-}
-
 /** A recording read back; throws `ErreurJson` when the file is not one. */
 export function lireEnregistrement(json: unknown): Enregistrement {
   if (!estObjet(json) || json.format !== FORMAT) throw new ErreurJson("Pas un enregistrement de liaison.");

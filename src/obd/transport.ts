@@ -1,6 +1,7 @@
 import { Diffusion, type Source, type Transport } from "./liaison";
 import { Simulateur } from "./simulateur";
 
+/** @public the link's port and its broadcast, under this module's name too */
 export { type Abonnement, Diffusion, type Source, type Transport } from "./liaison";
 
 /** The built-in simulated car, answering each command after `delai` in the adapter's framing. */

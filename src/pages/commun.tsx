@@ -192,15 +192,6 @@ export function Page({
   );
 }
 
-/** A screen still to come: its title and a sentence. */
-export function PageAVenir({ titre }: { titre: string }) {
-  return (
-    <Page titre={titre}>
-      <p className="a-venir">Cet écran arrive dans une prochaine version.</p>
-    </Page>
-  );
-}
-
 /** The icon and colour of a verdict: check, error outline, danger sign, question mark. */
 export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleur } {
   switch (verdict) {

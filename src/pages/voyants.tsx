@@ -9,9 +9,8 @@ import { lancer } from "./morceaux/barre";
 import { Voyant } from "./morceaux/lampes";
 import { type EtatVoyant, etatsVoyants, type LecturesVoyants } from "./vues/etats-voyants";
 
-export { relireVoyants } from "./crochets/relire-voyants";
 export { Voyant } from "./morceaux/lampes";
-export { EtatVoyant, etatsVoyants, eteint, TypeVoyant } from "./vues/etats-voyants";
+export { EtatVoyant, etatsVoyants, TypeVoyant } from "./vues/etats-voyants";
 
 /** The four lamps side by side; a touched lamp explains itself in a dialog. */
 export function RangeeVoyants({ etats }: { etats: readonly EtatVoyant[] }) {

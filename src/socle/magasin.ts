@@ -5,8 +5,6 @@ import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";
 import { FichierStore, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
 
-export { NON_ENREGISTRE } from "./stockage";
-
 const instances = new Map<abstract new () => unknown, unknown>();
 
 /** The shared object of a store class (its static `instance`), made at its first use. */
