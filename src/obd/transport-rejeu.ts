@@ -12,7 +12,7 @@ import {
   lireNombre,
   lireTexte,
 } from "../socle/json";
-import { Diffusion, type Source, type Transport } from "./liaison";
+import { type ReponseLocale, TransportLocal } from "./transport-local";
 
 /** One exchange of a recording: when it was asked (ms since the start), what came back, how fast. */
 export interface EchangeEnregistre {
@@ -179,14 +179,14 @@ const DELAI_SANS_TEMPS = 25;
  * (the start-up's first, then the drive's, over again when they run out), after the recorded delay
  * divided by `vitesse`; a command never recorded gets "NO DATA"; one left unanswered, silence.
  */
-export class TransportRejeu implements Transport {
+export class TransportRejeu extends TransportLocal {
   readonly enregistrement: Enregistrement;
   readonly vitesse: number;
-  private readonly _recu = new Diffusion<string>();
   private readonly _reponses = new Map<string, { reponse?: string; duree: number }[]>();
   private readonly _rang = new Map<string, number>();
 
   constructor(enregistrement: Enregistrement, { vitesse = 1 }: { vitesse?: number } = {}) {
+    super();
     this.enregistrement = enregistrement;
     this.vitesse = vitesse;
     const ajouter = (commande: string, reponse: string | undefined, duree: number) => {
@@ -199,18 +199,9 @@ export class TransportRejeu implements Transport {
     for (const e of enregistrement.echanges) ajouter(e.commande, e.reponse, e.duree);
   }
 
-  async ouvrir(): Promise<void> {}
-
-  envoyer(texte: string): void {
-    if (this._recu.terminee) return;
-    for (const commande of texte.split("\r")) {
-      if (commande.trim() === "") continue;
-      const { reponse, duree } = this._suivante(_cle(commande));
-      if (reponse === undefined) continue;
-      setTimeout(() => {
-        if (!this._recu.terminee) this._recu.emettre(`${reponse}\r\r>`);
-      }, duree / this.vitesse);
-    }
+  protected _repondre(commande: string): ReponseLocale | undefined {
+    const { reponse, duree } = this._suivante(_cle(commande));
+    return reponse === undefined ? undefined : { delai: duree / this.vitesse, texte: () => reponse };
   }
 
   private _suivante(cle: string): { reponse?: string; duree: number } {
@@ -219,14 +210,6 @@ export class TransportRejeu implements Transport {
     const rang = this._rang.get(cle) ?? 0;
     this._rang.set(cle, rang + 1);
     return liste[rang % liste.length];
-  }
-
-  get recu(): Source<string> {
-    return this._recu;
-  }
-
-  async fermer(): Promise<void> {
-    this._recu.terminer();
   }
 
   get description(): string {

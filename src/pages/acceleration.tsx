@@ -6,7 +6,7 @@ import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { dateLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
-import { Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
+import { Confirmation, Encadre, echelleAria, Note, PAS_DE_VALEUR, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
@@ -106,25 +106,18 @@ function Meilleurs() {
           Effacer les meilleurs temps
         </IonButton>
       </section>
-      <Dialogue
+      <Confirmation
         ouvert={effacer}
         titre="Effacer les meilleurs temps ?"
-        surFermer={() => setEffacer(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setEffacer(false) },
-          {
-            texte: "Effacer",
-            principal: true,
-            couleur: "danger",
-            action: () => {
-              setEffacer(false);
-              ecrire(records.effacer(Session.instance.vin));
-            },
-          },
-        ]}
+        action="Effacer"
+        confirmer={() => {
+          setEffacer(false);
+          ecrire(records.effacer(Session.instance.vin));
+        }}
+        annuler={() => setEffacer(false)}
       >
         Les meilleurs temps de cette voiture seront oubliés.
-      </Dialogue>
+      </Confirmation>
     </>
   );
 }
@@ -172,17 +165,16 @@ export default function PageAcceleration() {
         {mesure.erreur && (
           <Encadre texte={mesure.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
         )}
-        {/* biome-ignore lint/a11y/useSemanticElements: a <meter> cannot hold the figure it names */}
         <div
           className="vitesse-chrono"
-          role="meter"
-          aria-label="Vitesse"
-          aria-valuemin={0}
-          aria-valuemax={250}
-          aria-valuenow={
-            mesure.vitesse === undefined ? undefined : Math.min(250, Math.max(0, mesure.vitesse))
-          }
-          aria-valuetext={mesure.vitesse === undefined ? "pas de valeur" : `${virgule(mesure.vitesse)} km/h`}
+          {...echelleAria(
+            "meter",
+            "Vitesse",
+            0,
+            250,
+            mesure.vitesse,
+            mesure.vitesse === undefined ? PAS_DE_VALEUR : `${virgule(mesure.vitesse)} km/h`,
+          )}
         >
           <span className="vitesse-chrono-nombre">
             {mesure.vitesse === undefined ? "…" : virgule(mesure.vitesse)}

@@ -20,7 +20,7 @@ import { BilanGuide, EtapeBilan } from "../bilan-guide";
 import { EtatLiaison, Session } from "../obd/session";
 import { virgule } from "../socle/format";
 import { ROUGE } from "../theme";
-import { Encadre, EntetePage, Note, TitreSection } from "./commun";
+import { Encadre, EntetePage, echelleAria, Note, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
@@ -126,11 +126,7 @@ function EnCours({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
         </div>
         <div
           className="bilan-barre"
-          role="progressbar"
-          aria-label="Avancement de l'étape"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={pourcent}
+          {...echelleAria("progressbar", "Avancement de l'étape", 0, 100, pourcent)}
         >
           <div className="bilan-barre-plein" style={{ width: `${pourcent}%`, background: accent }} />
         </div>

@@ -17,7 +17,7 @@ import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
 import { dateLisible, kmEntier } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { Dialogue, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
+import { Confirmation, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
@@ -324,17 +324,15 @@ export function PageEntreeCarnet() {
         entree={entree}
         ouvrirCode={(code) => routeur.push(`/codes/${encodeURIComponent(code)}`, "forward")}
       />
-      <Dialogue
+      <Confirmation
         ouvert={suppression}
         titre="Supprimer cette session ?"
-        surFermer={() => setSuppression(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setSuppression(false) },
-          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
-        ]}
+        action="Supprimer"
+        confirmer={() => lancer(supprimer())}
+        annuler={() => setSuppression(false)}
       >
         Elle sera retirée du carnet. C'est irréversible.
-      </Dialogue>
+      </Confirmation>
       <MessageBref message={message} duree={5000} erreur surFin={finirMessage} />
     </Page>
   );

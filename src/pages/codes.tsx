@@ -15,7 +15,7 @@ import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { virgule } from "../socle/format";
 import { ROUGE, VERT } from "../theme";
-import { Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
+import { Confirmation, Encadre, Note, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
@@ -250,18 +250,16 @@ export default function PageCodes() {
           )}
         </>
       )}
-      <Dialogue
+      <Confirmation
         ouvert={dialogue}
         titre={<FinInsecable texte="Effacer les codes défaut ?" />}
         nom="Effacer les codes défaut ?"
-        surFermer={() => repondre(false)}
-        boutons={[
-          { texte: "Annuler", action: () => repondre(false) },
-          { texte: "Effacer", action: () => repondre(true), principal: true, couleur: "danger" },
-        ]}
+        action="Effacer"
+        confirmer={() => repondre(true)}
+        annuler={() => repondre(false)}
       >
         <p className="texte-effacement">{TEXTE_EFFACEMENT}</p>
-      </Dialogue>
+      </Confirmation>
     </Page>
   );
 }

@@ -133,6 +133,40 @@ export function Dialogue({
   );
 }
 
+/** A question before what cannot be undone: "Annuler", or `action` in red; closing it is "Annuler". */
+export function Confirmation({
+  ouvert,
+  titre,
+  nom,
+  action,
+  confirmer,
+  annuler,
+  children,
+}: {
+  ouvert: boolean;
+  titre: ReactNode;
+  nom?: string;
+  action: string;
+  confirmer: () => void;
+  annuler: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Dialogue
+      ouvert={ouvert}
+      titre={titre}
+      nom={nom}
+      surFermer={annuler}
+      boutons={[
+        { texte: "Annuler", action: annuler },
+        { texte: action, action: confirmer, principal: true, couleur: "danger" },
+      ]}
+    >
+      {children}
+    </Dialogue>
+  );
+}
+
 /** A page's title bar: back to the previous page, the title, and actions at the right. */
 export function EntetePage({
   titre,
@@ -228,4 +262,36 @@ export function MessageBref({
       {message !== undefined && <span>{message}</span>}
     </div>
   );
+}
+
+/** What a meter says of a value it does not have. */
+export const PAS_DE_VALEUR = "pas de valeur";
+
+/**
+ * The ARIA attributes of a value on a scale (a meter, a progress bar): its role and name, the
+ * scale, the value held within it (none when unknown) and, when given, the text said for it.
+ */
+export function echelleAria(
+  role: "meter" | "progressbar",
+  nom: string,
+  minimum: number,
+  maximum: number,
+  valeur: number | undefined,
+  texte?: string,
+): {
+  role: "meter" | "progressbar";
+  "aria-label": string;
+  "aria-valuemin": number;
+  "aria-valuemax": number;
+  "aria-valuenow": number | undefined;
+  "aria-valuetext": string | undefined;
+} {
+  return {
+    role,
+    "aria-label": nom,
+    "aria-valuemin": minimum,
+    "aria-valuemax": maximum,
+    "aria-valuenow": valeur === undefined ? undefined : Math.min(maximum, Math.max(minimum, valeur)),
+    "aria-valuetext": texte,
+  };
 }

@@ -27,7 +27,7 @@ import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
+import { Confirmation, Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
 import { IonDatetime } from "./ionic/date";
@@ -626,14 +626,12 @@ export function PageRappel() {
           if (jour) saisir({ faitLe: jour });
         }}
       />
-      <Dialogue
+      <Confirmation
         ouvert={etat.suppression}
         titre="Supprimer ce rappel ?"
-        surFermer={() => modifier({ suppression: false })}
-        boutons={[
-          { texte: "Annuler", action: () => modifier({ suppression: false }) },
-          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
-        ]}
+        action="Supprimer"
+        confirmer={() => lancer(supprimer())}
+        annuler={() => modifier({ suppression: false })}
       />
     </Page>
   );

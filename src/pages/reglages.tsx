@@ -21,7 +21,7 @@ import { Reglages, type Theme } from "../reglages";
 import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { Confirmation, Encadre, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { nommerVoiture } from "./crochets/nommer-voiture";
 import { IonToggle } from "./ionic/interrupteur";
@@ -354,17 +354,15 @@ export default function PageReglages() {
         </p>
       </section>
 
-      <Dialogue
+      <Confirmation
         ouvert={confirmation}
         titre={suppression?.titre ?? ""}
-        surFermer={() => setConfirmation(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setConfirmation(false) },
-          { texte: "Tout supprimer", action: () => lancer(confirmer()), principal: true, couleur: "danger" },
-        ]}
+        action="Tout supprimer"
+        confirmer={() => lancer(confirmer())}
+        annuler={() => setConfirmation(false)}
       >
         {suppression?.texte}
-      </Dialogue>
+      </Confirmation>
     </Page>
   );
 }

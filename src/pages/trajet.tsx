@@ -18,7 +18,7 @@ import { dateLisible, dureeLisible, virgule } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
 import { GrandeValeur } from "./cadran";
-import { Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
+import { Confirmation, Encadre, Note, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
@@ -400,17 +400,15 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
           surCurseur={setCurseur}
         />
       ))}
-      <Dialogue
+      <Confirmation
         ouvert={suppression}
         titre="Supprimer ce trajet ?"
-        surFermer={() => setSuppression(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setSuppression(false) },
-          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
-        ]}
+        action="Supprimer"
+        confirmer={() => lancer(supprimer())}
+        annuler={() => setSuppression(false)}
       >
         Il sera retiré du téléphone. C'est irréversible.
-      </Dialogue>
+      </Confirmation>
     </Page>
   );
 }

@@ -16,7 +16,7 @@ import { exporterEnregistrement } from "../../partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";
 import { ROUGE, VARIABLES } from "../../theme";
-import { Dialogue, Encadre, Note } from "../commun";
+import { Confirmation, Dialogue, Encadre, Note } from "../commun";
 import { useAffichee } from "../crochets/affichee";
 import { useObservable } from "../crochets/utiliser";
 import { ecrire, lancer } from "./barre";
@@ -162,22 +162,15 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
           ]}
         />
       </Dialogue>
-      <Dialogue
+      <Confirmation
         ouvert={aSupprimer !== undefined}
         titre="Supprimer cet enregistrement ?"
-        surFermer={() => setASupprimer(undefined)}
-        boutons={[
-          { texte: "Annuler", action: () => setASupprimer(undefined) },
-          {
-            texte: "Supprimer",
-            principal: true,
-            couleur: "danger",
-            action: () => aSupprimer && supprimer(aSupprimer),
-          },
-        ]}
+        action="Supprimer"
+        confirmer={() => aSupprimer && supprimer(aSupprimer)}
+        annuler={() => setASupprimer(undefined)}
       >
         {aSupprimer && `${titreEnregistrement(aSupprimer.date)} sera effacé de ce téléphone.`}
-      </Dialogue>
+      </Confirmation>
     </>
   );
 }

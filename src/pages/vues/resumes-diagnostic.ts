@@ -75,24 +75,33 @@ function note(texte: string, rouge: number, ambre: number): Aspect {
   return { texte, couleur, icone: rouge + ambre > 0 ? warningOutline : checkmarkCircleOutline };
 }
 
+/** How many of `liste` have each value that `de` gives. */
+function compteur<T, V>(liste: readonly T[], de: (x: T) => V): (valeur: V) => number {
+  return (valeur) => liste.filter((x) => de(x) === valeur).length;
+}
+
+/** The counts that are not zero, joined (`[nombre, texte]` each), or `rien` when red and amber count none. */
+function parties(rouge: number, ambre: number, comptes: readonly [number, string][], rien: string): string {
+  if (rouge + ambre === 0) return rien;
+  return comptes
+    .filter(([nombre]) => nombre > 0)
+    .map(([, texte]) => texte)
+    .join(", ");
+}
+
 /** The summary of the on-board tests: failed, near their limit, without a result. */
 export function resumeAutotests(tests: readonly Autotest[]): Aspect {
-  const compte = (etat: EtatAutotest) => tests.filter((t) => t.etat === etat).length;
+  const compte = compteur(tests, (t) => t.etat);
   const f = compte(EtatAutotest.echoue);
   const l = compte(EtatAutotest.limite);
   const n = compte(EtatAutotest.sansResultat);
-  let texte: string;
-  if (f + l > 0) {
-    const parties: string[] = [];
-    if (f > 0) parties.push(`${f} contrôle${s(f)} échoué${s(f)}`);
-    if (l > 0) parties.push(`${l} près de la limite`);
-    if (n > 0) parties.push(`${n} sans résultat`);
-    texte = parties.join(", ");
-  } else {
-    texte = "Aucun contrôle échoué ni près de sa limite.";
-    if (n >= 1) texte += ` ${n} sans résultat pour l'instant.`;
-  }
-  return note(texte, f, l);
+  const rien = `Aucun contrôle échoué ni près de sa limite.${n >= 1 ? ` ${n} sans résultat pour l'instant.` : ""}`;
+  const comptes: [number, string][] = [
+    [f, `${f} contrôle${s(f)} échoué${s(f)}`],
+    [l, `${l} près de la limite`],
+    [n, `${n} sans résultat`],
+  ];
+  return note(parties(f, l, comptes, rien), f, l);
 }
 
 /** The tests of each monitor, monitors in order of first appearance. */
@@ -110,19 +119,15 @@ export function parMoniteur(
 
 /** The summary of an engine check's findings. */
 export function resumeBilan(constats: readonly Constat[]): Aspect {
-  const compte = (verdict: Verdict) => constats.filter((c) => c.verdict === verdict).length;
+  const compte = compteur(constats, (c) => c.verdict);
   const k = compte(Verdict.alerte);
   const w = compte(Verdict.attention);
   const n = compte(Verdict.nonEvalue);
-  let texte: string;
-  if (k + w > 0) {
-    const parties: string[] = [];
-    if (k > 0) parties.push(`${k} point${s(k)} à traiter`);
-    if (w > 0) parties.push(`${w} point${s(w)} à surveiller`);
-    texte = parties.join(", ");
-  } else {
-    texte = "Rien d'anormal sur ce qui a pu être mesuré.";
-  }
+  const comptes: [number, string][] = [
+    [k, `${k} point${s(k)} à traiter`],
+    [w, `${w} point${s(w)} à surveiller`],
+  ];
+  let texte = parties(k, w, comptes, "Rien d'anormal sur ce qui a pu être mesuré.");
   // The count of findings not judged is a sentence of its own: the list before it ends with a stop.
   if (n >= 1) texte += `${k + w > 0 ? "." : ""} ${n} point${s(n)} non évalué${s(n)}.`;
   return note(texte, k, w);
