@@ -286,15 +286,7 @@ export class BilanGuide extends Notifiant {
     this._montrer(() => {
       this._etape = EtapeBilan.ralenti;
     });
-    let debut = maintenant();
-    do {
-      const e = await this._prendre(numero);
-      ranger(releve.ralenti, e);
-      this._montrer(() => {
-        this._regime = e.get(PID.regime);
-        this._progression = (maintenant() - debut) / DUREES.ralenti;
-      });
-    } while (maintenant() - debut < DUREES.ralenti);
+    await this._echantillonner(numero, releve.ralenti, DUREES.ralenti);
 
     // 2. Held in the band: only the samples in the band are kept, and only their time counts.
     this._montrer(() => {
@@ -327,7 +319,7 @@ export class BilanGuide extends Notifiant {
       this._etape = EtapeBilan.retour;
       this._progression = 0;
     });
-    debut = maintenant();
+    let debut = maintenant();
     let relache = false;
     while (!relache) {
       const e = await this._prendre(numero);
@@ -344,15 +336,21 @@ export class BilanGuide extends Notifiant {
         this._regime = e.get(PID.regime);
       });
     }
-    debut = maintenant();
+    await this._echantillonner(numero, releve.retour, DUREES.retour);
+    this._suivre(numero);
+  }
+
+  /** Samples into `serie` until the first sample that ends after `duree`, the progress following. */
+  private async _echantillonner(numero: number, serie: Serie, duree: number): Promise<void> {
+    const { maintenant } = this._outils;
+    const debut = maintenant();
     do {
       const e = await this._prendre(numero);
-      ranger(releve.retour, e);
+      ranger(serie, e);
       this._montrer(() => {
         this._regime = e.get(PID.regime);
-        this._progression = (maintenant() - debut) / DUREES.retour;
+        this._progression = (maintenant() - debut) / duree;
       });
-    } while (maintenant() - debut < DUREES.retour);
-    this._suivre(numero);
+    } while (maintenant() - debut < duree);
   }
 }

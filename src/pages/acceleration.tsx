@@ -7,12 +7,13 @@ import { EtatLiaison, Session } from "../obd/session";
 import { dateLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
 import { Confirmation, Encadre, echelleAria, Note, PAS_DE_VALEUR, Page, TitreSection } from "./commun";
+import { useBoucleAffichee } from "./crochets/boucle-affichee";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
 import { useObservable } from "./crochets/utiliser";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
-import { ecrire, lancer } from "./morceaux/barre";
+import { ecrire } from "./morceaux/barre";
 import { MesureAcceleration, type ModeChrono, textePrecision } from "./vues/acceleration-mesure";
 import "./acceleration.css";
 
@@ -131,11 +132,7 @@ export default function PageAcceleration() {
   useEcranAllume(affichee);
   useEffect(() => void MeilleursTemps.instance.charger(), []);
   useRoulageSimule(affichee);
-  useEffect(() => {
-    if (!affichee) return;
-    lancer(mesure.demarrer());
-    return () => mesure.arreter();
-  }, [mesure, affichee]);
+  useBoucleAffichee(mesure, affichee);
 
   let contenu: ReactNode;
   if (session.etat !== EtatLiaison.connecte) {

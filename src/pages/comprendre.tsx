@@ -52,6 +52,19 @@ function CarteDefinition({ definition }: { definition: Definition }) {
   );
 }
 
+/** A titled list of definitions; nothing when it is empty. */
+function Definitions({ titre, liste }: { titre: string; liste: readonly Definition[] }) {
+  if (liste.length === 0) return null;
+  return (
+    <section aria-label={titre}>
+      <TitreSection texte={titre} />
+      {liste.map((d) => (
+        <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
+      ))}
+    </section>
+  );
+}
+
 /** The definitions once each: two parameters of the table can share their name and text. */
 function distinctes(liste: readonly Definition[]): Definition[] {
   const vues = new Set<string>();
@@ -97,22 +110,8 @@ function Lexique() {
       {mots.length === 0 && duTableau.length === 0 && (
         <Note texte="Aucun mot trouvé. Essaie un mot plus court." role="status" />
       )}
-      {mots.length > 0 && (
-        <section aria-label="Les mots du garage">
-          <TitreSection texte="Les mots du garage" />
-          {mots.map((d) => (
-            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
-          ))}
-        </section>
-      )}
-      {duTableau.length > 0 && (
-        <section aria-label="Les mesures du tableau de bord">
-          <TitreSection texte="Les mesures du tableau de bord" />
-          {duTableau.map((d) => (
-            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
-          ))}
-        </section>
-      )}
+      <Definitions titre="Les mots du garage" liste={mots} />
+      <Definitions titre="Les mesures du tableau de bord" liste={duTableau} />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
 import { alertCircleOutline, optionsOutline, radioButtonOnOutline, stopCircleOutline } from "ionicons/icons";
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
 import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
@@ -11,6 +11,7 @@ import { fixe, virgule } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES } from "../theme";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Dialogue, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
+import { useBoucleAffichee } from "./crochets/boucle-affichee";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useObservable } from "./crochets/utiliser";
@@ -281,11 +282,7 @@ export default function PageTableau() {
   useObservable(etat);
   const affichee = usePageAffichee();
   useEcranAllume(affichee);
-  useEffect(() => {
-    if (!affichee) return;
-    lancer(etat.demarrer());
-    return () => etat.arreter();
-  }, [etat, affichee]);
+  useBoucleAffichee(etat, affichee);
   const [choix, setChoix] = useState(false);
   const [aide, setAide] = useState<Pid | undefined>();
   const [montre, setMontre] = useState<Pid | undefined>();
