@@ -71,6 +71,14 @@ export function appliquerPalette(palette: Palette, racine: HTMLElement = documen
   Palette.active = palette;
 }
 
+/** How the curves of measures are drawn: a blue line, its width the same at any scale. */
+export const TRAIT_COURBE = {
+  fill: "none",
+  stroke: BLEU,
+  strokeLinejoin: "round",
+  vectorEffect: "non-scaling-stroke",
+} as const;
+
 /** `couleur` at `opacite` (0–1) laid over `fond`, as a CSS colour. */
 export function teinte(couleur: Couleur, opacite: number, fond: Couleur = Palette.active.carte): Couleur {
   return `color-mix(in srgb, ${couleur} ${Math.round(opacite * 1000) / 10}%, ${fond})`;

@@ -7,7 +7,7 @@
 import { memo, useLayoutEffect, useRef } from "react";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { PID, type Pid } from "../obd/pids";
-import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
+import { AMBRE, BLEU, type Couleur, ROUGE, TRAIT_COURBE, VARIABLES, VERT } from "../theme";
 import { echelleAria, PAS_DE_VALEUR } from "./commun";
 import "./cadran.css";
 
@@ -324,17 +324,7 @@ export const Courbe = memo(function Courbe({ points }: { points: readonly number
   const trace = traceCourbe(points);
   return (
     <svg className="courbe" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
-      {trace && (
-        <polyline
-          points={trace}
-          fill="none"
-          stroke={BLEU}
-          strokeWidth={2.5}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          vectorEffect="non-scaling-stroke"
-        />
-      )}
+      {trace && <polyline points={trace} {...TRAIT_COURBE} strokeWidth={2.5} strokeLinecap="round" />}
     </svg>
   );
 });

@@ -35,7 +35,7 @@ function CarteGuide({ guide, ouvrir }: { guide: Guide; ouvrir: () => void }) {
         <span className="guide-titre">{guide.titre}</span>
         <span className="guide-resume">{guide.resume}</span>
       </span>
-      <IonIcon icon={chevronForwardOutline} className="guide-chevron" aria-hidden="true" />
+      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
     </button>
   );
 }

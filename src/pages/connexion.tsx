@@ -119,23 +119,49 @@ function Issue({ listage, vide }: { listage: Listage; vide: string }) {
   );
 }
 
-/** The button that starts a search or a listing, unavailable while one runs. */
-function BoutonListage({
-  enCours,
+/**
+ * One way to a Bluetooth adapter: its explanation, the button that lists devices (unavailable while
+ * it runs), what went wrong or that nothing was found, then the devices; touching one links it.
+ */
+function SectionBluetooth({
+  titre,
+  texte,
   icone,
-  surClic,
-  children,
+  bouton,
+  listage,
+  lister,
+  progression = false,
+  vide,
+  decrire,
+  relier,
 }: {
-  enCours: boolean;
+  titre: string;
+  texte: string;
   icone: string;
-  surClic: () => void;
-  children: ReactNode;
+  bouton: string;
+  listage: Listage;
+  lister: () => void;
+  /** A progress bar while the listing runs. */
+  progression?: boolean;
+  vide: string;
+  decrire: (appareil: AppareilBluetooth) => { couleur: string; detail: string };
+  relier: (appareil: AppareilBluetooth) => void;
 }) {
   return (
-    <IonButton expand="block" className="bouton-principal" disabled={enCours} onClick={surClic}>
-      <IonIcon slot="start" icon={icone} aria-hidden="true" />
-      {children}
-    </IonButton>
+    <Section titre={titre}>
+      <p className="connexion-texte">{texte}</p>
+      <IonButton expand="block" className="bouton-principal" disabled={listage.enCours} onClick={lister}>
+        <IonIcon slot="start" icon={icone} aria-hidden="true" />
+        {bouton}
+      </IonButton>
+      {progression && listage.enCours && (
+        <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />
+      )}
+      <Issue listage={listage} vide={vide} />
+      {listage.liste?.map((a) => (
+        <CarteAppareil key={a.adresse} appareil={a} {...decrire(a)} surClic={() => relier(a)} />
+      ))}
+    </Section>
   );
 }
 
@@ -167,54 +193,34 @@ export default function PageConnexion() {
     <Page titre="Relier une voiture" actions={<BoutonGuide cle="brancher" />}>
       <Note texte="Branche le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mets le contact." />
 
-      <Section titre="Boîtier Bluetooth LE (récent)">
-        <p className="connexion-texte">{TEXTE_LE}</p>
-        <BoutonListage
-          enCours={trouves.enCours}
-          icone={bluetoothRecherche}
-          surClic={() => lancer(chercher())}
-        >
-          {trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
-        </BoutonListage>
-        {trouves.enCours && <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />}
-        <Issue
-          listage={trouves}
-          vide="Aucun appareil trouvé. Le boîtier est-il branché, contact mis ? Sur un téléphone ancien, la position doit aussi être activée pour que la recherche marche."
-        />
-        {trouves.liste?.map((a) => {
-          const boitier = ressembleABoitier(a.nom);
-          return (
-            <CarteAppareil
-              key={a.adresse}
-              appareil={a}
-              couleur={boitier ? VERT : VARIABLES.gris}
-              detail={boitier ? "Ressemble à un boîtier OBD2" : a.adresse}
-              surClic={() => _relier(() => transportBluetooth(a))}
-            />
-          );
-        })}
-      </Section>
+      <SectionBluetooth
+        titre="Boîtier Bluetooth LE (récent)"
+        texte={TEXTE_LE}
+        icone={bluetoothRecherche}
+        bouton={trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
+        listage={trouves}
+        lister={() => lancer(chercher())}
+        progression
+        vide="Aucun appareil trouvé. Le boîtier est-il branché, contact mis ? Sur un téléphone ancien, la position doit aussi être activée pour que la recherche marche."
+        decrire={(a) =>
+          ressembleABoitier(a.nom)
+            ? { couleur: VERT, detail: "Ressemble à un boîtier OBD2" }
+            : { couleur: VARIABLES.gris, detail: a.adresse }
+        }
+        relier={(a) => _relier(() => transportBluetooth(a))}
+      />
 
-      <Section titre="Boîtier Bluetooth classique">
-        <p className="connexion-texte">{TEXTE_CLASSIQUE}</p>
-        <BoutonListage
-          enCours={associes.enCours}
-          icone={bluetoothOutline}
-          surClic={() => lancer(listerLesAssocies())}
-        >
-          Voir les appareils associés
-        </BoutonListage>
-        <Issue listage={associes} vide="Aucun appareil associé à ce téléphone." />
-        {associes.liste?.map((a) => (
-          <CarteAppareil
-            key={a.adresse}
-            appareil={a}
-            couleur={VARIABLES.encre}
-            detail={a.adresse}
-            surClic={() => _relier(() => transportBluetooth(a))}
-          />
-        ))}
-      </Section>
+      <SectionBluetooth
+        titre="Boîtier Bluetooth classique"
+        texte={TEXTE_CLASSIQUE}
+        icone={bluetoothOutline}
+        bouton="Voir les appareils associés"
+        listage={associes}
+        lister={() => lancer(listerLesAssocies())}
+        vide="Aucun appareil associé à ce téléphone."
+        decrire={(a) => ({ couleur: VARIABLES.encre, detail: a.adresse })}
+        relier={(a) => _relier(() => transportBluetooth(a))}
+      />
 
       <Section titre="Boîtier Wi-Fi">
         <p className="connexion-texte">

@@ -103,7 +103,7 @@ function Ligne({
         <span className="ligne-titre">{titre}</span>
         <span className="ligne-sous-titre">{sousTitre}</span>
       </span>
-      {fin && <IonIcon icon={fin} className="ligne-fin" aria-hidden="true" />}
+      {fin && <IonIcon icon={fin} className="chevron" aria-hidden="true" />}
     </button>
   );
 }
@@ -303,20 +303,24 @@ export default function PageReglages() {
 
       <Groupe titre="Carnet">
         <Interrupteur cle="carnetAuto" reglages={reglages} />
-        <Ligne
-          icone={trashOutline}
-          titre="Vider le carnet"
-          sousTitre={texteCarnet(n)}
-          actif={n >= 1}
-          surClic={_viderCarnet}
-        />
-        <Ligne
-          icone={mapOutline}
-          titre="Supprimer les trajets"
-          sousTitre={texteTrajets(m)}
-          actif={m >= 1}
-          surClic={_viderTrajets}
-        />
+        {[
+          {
+            icone: trashOutline,
+            titre: "Vider le carnet",
+            sousTitre: texteCarnet(n),
+            nombre: n,
+            vider: _viderCarnet,
+          },
+          {
+            icone: mapOutline,
+            titre: "Supprimer les trajets",
+            sousTitre: texteTrajets(m),
+            nombre: m,
+            vider: _viderTrajets,
+          },
+        ].map(({ nombre, vider, ...ligne }) => (
+          <Ligne key={ligne.titre} {...ligne} actif={nombre >= 1} surClic={vider} />
+        ))}
       </Groupe>
 
       <Groupe titre="Mises à jour">

@@ -42,7 +42,7 @@ function CarteTrajet({ trajet, ouvrir }: { trajet: Trajet; ouvrir: () => void })
         <span className="carte-trajet-resume">{resumeTrajet(trajet)}</span>
         <span className="carte-trajet-voiture">{nomVoiture(trajet.vin)}</span>
       </span>
-      <IonIcon icon={chevronForwardOutline} className="carte-trajet-chevron" aria-hidden="true" />
+      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
     </button>
   );
 }

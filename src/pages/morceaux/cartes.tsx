@@ -36,7 +36,7 @@ export function CarteCode({ code, etat, ouvrir }: { code: string; etat?: string;
           </span>
         )}
       </span>
-      <IonIcon icon={chevronForwardOutline} className="carte-code-chevron" aria-hidden="true" />
+      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 /** A trip's time chart: one measure over the whole trip, broken over gaps, with the shared cursor. */
 
 import { type KeyboardEvent, memo, type PointerEvent, useRef } from "react";
-import { BLEU, VARIABLES } from "../../theme";
+import { TRAIT_COURBE, VARIABLES } from "../../theme";
 
 /** A sample more than this many seconds after the previous one starts a new stretch of line. */
 export const TROU_S = 10;
@@ -85,17 +85,7 @@ const Trace = memo(function Trace({
 }) {
   const d = traceTrajet(serie, duree, mini, maxi);
   if (!d) return null;
-  return (
-    <path
-      className="trace-trajet"
-      d={d}
-      fill="none"
-      stroke={BLEU}
-      strokeWidth={2}
-      strokeLinejoin="round"
-      vectorEffect="non-scaling-stroke"
-    />
-  );
+  return <path className="trace-trajet" d={d} {...TRAIT_COURBE} strokeWidth={2} />;
 });
 
 const trait = { stroke: VARIABLES.bord, strokeWidth: 1, vectorEffect: "non-scaling-stroke" as const };
