@@ -183,12 +183,12 @@ export class Elm {
   private _tampon = "";
   private _attente: Attente | undefined;
   /** The command queue: one command on the wire at a time, in call order. */
-  readonly file = new FileAttente();
+  private readonly _file = new FileAttente();
   private _coupee = false;
   surCoupure: (() => void) | undefined;
   private _journal: Echange[] = [];
   /** The link's first exchanges, kept whole (the start-up dialogue, the discovery, the VIN). */
-  readonly premiers: Echange[] = [];
+  private readonly _premiers: Echange[] = [];
   /** Told of every exchange with its timing (a recording of the link). */
   surEchange: ((echange: EchangeDate) => void) | undefined;
   private _version: string | undefined;
@@ -231,6 +231,11 @@ export class Elm {
     return this._coupee;
   }
 
+  /** The link's first exchanges, kept whole (the start-up dialogue, the discovery, the VIN). */
+  get premiers(): readonly Echange[] {
+    return this._premiers;
+  }
+
   /** The latest exchanges, oldest first (the console shows them). */
   get journal(): readonly Echange[] {
     return this._journal;
@@ -255,7 +260,7 @@ export class Elm {
    * the adapter restarted during it (its settings are sent again first, in the same turn).
    */
   commande(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
-    return this.file.ajouter(async () => (await this._tour(texte, delai)) ?? "");
+    return this._file.ajouter(async () => (await this._tour(texte, delai)) ?? "");
   }
 
   /**
@@ -300,7 +305,7 @@ export class Elm {
   commandeTapee(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
     const defaits = reglagesDefaits(texte);
     if (defaits.length === 0) return this.commande(texte, { delai });
-    return this.file.ajouter(async () => {
+    return this._file.ajouter(async () => {
       let reponse = "";
       let echec: { erreur: unknown } | undefined;
       try {
@@ -336,7 +341,7 @@ export class Elm {
   }
 
   obd(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<ReponseObd> {
-    return this.file.ajouter(async () => {
+    return this._file.ajouter(async () => {
       const reponse = await this._tour(texte, delai);
       return reponse === undefined ? REPONSE_PERDUE : analyser(reponse);
     });
@@ -529,7 +534,7 @@ export class Elm {
   noterEchange(commande: string, reponse: string): void {
     const echange = { commande, reponse };
     this._journaliser(echange);
-    if (this.premiers.length < PREMIERS) this.premiers.push(echange);
+    if (this._premiers.length < PREMIERS) this._premiers.push(echange);
   }
 
   /** A line of the log that is no exchange with the adapter (a note for the console). */
