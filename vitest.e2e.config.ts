@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
@@ -7,8 +8,9 @@ export default defineConfig({
     globalSetup: ["tests/e2e/installation.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // Each file drives its own Chromium against the one served build; a few at a time.
+    // Each file drives its own Chromium against the one served build: a few files at a time, one
+    // for two cores (each Chromium runs several processes), four at least and six at most.
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.min(6, Math.max(4, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import type { Pid } from "../src/obd/pids";
 import { EtatLiaison, Session } from "../src/obd/session";
-import { EtatTableau, type SessionTableau } from "../src/pages/tableau-mesures";
+import { EtatTableau, type SessionTableau } from "../src/pages/vues/tableau-mesures";
 import { TransportLatence } from "./transport-latence";
 
 /**

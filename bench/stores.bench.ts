@@ -9,7 +9,8 @@ import { EtatMoniteurs } from "../src/obd/decodage";
 import type { Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
 import { DossierNode } from "../src/plateforme/dossier-node";
-import { CODES_TRAJET, Enregistreur, type Horloge, type SessionTrajet, Trajet, Trajets } from "../src/trajet";
+import type { Horloge } from "../src/socle/horloge";
+import { CODES_TRAJET, Enregistreur, type SessionTrajet, Trajet, Trajets } from "../src/trajet";
 import { liaisonFactice } from "../tests/outils/liaison-factice";
 
 const rapport: string[] = [];

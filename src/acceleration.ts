@@ -1,9 +1,9 @@
 /** Acceleration timers fed with (time, speed) samples, and the per-car best times. */
 
-import { isoLocal } from "./date-locale";
-import { lireDate, lireNombre, lireObjet } from "./json";
-import { instanceDe, MagasinFichier } from "./magasin";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
+import { isoLocal } from "./socle/date-locale";
+import { lireDate, lireNombre, lireObjet } from "./socle/json";
+import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export enum PhaseAcceleration {
   attendreArret = "attendreArret",
@@ -31,20 +31,31 @@ function croisement(tp: number, vp: number, t: number, v: number, seuil: number)
   return tp + ((t - tp) * (seuil - vp)) / (v - vp);
 }
 
-/** Standing start: 0–50 and 0–100 km/h. */
-export class ChronoAcceleration {
+/** What both timers follow: their phase, their result, the previous sample and the run's figures. */
+abstract class Chrono<R> {
   phase = PhaseAcceleration.attendreArret;
-  resultat: ResultatAcceleration | undefined;
-  /** Time of the last sample at standstill before the run. */
+  resultat: R | undefined;
+  /** When the run started (each timer says how). */
   debut = 0;
   tPrecedent = 0;
   vPrecedente = 0;
   vitesseMax = 0;
-  t50: number | undefined;
-  t100: number | undefined;
   echantillons = 0;
 
   /** Feeds one sample: `t` in seconds on the page's stopwatch, `v` in km/h. */
+  abstract relever(t: number, v: number): void;
+
+  recommencer(): void {
+    this.phase = PhaseAcceleration.attendreArret;
+    this.resultat = undefined;
+  }
+}
+
+/** Standing start: 0–50 and 0–100 km/h; `debut` is the last sample at standstill before the run. */
+export class ChronoAcceleration extends Chrono<ResultatAcceleration> {
+  t50: number | undefined;
+  t100: number | undefined;
+
   relever(t: number, v: number): void {
     if (this.phase === PhaseAcceleration.fini) return;
     if (this.phase !== PhaseAcceleration.enCours) {
@@ -73,12 +84,7 @@ export class ChronoAcceleration {
     if (this.t100 !== undefined || v <= 0 || v < this.vitesseMax - 10) this._finir(t);
   }
 
-  recommencer(): void {
-    this.phase = PhaseAcceleration.attendreArret;
-    this.resultat = undefined;
-  }
-
-  _finir(t: number): void {
+  private _finir(t: number): void {
     this.phase = PhaseAcceleration.fini;
     this.resultat = {
       t50: this.t50,
@@ -89,20 +95,12 @@ export class ChronoAcceleration {
   }
 }
 
-/** Overtaking: 60–100 km/h. */
-export class ChronoReprise {
+/** Overtaking: 60–100 km/h; `debut` is the interpolated moment the speed crossed the start speed. */
+export class ChronoReprise extends Chrono<ResultatReprise> {
   readonly vitesseDepart = 60;
   readonly vitesseArrivee = 100;
-  phase = PhaseAcceleration.attendreArret;
-  resultat: ResultatReprise | undefined;
-  /** Interpolated moment the speed crossed the start speed. */
-  debut = 0;
   /** Time of the last sample under the start speed before the run. */
   dernierSousDepart = 0;
-  tPrecedent = 0;
-  vPrecedente = 0;
-  vitesseMax = 0;
-  echantillons = 0;
 
   relever(t: number, v: number): void {
     if (this.phase === PhaseAcceleration.fini) return;
@@ -133,12 +131,7 @@ export class ChronoReprise {
     if (v < this.vitesseMax - 10 || v < 55) this._finir(undefined, t);
   }
 
-  recommencer(): void {
-    this.phase = PhaseAcceleration.attendreArret;
-    this.resultat = undefined;
-  }
-
-  _finir(temps: number | undefined, t: number): void {
+  private _finir(temps: number | undefined, t: number): void {
     this.phase = PhaseAcceleration.fini;
     this.resultat = {
       reprise: temps,

@@ -5,12 +5,13 @@
  */
 
 import { type AjoutCarnet, Carnet, EntreeCarnet } from "./carnet";
-import { Notifiant } from "./ecouteurs";
 import { analyserBilan, type Constat, Releve, type Serie, TENSION_BOITIER } from "./obd/bilan";
 import { ErreurObd } from "./obd/elm";
 import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { Reglages } from "./reglages";
+import { Notifiant } from "./socle/ecouteurs";
+import { horlogeReelle } from "./socle/horloge";
 
 /** The views of the check, in order. */
 export enum EtapeBilan {
@@ -73,7 +74,7 @@ export interface OutilsBilan {
 }
 
 const outilsReels = (): OutilsBilan => ({
-  maintenant: () => performance.now(),
+  maintenant: horlogeReelle.maintenant,
   carnet: Carnet.instance,
   reglages: Reglages.instance,
 });
@@ -285,15 +286,7 @@ export class BilanGuide extends Notifiant {
     this._montrer(() => {
       this._etape = EtapeBilan.ralenti;
     });
-    let debut = maintenant();
-    do {
-      const e = await this._prendre(numero);
-      ranger(releve.ralenti, e);
-      this._montrer(() => {
-        this._regime = e.get(PID.regime);
-        this._progression = (maintenant() - debut) / DUREES.ralenti;
-      });
-    } while (maintenant() - debut < DUREES.ralenti);
+    await this._echantillonner(numero, releve.ralenti, DUREES.ralenti);
 
     // 2. Held in the band: only the samples in the band are kept, and only their time counts.
     this._montrer(() => {
@@ -326,7 +319,7 @@ export class BilanGuide extends Notifiant {
       this._etape = EtapeBilan.retour;
       this._progression = 0;
     });
-    debut = maintenant();
+    let debut = maintenant();
     let relache = false;
     while (!relache) {
       const e = await this._prendre(numero);
@@ -343,15 +336,21 @@ export class BilanGuide extends Notifiant {
         this._regime = e.get(PID.regime);
       });
     }
-    debut = maintenant();
+    await this._echantillonner(numero, releve.retour, DUREES.retour);
+    this._suivre(numero);
+  }
+
+  /** Samples into `serie` until the first sample that ends after `duree`, the progress following. */
+  private async _echantillonner(numero: number, serie: Serie, duree: number): Promise<void> {
+    const { maintenant } = this._outils;
+    const debut = maintenant();
     do {
       const e = await this._prendre(numero);
-      ranger(releve.retour, e);
+      ranger(serie, e);
       this._montrer(() => {
         this._regime = e.get(PID.regime);
-        this._progression = (maintenant() - debut) / DUREES.retour;
+        this._progression = (maintenant() - debut) / duree;
       });
-    } while (maintenant() - debut < DUREES.retour);
-    this._suivre(numero);
+    } while (maintenant() - debut < duree);
   }
 }

@@ -1,5 +1,4 @@
 import { lireBoitierConnu, type TypeBoitier } from "./boitier-connu";
-import type { ObjetJson } from "./json";
 import { ErreurObd } from "./obd/elm";
 import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
@@ -12,16 +11,15 @@ import {
   garderEcranAllume,
   TransportBluetooth,
 } from "./obd/transport-bluetooth";
-import { TransportWifi } from "./obd/transport-wifi";
+import { PORT_WIFI, TransportWifi } from "./obd/transport-wifi";
 import { liaisonsDeLaPlateforme, pontDeLaPlateforme } from "./plateforme/pont-plateforme";
 import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { Reglages } from "./reglages";
+import type { ObjetJson } from "./socle/json";
 
 export type { TypeBoitier } from "./boitier-connu";
 export { AppareilBluetooth, ressembleABoitier } from "./obd/transport-bluetooth";
 export { nomVoiture } from "./reglages";
-
-const PORT_WIFI = 35000;
 
 /** A Bluetooth device as the transports know it. */
 export interface AppareilLie {

@@ -1,27 +1,27 @@
-import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./date-locale";
-import { dateLisible, kmEntier } from "./format";
+import { Constat, Verdict } from "./obd/bilan";
+import type { CodesLus } from "./obd/codes";
+import type { Dossier } from "./plateforme/dossier";
+import { accents } from "./socle/accents";
+import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { dateLisible, kmEntier } from "./socle/format";
 import {
   ErreurJson,
   enJson,
   facultatif,
   lireBooleen,
-  lireDate,
-  lireEntier,
+  lireInstant,
   lireListe,
   lireNombre,
   lireObjet,
   lireTexte,
   lireTextes,
   Reel,
-} from "./json";
-import { instanceDe, MagasinFichier } from "./magasin";
-import { Constat, Verdict } from "./obd/bilan";
-import type { CodesLus } from "./obd/codes";
-import type { Dossier } from "./plateforme/dossier";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
-import { accents } from "./verdicts";
+} from "./socle/json";
+import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
-export { dateLisible, kmEntier } from "./format";
+/** @public the entries' dates, as the logbook prints them */
+export { dateLisible } from "./socle/format";
 
 /** The words for the verdicts of findings. */
 export const libellesVerdict: Readonly<Record<Verdict, string>> = Object.freeze({
@@ -131,10 +131,8 @@ export class EntreeCarnet {
   /** The entry of one decoded object; throws when the object breaks the format. */
   static depuisJson(objet: unknown): EntreeCarnet {
     const o = lireObjet(objet, "entrée");
-    const date = lireDate(o.date, "date");
-    const instant = facultatif(lireEntier, o.instant, "instant");
     return new EntreeCarnet({
-      date: instant === undefined ? date : depuisMicrosecondes(instant),
+      date: lireInstant(o, "date"),
       type: lireTexte(o.type, "type"),
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),
@@ -194,11 +192,6 @@ export class Carnet extends MagasinFichier {
 
   constructor(dossier: FournisseurDossier = dossierDocuments) {
     super("carnet.json", dossier);
-  }
-
-  /** `charge`, under the name this store gave it first. */
-  get _dejaCharge(): boolean {
-    return this.charge;
   }
 
   /** The entries, newest first; the same frozen list until the next change. */

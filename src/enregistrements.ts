@@ -5,10 +5,6 @@
  * at two hours or 20 MB. Recordings of the earlier format, one JSON file each, are still read.
  */
 
-import { Notifiant } from "./ecouteurs";
-import { dateLisible } from "./format";
-import { decoderJson } from "./json";
-import { instanceDe, MagasinDossier } from "./magasin";
 import { type Elm, ErreurObd } from "./obd/elm";
 import { EtatLiaison, Session } from "./obd/session";
 import {
@@ -26,13 +22,18 @@ import {
   lireLignes,
 } from "./obd/transport-rejeu";
 import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
+import { Notifiant } from "./socle/ecouteurs";
+import { dateLisible } from "./socle/format";
+import { type Horloge, horlogeReelle } from "./socle/horloge";
+import { decoderJson } from "./socle/json";
+import { instanceDe, MagasinDossier } from "./socle/magasin";
 import {
   dossierDocuments,
   type FournisseurDossier,
   horodatageFichier,
   mettreDeCote,
   NON_ENREGISTRE,
-} from "./stockage";
+} from "./socle/stockage";
 
 export const DOSSIER_ENREGISTREMENTS = "enregistrements";
 
@@ -298,12 +299,7 @@ export interface FinEnregistrement {
 }
 
 /** The recorder's clocks: a monotonic one for durations (ms), and the date of the start. */
-export interface HorlogeEnregistrement {
-  maintenant(): number;
-  date(): Date;
-}
-
-const horlogeReelle: HorlogeEnregistrement = { maintenant: () => performance.now(), date: () => new Date() };
+export type HorlogeEnregistrement = Pick<Horloge, "maintenant" | "date">;
 
 /**
  * A recording in progress: every exchange of the current link's driver, with its time since the
@@ -347,7 +343,7 @@ export class EnregistrementLiaison {
 
   /** Starts on the linked car; fails with "Aucune voiture reliée." without one. */
   demarrer(): void {
-    const elm = this._session._e;
+    const elm = this._session.elmRelie;
     if (this._elm || this._fin) return;
     this._elm = elm;
     this._debut = this._horloge.maintenant();

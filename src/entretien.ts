@@ -1,5 +1,5 @@
-import { enMicrosecondes, isoLocal } from "./date-locale";
-import { dureeJours, kmLisible } from "./format";
+import { enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { dureeJours, kmLisible } from "./socle/format";
 import {
   ErreurJson,
   enJson,
@@ -13,12 +13,11 @@ import {
   lireTexte,
   type ObjetJson,
   Reel,
-} from "./json";
-import { instanceDe, MagasinFichier } from "./magasin";
-import { nomVoiture, Reglages } from "./reglages";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
+} from "./socle/json";
+import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
-export { jourLisible, kmLisible } from "./format";
+export { jourLisible, kmLisible } from "./socle/format";
 
 export enum Urgence {
   ok = "ok",
@@ -227,9 +226,33 @@ export function texteEcheance(rappel: Rappel, e: Echeance): string {
   return `Dans ${parties.join(" ou ")}${inconnu}`;
 }
 
-/** The display name of a car key ("" for a car without VIN). */
-export function _voitureNom(voiture: string, reglages = Reglages.instance): string {
-  return nomVoiture(voiture === "" ? undefined : voiture, reglages);
+/** What a new reminder starts from: a name (empty for "Autre entretien…") and its intervals. */
+export interface ModeleRappel {
+  readonly nom: string;
+  readonly km?: number;
+  readonly mois?: number;
+}
+
+/**
+ * A new reminder of `voiture` from `modele`, done today at the car's known odometer, with an id of
+ * its own: each form that opens for a new reminder prepares its own, so that saving it never
+ * replaces another.
+ */
+export function preparerRappel(
+  entretien: Entretien,
+  voiture: string,
+  modele: ModeleRappel,
+  maintenant: Date = new Date(),
+): Rappel {
+  return new Rappel({
+    id: Rappel.nouvelId(maintenant),
+    voiture,
+    nom: modele.nom,
+    tousLesKm: modele.km,
+    tousLesMois: modele.mois,
+    faitLe: maintenant,
+    faitKm: entretien.km(voiture)?.km,
+  });
 }
 
 /** The maintenance reminders and the cars' odometers, kept in "entretien.json". */
@@ -247,11 +270,6 @@ export class Entretien extends MagasinFichier {
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
     super("entretien.json", dossier, _maintenant);
-  }
-
-  /** `charge`, under the name this store gave it first. */
-  get _dejaCharge(): boolean {
-    return this.charge;
   }
 
   /** The reminders, in the store's order; the same frozen list until the next change. */

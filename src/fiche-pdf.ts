@@ -1,11 +1,12 @@
 import { jsPDF } from "jspdf";
 import { type EntreeCarnet, libellesVerdict } from "./carnet";
-import { dateLisible, kmEntier } from "./format";
 import { Verdict } from "./obd/bilan";
 import { chargerExplications, expliquerCode } from "./obd/codes";
 import { FICHIER_FICHE, partagerFichier, type SortieFichier, texteEchec } from "./partage-fichier";
 import { nomVoiture } from "./reglages";
-import { VERSION } from "./version";
+import { accents, enRgb } from "./socle/accents";
+import { dateLisible, kmEntier } from "./socle/format";
+import { VERSION } from "./socle/version";
 
 // Colours, RGB.
 const ENCRE = 0x111418;
@@ -13,14 +14,14 @@ const GRIS = 0x6b7280;
 const FOND_SIMULATION = 0xfde68a;
 const BORDURE = 0xd1d5db;
 const COULEURS_VERDICT: Readonly<Record<Verdict, number>> = {
-  [Verdict.bon]: 0x16a34a,
-  [Verdict.attention]: 0xd97706,
-  [Verdict.alerte]: 0xdc2626,
-  [Verdict.nonEvalue]: 0x6b7280,
+  [Verdict.bon]: enRgb(accents.vert),
+  [Verdict.attention]: enRgb(accents.ambre),
+  [Verdict.alerte]: enRgb(accents.rouge),
+  [Verdict.nonEvalue]: GRIS,
 };
 
 /** The colour (RGB) in which the report prints a verdict. */
-export function _couleur(verdict: Verdict): number {
+function _couleur(verdict: Verdict): number {
   return COULEURS_VERDICT[verdict];
 }
 
@@ -122,7 +123,7 @@ interface Boite {
 type Element = Texte | Colonnes | Pile | Espace | Boite;
 
 /** One line or paragraph of text. */
-export function _t(texte: string, couleur = ENCRE, gras = false, taille = 10): Texte {
+function _t(texte: string, couleur = ENCRE, gras = false, taille = 10): Texte {
   return { genre: "texte", texte, couleur, gras, taille };
 }
 

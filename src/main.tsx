@@ -9,9 +9,9 @@ import "./styles.css";
 import { lireBoitierConnu } from "./boitier-connu";
 import { Entretien } from "./entretien";
 import { Session } from "./obd/session";
-import { surveillerFautes } from "./pages/barre";
-import { Vireloc } from "./pages/cadre";
-import { LimiteErreur } from "./pages/erreur-racine";
+import { surveillerFautes } from "./pages/morceaux/barre";
+import { Vireloc } from "./pages/morceaux/cadre";
+import { LimiteErreur } from "./pages/morceaux/erreur-racine";
 import { sousHarnais } from "./plateforme/harnais";
 import { Reglages } from "./reglages";
 

@@ -4,12 +4,12 @@
  * and its download address is kept only when it is an http: or https: address.
  */
 
-import { ErreurJson, estObjet, facultatif, lireObjet, lireTexte } from "./json";
 import { adresseWeb } from "./plateforme/adresse-web";
 import type { ManifesteDeBanc } from "./plateforme/banc";
 import { sousHarnais } from "./plateforme/harnais";
 import { type Http, HttpFetch } from "./plateforme/http";
-import { VERSION } from "./version";
+import { ErreurJson, estObjet, facultatif, lireObjet, lireTexte } from "./socle/json";
+import { VERSION } from "./socle/version";
 
 /** One published release. */
 export interface Publication {

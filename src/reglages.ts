@@ -1,3 +1,4 @@
+import { PID, TENSION_BOITIER } from "./obd/pids";
 import {
   ErreurJson,
   estObjet,
@@ -6,12 +7,11 @@ import {
   lireObjet,
   lireObjetBorne,
   type ObjetJson,
-} from "./json";
-import { instanceDe, MagasinFichier } from "./magasin";
-import { PID, TENSION_BOITIER } from "./obd/pids";
-import { dossierDocuments, type FournisseurDossier } from "./stockage";
+} from "./socle/json";
+import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
-export type { ObjetJson } from "./json";
+export type { ObjetJson } from "./socle/json";
 
 export type Theme = "clair" | "sombre" | "systeme";
 

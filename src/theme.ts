@@ -1,6 +1,7 @@
 /** The two palettes, the accent colours and the theme (CSS custom properties) built from a palette. */
 
-import { Ecouteurs } from "./ecouteurs";
+import { accents, enCss } from "./socle/accents";
+import { Ecouteurs } from "./socle/ecouteurs";
 
 /** A colour as CSS writes it ("#RRGGBB"). */
 export type Couleur = string;
@@ -49,13 +50,11 @@ export const paletteClaire = new Palette(false, "#F6F7F9", "#FFFFFF", "#111418",
 // biome-ignore format: one column per palette
 export const paletteSombre = new Palette(true, "#0D0F12", "#171A1F", "#F3F4F6", "#A1A8B3", "#2B3038", "#252A32", "#3F4650");
 
-/** Accent colours, with the same meaning on every screen. */
-export const BLEU: Couleur = "#2563EB";
-export const VERT: Couleur = "#16A34A";
-export const AMBRE: Couleur = "#D97706";
-export const ROUGE: Couleur = "#DC2626";
-/** The simulation banner. */
-export const JAUNE: Couleur = "#FFC400";
+/** Accent colours, with the same meaning on every screen (`socle/accents.ts`). */
+export const BLEU: Couleur = enCss(accents.bleu);
+export const VERT: Couleur = enCss(accents.vert);
+export const AMBRE: Couleur = enCss(accents.ambre);
+export const ROUGE: Couleur = enCss(accents.rouge);
 
 /** Makes `palette` the one in force: the document's variables, its colour scheme, and `Palette.active`. */
 export function appliquerPalette(palette: Palette, racine: HTMLElement = document.documentElement): void {
@@ -72,10 +71,13 @@ export function appliquerPalette(palette: Palette, racine: HTMLElement = documen
   Palette.active = palette;
 }
 
-/** The active palette's colours. */
-export const carte = (): Couleur => Palette.active.carte;
-export const encre = (): Couleur => Palette.active.encre;
-export const gris = (): Couleur => Palette.active.gris;
+/** How the curves of measures are drawn: a blue line, its width the same at any scale. */
+export const TRAIT_COURBE = {
+  fill: "none",
+  stroke: BLEU,
+  strokeLinejoin: "round",
+  vectorEffect: "non-scaling-stroke",
+} as const;
 
 /** `couleur` at `opacite` (0–1) laid over `fond`, as a CSS colour. */
 export function teinte(couleur: Couleur, opacite: number, fond: Couleur = Palette.active.carte): Couleur {

@@ -1,34 +1,36 @@
 /** Trips: recording live readings once a second, the values derived from a trip, and the trip store. */
 
-import { comparerDates, depuisMicrosecondes, enMicrosecondes, isoLocal } from "./date-locale";
-import { Notifiant } from "./ecouteurs";
-import { dureeLisible, virgule } from "./format";
+import type { EtatMoniteurs } from "./obd/decodage";
+import { ErreurObd } from "./obd/elm";
+import { Interrogation } from "./obd/interrogation";
+import { PID, type Pid, pidParCode } from "./obd/pids";
+import { EtatLiaison, Session } from "./obd/session";
+import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
+import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { Notifiant } from "./socle/ecouteurs";
+import { dureeLisible, virgule } from "./socle/format";
+import { type Horloge, horlogeReelle } from "./socle/horloge";
 import {
   decoderJson,
   ErreurJson,
   facultatif,
   lireBooleen,
-  lireDate,
   lireEntier,
+  lireInstant,
   lireListe,
   lireNombre,
   lireObjet,
   lireTexte,
-} from "./json";
-import { instanceDe, MagasinDossier } from "./magasin";
-import type { EtatMoniteurs } from "./obd/decodage";
-import { ErreurObd } from "./obd/elm";
-import { PID, type Pid, pidParCode } from "./obd/pids";
-import { EtatLiaison, Session } from "./obd/session";
-import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
-import { dossierDocuments, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
+} from "./socle/json";
+import { instanceDe, MagasinDossier } from "./socle/magasin";
+import { dossierDocuments, type FournisseurDossier, NON_ENREGISTRE } from "./socle/stockage";
 
-export { dureeLisible } from "./format";
+/** @public the trip's durations, as its screens print them */
+export { dureeLisible } from "./socle/format";
 
 /** Entry 0: seconds since the start; entry k: the value of the k-th recorded code, or none. */
 export type Point = (number | undefined)[];
 
-const DEBIT_AIR = 16;
 /** Longest interval between two samples that still counts for distance and fuel. */
 const ECART_MAXI = 10;
 const RAPPORT_AIR_CARBURANT = 14.7;
@@ -123,7 +125,7 @@ export class Trajet {
   /** Estimate from the air mass flow, for petrol engines. */
   get carburantLitres(): number | undefined {
     if (this.diesel === true) return undefined;
-    const integrale = _integrale(this.serie(DEBIT_AIR));
+    const integrale = _integrale(this.serie(PID.debitAir));
     if (!integrale) return undefined;
     const grammesAir = integrale.somme;
     return grammesAir / RAPPORT_AIR_CARBURANT / GRAMMES_PAR_LITRE;
@@ -154,10 +156,8 @@ export class Trajet {
   /** The trip of a decoded file; throws when the file breaks the format. */
   static depuisJson(objet: unknown): Trajet {
     const o = lireObjet(objet, "trajet");
-    const debut = lireDate(o.debut, "debut");
-    const instant = facultatif(lireEntier, o.instant, "instant");
     return new Trajet({
-      debut: instant === undefined ? debut : depuisMicrosecondes(instant),
+      debut: lireInstant(o, "debut"),
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),
       diesel: facultatif(lireBooleen, o.diesel, "diesel"),
@@ -231,7 +231,16 @@ export function trajetEnCsv(trajet: Trajet): string {
 }
 
 /** The PIDs a trip records, in column order, when the car supports them. */
-export const CODES_TRAJET: readonly number[] = [13, 12, 5, 4, 17, 16, 11, 92];
+export const CODES_TRAJET: readonly number[] = [
+  PID.vitesse,
+  PID.regime,
+  PID.temperatureEau,
+  PID.charge,
+  PID.papillon,
+  PID.debitAir,
+  PID.pressionAdmission,
+  PID.temperatureHuile,
+];
 /** Recording stops by itself after four hours. */
 const DUREE_MAXI_S = 14_400;
 
@@ -243,19 +252,6 @@ export type SessionTrajet = Pick<
   moniteurs(): Promise<EtatMoniteurs | undefined>;
 };
 
-/** The recorder's time: a millisecond stopwatch, a pause, and the current date. */
-export interface Horloge {
-  maintenant(): number;
-  attendre(ms: number): Promise<void>;
-  date(): Date;
-}
-
-export const horlogeReelle: Horloge = {
-  maintenant: () => performance.now(),
-  attendre: (ms) => new Promise((fin) => setTimeout(fin, ms)),
-  date: () => new Date(),
-};
-
 /** Records one trip: a sample of every recorded PID each second, through the session. */
 export class Enregistreur extends Notifiant {
   readonly periode = 1000;
@@ -264,6 +260,7 @@ export class Enregistreur extends Notifiant {
   private _enregistre = false;
   private _boucle: Promise<void> | undefined;
   private _rejoue = false;
+  private readonly _interrogation: Interrogation;
 
   constructor(
     private readonly _session: SessionTrajet = Session.instance,
@@ -272,6 +269,7 @@ export class Enregistreur extends Notifiant {
     private readonly _grouper: () => boolean = () => false,
   ) {
     super();
+    this._interrogation = new Interrogation(_session, (ms) => _horloge.attendre(ms));
   }
 
   /** Whether the trip comes from a replayed recording (such a trip is not kept). */
@@ -310,6 +308,7 @@ export class Enregistreur extends Notifiant {
   /** Stops after the sample in progress and its pause; the trip, or none when none was started. */
   async arreter(): Promise<Trajet | undefined> {
     this._enregistre = false;
+    this._interrogation.arreter();
     await this._boucle;
     return this._trajet;
   }
@@ -341,10 +340,11 @@ export class Enregistreur extends Notifiant {
       if (!(e instanceof ErreurObd)) throw e;
     }
     const colonnes = trajet.codes.map((code) => pidParCode(code) as Pid);
+    if (!this._enregistre || colonnes.length === 0) return;
     const depart = this._horloge.maintenant();
-    while (this._enregistre && this._session.etat === EtatLiaison.connecte && colonnes.length > 0) {
+    await this._interrogation.lancer(async () => {
       const t = this._horloge.maintenant() - depart;
-      if (t / 1000 > DUREE_MAXI_S) break;
+      if (t / 1000 > DUREE_MAXI_S) return false;
       const point: Point = [t / 1000];
       try {
         if (this._grouper()) {
@@ -362,7 +362,8 @@ export class Enregistreur extends Notifiant {
       this.notifier();
       const reste = this.periode - (this._horloge.maintenant() - depart - t);
       if (reste > 0) await this._horloge.attendre(reste);
-    }
+      return undefined;
+    });
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChronoAcceleration, ChronoReprise, MeilleursTemps, PhaseAcceleration } from "../src/acceleration";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
-import { NON_ENREGISTRE } from "../src/stockage";
+import { NON_ENREGISTRE } from "../src/socle/stockage";
 
 type Echantillon = [number, number];
 

@@ -165,7 +165,7 @@ describe("definitions of the measures", () => {
   });
 
   it("write no empty unit for a plain count", () => {
-    const compte = new Pid(0x30, "Mises en température", "", 1, (o) => o[0], "Nombre de fois.", 0);
+    const compte = new Pid(0x30, "Mises en température", "", 1, (o) => o[0], 0, "Nombre de fois.");
     expect(definitionsMesures([compte])[0].texte).toBe("Nombre de fois.");
   });
 

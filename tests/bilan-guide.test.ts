@@ -14,7 +14,7 @@ import type { AjoutCarnet, EntreeCarnet } from "../src/carnet";
 import { ErreurObd, LIAISON_COUPEE } from "../src/obd/elm";
 import { PID, type Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
-import { NON_ENREGISTRE } from "../src/stockage";
+import { NON_ENREGISTRE } from "../src/socle/stockage";
 import { CLES_BILAN } from "./outils/entrees";
 
 /** What the fake car gives for one measure at time `t` (ms since the run's start). */

@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Carnet, EntreeCarnet, libellesVerdict } from "../src/carnet";
-import { DateMicro } from "../src/date-locale";
-import { enJson } from "../src/json";
 import { Constat, Verdict } from "../src/obd/bilan";
 import { CodesLus } from "../src/obd/codes";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { DossierNode } from "../src/plateforme/dossier-node";
-import { NON_ENREGISTRE } from "../src/stockage";
+import { DateMicro } from "../src/socle/date-locale";
+import { enJson } from "../src/socle/json";
+import { NON_ENREGISTRE } from "../src/socle/stockage";
 import { lecture as lectureDe } from "./outils/entrees";
 import { dansLeFuseau } from "./outils/temps";
 

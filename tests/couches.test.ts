@@ -6,12 +6,8 @@ import { describe, expect, it } from "vitest";
 
 const RACINE = join(import.meta.dirname, "..");
 
-/** Modules of src/ that every layer may use: pure helpers, no store, no platform, no screen. */
-const COMMUNS = new Set(
-  ["date-locale", "ecouteurs", "file-attente", "format", "json", "verdicts", "version"].map(
-    (nom) => `src/${nom}.ts`,
-  ),
-);
+/** The shared base's store modules, which reach the platform's files; the rest of src/socle/ is pure. */
+const BASE_DES_MAGASINS = new Set(["src/socle/magasin.ts", "src/socle/stockage.ts"]);
 
 /** The module that relinks adapters: the one store allowed to load the Bluetooth and TCP stack. */
 const RELIEUR = "src/boitier.ts";
@@ -92,15 +88,25 @@ function fautes(depuis: string[], interdit: (module: string) => boolean): string
 
 const obd = modules.filter((m) => m.startsWith("src/obd/"));
 const plateforme = modules.filter((m) => m.startsWith("src/plateforme/"));
+const socle = modules.filter((m) => m.startsWith("src/socle/"));
+/** The pure helpers of the shared base, which every layer may use. */
+const communs = socle.filter((m) => !BASE_DES_MAGASINS.has(m));
 const pages = modules.filter((m) => m.startsWith("src/pages/") || m === "src/main.tsx");
-/** The stores and reports: every other module at the top of src/. */
-const magasins = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m) && !COMMUNS.has(m));
+/** The stores, reports and use-cases: the modules at the top of src/ besides main.tsx. */
+const magasins = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m));
 
 describe("layers of src/", () => {
   it("finds the layers it guards", () => {
     expect(obd).toContain("src/obd/session.ts");
     expect(plateforme).toContain("src/plateforme/pont-plateforme.ts");
-    expect(pages).toContain("src/pages/accueil.tsx");
+    expect(communs).toEqual(expect.arrayContaining(["src/socle/format.ts", "src/socle/json.ts"]));
+    expect(pages).toEqual(
+      expect.arrayContaining([
+        "src/pages/accueil.tsx",
+        "src/pages/morceaux/barre.tsx",
+        "src/pages/crochets/utiliser.ts",
+      ]),
+    );
     expect(magasins).toEqual(expect.arrayContaining(["src/reglages.ts", "src/carnet.ts", RELIEUR]));
     expect(imports.get("src/boitier.ts")).toContain("src/plateforme/pont-plateforme.ts");
     expect(imports.get("src/main.tsx")).toContain("react");
@@ -108,18 +114,20 @@ describe("layers of src/", () => {
 
   it("src/obd loads only src/obd and the shared helpers, and no UI or platform package", () => {
     const interdit = (m: string) =>
-      m.startsWith("src/") ? !m.startsWith("src/obd/") && !COMMUNS.has(m) : PAQUETS_IHM_PLATEFORME.test(m);
+      m.startsWith("src/")
+        ? !m.startsWith("src/obd/") && !communs.includes(m)
+        : PAQUETS_IHM_PLATEFORME.test(m);
     expect(fautes(obd, interdit)).toEqual([]);
   });
 
   it("src/plateforme loads no store, no screen and not the simulated car", () => {
     const interdit = (m: string) =>
-      magasins.includes(m) || pages.includes(m) || m === "src/obd/simulateur.ts";
+      magasins.includes(m) || BASE_DES_MAGASINS.has(m) || pages.includes(m) || m === "src/obd/simulateur.ts";
     expect(fautes(plateforme, interdit)).toEqual([]);
   });
 
   it(`no store, report or shared helper loads the Bluetooth and TCP stack, except ${RELIEUR}`, () => {
-    const depuis = [...magasins, ...COMMUNS].filter((m) => m !== RELIEUR);
+    const depuis = [...magasins, ...socle].filter((m) => m !== RELIEUR);
     expect(fautes(depuis, pileBluetoothTcp)).toEqual([]);
   });
 
@@ -132,9 +140,14 @@ describe("layers of src/", () => {
     expect(directs).toEqual([]);
   });
 
-  it("the shared helpers load no store, screen or platform layer; format.ts loads nothing", () => {
-    const interdit = (m: string) => !COMMUNS.has(m) && !m.startsWith("src/obd/");
-    expect(fautes([...COMMUNS], interdit)).toEqual([]);
-    expect(imports.get("src/format.ts")).toEqual([]);
+  it("stores, reports, use-cases and the shared base load no screen, React or Ionic", () => {
+    const interdit = (m: string) => pages.includes(m) || /^(react|react-dom|@ionic\/.*)$/.test(m);
+    expect(fautes([...magasins, ...socle], interdit)).toEqual([]);
+  });
+
+  it("the shared base: its helpers load only themselves, the store base no store or screen; format.ts loads nothing", () => {
+    expect(fautes(communs, (m) => m.startsWith("src/") && !m.startsWith("src/socle/"))).toEqual([]);
+    expect(fautes([...BASE_DES_MAGASINS], (m) => magasins.includes(m) || pages.includes(m))).toEqual([]);
+    expect(imports.get("src/socle/format.ts")).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { Simulateur } from "../src/obd/simulateur";
 import { TransportSimule } from "../src/obd/transport";
 import { REPONSE_MAXI, TransportRejeu } from "../src/obd/transport-rejeu";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
-import { NON_ENREGISTRE } from "../src/stockage";
+import { NON_ENREGISTRE } from "../src/socle/stockage";
 import { liaisonFactice } from "./outils/liaison-factice";
 import { auBout } from "./outils/temps";
 import { TransportScripte } from "./outils/transport-scripte";

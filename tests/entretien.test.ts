@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { DateMicro } from "../src/date-locale";
 import {
-  _voitureNom,
   Entretien,
   echeance,
   jourLisible,
   KmVoiture,
+  preparerRappel,
   Rappel,
   texteEcheance,
   texteIntervalle,
   Urgence,
 } from "../src/entretien";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
-import { Reglages } from "../src/reglages";
+import { nomVoiture, Reglages } from "../src/reglages";
+import { DateMicro } from "../src/socle/date-locale";
 
 const jour = (a: number, m: number, j: number, h = 12, min = 0) => new Date(a, m - 1, j, h, min);
 
@@ -261,8 +261,8 @@ describe("maintenance texts", () => {
     expect(jourLisible(new Date(2027, 0, 9, 8, 5))).toBe("09/01/2027");
     const r = new Reglages(async () => undefined);
     r.depuisJson({ nomsVoitures: { VF1: "Clio" } });
-    expect(_voitureNom("VF1", r)).toBe("Clio");
-    expect(_voitureNom("", r)).toBe("Voiture sans numéro de série");
+    expect(nomVoiture("VF1", r)).toBe("Clio");
+    expect(nomVoiture("", r)).toBe("Voiture sans numéro de série");
   });
 });
 
@@ -506,5 +506,34 @@ describe("Entretien: cars, order and reminders to show", () => {
       ["bientôt", Urgence.bientot],
       ["bientôt ailleurs", Urgence.bientot],
     ]);
+  });
+});
+
+describe("a reminder being prepared for a new form", () => {
+  it("starts from the service, done today at the car's known odometer, each with an id of its own", async () => {
+    const entretien = new Entretien(async () => undefined);
+    await entretien.noterKm("VF1ABC12345678901", 61_200, true);
+    const maintenant = new Date(2026, 2, 5, 14, 7);
+    const vidange = { nom: "Vidange et filtre à huile", km: 10_000, mois: 12 };
+    const premier = preparerRappel(entretien, "VF1ABC12345678901", vidange, maintenant);
+    const second = preparerRappel(entretien, "VF1ABC12345678901", vidange, maintenant);
+    expect(premier).toMatchObject({
+      voiture: "VF1ABC12345678901",
+      nom: "Vidange et filtre à huile",
+      tousLesKm: 10_000,
+      tousLesMois: 12,
+      faitLe: maintenant,
+      faitKm: 61_200,
+    });
+    expect(second.id).not.toBe(premier.id);
+    await entretien.enregistrer(premier);
+    await entretien.enregistrer(second);
+    expect(entretien.rappels).toHaveLength(2);
+    expect(preparerRappel(entretien, "", { nom: "" }, maintenant)).toMatchObject({
+      nom: "",
+      tousLesKm: undefined,
+      tousLesMois: undefined,
+      faitKm: undefined,
+    });
   });
 });

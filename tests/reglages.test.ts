@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Carnet } from "../src/carnet";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
-import { NON_ENREGISTRE } from "../src/stockage";
+import { NON_ENREGISTRE } from "../src/socle/stockage";
 
 const DEFAUTS =
   '{"ecranAllume":true,"carnetAuto":true,"misesAJour":true,"guideVu":false,"theme":"clair",' +

@@ -1,4 +1,4 @@
-import { hexa2, virgule } from "../format";
+import { hexa2, virgule } from "../socle/format";
 import { donneesPid, parcourirMasques, type ReponseObd } from "./decodage";
 import type { Elm } from "./elm";
 
@@ -294,7 +294,7 @@ export function nomTest(moniteur: number, test: number): string {
 }
 
 /** "banc 1, sonde 1" for index 0, four sensors per bank. */
-export function _banc(indice: number): string {
+function _banc(indice: number): string {
   return `banc ${Math.floor(indice / 4) + 1}, sonde ${(indice % 4) + 1}`;
 }
 

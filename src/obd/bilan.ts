@@ -1,4 +1,4 @@
-import { avecSigne, virgule } from "../format";
+import { avecSigne, virgule } from "../socle/format";
 import { PID, TENSION_BOITIER } from "./pids";
 
 /** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */
@@ -63,12 +63,21 @@ export function mini(liste: readonly number[] | undefined): number | undefined {
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
 const NON_DISPONIBLE = "Non disponible sur cette voiture.";
 
-export function _passe(titre: string): Constat {
+function _passe(titre: string): Constat {
   return new Constat(Verdict.nonEvalue, titre, NON_FAITE);
 }
 
 function _na(titre: string): Constat {
   return new Constat(Verdict.nonEvalue, titre, NON_DISPONIBLE);
+}
+
+/** A rule of a finding: when `si` holds, its verdict, title and explanation. */
+type Regle = readonly [si: boolean, verdict: Verdict, titre: string, detail: string];
+
+/** The finding of the first rule that holds (the last one is the default), with what was measured. */
+function premiere(regles: readonly Regle[], mesure: string): Constat {
+  const [, verdict, titre, detail] = regles.find(([si]) => si) ?? regles[regles.length - 1];
+  return new Constat(verdict, titre, detail, mesure);
 }
 
 /** The first of the three steps, latest first, that has samples of `code`. */
@@ -127,15 +136,11 @@ function _retour(releve: Releve): Constat {
   const b = moyenne(releve.retour.get(PID.regime));
   if (a === undefined || b === undefined) return _na(titre);
   const mesure = `${virgule(a)} tr/min avant, ${virgule(b)} tr/min après`;
-  if (_net(Math.abs(b - a)) > 200) {
-    return new Constat(
-      Verdict.attention,
-      "Le ralenti ne revient pas au même régime",
-      "Après l'accélération, le moteur ne retrouve pas son ralenti de départ.",
-      mesure,
-    );
-  }
-  return new Constat(Verdict.bon, titre, "Le moteur retrouve son ralenti.", mesure);
+  // biome-ignore format: one row per rule
+  return premiere([
+    [_net(Math.abs(b - a)) > 200, Verdict.attention, "Le ralenti ne revient pas au même régime", "Après l'accélération, le moteur ne retrouve pas son ralenti de départ."],
+    [true, Verdict.bon, titre, "Le moteur retrouve son ralenti."],
+  ], mesure);
 }
 
 function _melange(titre: string, serie: Serie): Constat {
@@ -146,28 +151,12 @@ function _melange(titre: string, serie: Serie): Constat {
   const ou = (x: number | undefined) => (x === undefined ? "non disponible" : avecSigne(x, 1));
   const mesure = `Correction totale ${avecSigne(c, 1)} % (rapide ${ou(r)}, lente ${ou(l)})`;
   const gravite = Math.abs(c) > 20 ? Verdict.alerte : Verdict.attention;
-  if (c > 10) {
-    return new Constat(
-      gravite,
-      `${titre} : trop pauvre`,
-      "Le calculateur ajoute du carburant pour compenser. Pistes : prise d'air, débitmètre encrassé, pression de carburant faible.",
-      mesure,
-    );
-  }
-  if (c < -10) {
-    return new Constat(
-      gravite,
-      `${titre} : trop riche`,
-      "Le calculateur retire du carburant. Pistes : injecteur qui fuit, filtre à air bouché, sonde défaillante.",
-      mesure,
-    );
-  }
-  return new Constat(
-    Verdict.bon,
-    titre,
-    "Richesse correcte : la correction reste entre -10 et +10 %.",
-    mesure,
-  );
+  // biome-ignore format: one row per rule
+  return premiere([
+    [c > 10, gravite, `${titre} : trop pauvre`, "Le calculateur ajoute du carburant pour compenser. Pistes : prise d'air, débitmètre encrassé, pression de carburant faible."],
+    [c < -10, gravite, `${titre} : trop riche`, "Le calculateur retire du carburant. Pistes : injecteur qui fuit, filtre à air bouché, sonde défaillante."],
+    [true, Verdict.bon, titre, "Richesse correcte : la correction reste entre -10 et +10 %."],
+  ], mesure);
 }
 
 function _charge(titre: string, serie: Serie): Constat {
@@ -175,31 +164,13 @@ function _charge(titre: string, serie: Serie): Constat {
   const v = p ?? moyenne(serie.get(PID.tensionCalculateur));
   if (v === undefined) return _na(titre);
   const mesure = `${virgule(v, 1)} V (${p !== undefined ? "mesuré par le boîtier" : "vu par le calculateur"})`;
-  if (v > 15) {
-    return new Constat(
-      Verdict.alerte,
-      `${titre} : tension trop haute`,
-      "Au-dessus de 15 V, fais vérifier le régulateur de l'alternateur.",
-      mesure,
-    );
-  }
-  if (v < 12.8) {
-    return new Constat(
-      Verdict.alerte,
-      `${titre} : l'alternateur ne charge pas`,
-      "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Ici la batterie se vide.",
-      mesure,
-    );
-  }
-  if (v < 13.2) {
-    return new Constat(
-      Verdict.attention,
-      `${titre} : tension faible`,
-      "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Certaines voitures récentes baissent volontairement la charge : revérifie phares allumés.",
-      mesure,
-    );
-  }
-  return new Constat(Verdict.bon, titre, "L'alternateur charge.", mesure);
+  // biome-ignore format: one row per rule
+  return premiere([
+    [v > 15, Verdict.alerte, `${titre} : tension trop haute`, "Au-dessus de 15 V, fais vérifier le régulateur de l'alternateur."],
+    [v < 12.8, Verdict.alerte, `${titre} : l'alternateur ne charge pas`, "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Ici la batterie se vide."],
+    [v < 13.2, Verdict.attention, `${titre} : tension faible`, "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Certaines voitures récentes baissent volontairement la charge : revérifie phares allumés."],
+    [true, Verdict.bon, titre, "L'alternateur charge."],
+  ], mesure);
 }
 
 function _temperature(releve: Releve, t: number | undefined): Constat {
@@ -209,37 +180,14 @@ function _temperature(releve: Releve, t: number | undefined): Constat {
   let mesure = `${virgule(t)} °C en fin de test`;
   if (releve.temperatureDebut !== undefined) mesure += `, ${virgule(releve.temperatureDebut)} °C au début`;
   if (d !== undefined) mesure += `, moteur démarré depuis ${virgule(d / 60)} min`;
-  if (t > 110) {
-    return new Constat(
-      Verdict.alerte,
-      "Moteur trop chaud",
-      "Au-dessus de 110 °C : coupe le moteur et vérifie le liquide de refroidissement une fois refroidi.",
-      mesure,
-    );
-  }
-  if (t >= 70) return new Constat(Verdict.bon, titre, "Moteur à température.", mesure);
-  if (d === undefined) {
-    return new Constat(
-      Verdict.nonEvalue,
-      titre,
-      "Moteur encore froid, et la voiture ne dit pas depuis quand il tourne : impossible de juger la montée en température.",
-      mesure,
-    );
-  }
-  if (d > 900) {
-    return new Constat(
-      Verdict.attention,
-      "Le moteur ne monte pas en température",
-      "Plus de 15 minutes de marche et moins de 70 °C : le thermostat reste peut-être ouvert.",
-      mesure,
-    );
-  }
-  return new Constat(
-    Verdict.nonEvalue,
-    titre,
-    "Moteur encore froid : refais le bilan après avoir roulé pour juger cette partie.",
-    mesure,
-  );
+  // biome-ignore format: one row per rule
+  return premiere([
+    [t > 110, Verdict.alerte, "Moteur trop chaud", "Au-dessus de 110 °C : coupe le moteur et vérifie le liquide de refroidissement une fois refroidi."],
+    [t >= 70, Verdict.bon, titre, "Moteur à température."],
+    [d === undefined, Verdict.nonEvalue, titre, "Moteur encore froid, et la voiture ne dit pas depuis quand il tourne : impossible de juger la montée en température."],
+    [d !== undefined && d > 900, Verdict.attention, "Le moteur ne monte pas en température", "Plus de 15 minutes de marche et moins de 70 °C : le thermostat reste peut-être ouvert."],
+    [true, Verdict.nonEvalue, titre, "Moteur encore froid : refais le bilan après avoir roulé pour juger cette partie."],
+  ], mesure);
 }
 
 function _sonde(releve: Releve, chaud: boolean): Constat {
@@ -249,19 +197,13 @@ function _sonde(releve: Releve, chaud: boolean): Constat {
   const bas = mini(tensions)!;
   const haut = maxi(tensions)!;
   const mesure = `De ${virgule(bas, 2)} à ${virgule(haut, 2)} V sur ${tensions.length} relevés`;
-  if (!chaud) return new Constat(Verdict.nonEvalue, titre, "La sonde ne se juge que moteur chaud.", mesure);
-  if (tensions.length < 8) {
-    return new Constat(Verdict.nonEvalue, titre, "Pas assez de relevés pour juger.", mesure);
-  }
-  if (_net(haut - bas) < 0.2) {
-    return new Constat(
-      Verdict.attention,
-      "Sonde lambda amont peu active",
-      "La tension devrait osciller entre 0,1 et 0,9 V. Elle bouge peu : sonde fatiguée, ou mélange bloqué riche ou pauvre.",
-      mesure,
-    );
-  }
-  return new Constat(Verdict.bon, titre, "La sonde oscille normalement.", mesure);
+  // biome-ignore format: one row per rule
+  return premiere([
+    [!chaud, Verdict.nonEvalue, titre, "La sonde ne se juge que moteur chaud."],
+    [tensions.length < 8, Verdict.nonEvalue, titre, "Pas assez de relevés pour juger."],
+    [_net(haut - bas) < 0.2, Verdict.attention, "Sonde lambda amont peu active", "La tension devrait osciller entre 0,1 et 0,9 V. Elle bouge peu : sonde fatiguée, ou mélange bloqué riche ou pauvre."],
+    [true, Verdict.bon, titre, "La sonde oscille normalement."],
+  ], mesure);
 }
 
 /** The eight findings of a check, always in the same order and with their stable keys. */

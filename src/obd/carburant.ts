@@ -66,7 +66,7 @@ export const VITESSE_MINI = 5;
  */
 export const CO2_PAR_LITRE: Readonly<Record<Carburant, number>> = { essence: 2.26, diesel: 2.51 };
 
-/** Where the CO2 factors come from, as a driver reads it. */
+/** @public Where the CO2 factors come from, as a driver reads it (no screen shows it yet). */
 export const SOURCE_CO2 = "facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule)";
 
 const positif = (x: number | undefined): x is number => x !== undefined && Number.isFinite(x) && x >= 0;

@@ -1,7 +1,7 @@
 /** The extended list of trouble code descriptions: code text (five characters, upper case) to French. */
 
-import { deuxChiffres } from "../format";
-import { _serie, TableDifferee } from "./tables-codes";
+import { deuxChiffres } from "../socle/format";
+import { serieDeCodes, TableDifferee } from "./tables-codes";
 
 type Ligne = readonly [string, string];
 
@@ -367,7 +367,7 @@ const _ecrits: readonly Ligne[] = [
 /** The standard fault suffixes, in the order of a run: malfunction, range, low, high, intermittent. */
 
 function* _generes(): Generator<Ligne> {
-  yield* _serie("P0070", "Capteur de température extérieure (circuit A)");
+  yield* serieDeCodes("P0070", "Capteur de température extérieure (circuit A)");
 
   const sondes = [
     "circuit",
@@ -382,9 +382,9 @@ function* _generes(): Generator<Ligne> {
     yield [`P01${56 + i}`, `Sonde lambda aval (banc 2) : ${sorte}`];
   }
 
-  yield* _serie("P0180", "Capteur de température de carburant A");
-  yield* _serie("P0195", "Capteur de température d'huile moteur A");
-  yield* _serie("P0220", "Capteur de position du papillon ou de la pédale (voie B)");
+  yield* serieDeCodes("P0180", "Capteur de température de carburant A");
+  yield* serieDeCodes("P0195", "Capteur de température d'huile moteur A");
+  yield* serieDeCodes("P0220", "Capteur de position du papillon ou de la pédale (voie B)");
 
   for (let n = 1; n <= 8; n++) {
     yield [`P0${3 * n + 258}`, `Injecteur A du cylindre ${n} : signal bas`];
@@ -392,17 +392,17 @@ function* _generes(): Generator<Ligne> {
     yield [`P0${3 * n + 260}`, `Cylindre ${n} : il fournit moins que les autres (équilibrage)`];
   }
 
-  yield* _serie("P2226", "Capteur de pression atmosphérique A");
-  yield* _serie("P2562", "Capteur de position de la commande du turbo A");
-  yield* _serie("P2120", "Capteur de position de la pédale (voie D)");
+  yield* serieDeCodes("P2226", "Capteur de pression atmosphérique A");
+  yield* serieDeCodes("P2562", "Capteur de position de la commande du turbo A");
+  yield* serieDeCodes("P2120", "Capteur de position de la pédale (voie D)");
 
   for (let n = 9; n <= 12; n++) yield [`P03${deuxChiffres(n)}`, `Ratés d'allumage sur le cylindre ${n}`];
 
-  yield* _serie("P0345", "Capteur d'arbre à cames A (banc 2)", 5);
+  yield* serieDeCodes("P0345", "Capteur d'arbre à cames A (banc 2)", 5);
 
   for (let n = 5; n <= 8; n++) yield [`P035${n}`, `Bobine d'allumage ${"ABCDEFGH"[n - 1]} : circuit`];
 
-  yield* _serie("P0365", "Capteur d'arbre à cames B (banc 1)");
+  yield* serieDeCodes("P0365", "Capteur d'arbre à cames B (banc 1)");
 
   for (const [i, bobine] of [..."ABCD"].entries()) {
     yield [`P23${deuxChiffres(3 * i)}`, `Bobine d'allumage ${bobine} : commande, signal bas`];
@@ -411,12 +411,12 @@ function* _generes(): Generator<Ligne> {
 
   for (let n = 5; n <= 8; n++) yield [`P067${n}`, `Bougie de préchauffage du cylindre ${n} : circuit`];
 
-  yield* _serie("P0450", "Capteur de pression des vapeurs de carburant A");
-  yield* _serie("P0470", "Capteur de pression d'échappement A");
-  yield* _serie("P2200", "Capteur de NOx amont (banc 1)");
-  yield* _serie("P2430", "Capteur de débit ou de pression de l'air secondaire (banc 1)");
-  yield* _serie("P2452", "Capteur de pression du filtre à particules A");
-  yield* _serie("P0710", "Capteur de température d'huile de boîte A");
+  yield* serieDeCodes("P0450", "Capteur de pression des vapeurs de carburant A");
+  yield* serieDeCodes("P0470", "Capteur de pression d'échappement A");
+  yield* serieDeCodes("P2200", "Capteur de NOx amont (banc 1)");
+  yield* serieDeCodes("P2430", "Capteur de débit ou de pression de l'air secondaire (banc 1)");
+  yield* serieDeCodes("P2452", "Capteur de pression du filtre à particules A");
+  yield* serieDeCodes("P0710", "Capteur de température d'huile de boîte A");
 
   for (let n = 1; n <= 5; n++) yield [`P073${n}`, `Rapport incorrect en ${n === 1 ? "1re" : `${n}e`}`];
 
@@ -430,5 +430,5 @@ function* _generes(): Generator<Ligne> {
   }
 }
 
-/** The extended descriptions, written out then generated runs. Shares no code with `_textes`. */
+/** The extended descriptions, written out then generated runs. Shares no code with `textesCodes`. */
 export const textesPlus: ReadonlyMap<string, string> = new TableDifferee(() => [..._ecrits, ..._generes()]);

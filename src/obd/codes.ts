@@ -7,7 +7,7 @@ import { TableDifferee } from "./tables-codes";
 // Reading of the car's codes.
 
 export { CodesLus } from "./codes-lus";
-export { _serie } from "./tables-codes";
+export { serieDeCodes } from "./tables-codes";
 
 // ---------------------------------------------------------------------------------------------------
 // Explanations.
@@ -19,7 +19,7 @@ export interface ExplicationCode {
 }
 
 /** True when the code lies in a range whose meaning each manufacturer defines (SAE J2012). */
-export function _constructeur(code: string): boolean {
+export function deConstructeur(code: string): boolean {
   const [lettre, deuxieme, troisieme] = code;
   if (lettre === "P") return deuxieme === "1" || (deuxieme === "3" && "0123".includes(troisieme));
   return deuxieme === "1" || deuxieme === "2";
@@ -178,7 +178,7 @@ function* _construireTextes(): Generator<readonly [string, string]> {
 }
 
 /** The common codes: code text (five characters, upper case) to its French description. */
-export const _textes: ReadonlyMap<string, string> = new TableDifferee(_construireTextes);
+export const textesCodes: ReadonlyMap<string, string> = new TableDifferee(_construireTextes);
 
 // Family of a P0 code, by its third character.
 const _familles: ReadonlyMap<string, string> = new Map([
@@ -260,9 +260,9 @@ export function expliquerCode(code: string): ExplicationCode {
     : String(code ?? "")
         .trim()
         .toUpperCase();
-  const texte = _textes.get(cle) ?? textesPlus.get(cle) ?? _generiques?.get(cle);
+  const texte = textesCodes.get(cle) ?? textesPlus.get(cle) ?? _generiques?.get(cle);
   if (texte !== undefined) return { texte, connu: true };
   if (!_FORME.test(cle)) return _ILLISIBLE;
-  if (_constructeur(cle)) return _PROPRE_AU_CONSTRUCTEUR;
+  if (deConstructeur(cle)) return _PROPRE_AU_CONSTRUCTEUR;
   return { texte: `${_FAMILLE}${_famille(cle)}.`, connu: false };
 }

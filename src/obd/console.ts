@@ -5,7 +5,7 @@
  * the driver puts back at once.
  */
 
-import { VERSION } from "../version";
+import { VERSION } from "../socle/version";
 import { nomsProtocoles } from "./decodage";
 import { type Elm, ErreurObd, formeCommande } from "./elm";
 

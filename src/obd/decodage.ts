@@ -1,6 +1,6 @@
 /** Decoding of the adapter's text answers (echo off, no spaces, no headers). */
 
-import { hexaChiffres } from "../format";
+import { hexaChiffres } from "../socle/format";
 
 export interface ReponseObd {
   /** One byte list per answer line or reassembled multi-frame answer, in order of arrival. */
@@ -83,13 +83,13 @@ function lignes(texte: string): string[] {
 }
 
 /** Each pair of characters read as a hexadecimal byte; a last unpaired character is ignored. */
-export function _octets(hexa: string): number[] {
+function octetsHexa(hexa: string): number[] {
   const octets: number[] = [];
   for (let i = 0; i + 1 < hexa.length; i += 2) octets.push(Number.parseInt(hexa.slice(i, i + 2), 16));
   return octets;
 }
 
-export function _erreurPour(ligne: string): string | undefined {
+export function erreurPour(ligne: string): string | undefined {
   return _motPour(ligne)?.[1];
 }
 
@@ -129,7 +129,7 @@ export function analyser(texte: string): ReponseObd {
     if (!multi) return;
     multi = false;
     const donnees = _sequence(segments);
-    const octets = donnees === undefined ? [] : _octets(donnees);
+    const octets = donnees === undefined ? [] : octetsHexa(donnees);
     if (donnees === undefined || octets.length < longueur) abimee = true;
     else if (longueur > 0) trames.push(octets.slice(0, longueur));
   };
@@ -154,7 +154,7 @@ export function analyser(texte: string): ReponseObd {
       else abimee = true;
     } else if (_hexa.test(ligne)) {
       finir();
-      trames.push(_octets(ligne));
+      trames.push(octetsHexa(ligne));
     }
   }
   finir();

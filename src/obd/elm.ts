@@ -1,4 +1,4 @@
-import { FileAttente } from "../file-attente";
+import { FileAttente } from "../socle/file-attente";
 import {
   analyser,
   donneesPid,
@@ -180,19 +180,19 @@ function derniereLigne(texte: string): string {
 export class Elm {
   readonly transport: Transport;
   private readonly _ecoute: Abonnement;
-  tampon = "";
-  attente: Attente | undefined;
+  private _tampon = "";
+  private _attente: Attente | undefined;
   /** The command queue: one command on the wire at a time, in call order. */
-  readonly file = new FileAttente();
-  coupee = false;
+  private readonly _file = new FileAttente();
+  private _coupee = false;
   surCoupure: (() => void) | undefined;
-  journal: Echange[] = [];
+  private _journal: Echange[] = [];
   /** The link's first exchanges, kept whole (the start-up dialogue, the discovery, the VIN). */
-  readonly premiers: Echange[] = [];
+  private readonly _premiers: Echange[] = [];
   /** Told of every exchange with its timing (a recording of the link). */
   surEchange: ((echange: EchangeDate) => void) | undefined;
-  version: string | undefined;
-  protocole: string | undefined;
+  private _version: string | undefined;
+  private _protocole: string | undefined;
   /** Open while a timed-out command's late answer may still come. */
   private _retard: Retard | undefined;
   /** `tampon` holds something other than blanks. */
@@ -216,8 +216,43 @@ export class Elm {
     );
   }
 
+  /** What came since the last prompt, not yet an answer. */
+  get tampon(): string {
+    return this._tampon;
+  }
+
+  /** The command waiting for its answer, if any. */
+  get attente(): Attente | undefined {
+    return this._attente;
+  }
+
+  /** True once the link has ended. */
+  get coupee(): boolean {
+    return this._coupee;
+  }
+
+  /** The link's first exchanges, kept whole (the start-up dialogue, the discovery, the VIN). */
+  get premiers(): readonly Echange[] {
+    return this._premiers;
+  }
+
+  /** The latest exchanges, oldest first (the console shows them). */
+  get journal(): readonly Echange[] {
+    return this._journal;
+  }
+
+  /** The adapter's version, from its answer to ATZ/ATI. */
+  get version(): string | undefined {
+    return this._version;
+  }
+
+  /** The protocol the adapter said it uses (its answer to ATDPN), once set up. */
+  get protocole(): string | undefined {
+    return this._protocole;
+  }
+
   get can(): boolean {
-    return protocoleCan(this.protocole);
+    return protocoleCan(this._protocole);
   }
 
   /**
@@ -225,7 +260,7 @@ export class Elm {
    * the adapter restarted during it (its settings are sent again first, in the same turn).
    */
   commande(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
-    return this.file.ajouter(async () => (await this._tour(texte, delai)) ?? "");
+    return this._file.ajouter(async () => (await this._tour(texte, delai)) ?? "");
   }
 
   /**
@@ -255,7 +290,7 @@ export class Elm {
     try {
       await this._retablir(quoi);
     } catch (e) {
-      if (!this.coupee) this._aRetablir = quoi;
+      if (!this._coupee) this._aRetablir = quoi;
       throw e;
     }
   }
@@ -270,7 +305,7 @@ export class Elm {
   commandeTapee(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<string> {
     const defaits = reglagesDefaits(texte);
     if (defaits.length === 0) return this.commande(texte, { delai });
-    return this.file.ajouter(async () => {
+    return this._file.ajouter(async () => {
       let reponse = "";
       let echec: { erreur: unknown } | undefined;
       try {
@@ -279,7 +314,7 @@ export class Elm {
         echec = { erreur: e };
       }
       try {
-        if (!this.coupee) await this._retablir(defaits);
+        if (!this._coupee) await this._retablir(defaits);
       } catch (e) {
         echec ??= { erreur: e };
       }
@@ -306,7 +341,7 @@ export class Elm {
   }
 
   obd(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<ReponseObd> {
-    return this.file.ajouter(async () => {
+    return this._file.ajouter(async () => {
       const reponse = await this._tour(texte, delai);
       return reponse === undefined ? REPONSE_PERDUE : analyser(reponse);
     });
@@ -332,17 +367,17 @@ export class Elm {
       try {
         reponse = await this.commande("ATZ", { delai: 4000 });
       } catch (e) {
-        if (e instanceof ErreurObd && !this.coupee && essai < 3) continue;
+        if (e instanceof ErreurObd && !this._coupee && essai < 3) continue;
         throw e;
       }
       identification = derniereLigne(reponse);
       if (identification.toUpperCase().includes("ELM") || essai > 1) break;
     }
-    this.version = identification === "" ? undefined : identification;
+    this._version = identification === "" ? undefined : identification;
 
     for (const reglage of [...REGLAGES_AFFICHAGE, "ATAT1"]) await this.commande(reglage);
     this._reglageProtocole = await this._trouverProtocole(connu, surEtape);
-    this.protocole = numeroProtocole(await this.commande("ATDPN"));
+    this._protocole = numeroProtocole(await this.commande("ATDPN"));
     this._regle = true;
   }
 
@@ -379,7 +414,7 @@ export class Elm {
       try {
         if (/OK/i.test(await this.commande(reglage))) return true;
       } catch (e) {
-        if (!(e instanceof ErreurObd) || this.coupee) throw e;
+        if (!(e instanceof ErreurObd) || this._coupee) throw e;
       }
     }
     return false;
@@ -392,7 +427,7 @@ export class Elm {
       if (donneesPid(reponse, 1, 0) !== undefined) return true;
       echecs.push(reponse.erreur ?? VOITURE_MUETTE);
     } catch (e) {
-      if (!(e instanceof ErreurObd) || this.coupee) throw e;
+      if (!(e instanceof ErreurObd) || this._coupee) throw e;
       echecs.push(e.message);
     }
     return false;
@@ -400,17 +435,17 @@ export class Elm {
 
   /** Closes the driver and its transport; `surCoupure` is not run. */
   async fermer(): Promise<void> {
-    this.coupee = true;
+    this._coupee = true;
     this._echouer();
     this._ecoute.annuler();
     await this.transport.fermer();
   }
 
-  async _executer(texte: string, delai: number): Promise<string> {
-    if (this.coupee) throw new ErreurObd(LIAISON_COUPEE);
+  private async _executer(texte: string, delai: number): Promise<string> {
+    if (this._coupee) throw new ErreurObd(LIAISON_COUPEE);
     if (this._retard) {
       await this._retard.fin;
-      if (this.coupee) throw new ErreurObd(LIAISON_COUPEE);
+      if (this._coupee) throw new ErreurObd(LIAISON_COUPEE);
     }
     this._vider();
     const reponse = new Promise<string>((resoudre, rejeter) => {
@@ -425,12 +460,12 @@ export class Elm {
         },
       };
       const minuterie = setTimeout(() => {
-        if (this.attente !== attente) return;
-        this.attente = undefined;
+        if (this._attente !== attente) return;
+        this._attente = undefined;
         this._attendreRetard(delai);
         rejeter(new DelaiDepasse());
       }, delai);
-      this.attente = attente;
+      this._attente = attente;
     });
     const envoi = Date.now();
     const depart = performance.now();
@@ -438,27 +473,27 @@ export class Elm {
     this.transport.envoyer(`${texte}\r`);
     try {
       const texteRecu = (await reponse).trim();
-      this._noter(texte, texteRecu);
+      this.noterEchange(texte, texteRecu);
       this.surEchange?.({ commande: texte, reponse: texteRecu, envoi, duree: performance.now() - depart });
       return texteRecu;
     } catch (e) {
       if (e instanceof DelaiDepasse) {
-        this._noter(texte, PAS_DE_REPONSE);
+        this.noterEchange(texte, PAS_DE_REPONSE);
         this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: performance.now() - depart });
         throw new ErreurObd(BOITIER_MUET);
       }
       if (e instanceof Debordement) {
-        this._noter(texte, REPONSE_TROP_LONGUE);
+        this.noterEchange(texte, REPONSE_TROP_LONGUE);
         throw new ErreurObd(TROP_LONGUE);
       }
       throw e;
     }
   }
 
-  _recevoir(morceau: string): void {
+  private _recevoir(morceau: string): void {
     // With no command waiting and no late answer expected, the text is dropped; a restart of the
     // adapter in it (its banner, a low-voltage reset) is remembered for the next command.
-    if (!this.attente && !this._retard) {
+    if (!this._attente && !this._retard) {
       if (this._regle) this._guetter(morceau);
       return;
     }
@@ -472,11 +507,11 @@ export class Elm {
         this._vider();
         continue;
       }
-      const reponse = this.tampon;
+      const reponse = this._tampon;
       const deborde = this._deborde;
       this._vider();
-      const attente = this.attente;
-      this.attente = undefined;
+      const attente = this._attente;
+      this._attente = undefined;
       if (attente) {
         if (deborde) attente.rejeter(new Debordement());
         else attente.resoudre(reponse);
@@ -488,17 +523,18 @@ export class Elm {
     this._garder(texte);
   }
 
-  _coupure(): void {
-    if (this.coupee) return;
-    this.coupee = true;
+  private _coupure(): void {
+    if (this._coupee) return;
+    this._coupee = true;
     this._echouer();
     this.surCoupure?.();
   }
 
-  _noter(commande: string, reponse: string): void {
+  /** One exchange with the adapter, in the log and, among the link's first ones, kept whole. */
+  noterEchange(commande: string, reponse: string): void {
     const echange = { commande, reponse };
     this._journaliser(echange);
-    if (this.premiers.length < PREMIERS) this.premiers.push(echange);
+    if (this._premiers.length < PREMIERS) this._premiers.push(echange);
   }
 
   /** A line of the log that is no exchange with the adapter (a note for the console). */
@@ -507,8 +543,8 @@ export class Elm {
   }
 
   private _journaliser(echange: Echange): void {
-    if (this.journal.length >= TAILLE_JOURNAL) this.journal.shift();
-    this.journal.push(echange);
+    if (this._journal.length >= TAILLE_JOURNAL) this._journal.shift();
+    this._journal.push(echange);
   }
 
   private _guetter(morceau: string): void {
@@ -522,18 +558,18 @@ export class Elm {
 
   private _garder(texte: string): void {
     if (texte === "" || this._deborde) return;
-    if (this.tampon.length + texte.length > TAMPON_MAX) {
+    if (this._tampon.length + texte.length > TAMPON_MAX) {
       this._deborde = true;
       this._texte = true;
-      this.tampon = "";
+      this._tampon = "";
       return;
     }
-    this.tampon += texte;
+    this._tampon += texte;
     if (!this._texte && /\S/.test(texte)) this._texte = true;
   }
 
   private _vider(): void {
-    this.tampon = "";
+    this._tampon = "";
     this._texte = false;
     this._deborde = false;
   }
@@ -562,8 +598,8 @@ export class Elm {
   }
 
   private _echouer(): void {
-    const attente = this.attente;
-    this.attente = undefined;
+    const attente = this._attente;
+    this._attente = undefined;
     attente?.rejeter(new ErreurObd(LIAISON_COUPEE));
     this._finirRetard();
   }

@@ -1,6 +1,6 @@
 /** The live parameters of OBD mode 01: one row per parameter. */
 
-import { fixe } from "../format";
+import { fixe } from "../socle/format";
 
 /** Mode 01 parameter numbers by name: the codes the rest of the code refers to. */
 export const PID = {
@@ -85,8 +85,8 @@ export class Pid {
     readonly unite: string,
     readonly octets: number,
     readonly formule: Formule,
-    readonly aide: string,
     readonly decimales: number,
+    readonly aide: string,
   ) {}
 
   /** The physical value, or undefined when the bytes are absent or too few. */
@@ -157,12 +157,7 @@ const lignes: readonly (readonly [number, string, string, number, Formule, numbe
 ];
 
 /** The 46 known parameters, in display order. */
-export const pids: readonly Pid[] = Object.freeze(
-  lignes.map(
-    ([code, nom, unite, octets, formule, decimales, aide]) =>
-      new Pid(code, nom, unite, octets, formule, aide, decimales),
-  ),
-);
+export const pids: readonly Pid[] = Object.freeze(lignes.map((ligne) => new Pid(...ligne)));
 
 export function pidParCode(code: number): Pid | undefined {
   return pids.find((p) => p.code === code);

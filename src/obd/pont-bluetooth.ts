@@ -5,7 +5,6 @@
  */
 
 export const CANAL_METHODES = "vireloc/bluetooth";
-export const CANAL_RECU = "vireloc/bluetooth/recu";
 
 /** A device as the channel hands it over: a map with "nom", "adresse" and, after a search, "signal". */
 export type CarteAppareil = Readonly<Record<string, unknown>>;

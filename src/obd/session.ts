@@ -1,5 +1,5 @@
-import { Notifiant } from "../ecouteurs";
-import { hexa2 } from "../format";
+import { Notifiant } from "../socle/ecouteurs";
+import { hexa2 } from "../socle/format";
 import type { Autotest } from "./autotests";
 import { CodesLus } from "./codes-lus";
 import {
@@ -51,7 +51,7 @@ function _reponduMode(reponse: ReponseObd, mode: number): boolean {
  * Whether the car stands still by its answer to 010D: "arret" only when every answering unit gave a
  * well-formed speed of 0 and no adapter error came with it.
  */
-export function _aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
+function _aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
   const vitesse = pidParCode(PID.vitesse)!;
   let illisible = reponse.erreur !== undefined || reponse.trames.length === 0;
   for (const trame of reponse.trames) {
@@ -186,7 +186,7 @@ export class Session extends Notifiant {
     this._mesures = Object.freeze(pidsDeLaTable(pids));
   }
 
-  get _e(): Elm {
+  get elmRelie(): Elm {
     if (!this.elm) throw new ErreurObd(AUCUNE_VOITURE);
     return this.elm;
   }
@@ -289,7 +289,7 @@ export class Session extends Notifiant {
 
   /** The value of one live parameter, or undefined when the car does not give it. */
   async lire(pid: Pid): Promise<number | undefined> {
-    const reponse = await this._e.obd(`01${hexa2(pid.code)}`);
+    const reponse = await this.elmRelie.obd(`01${hexa2(pid.code)}`);
     return pid.valeur(donneesPid(reponse, 1, pid.code));
   }
 
@@ -304,7 +304,7 @@ export class Session extends Notifiant {
     liste: readonly Pid[],
     { grouper = false }: { grouper?: boolean } = {},
   ): Promise<Map<Pid, number | undefined>> {
-    const elm = this._e;
+    const elm = this.elmRelie;
     const valeurs = new Map<Pid, number | undefined>();
     if (!grouper || !elm.can || (this._groupement?.elm === elm && this._groupement.abandonne)) {
       for (const pid of liste) valeurs.set(pid, await this.lire(pid));
@@ -352,7 +352,7 @@ export class Session extends Notifiant {
 
   /** The voltage the adapter measures on the diagnostic socket. */
   async tensionBatterie(): Promise<number | undefined> {
-    const reponse = (await this._e.commande("ATRV")).toUpperCase();
+    const reponse = (await this.elmRelie.commande("ATRV")).toUpperCase();
     // A number starts where a run of digits starts: the same first match, in linear time.
     const m = /(?<!\d)(\d+(?:\.\d+)?)\s*V/.exec(reponse);
     return m ? Number.parseFloat(m[1]) : undefined;
@@ -360,7 +360,7 @@ export class Session extends Notifiant {
 
   /** Stored, pending and permanent codes, then the freeze frame; all or nothing. */
   async lireCodes(): Promise<CodesLus> {
-    const elm = this._e;
+    const elm = this.elmRelie;
     const can = elm.can;
     const memorises = _codes(await elm.obdEntier("03"), 3, can);
     const enAttente = _codes(await elm.obdEntier("07"), 7, can);
@@ -386,7 +386,7 @@ export class Session extends Notifiant {
    * well-formed speed of exactly 0 and the adapter reports no error.
    */
   async effacerCodes(): Promise<void> {
-    const elm = this._e;
+    const elm = this.elmRelie;
     const arret = _aLArret(await elm.obd("010D"));
     if (arret === "roule") throw new ErreurObd(VOITURE_ROULE);
     if (arret === "illisible") throw new ErreurObd(VITESSE_ILLISIBLE);
@@ -397,12 +397,12 @@ export class Session extends Notifiant {
 
   /** The readiness status, or undefined when the car gives no usable PID 01 answer. */
   async moniteurs(): Promise<EtatMoniteurs | undefined> {
-    return decoderMoniteurs(donneesPid(await this._e.obd("0101"), 1, PID.moniteurs));
+    return decoderMoniteurs(donneesPid(await this.elmRelie.obd("0101"), 1, PID.moniteurs));
   }
 
   /** On-board test results (mode 06), or undefined when the car is not on CAN or declares none. */
   async autotests(): Promise<Autotest[] | undefined> {
-    const elm = this._e;
+    const elm = this.elmRelie;
     // The on-board tests' tables load with their first reading.
     const { lireAutotests } = await import("./autotests");
     return lireAutotests(elm);

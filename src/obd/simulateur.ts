@@ -1,6 +1,6 @@
 /** The simulated ELM327 adapter and the car behind it (spaces off, headers off, CAN framing). */
 
-import { hexaChiffres } from "../format";
+import { hexaChiffres } from "../socle/format";
 import { PID } from "./pids";
 
 const PIDS_SUPPORTES: ReadonlySet<number> = new Set([

@@ -1,6 +1,6 @@
 /** Pieces shared by the trouble-code description tables. */
 
-import { hexaChiffres } from "../format";
+import { hexaChiffres } from "../socle/format";
 
 /** A read-only map whose content is built at its first use. */
 export class TableDifferee implements ReadonlyMap<string, string> {
@@ -43,7 +43,7 @@ export class TableDifferee implements ReadonlyMap<string, string> {
  * A run of entries from `code`: the code and the next ones in hexadecimal, each with `nom`, " : "
  * and the next fault kind of the standard suffixes (circuit, range, low, high, intermittent).
  */
-export function _serie(code: string, nom: string, nombre = 4): [string, string][] {
+export function serieDeCodes(code: string, nom: string, nombre = 4): [string, string][] {
   const sortes = ["circuit", "valeur incohérente", "signal bas", "signal haut", "signal intermittent"];
   if (nombre > sortes.length) throw new RangeError(`Une série compte au plus ${sortes.length} codes.`);
   const lettre = code[0];

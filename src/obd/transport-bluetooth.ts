@@ -54,7 +54,7 @@ const PHRASES: Readonly<Record<string, string>> = {
 };
 
 /** The sentence shown for an error of the bridge. */
-export function _message(erreur: ErreurDuPont): string {
+export function messageDuPont(erreur: ErreurDuPont): string {
   const precision = erreur.message ? erreur.message : undefined;
   const phrase = Object.hasOwn(PHRASES, erreur.code) ? PHRASES[erreur.code] : undefined;
   if (phrase) return phrase;
@@ -66,7 +66,7 @@ export function _message(erreur: ErreurDuPont): string {
 
 /** The error a caller sees for a failed call of the bridge. */
 function traduire(e: unknown): unknown {
-  if (estErreurDuPont(e)) return new ErreurObd(_message(e));
+  if (estErreurDuPont(e)) return new ErreurObd(messageDuPont(e));
   if (estSansGestionnaire(e)) return new ErreurObd(BLUETOOTH_ANDROID_SEUL);
   return e;
 }
@@ -143,41 +143,33 @@ function texte(valeur: unknown): string {
   return valeur === undefined || valeur === null ? "" : String(valeur);
 }
 
-function cartes(resultat: readonly CarteAppareil[] | null | undefined): CarteAppareil[] {
+/** The devices the bridge's `methode` lists (entries that are no map are dropped). Fails with `ErreurObd`. */
+async function cartes(
+  pont: PontBluetooth | undefined,
+  methode: "appareils" | "chercherLe",
+): Promise<CarteAppareil[]> {
+  if (!pont) throw new ErreurObd(BLUETOOTH_ANDROID_SEUL);
+  let resultat: readonly CarteAppareil[] | null | undefined;
+  try {
+    resultat = await pont.appeler(methode);
+  } catch (e) {
+    throw traduire(e);
+  }
   return (resultat ?? []).filter((c): c is CarteAppareil => typeof c === "object" && c !== null);
 }
 
 /** The paired classic devices, in the bridge's order. Fails with `ErreurObd`. */
 export async function appareilsAssocies(pont?: PontBluetooth): Promise<AppareilBluetooth[]> {
-  if (!pont) throw new ErreurObd(BLUETOOTH_ANDROID_SEUL);
-  let resultat: readonly CarteAppareil[] | null | undefined;
-  try {
-    resultat = await pont.appeler("appareils");
-  } catch (e) {
-    throw traduire(e);
-  }
-  return cartes(resultat).map((c) => new AppareilBluetooth(texte(c.nom), texte(c.adresse), false));
+  const liste = await cartes(pont, "appareils");
+  return liste.map((c) => new AppareilBluetooth(texte(c.nom), texte(c.adresse), false));
 }
 
 /** A Low Energy search run by the bridge (a few seconds); adapters first. Fails with `ErreurObd`. */
 export async function chercherBoitiersLe(pont?: PontBluetooth): Promise<AppareilBluetooth[]> {
-  if (!pont) throw new ErreurObd(BLUETOOTH_ANDROID_SEUL);
-  let resultat: readonly CarteAppareil[] | null | undefined;
-  try {
-    resultat = await pont.appeler("chercherLe");
-  } catch (e) {
-    throw traduire(e);
-  }
+  const liste = await cartes(pont, "chercherLe");
+  const signal = (c: CarteAppareil) => (Number.isInteger(c.signal) ? (c.signal as number) : undefined);
   return trierAppareils(
-    cartes(resultat).map(
-      (c) =>
-        new AppareilBluetooth(
-          texte(c.nom),
-          texte(c.adresse),
-          true,
-          Number.isInteger(c.signal) ? (c.signal as number) : undefined,
-        ),
-    ),
+    liste.map((c) => new AppareilBluetooth(texte(c.nom), texte(c.adresse), true, signal(c))),
   );
 }
 

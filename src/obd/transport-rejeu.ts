@@ -1,6 +1,6 @@
 /** A recorded drive: what the app asked and the adapter said, and a transport that answers from it. */
 
-import { depuisMicrosecondes, enMicrosecondes, isoLocal } from "../date-locale";
+import { depuisMicrosecondes, enMicrosecondes, isoLocal } from "../socle/date-locale";
 import {
   ErreurJson,
   estObjet,
@@ -11,8 +11,8 @@ import {
   lireListe,
   lireNombre,
   lireTexte,
-} from "../json";
-import { Diffusion, type Source, type Transport } from "./liaison";
+} from "../socle/json";
+import { type ReponseLocale, TransportLocal } from "./transport-local";
 
 /** One exchange of a recording: when it was asked (ms since the start), what came back, how fast. */
 export interface EchangeEnregistre {
@@ -162,22 +162,6 @@ export function enregistrementEnLignes(e: Enregistrement): string {
   return `${JSON.stringify(entete)}\n${e.echanges.map(ligneEchange).join("")}`;
 }
 
-/** The file's JSON: nothing but commands, answers and times, plus the VIN and the date. */
-export function enregistrementEnJson(e: Enregistrement): object {
-  return {
-    format: FORMAT,
-    vin: e.vin ?? null,
-    date: isoLocal(e.date),
-    demarrage: e.demarrage.map(({ commande, reponse }) => ({ commande, reponse })),
-    echanges: e.echanges.map(({ t, commande, reponse, duree }) => ({
-      t,
-      commande,
-      reponse: reponse ?? null,
-      duree,
-    })),
-  };
-}
-
 /** A recording read back; throws `ErreurJson` when the file is not one. */
 export function lireEnregistrement(json: unknown): Enregistrement {
   if (!estObjet(json) || json.format !== FORMAT) throw new ErreurJson("Pas un enregistrement de liaison.");
@@ -195,14 +179,14 @@ const DELAI_SANS_TEMPS = 25;
  * (the start-up's first, then the drive's, over again when they run out), after the recorded delay
  * divided by `vitesse`; a command never recorded gets "NO DATA"; one left unanswered, silence.
  */
-export class TransportRejeu implements Transport {
+export class TransportRejeu extends TransportLocal {
   readonly enregistrement: Enregistrement;
   readonly vitesse: number;
-  private readonly _recu = new Diffusion<string>();
   private readonly _reponses = new Map<string, { reponse?: string; duree: number }[]>();
   private readonly _rang = new Map<string, number>();
 
   constructor(enregistrement: Enregistrement, { vitesse = 1 }: { vitesse?: number } = {}) {
+    super();
     this.enregistrement = enregistrement;
     this.vitesse = vitesse;
     const ajouter = (commande: string, reponse: string | undefined, duree: number) => {
@@ -215,18 +199,9 @@ export class TransportRejeu implements Transport {
     for (const e of enregistrement.echanges) ajouter(e.commande, e.reponse, e.duree);
   }
 
-  async ouvrir(): Promise<void> {}
-
-  envoyer(texte: string): void {
-    if (this._recu.terminee) return;
-    for (const commande of texte.split("\r")) {
-      if (commande.trim() === "") continue;
-      const { reponse, duree } = this._suivante(_cle(commande));
-      if (reponse === undefined) continue;
-      setTimeout(() => {
-        if (!this._recu.terminee) this._recu.emettre(`${reponse}\r\r>`);
-      }, duree / this.vitesse);
-    }
+  protected _repondre(commande: string): ReponseLocale | undefined {
+    const { reponse, duree } = this._suivante(_cle(commande));
+    return reponse === undefined ? undefined : { delai: duree / this.vitesse, texte: () => reponse };
   }
 
   private _suivante(cle: string): { reponse?: string; duree: number } {
@@ -235,14 +210,6 @@ export class TransportRejeu implements Transport {
     const rang = this._rang.get(cle) ?? 0;
     this._rang.set(cle, rang + 1);
     return liste[rang % liste.length];
-  }
-
-  get recu(): Source<string> {
-    return this._recu;
-  }
-
-  async fermer(): Promise<void> {
-    this._recu.terminer();
   }
 
   get description(): string {

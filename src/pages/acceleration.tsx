@@ -1,19 +1,20 @@
 import { IonButton, IonIcon, IonLabel } from "@ionic/react";
-import { alertCircleOutline, informationCircleOutline, refreshOutline } from "ionicons/icons";
+import { alertCircleOutline, refreshOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { type CleRecord, MeilleursTemps, PhaseAcceleration } from "../acceleration";
-import { dateLisible, virgule } from "../format";
 import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
+import { dateLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
-import { MesureAcceleration, type ModeChrono, textePrecision } from "./acceleration-mesure";
-import { ecrire, lancer } from "./barre";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
-import { useEcranAllume } from "./ecran-allume";
+import { Confirmation, Encadre, echelleAria, Note, PAS_DE_VALEUR, Page, TitreSection } from "./commun";
+import { useBoucleAffichee } from "./crochets/boucle-affichee";
+import { useEcranAllume } from "./crochets/ecran-allume";
+import { usePageAffichee } from "./crochets/page-affichee";
+import { useRoulageSimule } from "./crochets/roulage";
+import { useObservable } from "./crochets/utiliser";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
-import { usePageAffichee } from "./page-affichee";
-import { useRoulageSimule } from "./roulage";
-import { useObservable } from "./utiliser";
+import { ecrire } from "./morceaux/barre";
+import { MesureAcceleration, type ModeChrono, textePrecision } from "./vues/acceleration-mesure";
 import "./acceleration.css";
 
 /** A time in seconds with one decimal: "4,2 s". */
@@ -106,25 +107,18 @@ function Meilleurs() {
           Effacer les meilleurs temps
         </IonButton>
       </section>
-      <Dialogue
+      <Confirmation
         ouvert={effacer}
         titre="Effacer les meilleurs temps ?"
-        surFermer={() => setEffacer(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setEffacer(false) },
-          {
-            texte: "Effacer",
-            principal: true,
-            couleur: "danger",
-            action: () => {
-              setEffacer(false);
-              ecrire(records.effacer(Session.instance.vin));
-            },
-          },
-        ]}
+        action="Effacer"
+        confirmer={() => {
+          setEffacer(false);
+          ecrire(records.effacer(Session.instance.vin));
+        }}
+        annuler={() => setEffacer(false)}
       >
         Les meilleurs temps de cette voiture seront oubliés.
-      </Dialogue>
+      </Confirmation>
     </>
   );
 }
@@ -138,23 +132,13 @@ export default function PageAcceleration() {
   useEcranAllume(affichee);
   useEffect(() => void MeilleursTemps.instance.charger(), []);
   useRoulageSimule(affichee);
-  useEffect(() => {
-    if (!affichee) return;
-    lancer(mesure.demarrer());
-    return () => mesure.arreter();
-  }, [mesure, affichee]);
+  useBoucleAffichee(mesure, affichee);
 
   let contenu: ReactNode;
   if (session.etat !== EtatLiaison.connecte) {
     contenu = <p className="chrono-delie">La voiture n'est plus reliée.</p>;
   } else if (!session.pidsSupportes.has(PID.vitesse)) {
-    contenu = (
-      <Encadre
-        texte="Vitesse : non disponible sur cette voiture. Le test ne peut pas se faire."
-        couleur={AMBRE}
-        icone={informationCircleOutline}
-      />
-    );
+    contenu = <Note texte="Vitesse : non disponible sur cette voiture. Le test ne peut pas se faire." />;
   } else {
     const chrono = mesure.chrono;
     const reprise = mesure.mode === "reprise";
@@ -178,17 +162,16 @@ export default function PageAcceleration() {
         {mesure.erreur && (
           <Encadre texte={mesure.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
         )}
-        {/* biome-ignore lint/a11y/useSemanticElements: a <meter> cannot hold the figure it names */}
         <div
           className="vitesse-chrono"
-          role="meter"
-          aria-label="Vitesse"
-          aria-valuemin={0}
-          aria-valuemax={250}
-          aria-valuenow={
-            mesure.vitesse === undefined ? undefined : Math.min(250, Math.max(0, mesure.vitesse))
-          }
-          aria-valuetext={mesure.vitesse === undefined ? "pas de valeur" : `${virgule(mesure.vitesse)} km/h`}
+          {...echelleAria(
+            "meter",
+            "Vitesse",
+            0,
+            250,
+            mesure.vitesse,
+            mesure.vitesse === undefined ? PAS_DE_VALEUR : `${virgule(mesure.vitesse)} km/h`,
+          )}
         >
           <span className="vitesse-chrono-nombre">
             {mesure.vitesse === undefined ? "…" : virgule(mesure.vitesse)}
@@ -208,11 +191,7 @@ export default function PageAcceleration() {
               <Encadre texte={mesure.echecRecords} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
             )}
             {session.simule && (
-              <Encadre
-                texte="Mesure faite sur la voiture simulée : elle ne dit rien d'une vraie voiture."
-                couleur={AMBRE}
-                icone={informationCircleOutline}
-              />
+              <Note texte="Mesure faite sur la voiture simulée : elle ne dit rien d'une vraie voiture." />
             )}
             <IonButton expand="block" className="bouton-recommencer" onClick={() => mesure.recommencer()}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
@@ -221,11 +200,7 @@ export default function PageAcceleration() {
           </>
         )}
         <Meilleurs />
-        <Encadre
-          texte="Seulement là où c'est permis et sans danger, en respectant la limite de vitesse. Fixe le téléphone avant de partir : il n'y a rien à toucher pendant la mesure."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Seulement là où c'est permis et sans danger, en respectant la limite de vitesse. Fixe le téléphone avant de partir : il n'y a rien à toucher pendant la mesure." />
         <p className="texte-gris">
           {
             "Le temps vient de la vitesse vue par le calculateur, pas d'un GPS. Le compteur d'une voiture affiche souvent un peu plus que la vitesse réelle."

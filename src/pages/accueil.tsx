@@ -23,21 +23,21 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
-import { borne } from "../format";
 import { nomsProtocoles } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
+import { borne } from "../socle/format";
 import { AMBRE, BLEU, opaciteTeinte, ROUGE, teinte, VARIABLES, VERT } from "../theme";
-import { ecrire, lancer } from "./barre";
 import { Encadre, Page, TitreSection } from "./commun";
-import { nommerVoiture } from "./nommer-voiture";
-import { relireVoyants } from "./relire-voyants";
-import { useObservable, usePalette } from "./utiliser";
+import { nommerVoiture } from "./crochets/nommer-voiture";
+import { relireVoyants } from "./crochets/relire-voyants";
+import { useObservable, usePalette } from "./crochets/utiliser";
+import { ecrire, lancer } from "./morceaux/barre";
 
 // What the first screen does not need to draw comes after it.
-const MiseAJour = lazy(() => import("./mise-a-jour").then((m) => ({ default: m.MiseAJour })));
-const VoyantsAccueil = lazy(() => import("./voyants").then((m) => ({ default: m._VoyantsAccueil })));
+const MiseAJour = lazy(() => import("./morceaux/mise-a-jour").then((m) => ({ default: m.MiseAJour })));
+const VoyantsAccueil = lazy(() => import("./voyants").then((m) => ({ default: m.VoyantsAccueil })));
 
 /** Longest adapter text shown on the card (its name, version, protocol): the adapter bounds none. */
 const LONGUEUR_BOITIER = 48;
@@ -108,7 +108,7 @@ function Entree({
   return (
     <button
       type="button"
-      className="carte entree"
+      className="carte carte-bouton entree"
       disabled={!active}
       aria-disabled={!active}
       onClick={active ? () => ouvrir(entree.chemin) : undefined}

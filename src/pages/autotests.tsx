@@ -1,17 +1,17 @@
-import { IonButton, IonIcon } from "@ionic/react";
-import { alertCircleOutline, informationCircleOutline, refreshOutline, warningOutline } from "ionicons/icons";
+import { IonIcon } from "@ionic/react";
+import { alertCircleOutline, warningOutline } from "ionicons/icons";
 import { useCallback, useEffect, useState } from "react";
 import { type Autotest, EtatAutotest, nomTest } from "../obd/autotests";
-import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
-import { AMBRE, ROUGE } from "../theme";
-import { lancer } from "./barre";
-import { Encadre, Page } from "./commun";
+import { ROUGE } from "../theme";
+import { Encadre, Note, Page } from "./commun";
+import { useAffichee } from "./crochets/affichee";
+import { useObservable } from "./crochets/utiliser";
 import { IonProgressBar } from "./ionic/progression";
-import { useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
-import { aspectsAutotest, parMoniteur, resumeAutotests } from "./resumes-diagnostic";
-import { useObservable } from "./utiliser";
-import "./diagnostic.css";
+import { lancer } from "./morceaux/barre";
+import { BoutonRelire, lireDepuisLEcran, VoitureNonReliee } from "./morceaux/diagnostic";
+import { aspectsAutotest, parMoniteur, resumeAutotests } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./autotests.css";
 
 const INTRODUCTION =
@@ -80,25 +80,20 @@ export default function PageAutotests() {
   const [lu, setLu] = useState(false);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string>();
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
 
   const lire = useCallback(async () => {
     const s = Session.instance;
     if (s.etat !== EtatLiaison.connecte) return;
-    setOccupe(true);
-    setErreur(undefined);
-    try {
-      const resultat = await s.autotests();
-      if (ouvert.current) {
+    await lireDepuisLEcran(
+      ouvert,
+      { setOccupe, setErreur },
+      () => s.autotests(),
+      (resultat) => {
         setTests(resultat);
         setLu(true);
-      }
-    } catch (e) {
-      if (!(e instanceof ErreurObd)) throw e;
-      if (ouvert.current) setErreur(e.message);
-    } finally {
-      if (ouvert.current) setOccupe(false);
-    }
+      },
+    );
   }, [ouvert]);
 
   useEffect(() => lancer(lire()), [lire]);
@@ -108,16 +103,7 @@ export default function PageAutotests() {
   return (
     <Page
       titre="Autotests de la voiture"
-      actions={
-        <IonButton
-          title="Relire"
-          aria-label="Relire"
-          disabled={occupe || !relie}
-          onClick={() => lancer(lire())}
-        >
-          <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
-        </IonButton>
-      }
+      actions={<BoutonRelire inactif={occupe || !relie} relire={() => lancer(lire())} />}
     >
       <div className="titre-long">
         {!relie ? (
@@ -129,14 +115,8 @@ export default function PageAutotests() {
             )}
             {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
             <p className="ligne-aide intro-autotests">{INTRODUCTION}</p>
-            {session.simule && <Encadre texte={SIMULEE} couleur={AMBRE} icone={warningOutline} />}
-            {lu && !tests && (
-              <Encadre
-                texte={ancien ? ANCIEN_PROTOCOLE : SANS_AUTOTESTS}
-                couleur={AMBRE}
-                icone={informationCircleOutline}
-              />
-            )}
+            {session.simule && <Note texte={SIMULEE} icone={warningOutline} />}
+            {lu && !tests && <Note texte={ancien ? ANCIEN_PROTOCOLE : SANS_AUTOTESTS} />}
             {tests && <Resultats tests={tests} />}
           </>
         )}

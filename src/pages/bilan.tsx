@@ -17,20 +17,19 @@ import {
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { BilanGuide, EtapeBilan } from "../bilan-guide";
-import { libellesVerdict } from "../carnet";
-import { virgule } from "../format";
-import type { Constat } from "../obd/bilan";
 import { EtatLiaison, Session } from "../obd/session";
-import { AMBRE, ROUGE } from "../theme";
-import { lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
-import { Encadre, EntetePage, iconeVerdict, TitreSection } from "./commun";
-import { useEcranAllume } from "./ecran-allume";
-import { VoitureNonReliee } from "./morceaux-diagnostic";
-import { accentBilan, indicationRegime, resumeBilan } from "./resumes-diagnostic";
-import { Retour } from "./retour";
-import { useObservable } from "./utiliser";
-import "./diagnostic.css";
+import { virgule } from "../socle/format";
+import { ROUGE } from "../theme";
+import { Encadre, EntetePage, echelleAria, Note, TitreSection } from "./commun";
+import { useEcranAllume } from "./crochets/ecran-allume";
+import { Retour } from "./crochets/retour";
+import { useObservable } from "./crochets/utiliser";
+import { lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { CarteConstat } from "./morceaux/cartes";
+import { VoitureNonReliee } from "./morceaux/diagnostic";
+import { accentBilan, indicationRegime, resumeBilan } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./bilan.css";
 
 const PRUDENCE =
@@ -64,27 +63,6 @@ const ETAPES_EN_COURS: Readonly<
   },
 };
 
-/** The card of one finding: its verdict's icon, its title, its explanation and what was measured. */
-export function CarteConstat({ constat }: { constat: Constat }) {
-  const { icone, couleur } = iconeVerdict(constat.verdict);
-  return (
-    <article className="carte carte-constat" aria-label={constat.titre}>
-      <IonIcon
-        icon={icone}
-        style={{ color: couleur }}
-        className="constat-icone"
-        role="img"
-        aria-label={`Verdict : ${libellesVerdict[constat.verdict]}`}
-      />
-      <div className="constat-textes">
-        <h3 className="constat-titre">{constat.titre}</h3>
-        <p className="constat-detail">{constat.detail}</p>
-        {constat.mesure && <p className="constat-mesure">{constat.mesure}</p>}
-      </div>
-    </article>
-  );
-}
-
 function Intro({ guide }: { guide: BilanGuide }) {
   return (
     <>
@@ -93,7 +71,7 @@ function Intro({ guide }: { guide: BilanGuide }) {
           {guide.erreur && (
             <Encadre texte={guide.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
           )}
-          <Encadre texte={PRUDENCE} couleur={AMBRE} icone={warningOutline} />
+          <Note texte={PRUDENCE} icone={warningOutline} />
           <TitreSection texte="Le test dure environ une minute" />
           <ol className="bilan-etapes">
             {ETAPES_INTRO.map(([numero, titre, texte]) => (
@@ -134,7 +112,7 @@ function EnCours({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
         <p className="bilan-numero">Étape {info.numero} sur 3</p>
         <h2 className="bilan-titre">{info.titre}</h2>
         <p className="bilan-consigne">{info.consigne}</p>
-        {tenu && simule && <Encadre texte={SIMULEE_TENU} couleur={AMBRE} icone={warningOutline} />}
+        {tenu && simule && <Note texte={SIMULEE_TENU} icone={warningOutline} />}
         <div className="bilan-cadran">
           <span className="bilan-regime" style={{ color: accent }} data-testid="regime">
             {guide.regime === undefined ? "…" : virgule(guide.regime, 0)}
@@ -148,11 +126,7 @@ function EnCours({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
         </div>
         <div
           className="bilan-barre"
-          role="progressbar"
-          aria-label="Avancement de l'étape"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={pourcent}
+          {...echelleAria("progressbar", "Avancement de l'étape", 0, 100, pourcent)}
         >
           <div className="bilan-barre-plein" style={{ width: `${pourcent}%`, background: accent }} />
         </div>
@@ -182,7 +156,7 @@ function Resultat({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
     <IonContent>
       <main className="colonne">
         <Encadre texte={resume.texte} couleur={resume.couleur} icone={resume.icone} role="status" />
-        {simule && <Encadre texte={SIMULEE_RESULTAT} couleur={AMBRE} icone={warningOutline} />}
+        {simule && <Note texte={SIMULEE_RESULTAT} icone={warningOutline} />}
         {guide.constats.map((c) => (
           <CarteConstat key={c.cle} constat={c} />
         ))}

@@ -7,7 +7,8 @@
 import { memo, useLayoutEffect, useRef } from "react";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { PID, type Pid } from "../obd/pids";
-import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
+import { AMBRE, BLEU, type Couleur, ROUGE, TRAIT_COURBE, VARIABLES, VERT } from "../theme";
+import { echelleAria, PAS_DE_VALEUR } from "./commun";
 import "./cadran.css";
 
 /** One coloured band of a gauge, in the gauge's unit; both ends belong to it. */
@@ -220,15 +221,17 @@ export const Cadran = memo(function Cadran({
   const { arc, repere } = useAiguille(f, connue);
   const texte = texteValeur ?? "…";
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a <meter> cannot hold the drawing and texts it names
+    // a meter's role rather than <meter>, which cannot hold the drawing and texts it names
     <div
       className="carte cadran"
-      role="meter"
-      aria-label={label}
-      aria-valuemin={minimum}
-      aria-valuemax={maximum}
-      aria-valuenow={connue ? Math.min(maximum, Math.max(minimum, valeur)) : undefined}
-      aria-valuetext={texteValeur === undefined ? "pas de valeur" : `${texteValeur} ${unite}`.trim()}
+      {...echelleAria(
+        "meter",
+        label,
+        minimum,
+        maximum,
+        valeur,
+        texteValeur === undefined ? PAS_DE_VALEUR : `${texteValeur} ${unite}`.trim(),
+      )}
     >
       <div className="cadran-dessin">
         <svg viewBox={`0 0 ${W} ${H}`} aria-hidden="true">
@@ -321,17 +324,7 @@ export const Courbe = memo(function Courbe({ points }: { points: readonly number
   const trace = traceCourbe(points);
   return (
     <svg className="courbe" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
-      {trace && (
-        <polyline
-          points={trace}
-          fill="none"
-          stroke={BLEU}
-          strokeWidth={2.5}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          vectorEffect="non-scaling-stroke"
-        />
-      )}
+      {trace && <polyline points={trace} {...TRAIT_COURBE} strokeWidth={2.5} strokeLinecap="round" />}
     </svg>
   );
 });
@@ -359,15 +352,17 @@ export function GrandeValeur({
   const minimum = plage?.minimum ?? 0;
   const maximum = plage?.maximum ?? Math.max(valeur ?? 0, 1);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a <meter> cannot hold the figure it names
+    // a meter's role rather than <meter>, which cannot hold the figure it names
     <div
       className="grande-valeur"
-      role="meter"
-      aria-label={pid.nom}
-      aria-valuemin={minimum}
-      aria-valuemax={maximum}
-      aria-valuenow={valeur === undefined ? undefined : Math.min(maximum, Math.max(minimum, valeur))}
-      aria-valuetext={valeur === undefined ? "pas de valeur" : `${texte} ${pid.unite}`.trim()}
+      {...echelleAria(
+        "meter",
+        pid.nom,
+        minimum,
+        maximum,
+        valeur,
+        valeur === undefined ? PAS_DE_VALEUR : `${texte} ${pid.unite}`.trim(),
+      )}
     >
       <span
         className="grande-valeur-nombre"

@@ -4,7 +4,6 @@ import {
   checkmarkCircle,
   chevronForwardOutline,
   documentTextOutline,
-  informationCircleOutline,
   shareOutline,
   swapHorizontalOutline,
   trashOutline,
@@ -12,20 +11,20 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
-import { enMicrosecondes } from "../date-locale";
-import { dateLisible, kmEntier } from "../format";
-import type { Constat } from "../obd/bilan";
-import { expliquerCode } from "../obd/codes";
 import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
+import { enCss } from "../socle/accents";
+import { enMicrosecondes } from "../socle/date-locale";
+import { dateLisible, kmEntier } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { barre, lancer } from "./barre";
-import { Dialogue, Encadre, iconeVerdict, MessageBref, Page, TitreSection } from "./commun";
-import { useExplications } from "./explications";
-import { useEtatDe, useOuverture } from "./ouverture";
-import { RangeePuces } from "./puces";
-import { useObservable } from "./utiliser";
-import "./registres.css";
+import { Confirmation, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
+import { useEtatDe, useOuverture } from "./crochets/ouverture";
+import { useObservable } from "./crochets/utiliser";
+import { barre, lancer } from "./morceaux/barre";
+import { CarteCode, CarteConstat } from "./morceaux/cartes";
+import { RangeePuces } from "./morceaux/puces";
+import "./morceaux/registres.css";
 import "./carnet.css";
 
 const NON_DISPONIBLE = "non disponible sur cette voiture";
@@ -35,16 +34,7 @@ function cleVoiture(entree: EntreeCarnet): string {
   return entree.vin ?? "";
 }
 
-/** The display name of a car key. */
-function nomCle(cle: string, reglages: Reglages): string {
-  return nomVoiture(cle === "" ? undefined : cle, reglages);
-}
-
 /** An ARGB accent as CSS writes it. */
-function enCss(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
 /**
  * The address of each entry: its date in microseconds and its kind, with "~2", "~3"… for the rare
  * entries of the same kind made at the same microsecond.
@@ -63,18 +53,6 @@ function idsEntrees(entrees: readonly EntreeCarnet[]): Map<EntreeCarnet, string>
 
 function titreEntree(entree: EntreeCarnet): string {
   return entree.bilan ? "Bilan moteur" : "Codes défaut";
-}
-
-/** Whether the component is still shown: a result arriving after it closed is dropped. */
-function useOuvert() {
-  const ouvert = useRef(true);
-  useEffect(() => {
-    ouvert.current = true;
-    return () => {
-      ouvert.current = false;
-    };
-  }, []);
-  return ouvert;
 }
 
 /** Writes the report of `entrees` and shares it; answers nothing, or the sentence to show. */
@@ -115,7 +93,7 @@ function LigneEntree({
   ouvrir: () => void;
 }) {
   return (
-    <button type="button" className="carte ligne-carnet" onClick={ouvrir}>
+    <button type="button" className="carte carte-bouton ligne-carnet" onClick={ouvrir}>
       <span className="point" style={{ background: enCss(couleurEntree(entree)) }} aria-hidden="true" />
       <span className="ligne-carnet-textes">
         <span className="ligne-carnet-titre">
@@ -138,7 +116,7 @@ export default function PageCarnet() {
   const carnet = useObservable(Carnet.instance);
   const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
   // The filter and the failure belong to one opening of the screen.
   const ouverture = useOuverture();
   const [erreur, setErreur] = useEtatDe<string | undefined>(ouverture, () => undefined);
@@ -191,16 +169,12 @@ export default function PageCarnet() {
           choisir={setFiltre}
           puces={[
             { valeur: undefined, libelle: "Toutes" },
-            ...cles.map((c) => ({ valeur: c, libelle: nomCle(c, reglages) })),
+            ...cles.map((c) => ({ valeur: c, libelle: nomVoiture(c, reglages) })),
           ]}
         />
       )}
       {montrees.length === 0 ? (
-        <Encadre
-          texte="Le carnet est vide. Chaque bilan moteur et chaque lecture de codes défaut s'y note tout seul, pour suivre la voiture dans le temps."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Le carnet est vide. Chaque bilan moteur et chaque lecture de codes défaut s'y note tout seul, pour suivre la voiture dans le temps." />
       ) : (
         <>
           {montrees.map((e) => (
@@ -215,36 +189,6 @@ export default function PageCarnet() {
         </>
       )}
     </Page>
-  );
-}
-
-/** A finding of an engine check: its verdict's icon, its title, detail and measure. */
-function CarteConstat({ constat }: { constat: Constat }) {
-  const { icone, couleur } = iconeVerdict(constat.verdict);
-  return (
-    <div className="carte carte-constat">
-      <IonIcon icon={icone} style={{ color: couleur }} className="carte-constat-icone" aria-hidden="true" />
-      <div className="carte-constat-textes">
-        <div className="carte-constat-titre">{constat.titre}</div>
-        <div className="carte-constat-detail">{constat.detail}</div>
-        {constat.mesure !== undefined && <div className="carte-constat-mesure">{constat.mesure}</div>}
-      </div>
-    </div>
-  );
-}
-
-function CarteCode({ code, etat, ouvrir }: { code: string; etat: string; ouvrir: () => void }) {
-  const explique = useExplications();
-  return (
-    <button type="button" className="carte carte-code" onClick={ouvrir}>
-      <span className="carte-code-textes">
-        <span className="carte-code-code">{code}</span>
-        <span className="carte-code-texte">
-          {etat}.{explique && ` ${expliquerCode(code).texte}`}
-        </span>
-      </span>
-      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
-    </button>
   );
 }
 
@@ -289,7 +233,7 @@ export function PageEntreeCarnet() {
   const carnet = useObservable(Carnet.instance);
   const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
   const [pret, setPret] = useState(carnet.charge);
   const [suppression, setSuppression] = useState(false);
   const [message, setMessage] = useState<string>();
@@ -353,11 +297,7 @@ export function PageEntreeCarnet() {
       }
     >
       {entree.simule && (
-        <Encadre
-          texte="Session faite sur la voiture simulée : elle ne dit rien d'une vraie voiture."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Session faite sur la voiture simulée : elle ne dit rien d'une vraie voiture." />
       )}
       <section className="carte entree-voiture" aria-label="Voiture">
         <div className="entree-date">{dateLisible(entree.date)}</div>
@@ -384,17 +324,15 @@ export function PageEntreeCarnet() {
         entree={entree}
         ouvrirCode={(code) => routeur.push(`/codes/${encodeURIComponent(code)}`, "forward")}
       />
-      <Dialogue
+      <Confirmation
         ouvert={suppression}
         titre="Supprimer cette session ?"
-        surFermer={() => setSuppression(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setSuppression(false) },
-          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
-        ]}
+        action="Supprimer"
+        confirmer={() => lancer(supprimer())}
+        annuler={() => setSuppression(false)}
       >
         Elle sera retirée du carnet. C'est irréversible.
-      </Dialogue>
+      </Confirmation>
       <MessageBref message={message} duree={5000} erreur surFin={finirMessage} />
     </Page>
   );

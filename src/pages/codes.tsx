@@ -2,31 +2,30 @@ import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from "@ionic/re
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
-  chevronForwardOutline,
   informationCircleOutline,
-  refreshOutline,
   trashOutline,
   warningOutline,
 } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { Carnet, EntreeCarnet } from "../carnet";
-import { virgule } from "../format";
+import { lireEtNoterCodes } from "../lecture-codes";
 import { type CodesLus, chargerExplications, expliquerCode } from "../obd/codes";
 import { conseilPour, Gravite } from "../obd/conseils";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
-import { Reglages } from "../reglages";
-import { AMBRE, ROUGE, VERT } from "../theme";
-import { barre, lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { virgule } from "../socle/format";
+import { ROUGE, VERT } from "../theme";
+import { Confirmation, Encadre, Note, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
+import { Retour } from "./crochets/retour";
+import { useObservable } from "./crochets/utiliser";
 import { IonProgressBar } from "./ionic/progression";
-import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
-import { aspectsGravite } from "./resumes-diagnostic";
-import { Retour } from "./retour";
-import { useObservable } from "./utiliser";
-import "./diagnostic.css";
+import { barre, lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { CarteCode } from "./morceaux/cartes";
+import { BoutonRelire, FinInsecable, lireDepuisLEcran, VoitureNonReliee } from "./morceaux/diagnostic";
+import { aspectsGravite } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./codes.css";
 
 /** Loads the explanations of the less common codes (the code page's address waits for it). */
@@ -56,37 +55,6 @@ interface EtatCodes {
 }
 const retour = new Retour<EtatCodes>();
 
-/** The card of one code in the list: the code, its explanation, its severity; opens its page. */
-export function CarteCode({ code, avantOuverture }: { code: string; avantOuverture?: () => void }) {
-  const routeur = useIonRouter();
-  const explication = expliquerCode(code);
-  const conseil = conseilPour(code);
-  const gravite = conseil && aspectsGravite[conseil.gravite];
-  return (
-    <button
-      type="button"
-      className="carte carte-code"
-      onClick={() => {
-        avantOuverture?.();
-        routeur.push(`/codes/${encodeURIComponent(code)}`, "forward");
-      }}
-    >
-      <span className="carte-code-textes">
-        <span className="carte-code-code">{code}</span>
-        <span className={`carte-code-explication${explication.connu ? "" : " texte-gris"}`}>
-          {explication.texte}
-        </span>
-        {gravite && (
-          <span className="carte-code-gravite" style={{ color: gravite.couleur }}>
-            {gravite.texte}
-          </span>
-        )}
-      </span>
-      <IonIcon icon={chevronForwardOutline} className="carte-code-chevron" aria-hidden="true" />
-    </button>
-  );
-}
-
 /** One of the three lists: title, help line, then the codes or what stands for them. */
 function Liste({
   titre,
@@ -99,6 +67,7 @@ function Liste({
   codes: readonly string[] | undefined;
   avantOuverture: () => void;
 }) {
+  const routeur = useIonRouter();
   return (
     <section aria-label={titre}>
       <TitreSection texte={titre} />
@@ -110,7 +79,16 @@ function Liste({
           Aucun.
         </p>
       ) : (
-        codes.map((c) => <CarteCode key={c} code={c} avantOuverture={avantOuverture} />)
+        codes.map((c) => (
+          <CarteCode
+            key={c}
+            code={c}
+            ouvrir={() => {
+              avantOuverture();
+              routeur.push(`/codes/${encodeURIComponent(c)}`, "forward");
+            }}
+          />
+        ))
       )}
     </section>
   );
@@ -153,7 +131,7 @@ export default function PageCodes() {
   const [confirmation, setConfirmation] = useState(repris?.confirmation);
   const [occupe, setOccupe] = useState(false);
   const [dialogue, setDialogue] = useState(false);
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
   const reponse = useRef<((oui: boolean) => void) | undefined>(undefined);
 
   const lire = useCallback(async () => {
@@ -162,29 +140,17 @@ export default function PageCodes() {
       if (ouvert.current) setOccupe(false);
       return;
     }
-    setOccupe(true);
-    setErreur(undefined);
-    // The car as it is now: a link lost later must not record this reading as another car's.
-    const { simule, vin, rejeu } = s;
-    try {
-      // The explanations of the less common codes load with the first reading.
-      const [nouveaux] = await Promise.all([s.lireCodes(), chargerExplications()]);
-      // A replayed drive is not this car today: nothing of it goes in the logbook.
-      if (Reglages.instance.carnetAuto && !rejeu) {
-        const date = new Date();
-        const kilometrage = await s.kilometrage();
-        const ajout = await Carnet.instance.ajouter(
-          EntreeCarnet.pourCodes(nouveaux, { date, simule, vin, kilometrage }),
-        );
-        if (ajout.echec) barre.montrer(ajout.echec);
-      }
-      if (ouvert.current) setLus(nouveaux);
-    } catch (e) {
-      if (!(e instanceof ErreurObd)) throw e;
-      if (ouvert.current) setErreur(e.message);
-    } finally {
-      if (ouvert.current) setOccupe(false);
-    }
+    await lireDepuisLEcran(
+      ouvert,
+      { setOccupe, setErreur },
+      async () => {
+        const { lus, echec } = await lireEtNoterCodes(s);
+        // said even when the screen was left meanwhile
+        if (echec) barre.montrer(echec);
+        return lus;
+      },
+      setLus,
+    );
   }, [ouvert]);
 
   useEffect(() => {
@@ -232,14 +198,7 @@ export default function PageCodes() {
       titre="Codes défaut"
       actions={
         <>
-          <IonButton
-            title="Relire"
-            aria-label="Relire"
-            disabled={occupe || !relie}
-            onClick={() => lancer(lire())}
-          >
-            <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
-          </IonButton>
+          <BoutonRelire inactif={occupe || !relie} relire={() => lancer(lire())} />
           <BoutonGuide cle="codes" />
         </>
       }
@@ -291,18 +250,16 @@ export default function PageCodes() {
           )}
         </>
       )}
-      <Dialogue
+      <Confirmation
         ouvert={dialogue}
         titre={<FinInsecable texte="Effacer les codes défaut ?" />}
         nom="Effacer les codes défaut ?"
-        surFermer={() => repondre(false)}
-        boutons={[
-          { texte: "Annuler", action: () => repondre(false) },
-          { texte: "Effacer", action: () => repondre(true), principal: true, couleur: "danger" },
-        ]}
+        action="Effacer"
+        confirmer={() => repondre(true)}
+        annuler={() => repondre(false)}
       >
         <p className="texte-effacement">{TEXTE_EFFACEMENT}</p>
-      </Dialogue>
+      </Confirmation>
     </Page>
   );
 }
@@ -335,7 +292,7 @@ export function PageCode() {
         </p>
       </div>
       {!conseil || !gravite ? (
-        <Encadre texte={SANS_CONSEIL} couleur={AMBRE} icone={informationCircleOutline} />
+        <Note texte={SANS_CONSEIL} />
       ) : (
         <>
           <TitreSection texte="Peut-on rouler ?" />

@@ -11,11 +11,30 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { alertCircleOutline, checkmarkCircle, helpCircleOutline, warningOutline } from "ionicons/icons";
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  helpCircleOutline,
+  informationCircleOutline,
+  warningOutline,
+} from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { Verdict } from "../obd/bilan";
 import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
-import { usePalette } from "./utiliser";
+import { usePalette } from "./crochets/utiliser";
+
+/** A framed notice in amber, with the information icon by default: what the screen cannot do or show. */
+export function Note({
+  texte,
+  icone = informationCircleOutline,
+  role,
+}: {
+  texte: ReactNode;
+  icone?: string;
+  role?: "status";
+}) {
+  return <Encadre texte={texte} couleur={AMBRE} icone={icone} role={role} />;
+}
 
 /** A framed note: an icon in the accent colour, then the text. Tappable when `surClic` is given. */
 export function Encadre({
@@ -114,6 +133,40 @@ export function Dialogue({
   );
 }
 
+/** A question before what cannot be undone: "Annuler", or `action` in red; closing it is "Annuler". */
+export function Confirmation({
+  ouvert,
+  titre,
+  nom,
+  action,
+  confirmer,
+  annuler,
+  children,
+}: {
+  ouvert: boolean;
+  titre: ReactNode;
+  nom?: string;
+  action: string;
+  confirmer: () => void;
+  annuler: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Dialogue
+      ouvert={ouvert}
+      titre={titre}
+      nom={nom}
+      surFermer={annuler}
+      boutons={[
+        { texte: "Annuler", action: annuler },
+        { texte: action, action: confirmer, principal: true, couleur: "danger" },
+      ]}
+    >
+      {children}
+    </Dialogue>
+  );
+}
+
 /** A page's title bar: back to the previous page, the title, and actions at the right. */
 export function EntetePage({
   titre,
@@ -173,15 +226,6 @@ export function Page({
   );
 }
 
-/** A screen still to come: its title and a sentence. */
-export function PageAVenir({ titre }: { titre: string }) {
-  return (
-    <Page titre={titre}>
-      <p className="a-venir">Cet écran arrive dans une prochaine version.</p>
-    </Page>
-  );
-}
-
 /** The icon and colour of a verdict: check, error outline, danger sign, question mark. */
 export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleur } {
   switch (verdict) {
@@ -218,4 +262,36 @@ export function MessageBref({
       {message !== undefined && <span>{message}</span>}
     </div>
   );
+}
+
+/** What a meter says of a value it does not have. */
+export const PAS_DE_VALEUR = "pas de valeur";
+
+/**
+ * The ARIA attributes of a value on a scale (a meter, a progress bar): its role and name, the
+ * scale, the value held within it (none when unknown) and, when given, the text said for it.
+ */
+export function echelleAria(
+  role: "meter" | "progressbar",
+  nom: string,
+  minimum: number,
+  maximum: number,
+  valeur: number | undefined,
+  texte?: string,
+): {
+  role: "meter" | "progressbar";
+  "aria-label": string;
+  "aria-valuemin": number;
+  "aria-valuemax": number;
+  "aria-valuenow": number | undefined;
+  "aria-valuetext": string | undefined;
+} {
+  return {
+    role,
+    "aria-label": nom,
+    "aria-valuemin": minimum,
+    "aria-valuemax": maximum,
+    "aria-valuenow": valeur === undefined ? undefined : Math.min(maximum, Math.max(minimum, valeur)),
+    "aria-valuetext": texte,
+  };
 }

@@ -1,11 +1,5 @@
 import { IonButton, IonIcon, IonLabel, useIonRouter } from "@ionic/react";
-import {
-  bulbOutline,
-  chevronForwardOutline,
-  closeCircle,
-  informationCircleOutline,
-  searchOutline,
-} from "ionicons/icons";
+import { bulbOutline, chevronForwardOutline, closeCircle, searchOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
 import {
@@ -17,19 +11,19 @@ import {
   guides,
 } from "../aide";
 import { AMBRE, BLEU, opaciteTeinte, teinte } from "../theme";
-import { Encadre, Page, TitreSection } from "./commun";
-import { IonInput } from "./ionic/saisie";
+import { Encadre, Note, Page, TitreSection } from "./commun";
+import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import "./comprendre.css";
-import { ICONES_GUIDES } from "./icones";
-import { usePalette } from "./utiliser";
+import { usePalette } from "./crochets/utiliser";
+import { ICONES_GUIDES } from "./morceaux/icones";
 
 type Onglet = "guides" | "lexique";
 
 function CarteGuide({ guide, ouvrir }: { guide: Guide; ouvrir: () => void }) {
   const palette = usePalette();
   return (
-    <button type="button" className="carte guide" onClick={ouvrir}>
+    <button type="button" className="carte carte-bouton guide" onClick={ouvrir}>
       <span
         className="guide-icone"
         style={{ background: teinte(BLEU, opaciteTeinte(palette, 0.1), palette.carte), color: BLEU }}
@@ -41,7 +35,7 @@ function CarteGuide({ guide, ouvrir }: { guide: Guide; ouvrir: () => void }) {
         <span className="guide-titre">{guide.titre}</span>
         <span className="guide-resume">{guide.resume}</span>
       </span>
-      <IonIcon icon={chevronForwardOutline} className="guide-chevron" aria-hidden="true" />
+      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
     </button>
   );
 }
@@ -55,6 +49,19 @@ function CarteDefinition({ definition }: { definition: Definition }) {
       )}
       <p className="definition-texte">{definition.texte}</p>
     </article>
+  );
+}
+
+/** A titled list of definitions; nothing when it is empty. */
+function Definitions({ titre, liste }: { titre: string; liste: readonly Definition[] }) {
+  if (liste.length === 0) return null;
+  return (
+    <section aria-label={titre}>
+      <TitreSection texte={titre} />
+      {liste.map((d) => (
+        <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
+      ))}
+    </section>
   );
 }
 
@@ -85,9 +92,8 @@ function Lexique() {
           value={requete}
           inputmode="search"
           enterkeyhint="search"
-          autocorrect={false}
-          spellcheck={false}
-          onIonInput={(ev) => setRequete(String(ev.detail.value ?? ""))}
+          {...SAISIE_BRUTE}
+          onIonInput={(ev) => setRequete(texteSaisi(ev))}
         />
         {requete !== "" && (
           <IonButton
@@ -102,29 +108,10 @@ function Lexique() {
         )}
       </search>
       {mots.length === 0 && duTableau.length === 0 && (
-        <Encadre
-          texte="Aucun mot trouvé. Essaie un mot plus court."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-          role="status"
-        />
+        <Note texte="Aucun mot trouvé. Essaie un mot plus court." role="status" />
       )}
-      {mots.length > 0 && (
-        <section aria-label="Les mots du garage">
-          <TitreSection texte="Les mots du garage" />
-          {mots.map((d) => (
-            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
-          ))}
-        </section>
-      )}
-      {duTableau.length > 0 && (
-        <section aria-label="Les mesures du tableau de bord">
-          <TitreSection texte="Les mesures du tableau de bord" />
-          {duTableau.map((d) => (
-            <CarteDefinition key={`${d.mot}\n${d.texte}`} definition={d} />
-          ))}
-        </section>
-      )}
+      <Definitions titre="Les mots du garage" liste={mots} />
+      <Definitions titre="Les mesures du tableau de bord" liste={duTableau} />
     </>
   );
 }
@@ -173,7 +160,7 @@ export function PageGuide() {
   if (!guide) {
     return (
       <Page titre="Guide">
-        <Encadre texte="Ce guide n'existe pas." couleur={AMBRE} icone={informationCircleOutline} />
+        <Note texte="Ce guide n'existe pas." />
         <IonButton
           expand="block"
           fill="outline"

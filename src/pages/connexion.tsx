@@ -1,11 +1,5 @@
 import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
-import {
-  alertCircleOutline,
-  bluetoothOutline,
-  flaskOutline,
-  informationCircleOutline,
-  wifiOutline,
-} from "ionicons/icons";
+import { alertCircleOutline, bluetoothOutline, flaskOutline, wifiOutline } from "ionicons/icons";
 import { type ReactNode, useId, useRef, useState } from "react";
 import {
   type AppareilBluetooth,
@@ -17,20 +11,20 @@ import {
   transportBluetooth,
   transportWifi,
 } from "../boitier";
-import { borne } from "../format";
 import { ErreurObd } from "../obd/elm";
 import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
-import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { useAffichee } from "./affichee";
-import { lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
-import { Encadre, Page } from "./commun";
-import { ListeEnregistrements } from "./enregistrements";
+import { borne } from "../socle/format";
+import { ROUGE, VARIABLES, VERT } from "../theme";
+import { Encadre, Note, Page } from "./commun";
+import { useAffichee } from "./crochets/affichee";
 import { IonProgressBar } from "./ionic/progression";
-import { IonInput } from "./ionic/saisie";
+import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
+import { lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { ListeEnregistrements } from "./morceaux/enregistrements";
 import "./connexion.css";
-import { bluetoothRecherche } from "./icones";
+import { bluetoothRecherche } from "./morceaux/icones";
 
 const TEXTE_LE =
   "Pour les boîtiers marqués BLE ou Bluetooth 4.0 et plus (Veepeak BLE, Vgate iCar Pro…). Rien à associer avant : la recherche dure six secondes.";
@@ -120,10 +114,54 @@ function Issue({ listage, vide }: { listage: Listage; vide: string }) {
       {listage.erreur && (
         <Encadre texte={listage.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
       )}
-      {listage.liste?.length === 0 && (
-        <Encadre texte={vide} couleur={AMBRE} icone={informationCircleOutline} />
-      )}
+      {listage.liste?.length === 0 && <Note texte={vide} />}
     </>
+  );
+}
+
+/**
+ * One way to a Bluetooth adapter: its explanation, the button that lists devices (unavailable while
+ * it runs), what went wrong or that nothing was found, then the devices; touching one links it.
+ */
+function SectionBluetooth({
+  titre,
+  texte,
+  icone,
+  bouton,
+  listage,
+  lister,
+  progression = false,
+  vide,
+  decrire,
+  relier,
+}: {
+  titre: string;
+  texte: string;
+  icone: string;
+  bouton: string;
+  listage: Listage;
+  lister: () => void;
+  /** A progress bar while the listing runs. */
+  progression?: boolean;
+  vide: string;
+  decrire: (appareil: AppareilBluetooth) => { couleur: string; detail: string };
+  relier: (appareil: AppareilBluetooth) => void;
+}) {
+  return (
+    <Section titre={titre}>
+      <p className="connexion-texte">{texte}</p>
+      <IonButton expand="block" className="bouton-principal" disabled={listage.enCours} onClick={lister}>
+        <IonIcon slot="start" icon={icone} aria-hidden="true" />
+        {bouton}
+      </IonButton>
+      {progression && listage.enCours && (
+        <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />
+      )}
+      <Issue listage={listage} vide={vide} />
+      {listage.liste?.map((a) => (
+        <CarteAppareil key={a.adresse} appareil={a} {...decrire(a)} surClic={() => relier(a)} />
+      ))}
+    </Section>
   );
 }
 
@@ -153,64 +191,36 @@ export default function PageConnexion() {
 
   return (
     <Page titre="Relier une voiture" actions={<BoutonGuide cle="brancher" />}>
-      <Encadre
-        texte="Branche le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mets le contact."
-        couleur={AMBRE}
-        icone={informationCircleOutline}
+      <Note texte="Branche le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mets le contact." />
+
+      <SectionBluetooth
+        titre="Boîtier Bluetooth LE (récent)"
+        texte={TEXTE_LE}
+        icone={bluetoothRecherche}
+        bouton={trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
+        listage={trouves}
+        lister={() => lancer(chercher())}
+        progression
+        vide="Aucun appareil trouvé. Le boîtier est-il branché, contact mis ? Sur un téléphone ancien, la position doit aussi être activée pour que la recherche marche."
+        decrire={(a) =>
+          ressembleABoitier(a.nom)
+            ? { couleur: VERT, detail: "Ressemble à un boîtier OBD2" }
+            : { couleur: VARIABLES.gris, detail: a.adresse }
+        }
+        relier={(a) => _relier(() => transportBluetooth(a))}
       />
 
-      <Section titre="Boîtier Bluetooth LE (récent)">
-        <p className="connexion-texte">{TEXTE_LE}</p>
-        <IonButton
-          expand="block"
-          className="bouton-principal"
-          disabled={trouves.enCours}
-          onClick={() => lancer(chercher())}
-        >
-          <IonIcon slot="start" icon={bluetoothRecherche} aria-hidden="true" />
-          {trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
-        </IonButton>
-        {trouves.enCours && <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />}
-        <Issue
-          listage={trouves}
-          vide="Aucun appareil trouvé. Le boîtier est-il branché, contact mis ? Sur un téléphone ancien, la position doit aussi être activée pour que la recherche marche."
-        />
-        {trouves.liste?.map((a) => {
-          const boitier = ressembleABoitier(a.nom);
-          return (
-            <CarteAppareil
-              key={a.adresse}
-              appareil={a}
-              couleur={boitier ? VERT : VARIABLES.gris}
-              detail={boitier ? "Ressemble à un boîtier OBD2" : a.adresse}
-              surClic={() => _relier(() => transportBluetooth(a))}
-            />
-          );
-        })}
-      </Section>
-
-      <Section titre="Boîtier Bluetooth classique">
-        <p className="connexion-texte">{TEXTE_CLASSIQUE}</p>
-        <IonButton
-          expand="block"
-          className="bouton-principal"
-          disabled={associes.enCours}
-          onClick={() => lancer(listerLesAssocies())}
-        >
-          <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
-          Voir les appareils associés
-        </IonButton>
-        <Issue listage={associes} vide="Aucun appareil associé à ce téléphone." />
-        {associes.liste?.map((a) => (
-          <CarteAppareil
-            key={a.adresse}
-            appareil={a}
-            couleur={VARIABLES.encre}
-            detail={a.adresse}
-            surClic={() => _relier(() => transportBluetooth(a))}
-          />
-        ))}
-      </Section>
+      <SectionBluetooth
+        titre="Boîtier Bluetooth classique"
+        texte={TEXTE_CLASSIQUE}
+        icone={bluetoothOutline}
+        bouton="Voir les appareils associés"
+        listage={associes}
+        lister={() => lancer(listerLesAssocies())}
+        vide="Aucun appareil associé à ce téléphone."
+        decrire={(a) => ({ couleur: VARIABLES.encre, detail: a.adresse })}
+        relier={(a) => _relier(() => transportBluetooth(a))}
+      />
 
       <Section titre="Boîtier Wi-Fi">
         <p className="connexion-texte">
@@ -231,9 +241,8 @@ export default function PageConnexion() {
             value={adresse}
             inputmode="url"
             autocapitalize="off"
-            autocorrect={false}
-            spellcheck={false}
-            onIonInput={(ev) => setAdresse(String(ev.detail.value ?? ""))}
+            {...SAISIE_BRUTE}
+            onIonInput={(ev) => setAdresse(texteSaisi(ev))}
           />
           <IonInput
             className="champ-port"
@@ -242,7 +251,7 @@ export default function PageConnexion() {
             labelPlacement="floating"
             value={port}
             inputmode="numeric"
-            onIonInput={(ev) => setPort(String(ev.detail.value ?? ""))}
+            onIonInput={(ev) => setPort(texteSaisi(ev))}
           />
           <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
         </form>

@@ -1,18 +1,18 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
-import { alertCircleOutline, copyOutline, informationCircleOutline } from "ionicons/icons";
+import { alertCircleOutline, copyOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { borne, borneLignes } from "../format";
 import { commandesRapides, envoyerConsole, journalEnTexte, lignesReponse, motifRefus } from "../obd/console";
 import type { Echange, Elm } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { PressePapiersSysteme } from "../plateforme/presse-papiers";
-import { AMBRE, ROUGE } from "../theme";
-import { useAffichee } from "./affichee";
-import { lancer } from "./barre";
-import { Encadre, EntetePage, MessageBref } from "./commun";
-import { IonInput } from "./ionic/saisie";
+import { borne, borneLignes } from "../socle/format";
+import { ROUGE } from "../theme";
+import { Encadre, EntetePage, MessageBref, Note } from "./commun";
+import { useAffichee } from "./crochets/affichee";
+import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
+import { lancer } from "./morceaux/barre";
 import "./console.css";
-import { useObservable } from "./utiliser";
+import { useObservable } from "./crochets/utiliser";
 
 const COPIE_FAITE = "Échanges copiés. Ils peuvent contenir le numéro de série de la voiture.";
 const COPIE_RATEE = "La copie n'a pas marché. Tu peux sélectionner les échanges et les copier à la main.";
@@ -149,14 +149,12 @@ export default function PageConsole() {
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the log scrolls from the keyboard */}
         <main className="colonne console-colonne" tabIndex={0}>
           {!relie && (
-            <Encadre
+            <Note
               texte={
                 echanges.length > 0
                   ? "Aucune voiture reliée : voici les derniers échanges, jusqu'à la prochaine liaison."
                   : "Aucune voiture reliée : relie une voiture pour parler au boîtier."
               }
-              couleur={AMBRE}
-              icone={informationCircleOutline}
             />
           )}
           <Journal echanges={echanges} />
@@ -186,10 +184,9 @@ export default function PageConsole() {
             placeholder="Exemple : 010C ou ATRV"
             value={texte}
             autocapitalize="characters"
-            autocorrect={false}
-            spellcheck={false}
+            {...SAISIE_BRUTE}
             enterkeyhint="send"
-            onIonInput={(ev) => setTexte(String(ev.detail.value ?? ""))}
+            onIonInput={(ev) => setTexte(texteSaisi(ev))}
             onKeyDown={(ev) => {
               if (ev.key === "Enter") lancer(_envoyer());
             }}

@@ -1,24 +1,19 @@
-import { IonButton, IonIcon } from "@ionic/react";
-import {
-  alertCircleOutline,
-  checkmarkCircle,
-  hourglassOutline,
-  informationCircleOutline,
-  refreshOutline,
-} from "ionicons/icons";
+import { IonIcon } from "@ionic/react";
+import { alertCircleOutline, checkmarkCircle, hourglassOutline } from "ionicons/icons";
 import { useCallback, useEffect, useState } from "react";
 import type { EtatMoniteurs } from "../obd/decodage";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
-import { Encadre, Page, TitreSection } from "./commun";
-import { FinInsecable, useOuvert, VoitureNonReliee } from "./morceaux-diagnostic";
-import { verdictControle } from "./resumes-diagnostic";
-import { useObservable } from "./utiliser";
+import { Encadre, Note, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
+import { useObservable } from "./crochets/utiliser";
+import { lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
+import { BoutonRelire, FinInsecable, VoitureNonReliee } from "./morceaux/diagnostic";
 import { TypeVoyant, Voyant } from "./voyants";
-import "./diagnostic.css";
+import { verdictControle } from "./vues/resumes-diagnostic";
+import "./morceaux/diagnostic.css";
 import "./controle.css";
 
 const EXPLICATION =
@@ -71,7 +66,7 @@ export default function PageControle() {
   const [etat, setEtat] = useState<EtatMoniteurs>();
   const [erreur, setErreur] = useState<string>();
   const [lu, setLu] = useState(false);
-  const ouvert = useOuvert();
+  const ouvert = useAffichee();
 
   const lire = useCallback(async () => {
     const s = Session.instance;
@@ -96,9 +91,7 @@ export default function PageControle() {
       titre="Avant le contrôle technique"
       actions={
         <>
-          <IonButton title="Relire" aria-label="Relire" disabled={!relie} onClick={() => lancer(lire())}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
-          </IonButton>
+          <BoutonRelire inactif={!relie} relire={() => lancer(lire())} />
           <BoutonGuide cle="controle" />
         </>
       }
@@ -109,13 +102,7 @@ export default function PageControle() {
         ) : (
           <>
             {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-            {lu && !etat && (
-              <Encadre
-                texte="Non disponible sur cette voiture."
-                couleur={AMBRE}
-                icone={informationCircleOutline}
-              />
-            )}
+            {lu && !etat && <Note texte="Non disponible sur cette voiture." />}
             {etat && <Etat etat={etat} />}
           </>
         )}

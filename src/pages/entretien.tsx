@@ -1,47 +1,44 @@
-import { IonButton, IonIcon, IonModal, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, IonModal, type RouterOptions, useIonRouter } from "@ionic/react";
 import {
   addOutline,
   alertCircleOutline,
   calendarOutline,
   checkmarkOutline,
   createOutline,
-  informationCircleOutline,
   speedometerOutline,
   trashOutline,
 } from "ionicons/icons";
 import { type Ref, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import {
-  _voitureNom,
   Entretien,
   jourLisible,
   kmLisible,
+  type ModeleRappel,
+  preparerRappel,
   Rappel,
   type RappelEcheance,
   texteEcheance,
   texteIntervalle,
   Urgence,
 } from "../entretien";
-import { deuxChiffres } from "../format";
+import { lireKilometrage, voitureAuDepart } from "../kilometrage";
 import { EtatLiaison, Session } from "../obd/session";
-import { Reglages } from "../reglages";
+import { nomVoiture, Reglages } from "../reglages";
+import { deuxChiffres } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { ecrire, lancer } from "./barre";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { Confirmation, Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
+import { useEtatDe, useOuverture } from "./crochets/ouverture";
+import { useObservable } from "./crochets/utiliser";
 import { IonDatetime } from "./ionic/date";
-import { IonInput } from "./ionic/saisie";
-import { useEtatDe, useOuverture } from "./ouverture";
-import { RangeePuces } from "./puces";
-import { useObservable } from "./utiliser";
-import "./registres.css";
+import { IonInput, texteSaisi } from "./ionic/saisie";
+import { ecrire, lancer } from "./morceaux/barre";
+import { RangeePuces } from "./morceaux/puces";
+import "./morceaux/registres.css";
 import "./entretien.css";
 
 /** A common service: its name and intervals (none when it does not follow that measure). */
-interface Preset {
-  nom: string;
-  km?: number;
-  mois?: number;
-}
+type Preset = ModeleRappel;
 
 // biome-ignore format: one row per service
 const PRESETS: readonly Preset[] = [
@@ -69,26 +66,6 @@ const COULEURS: Readonly<Record<Urgence, { point: string; texte: string }>> = {
   [Urgence.depasse]: { point: ROUGE, texte: ROUGE },
   [Urgence.inconnue]: { point: VARIABLES.gris, texte: VARIABLES.gris },
 };
-
-/** The car shown when the screen opens: the linked one, else the first one known, else "". */
-function voitureAuDepart(session: Session, entretien: Entretien, reglages: Reglages): string {
-  if (session.etat === EtatLiaison.connecte) return session.vin ?? "";
-  return [...entretien.voitures, ...reglages.nomsVoitures.keys()][0] ?? "";
-}
-
-/**
- * Reads the odometer of a real linked car once and notes it; the simulated car never changes it.
- * A reading that arrives after the link changed is dropped. Nothing, or the sentence of a failed write.
- */
-export async function _lireKm(session: Session, entretien: Entretien): Promise<string | undefined> {
-  await entretien.charger();
-  if (session.etat !== EtatLiaison.connecte || session.simule || session.rejeu) return undefined;
-  const elm = session.elm;
-  const voiture = session.vin ?? "";
-  const km = await session.kilometrage();
-  if (km === undefined || session.elm !== elm || session.etat !== EtatLiaison.connecte) return undefined;
-  return entretien.noterKm(voiture, km, true);
-}
 
 /** A text whose figures never break across lines: "113 500 km" stays whole. */
 function insecable(texte: string): string {
@@ -137,9 +114,7 @@ function ChampNombre({
       placeholder={indication}
       value={valeur}
       onIonInput={(e) => {
-        const chiffres = String(e.detail.value ?? "")
-          .replace(/\D/g, "")
-          .slice(0, max);
+        const chiffres = texteSaisi(e).replace(/\D/g, "").slice(0, max);
         // The element keeps what was typed unless it is told otherwise, even when the state is unchanged.
         e.target.value = chiffres;
         changer(chiffres);
@@ -155,20 +130,14 @@ function ChampNombre({
   );
 }
 
-/** The reminder the sheet of common services prepared, for the form that opens next. */
-let _prepare: Rappel | undefined;
-
-function preparer(voiture: string, preset: Preset, entretien: Entretien): Rappel {
-  const maintenant = new Date();
-  return new Rappel({
-    id: Rappel.nouvelId(maintenant),
-    voiture,
-    nom: preset.nom,
-    tousLesKm: preset.km,
-    tousLesMois: preset.mois,
-    faitLe: maintenant,
-    faitKm: entretien.km(voiture)?.km,
-  });
+/**
+ * What the sheet of common services hands the form of a new reminder, in the route's options: the
+ * car and the service. The form prepares its reminder from it at its opening; a form opened any
+ * other way (by its address, by the browser's history) starts from a blank one.
+ */
+interface DemandeRappel {
+  readonly voiture: string;
+  readonly modele: ModeleRappel;
 }
 
 function CarteKm({
@@ -186,12 +155,12 @@ function CarteKm({
     ? `. ${km.lu ? "Lu dans la voiture" : "Saisi à la main"} le ${jourLisible(km.date)}.`
     : ". Saisis celui du compteur pour suivre les rappels au kilomètre.";
   return (
-    <button type="button" className="carte carte-km" onClick={saisir}>
+    <button type="button" className="carte carte-bouton carte-km" onClick={saisir}>
       <IonIcon icon={speedometerOutline} className="carte-km-icone" aria-hidden="true" />
       <span className="carte-km-textes">
         <span className="carte-km-titre">{km ? insecable(kmLisible(km.km)) : "Kilométrage inconnu"}</span>
         <span className="carte-km-detail">
-          {_voitureNom(voiture, reglages)}
+          {nomVoiture(voiture, reglages)}
           {suite}
         </span>
       </span>
@@ -337,7 +306,7 @@ export default function PageEntretien() {
   if (fait) dernierFait.current = fait;
 
   useEffect(() => {
-    if (ouverture >= 0) ecrire(_lireKm(Session.instance, Entretien.instance));
+    if (ouverture >= 0) ecrire(lireKilometrage());
   }, [ouverture]);
 
   const relie = session.etat === EtatLiaison.connecte;
@@ -365,8 +334,8 @@ export default function PageEntretien() {
   const ajouter = (preset?: Preset) => {
     setPresets(false);
     if (!preset) return;
-    _prepare = preparer(voiture, preset, entretien);
-    routeur.push("/entretien/rappel", "forward");
+    const demande: DemandeRappel = { voiture, modele: preset };
+    routeur.push("/entretien/rappel", "forward", "push", demande as RouterOptions);
   };
 
   const aFaire = dernierFait.current;
@@ -386,16 +355,12 @@ export default function PageEntretien() {
           nom="Voiture"
           choisie={voiture}
           choisir={setVoiture}
-          puces={cles.map((c) => ({ valeur: c, libelle: _voitureNom(c, reglages) }))}
+          puces={cles.map((c) => ({ valeur: c, libelle: nomVoiture(c, reglages) }))}
         />
       )}
       <CarteKm voiture={voiture} entretien={entretien} saisir={() => setSaisie(true)} />
       {paires.length === 0 && (
-        <Encadre
-          texte="Aucun rappel pour cette voiture. Ajoute la vidange, les freins, les pneus… L'application te dira quand l'échéance approche."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Aucun rappel pour cette voiture. Ajoute la vidange, les freins, les pneus… L'application te dira quand l'échéance approche." />
       )}
       {paires.map((p) => (
         <CarteRappel
@@ -477,12 +442,6 @@ function ChoixDate({
   );
 }
 
-/** The car a blank form is for when no reminder was prepared (the page opened by its address). */
-function rappelVide(): Rappel {
-  const voiture = voitureAuDepart(Session.instance, Entretien.instance, Reglages.instance);
-  return preparer(voiture, AUTRE, Entretien.instance);
-}
-
 /** The fields of the form, as typed. */
 interface Champs {
   nom: string;
@@ -500,6 +459,34 @@ function champsDe(rappel: Rappel): Champs {
     faitKm: rappel.faitKm === undefined ? "" : String(Math.round(rappel.faitKm)),
     faitLe: rappel.faitLe,
   };
+}
+
+/** The form's number fields: label, unit, most digits. */
+const CHAMPS_NOMBRE = {
+  km: ["Tous les", "km", 6],
+  mois: ["Ou tous les", "mois", 3],
+  faitKm: ["Kilométrage ce jour-là", "km", 7],
+} as const;
+
+function ChampDuRappel({
+  champ,
+  champs,
+  saisir,
+}: {
+  champ: keyof typeof CHAMPS_NOMBRE;
+  champs: Champs;
+  saisir: (partie: Partial<Champs>) => void;
+}) {
+  const [libelle, suffixe, max] = CHAMPS_NOMBRE[champ];
+  return (
+    <ChampNombre
+      libelle={libelle}
+      suffixe={suffixe}
+      max={max}
+      valeur={champs[champ]}
+      changer={(texte) => saisir({ [champ]: texte })}
+    />
+  );
 }
 
 /** What the form shows in one opening. */
@@ -524,7 +511,10 @@ export function PageRappel() {
   const ouverture = useOuverture();
   const nouveau = id === undefined;
   const [etat, changer] = useEtatDe<EtatFormulaire>(`${id ?? ""}#${ouverture}`, () => {
-    const rappel = nouveau ? (_prepare ?? rappelVide()) : entretien.rappels.find((r) => r.id === id);
+    const demande = routeur.routeInfo.routeOptions as Partial<DemandeRappel> | undefined;
+    const rappel = nouveau
+      ? preparerRappel(entretien, demande?.voiture ?? voitureAuDepart(), demande?.modele ?? AUTRE)
+      : entretien.rappels.find((r) => r.id === id);
     return {
       rappel,
       champs: rappel && champsDe(rappel),
@@ -593,7 +583,7 @@ export function PageRappel() {
       }
     >
       {etat.erreur && <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-      <p className="texte-gris formulaire-voiture">{_voitureNom(rappel.voiture, reglages)}</p>
+      <p className="texte-gris formulaire-voiture">{nomVoiture(rappel.voiture, reglages)}</p>
       <IonInput
         className="champ"
         label="Entretien"
@@ -603,36 +593,22 @@ export function PageRappel() {
         counter
         autocapitalize="sentences"
         value={champs.nom}
-        onIonInput={(e) => saisir({ nom: String(e.detail.value ?? "") })}
+        onIonInput={(e) => saisir({ nom: texteSaisi(e) })}
       />
       <TitreSection texte="À refaire" />
-      <ChampNombre
-        libelle="Tous les"
-        suffixe="km"
-        max={6}
-        valeur={champs.km}
-        changer={(km) => saisir({ km })}
-      />
-      <ChampNombre
-        libelle="Ou tous les"
-        suffixe="mois"
-        max={3}
-        valeur={champs.mois}
-        changer={(mois) => saisir({ mois })}
-      />
+      <ChampDuRappel champ="km" champs={champs} saisir={saisir} />
+      <ChampDuRappel champ="mois" champs={champs} saisir={saisir} />
       <TitreSection texte="La dernière fois" />
-      <button type="button" className="carte carte-date" onClick={() => modifier({ choixDate: true })}>
+      <button
+        type="button"
+        className="carte carte-bouton carte-date"
+        onClick={() => modifier({ choixDate: true })}
+      >
         <IonIcon icon={calendarOutline} className="carte-date-icone" aria-hidden="true" />
         <span className="carte-date-texte">Fait le {jourLisible(champs.faitLe)}</span>
         <IonIcon icon={createOutline} className="chevron" aria-hidden="true" />
       </button>
-      <ChampNombre
-        libelle="Kilométrage ce jour-là"
-        suffixe="km"
-        max={7}
-        valeur={champs.faitKm}
-        changer={(faitKm) => saisir({ faitKm })}
-      />
+      <ChampDuRappel champ="faitKm" champs={champs} saisir={saisir} />
       <IonButton
         expand="block"
         className="bouton-principal bouton-enregistrer"
@@ -650,14 +626,12 @@ export function PageRappel() {
           if (jour) saisir({ faitLe: jour });
         }}
       />
-      <Dialogue
+      <Confirmation
         ouvert={etat.suppression}
         titre="Supprimer ce rappel ?"
-        surFermer={() => modifier({ suppression: false })}
-        boutons={[
-          { texte: "Annuler", action: () => modifier({ suppression: false }) },
-          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
-        ]}
+        action="Supprimer"
+        confirmer={() => lancer(supprimer())}
+        annuler={() => modifier({ suppression: false })}
       />
     </Page>
   );

@@ -17,19 +17,19 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
-import { Reglages, type Theme, type ValeursReglages } from "../reglages";
+import { Reglages, type Theme } from "../reglages";
+import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
-import { VERSION } from "../version";
-import { useAffichee } from "./affichee";
-import { ecrire, lancer } from "./barre";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
+import { Confirmation, Encadre, Page, TitreSection } from "./commun";
+import { useAffichee } from "./crochets/affichee";
+import { nommerVoiture } from "./crochets/nommer-voiture";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
-import { CartePublication } from "./mise-a-jour";
-import { nommerVoiture } from "./nommer-voiture";
+import { ecrire, lancer } from "./morceaux/barre";
+import { CartePublication } from "./morceaux/mise-a-jour";
 import "./reglages.css";
-import { useObservable } from "./utiliser";
+import { useObservable } from "./crochets/utiliser";
 
 const pluriel = (n: number) => (n >= 2 ? "s" : "");
 
@@ -43,27 +43,35 @@ function texteTrajets(m: number): string {
 }
 
 /** A switch bound to a setting: each change goes through `Reglages.changer` at once. */
-function Interrupteur({
-  titre,
-  sousTitre,
-  valeur,
-  changer,
-}: {
-  titre: string;
-  sousTitre: string;
-  valeur: boolean;
-  changer: (reglages: ValeursReglages, valeur: boolean) => void;
-}) {
+/** The settings that a switch turns on and off, with the switch's title and help. */
+type CleInterrupteur = "reconnexionAuto" | "ecranAllume" | "lectureGroupee" | "carnetAuto" | "misesAJour";
+
+// biome-ignore format: one row per switch
+const INTERRUPTEURS: Readonly<Record<CleInterrupteur, { titre: string; sousTitre: string }>> = {
+  reconnexionAuto: { titre: "Relier à l'ouverture", sousTitre: "L'application retente toute seule le dernier boîtier utilisé." },
+  ecranAllume: { titre: "Garder l'écran allumé", sousTitre: "Sur le tableau de bord et pendant le bilan moteur." },
+  lectureGroupee: { titre: "Lecture groupée (voitures CAN)", sousTitre: "Plusieurs mesures par demande : plus rapide sur la plupart des voitures récentes. Certains boîtiers ne la comprennent pas." },
+  carnetAuto: { titre: "Noter chaque session", sousTitre: "Chaque bilan et chaque lecture de codes va dans le carnet." },
+  misesAJour: { titre: "Chercher à l'ouverture", sousTitre: "L'application lit un petit fichier d'annonce. Elle n'envoie rien." },
+};
+
+/** The switch of the setting `cle`; each change is written at once. */
+function Interrupteur({ cle, reglages }: { cle: CleInterrupteur; reglages: Reglages }) {
+  const { titre, sousTitre } = INTERRUPTEURS[cle];
   return (
     <div className="ligne-reglage">
       <IonToggle
         className="interrupteur"
-        checked={valeur}
+        checked={reglages[cle]}
         justify="space-between"
         helperText={sousTitre}
         onIonChange={(ev) => {
           const coche = ev.detail.checked;
-          ecrire(Reglages.instance.changer((r) => changer(r, coche)));
+          ecrire(
+            reglages.changer((r) => {
+              r[cle] = coche;
+            }),
+          );
         }}
       >
         <span className="ligne-titre">{titre}</span>
@@ -95,13 +103,23 @@ function Ligne({
         <span className="ligne-titre">{titre}</span>
         <span className="ligne-sous-titre">{sousTitre}</span>
       </span>
-      {fin && <IonIcon icon={fin} className="ligne-fin" aria-hidden="true" />}
+      {fin && <IonIcon icon={fin} className="chevron" aria-hidden="true" />}
     </button>
   );
 }
 
 function Carte({ children }: { children: ReactNode }) {
   return <div className="carte carte-reglages">{children}</div>;
+}
+
+/** A group of settings: its title above its card. */
+function Groupe({ titre, children }: { titre: string; children: ReactNode }) {
+  return (
+    <>
+      <TitreSection texte={titre} />
+      <Carte>{children}</Carte>
+    </>
+  );
 }
 
 const THEMES: readonly { valeur: Theme; libelle: string; icone: string }[] = [
@@ -216,16 +234,8 @@ export default function PageReglages() {
         />
       )}
 
-      <TitreSection texte="Boîtier" />
-      <Carte>
-        <Interrupteur
-          titre="Relier à l'ouverture"
-          sousTitre="L'application retente toute seule le dernier boîtier utilisé."
-          valeur={reglages.reconnexionAuto}
-          changer={(r, v) => {
-            r.reconnexionAuto = v;
-          }}
-        />
+      <Groupe titre="Boîtier">
+        <Interrupteur cle="reconnexionAuto" reglages={reglages} />
         <Ligne
           icone={bluetoothOutline}
           titre={boitier?.nom ?? "Aucun boîtier retenu"}
@@ -243,24 +253,21 @@ export default function PageReglages() {
             )
           }
         />
-      </Carte>
+      </Groupe>
 
       {reglages.nomsVoitures.size > 0 && (
-        <>
-          <TitreSection texte="Mes voitures" />
-          <Carte>
-            {[...reglages.nomsVoitures].map(([vin, nom]) => (
-              <Ligne
-                key={vin}
-                icone={carOutline}
-                titre={nom}
-                sousTitre={vin === "" ? "Sans numéro de série" : vin}
-                fin={createOutline}
-                surClic={() => lancer(nommerVoiture(vin === "" ? undefined : vin))}
-              />
-            ))}
-          </Carte>
-        </>
+        <Groupe titre="Mes voitures">
+          {[...reglages.nomsVoitures].map(([vin, nom]) => (
+            <Ligne
+              key={vin}
+              icone={carOutline}
+              titre={nom}
+              sousTitre={vin === "" ? "Sans numéro de série" : vin}
+              fin={createOutline}
+              surClic={() => lancer(nommerVoiture(vin === "" ? undefined : vin))}
+            />
+          ))}
+        </Groupe>
       )}
 
       <TitreSection texte="Apparence" />
@@ -289,62 +296,35 @@ export default function PageReglages() {
         Sombre : plus reposant la nuit en voiture. Auto : comme le téléphone.
       </p>
 
-      <TitreSection texte="Pendant les mesures" />
-      <Carte>
-        <Interrupteur
-          titre="Garder l'écran allumé"
-          sousTitre="Sur le tableau de bord et pendant le bilan moteur."
-          valeur={reglages.ecranAllume}
-          changer={(r, v) => {
-            r.ecranAllume = v;
-          }}
-        />
-        <Interrupteur
-          titre="Lecture groupée (voitures CAN)"
-          sousTitre="Plusieurs mesures par demande : plus rapide sur la plupart des voitures récentes. Certains boîtiers ne la comprennent pas."
-          valeur={reglages.lectureGroupee}
-          changer={(r, v) => {
-            r.lectureGroupee = v;
-          }}
-        />
-      </Carte>
+      <Groupe titre="Pendant les mesures">
+        <Interrupteur cle="ecranAllume" reglages={reglages} />
+        <Interrupteur cle="lectureGroupee" reglages={reglages} />
+      </Groupe>
 
-      <TitreSection texte="Carnet" />
-      <Carte>
-        <Interrupteur
-          titre="Noter chaque session"
-          sousTitre="Chaque bilan et chaque lecture de codes va dans le carnet."
-          valeur={reglages.carnetAuto}
-          changer={(r, v) => {
-            r.carnetAuto = v;
-          }}
-        />
-        <Ligne
-          icone={trashOutline}
-          titre="Vider le carnet"
-          sousTitre={texteCarnet(n)}
-          actif={n >= 1}
-          surClic={_viderCarnet}
-        />
-        <Ligne
-          icone={mapOutline}
-          titre="Supprimer les trajets"
-          sousTitre={texteTrajets(m)}
-          actif={m >= 1}
-          surClic={_viderTrajets}
-        />
-      </Carte>
+      <Groupe titre="Carnet">
+        <Interrupteur cle="carnetAuto" reglages={reglages} />
+        {[
+          {
+            icone: trashOutline,
+            titre: "Vider le carnet",
+            sousTitre: texteCarnet(n),
+            nombre: n,
+            vider: _viderCarnet,
+          },
+          {
+            icone: mapOutline,
+            titre: "Supprimer les trajets",
+            sousTitre: texteTrajets(m),
+            nombre: m,
+            vider: _viderTrajets,
+          },
+        ].map(({ nombre, vider, ...ligne }) => (
+          <Ligne key={ligne.titre} {...ligne} actif={nombre >= 1} surClic={vider} />
+        ))}
+      </Groupe>
 
-      <TitreSection texte="Mises à jour" />
-      <Carte>
-        <Interrupteur
-          titre="Chercher à l'ouverture"
-          sousTitre="L'application lit un petit fichier d'annonce. Elle n'envoie rien."
-          valeur={reglages.misesAJour}
-          changer={(r, v) => {
-            r.misesAJour = v;
-          }}
-        />
+      <Groupe titre="Mises à jour">
+        <Interrupteur cle="misesAJour" reglages={reglages} />
         <Ligne
           icone={refreshOutline}
           titre={recherche ? "Recherche…" : "Vérifier maintenant"}
@@ -352,18 +332,17 @@ export default function PageReglages() {
           actif={!recherche}
           surClic={() => lancer(_verifier())}
         />
-      </Carte>
+      </Groupe>
       {publication && <CartePublication publication={publication} opacite={0.1} />}
 
-      <TitreSection texte="Aide" />
-      <Carte>
+      <Groupe titre="Aide">
         <Ligne
           icone={schoolOutline}
           titre="Revoir l'invitation aux guides"
           sousTitre="Remet la carte « Nouveau ici ? » sur l'accueil."
           surClic={() => lancer(revoirInvitation())}
         />
-      </Carte>
+      </Groupe>
 
       <TitreSection texte="À propos" />
       <section className="carte a-propos" aria-label="À propos">
@@ -379,17 +358,15 @@ export default function PageReglages() {
         </p>
       </section>
 
-      <Dialogue
+      <Confirmation
         ouvert={confirmation}
         titre={suppression?.titre ?? ""}
-        surFermer={() => setConfirmation(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setConfirmation(false) },
-          { texte: "Tout supprimer", action: () => lancer(confirmer()), principal: true, couleur: "danger" },
-        ]}
+        action="Tout supprimer"
+        confirmer={() => lancer(confirmer())}
+        annuler={() => setConfirmation(false)}
       >
         {suppression?.texte}
-      </Dialogue>
+      </Confirmation>
     </Page>
   );
 }

@@ -1,29 +1,24 @@
 import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
-import {
-  alertCircleOutline,
-  informationCircleOutline,
-  optionsOutline,
-  radioButtonOnOutline,
-  stopCircleOutline,
-} from "ionicons/icons";
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { alertCircleOutline, optionsOutline, radioButtonOnOutline, stopCircleOutline } from "ionicons/icons";
+import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
 import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
-import { fixe, virgule } from "../format";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
+import { fixe, virgule } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES } from "../theme";
-import { ecrire, lancer } from "./barre";
-import { BoutonGuide } from "./bouton-guide";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
-import { Dialogue, Encadre, MessageBref, Page, TitreSection } from "./commun";
-import { useEcranAllume } from "./ecran-allume";
-import { usePageAffichee } from "./page-affichee";
-import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./tableau-mesures";
-import { useObservable } from "./utiliser";
+import { Dialogue, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
+import { useBoucleAffichee } from "./crochets/boucle-affichee";
+import { useEcranAllume } from "./crochets/ecran-allume";
+import { usePageAffichee } from "./crochets/page-affichee";
+import { useObservable } from "./crochets/utiliser";
+import { ecrire, lancer } from "./morceaux/barre";
+import { BoutonGuide } from "./morceaux/bouton-guide";
 import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
+import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./vues/tableau-mesures";
 import "./tableau.css";
 
 const Rangee = memo(RangeeVoyants);
@@ -118,7 +113,7 @@ const Tuile = memo(function Tuile({
   const texte = v === undefined ? undefined : pid.texte(v);
   // Read as "Régime moteur : 828 tr/min" (or "… : pas de valeur"), from what is shown.
   return (
-    <button type="button" className="carte tuile" onClick={() => ouvrir(pid)}>
+    <button type="button" className="carte carte-bouton tuile" onClick={() => ouvrir(pid)}>
       <span className="tuile-textes">
         <span className="tuile-nom">{pid.nom}</span>
         <span className="visuellement-cache"> :</span>{" "}
@@ -287,11 +282,7 @@ export default function PageTableau() {
   useObservable(etat);
   const affichee = usePageAffichee();
   useEcranAllume(affichee);
-  useEffect(() => {
-    if (!affichee) return;
-    lancer(etat.demarrer());
-    return () => etat.arreter();
-  }, [etat, affichee]);
+  useBoucleAffichee(etat, affichee);
   const [choix, setChoix] = useState(false);
   const [aide, setAide] = useState<Pid | undefined>();
   const [montre, setMontre] = useState<Pid | undefined>();
@@ -334,11 +325,7 @@ export default function PageTableau() {
           />
         )}
         {session.mesures.length === 0 && (
-          <Encadre
-            texte="Cette voiture ne donne aucune des mesures connues de l'application."
-            couleur={AMBRE}
-            icone={informationCircleOutline}
-          />
+          <Note texte="Cette voiture ne donne aucune des mesures connues de l'application." />
         )}
         <VoyantsTableau etat={etat} />
         <Cadrans etat={etat} codes={montres} />

@@ -2,7 +2,6 @@ import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
 import {
   alertCircleOutline,
   chevronForwardOutline,
-  informationCircleOutline,
   mapOutline,
   radioButtonOn,
   shareSocialOutline,
@@ -11,29 +10,29 @@ import {
 } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { dateLisible, dureeLisible, virgule } from "../format";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
-import { AMBRE, BLEU, ROUGE } from "../theme";
+import { dateLisible, dureeLisible, virgule } from "../socle/format";
+import { BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
-import { barre, lancer } from "./barre";
 import { GrandeValeur } from "./cadran";
-import { Dialogue, Encadre, Page, TitreSection } from "./commun";
-import { useEcranAllume } from "./ecran-allume";
-import { usePageAffichee } from "./page-affichee";
-import { useRoulageSimule } from "./roulage";
-import { GraphiqueTrajet } from "./trajet-graphique";
-import { cleTrajet, garderTrajet, lignesTrajet, valeurProche } from "./trajet-resume";
-import { useObservable } from "./utiliser";
+import { Confirmation, Encadre, Note, Page, TitreSection } from "./commun";
+import { useEcranAllume } from "./crochets/ecran-allume";
+import { usePageAffichee } from "./crochets/page-affichee";
+import { useRoulageSimule } from "./crochets/roulage";
+import { useCharge, useObservable } from "./crochets/utiliser";
+import { barre, lancer } from "./morceaux/barre";
+import { GraphiqueTrajet } from "./morceaux/trajet-graphique";
+import { cleTrajet, garderTrajet, lignesTrajet, valeurProche } from "./vues/trajet-resume";
 import "./trajet.css";
 
 /** One recorded trip of the list: its date, summary and car; opens its page. */
 function CarteTrajet({ trajet, ouvrir }: { trajet: Trajet; ouvrir: () => void }) {
   useObservable(Reglages.instance);
   return (
-    <button type="button" className="carte carte-trajet" onClick={ouvrir}>
+    <button type="button" className="carte carte-bouton carte-trajet" onClick={ouvrir}>
       <IonIcon icon={mapOutline} className="carte-trajet-icone" style={{ color: BLEU }} aria-hidden="true" />
       <span className="carte-trajet-textes">
         <span className="carte-trajet-date">
@@ -43,7 +42,7 @@ function CarteTrajet({ trajet, ouvrir }: { trajet: Trajet; ouvrir: () => void })
         <span className="carte-trajet-resume">{resumeTrajet(trajet)}</span>
         <span className="carte-trajet-voiture">{nomVoiture(trajet.vin)}</span>
       </span>
-      <IonIcon icon={chevronForwardOutline} className="carte-trajet-chevron" aria-hidden="true" />
+      <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />
     </button>
   );
 }
@@ -53,32 +52,15 @@ export default function PageTrajets() {
   const trajets = useObservable(Trajets.instance);
   const session = useObservable(Session.instance);
   const routeur = useIonRouter();
-  const [pret, setPret] = useState(false);
-  useEffect(() => {
-    let montre = true;
-    void trajets.charger().then(() => montre && setPret(true));
-    return () => {
-      montre = false;
-    };
-  }, [trajets]);
+  const pret = useCharge(trajets);
   const relie = session.etat === EtatLiaison.connecte;
   const liste = trajets.trajets;
   return (
     <Page titre="Trajets">
       <div className="page-trajets">
-        {!relie && (
-          <Encadre
-            texte="Relie une voiture pour enregistrer un trajet."
-            couleur={AMBRE}
-            icone={informationCircleOutline}
-          />
-        )}
+        {!relie && <Note texte="Relie une voiture pour enregistrer un trajet." />}
         {pret && liste.length === 0 && (
-          <Encadre
-            texte="Aucun trajet enregistré. Pendant un trajet, l'application note la vitesse, le régime, les températures… pour les revoir ensuite en courbes. Pratique pour une panne qui ne se montre qu'en roulant."
-            couleur={AMBRE}
-            icone={informationCircleOutline}
-          />
+          <Note texte="Aucun trajet enregistré. Pendant un trajet, l'application note la vitesse, le régime, les températures… pour les revoir ensuite en courbes. Pratique pour une panne qui ne se montre qu'en roulant." />
         )}
         {liste.map((t) => (
           <CarteTrajet
@@ -228,19 +210,9 @@ export function PageEnregistrement() {
         {enregistreur?.erreur && (
           <Encadre texte={enregistreur.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
         )}
-        {enregistreur?.rejoue && (
-          <Encadre
-            texte="Rejeu d'un enregistrement : ce trajet ne sera pas gardé."
-            couleur={AMBRE}
-            icone={informationCircleOutline}
-          />
-        )}
+        {enregistreur?.rejoue && <Note texte="Rejeu d'un enregistrement : ce trajet ne sera pas gardé." />}
         {trajet && codes.length === 0 && (
-          <Encadre
-            texte="Cette voiture ne donne aucune des mesures suivies pendant un trajet."
-            couleur={AMBRE}
-            icone={informationCircleOutline}
-          />
+          <Note texte="Cette voiture ne donne aucune des mesures suivies pendant un trajet." />
         )}
         <div className="chiffres-enregistres">
           {CODES_GRANDS.filter((code) => codes.includes(code)).map((code) => (
@@ -251,11 +223,7 @@ export function PageEnregistrement() {
             />
           ))}
         </div>
-        <Encadre
-          texte="Garde cet écran ouvert pendant le trajet. Ne touche pas au téléphone en conduisant."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Garde cet écran ouvert pendant le trajet. Ne touche pas au téléphone en conduisant." />
         <IonButton expand="block" className="bouton-arreter" onClick={() => terminer.current()}>
           <IonIcon slot="start" icon={stopCircle} aria-hidden="true" />
           Arrêter et garder
@@ -401,11 +369,7 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
     >
       {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
       {trajet.simule && (
-        <Encadre
-          texte="Trajet fait sur la voiture simulée : il ne dit rien d'une vraie voiture."
-          couleur={AMBRE}
-          icone={informationCircleOutline}
-        />
+        <Note texte="Trajet fait sur la voiture simulée : il ne dit rien d'une vraie voiture." />
       )}
       <section className="carte" aria-label="Résumé du trajet">
         <div className="trajet-date">{dateLisible(trajet.debut)}</div>
@@ -436,17 +400,15 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
           surCurseur={setCurseur}
         />
       ))}
-      <Dialogue
+      <Confirmation
         ouvert={suppression}
         titre="Supprimer ce trajet ?"
-        surFermer={() => setSuppression(false)}
-        boutons={[
-          { texte: "Annuler", action: () => setSuppression(false) },
-          { texte: "Supprimer", action: () => lancer(supprimer()), principal: true, couleur: "danger" },
-        ]}
+        action="Supprimer"
+        confirmer={() => lancer(supprimer())}
+        annuler={() => setSuppression(false)}
       >
         Il sera retiré du téléphone. C'est irréversible.
-      </Dialogue>
+      </Confirmation>
     </Page>
   );
 }
@@ -455,14 +417,7 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
 export function PageTrajet() {
   const { id } = useParams<{ id: string }>();
   const trajets = useObservable(Trajets.instance);
-  const [pret, setPret] = useState(false);
-  useEffect(() => {
-    let montre = true;
-    void trajets.charger().then(() => montre && setPret(true));
-    return () => {
-      montre = false;
-    };
-  }, [trajets]);
+  const pret = useCharge(trajets);
   const trouve = trajets.trajets.find((t) => cleTrajet(t) === id);
   const dernier = useRef<Trajet | undefined>(undefined);
   if (trouve) dernier.current = trouve;

@@ -3,15 +3,14 @@ import { ErreurObd } from "../obd/elm";
 import { PID, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { VARIABLES } from "../theme";
-import { lancer } from "./barre";
 import { Dialogue } from "./commun";
-import { type EtatVoyant, etatsVoyants, type LecturesVoyants } from "./etats-voyants";
-import { Voyant } from "./lampes";
-import { relireVoyants } from "./relire-voyants";
+import { relireVoyants } from "./crochets/relire-voyants";
+import { lancer } from "./morceaux/barre";
+import { Voyant } from "./morceaux/lampes";
+import { type EtatVoyant, etatsVoyants, type LecturesVoyants } from "./vues/etats-voyants";
 
-export { EtatVoyant, etatsVoyants, eteint, TypeVoyant } from "./etats-voyants";
-export { Voyant } from "./lampes";
-export { relireVoyants } from "./relire-voyants";
+export { Voyant } from "./morceaux/lampes";
+export { EtatVoyant, etatsVoyants, TypeVoyant } from "./vues/etats-voyants";
 
 /** The four lamps side by side; a touched lamp explains itself in a dialog. */
 export function RangeeVoyants({ etats }: { etats: readonly EtatVoyant[] }) {
@@ -115,4 +114,4 @@ function VoyantsAccueil({ session = Session.instance }: { session?: Session }) {
   );
 }
 
-export { VoyantsAccueil as _VoyantsAccueil };
+export { VoyantsAccueil };

@@ -6,7 +6,7 @@
  */
 
 import { Capacitor } from "@capacitor/core";
-import { FileAttente } from "../file-attente";
+import { FileAttente } from "../socle/file-attente";
 
 const CANAL = "vireloc-magasins";
 

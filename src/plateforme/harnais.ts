@@ -5,5 +5,7 @@
 export function sousHarnais(): boolean {
   const env: Record<string, unknown> | undefined = import.meta.env;
   if (env?.VITEST || env?.VITE_HARNAIS === "1") return true;
-  return typeof process !== "undefined" && Boolean(process.env?.VITEST);
+  // Node's process, when there is one (the app's own types know nothing of Node)
+  const processus = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
+  return Boolean(processus?.env?.VITEST);
 }

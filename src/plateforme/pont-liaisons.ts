@@ -1,4 +1,3 @@
-import { FileAttente } from "../file-attente";
 import type { Source } from "../obd/liaison";
 import {
   type AbonnementPont,
@@ -9,6 +8,7 @@ import {
   type PontBluetooth,
   SansGestionnaire,
 } from "../obd/pont-bluetooth";
+import { FileAttente } from "../socle/file-attente";
 
 /** One open link to an adapter. */
 export interface Liaison {

@@ -1,6 +1,6 @@
-import { hexaChiffres } from "../format";
 import { Diffusion } from "../obd/liaison";
 import { type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
+import { hexaChiffres } from "../socle/format";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
 
 /** The part of Web Serial used here (the DOM library of TypeScript does not describe it yet). */

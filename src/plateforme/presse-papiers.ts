@@ -49,16 +49,3 @@ function copierParLeDocument(texte: string, doc: Document | undefined = globalTh
     champ.remove();
   }
 }
-
-/** For tests: keeps what was copied; `refuse` makes the copies fail. */
-export class PressePapiersFaux implements PressePapiers {
-  readonly copies: string[] = [];
-  refuse = false;
-
-  async copier(texte: string): Promise<boolean> {
-    await Promise.resolve();
-    if (this.refuse) return false;
-    this.copies.push(texte);
-    return true;
-  }
-}

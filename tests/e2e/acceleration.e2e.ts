@@ -1,20 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { lireFichier, type Navigateur, ouvrirApplication } from "./navigateur";
+import { describe, expect, it } from "vitest";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { lireFichier } from "./navigateur";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
 
 /** "20,5 s" → 20.5 */
 const secondes = (texte: string) => Number(texte.replace(" s", "").replace(",", "."));
 
 describe("acceleration timing", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("times a standing start of the simulated car, with its precision, and keeps no best time", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": "{}" } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": "{}" } });
     const { page } = n;
     // The page's clock runs at the test's hand: the car's 90-second cycle takes a few seconds.
     await page.clock.install();

@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATTENTE, ENREGISTREMENT_VIDE, ENTREES_RELIEES, navigateurs } from "./diagnostic";
+import { ATTENTE, ENREGISTREMENT_VIDE, ENTREES_RELIEES, immobile, navigateurs } from "./diagnostic";
 
 /** A contrast finding, kept for BENCHMARKS.md: the design's accent colours stay as they are. */
 interface Contraste {
@@ -18,7 +18,7 @@ const contrastes: Contraste[] = [];
 
 /** Runs axe on the page on top; gives the serious and critical violations other than contrast. */
 async function verifier(page: Page, ecran: string, theme: string): Promise<string[]> {
-  await page.waitForTimeout(350); // the page transition ends
+  await immobile(page);
   const resultat = await new AxeBuilder({ page }).exclude(".ion-page-hidden").analyze();
   const graves: string[] = [];
   for (const v of resultat.violations) {
@@ -58,15 +58,16 @@ async function retour(page: Page) {
 describe("accessibility of every screen (axe-core)", () => {
   const ouvrir = navigateurs();
 
-  it.each([
+  // Both themes at once, each in its own context of the file's Chromium.
+  it.concurrent.for([
     ["clair", false],
     ["sombre", true],
-  ])("no serious or critical violation, %s theme", async (theme, sombre) => {
+  ] as const)("no serious or critical violation, %s theme", async ([theme, sombre], test) => {
     const fichiers = {
       "reglages.json": JSON.stringify({ theme: sombre ? "sombre" : "clair" }),
       ...ENREGISTREMENT_VIDE,
     };
-    const n = await ouvrir("/", { fichiers, sombre, horloge: true });
+    const n = await ouvrir("/", { fichiers, sombre, horloge: true }, test);
     const { page } = n;
     const graves: string[] = [];
     await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
@@ -101,13 +102,16 @@ describe("accessibility of every screen (axe-core)", () => {
           .getByRole("button", { name: /Brancher le boîtier/ })
           .first()
           .click();
-        await page.waitForTimeout(400);
+        await page.waitForURL(/\/comprendre\/./, ATTENTE);
         graves.push(...(await verifier(page, "guide", theme)));
         await page.getByRole("button", { name: "Retour" }).last().click();
       }
       if (entree === "Entretien") {
         await page.getByRole("button", { name: "Ajouter un rappel" }).click();
-        await page.waitForTimeout(400);
+        await page
+          .locator("ion-modal.feuille-presets")
+          .getByRole("button", { name: "Autre entretien…" })
+          .waitFor();
         graves.push(...(await verifier(page, "services courants", theme)));
         await page.keyboard.press("Escape");
       }
@@ -119,7 +123,7 @@ describe("accessibility of every screen (axe-core)", () => {
       .getByRole("button", { name: /Voiture simulée/ })
       .first()
       .click();
-    await page.waitForTimeout(400);
+    await page.waitForURL(/\/carnet\/./, ATTENTE);
     graves.push(...(await verifier(page, "entrée du carnet", theme)));
 
     expect(graves).toEqual([]);
@@ -133,6 +137,5 @@ describe("accessibility of every screen (axe-core)", () => {
         1,
       ),
     );
-    void (n.navigateur as BrowserContext);
   });
 });

@@ -2,16 +2,11 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  commandesRecues,
-  lancerContexte,
-  lireFichier,
-  type Navigateur,
-  ouvrirApplication,
-  VIN_DE_TEST,
-} from "./navigateur";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { commandesRecues, lancerContexte, lireFichier, type Navigateur, VIN_DE_TEST } from "./navigateur";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
+
 const RACINE = join(import.meta.dirname, "..", "..");
 
 /** The page's background colour, as the browser computes it. */
@@ -107,7 +102,7 @@ describe("the home screen", () => {
 
   it("relinks the remembered adapter at start-up, showing its progress at once", async () => {
     const reglages = { dernierBoitier: BOITIER_CONNU, reconnexionAuto: true, guideVu: true };
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "reglages.json": JSON.stringify(reglages) },
       pont: { delai: 150 },
     });
@@ -123,7 +118,7 @@ describe("the home screen", () => {
 
   it("searches the protocols one by one when the car does not answer, and « Déconnecter » stops the search", async () => {
     const reglages = { dernierBoitier: BOITIER_CONNU, reconnexionAuto: true, guideVu: true };
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "reglages.json": JSON.stringify(reglages) },
       pont: { delai: 400, reponses: { "0100": "UNABLE TO CONNECT" } },
     });
@@ -143,7 +138,7 @@ describe("the home screen", () => {
 
   it("says when the remembered adapter cannot be reached, with its name, and offers to relink it", async () => {
     const reglages = { dernierBoitier: BOITIER_CONNU, reconnexionAuto: true };
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "reglages.json": JSON.stringify(reglages) },
       pont: { echec: "connexion" },
     });
@@ -161,7 +156,7 @@ describe("the home screen", () => {
     const nom = `OBDII ${"très long nom ".repeat(40)}`;
     const reglages = { dernierBoitier: { ...BOITIER_CONNU, nom }, reconnexionAuto: false, guideVu: true };
     const version = `ELM327 v1.5 ${"remplissage ".repeat(5_000)}`;
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "reglages.json": JSON.stringify(reglages) },
       pont: { reponses: { ATZ: version, ATI: version } },
     });
@@ -185,14 +180,14 @@ describe("the home screen", () => {
 
   it("without reconnexionAuto, offers the remembered adapter without relinking", async () => {
     const reglages = { dernierBoitier: BOITIER_CONNU, reconnexionAuto: false };
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify(reglages) }, pont: {} });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify(reglages) }, pont: {} });
     const { page } = n;
     await page.getByRole("button", { name: "Relier à nouveau : OBDII" }).click();
     await page.getByText("Relié : Bluetooth OBDII").waitFor(ATTENTE);
   });
 
   it("takes the dark theme from the settings file; names a car, and an empty name removes it", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ theme: "sombre" }) } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ theme: "sombre" }) } });
     const { page } = n;
     await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
     expect(await fond(page)).toBe("rgb(13, 15, 18)");
@@ -242,7 +237,7 @@ describe("the home screen", () => {
     ["red when one is overdue", [400, 340], "Entretien à prévoir : R0, R1", "rgb(220, 38, 38)"],
   ])("shows the maintenance due, %s", async (_cas, jours, texte, couleur) => {
     const entretien = { rappels: jours.map((j, i) => rappel(String(i + 1), `R${i}`, j)), kms: {} };
-    n = await ouvrirApplication("/", { fichiers: { "entretien.json": JSON.stringify(entretien) } });
+    const n = await ouvrir("/", { fichiers: { "entretien.json": JSON.stringify(entretien) } });
     const { page } = n;
     const note = page.getByRole("button", { name: texte });
     await note.waitFor(ATTENTE);

@@ -1,11 +1,11 @@
-import type { BrowserContext, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { LIAISON_COUPEE } from "../../src/obd/elm";
 import { Simulateur } from "../../src/obd/simulateur";
 import { emulerBoitierLe, sansRadio } from "./ble-emule";
-import { type Navigateur, ouvrirApplication } from "./navigateur";
+import { ATTENTE, navigateurs } from "./diagnostic";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
 
 /** From the home screen, to the connection page and its Low Energy search (the chooser picks the first device). */
 async function chercher(page: Page): Promise<void> {
@@ -21,17 +21,11 @@ async function chercherEtRelier(page: Page, nom: string): Promise<void> {
 }
 
 describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("is found, chosen and linked: the driver's start-up, the car's answers; the drop gives the cut sentence", async () => {
-    n = await ouvrirApplication();
+    const n = await ouvrir("/", { propre: true });
     const { page } = n;
     const simulateur = new Simulateur();
-    const boitier = await emulerBoitierLe(n.navigateur as BrowserContext, page, {
+    const boitier = await emulerBoitierLe(n.navigateur, page, {
       repondre: (commande) => `${simulateur.repondre(commande)}\r\r>`,
     });
 
@@ -72,9 +66,9 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
   });
 
   it("a device without a serial-like service is refused with the « service » sentence", async () => {
-    n = await ouvrirApplication();
+    const n = await ouvrir("/", { propre: true });
     const { page } = n;
-    await emulerBoitierLe(n.navigateur as BrowserContext, page, { nom: "OBD sans série", serie: false });
+    await emulerBoitierLe(n.navigateur, page, { nom: "OBD sans série", serie: false });
     await chercherEtRelier(page, "OBD sans série");
     await page
       .getByRole("alert")
@@ -84,9 +78,9 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
   });
 
   it("without a Bluetooth radio the search says so", async () => {
-    n = await ouvrirApplication();
+    const n = await ouvrir("/", { propre: true });
     const { page } = n;
-    await sansRadio(n.navigateur as BrowserContext);
+    await sansRadio(n.navigateur);
     await chercher(page);
     await page.getByRole("alert").getByText("Ce téléphone n'a pas de Bluetooth.").waitFor(ATTENTE);
     expect(await page.getByRole("heading", { name: "Relier une voiture" }).isVisible()).toBe(true);

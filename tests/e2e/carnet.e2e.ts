@@ -1,12 +1,14 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { lireCsv } from "../outils/csv";
 import { aplatir, avecPdf } from "../outils/pdf";
-import { lireFichier, type Navigateur, ouvrirApplication } from "./navigateur";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { lireFichier } from "./navigateur";
 import { CARNET_DEUX_VOITURES, carnetDeuxVoitures, VIN_CLIO, VIN_SIMULATION } from "./registres";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
+
 const REGLAGES = JSON.stringify({ guideVu: true, nomsVoitures: { [VIN_CLIO]: "la Clio" } });
 const FICHIERS = { "carnet.json": carnetDeuxVoitures(), "reglages.json": REGLAGES };
 const NB_CONSTATS = CARNET_DEUX_VOITURES.bilan1.constats.length;
@@ -38,14 +40,8 @@ async function telecharger(
 const textePdf = (octets: Buffer) => avecPdf(octets, async (pdf) => aplatir(await pdf.texte()));
 
 describe("the logbook screens", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("shows chips for two cars; filtering, then deleting that car's last entry after a confirmation, returns to all cars", async () => {
-    n = await ouvrirApplication("/", { fichiers: FICHIERS });
+    const n = await ouvrir("/", { fichiers: FICHIERS });
     const { page } = n;
     await ouvrirCarnet(page);
     const toutes = page.getByRole("radio", { name: "Toutes" });
@@ -96,7 +92,7 @@ describe("the logbook screens", () => {
   });
 
   it("shows what changed since the previous entry of the same kind, and nothing for a car's first one", async () => {
-    n = await ouvrirApplication("/", { fichiers: FICHIERS });
+    const n = await ouvrir("/", { fichiers: FICHIERS });
     const { page } = n;
     await ouvrirCarnet(page);
     const retour = () => page.getByRole("button", { name: "Retour" }).last().click();
@@ -140,7 +136,7 @@ describe("the logbook screens", () => {
   });
 
   it("shares the whole logbook as CSV, and the shown entries or one entry as a PDF report, downloaded under their names", async () => {
-    n = await ouvrirApplication("/", { fichiers: FICHIERS });
+    const n = await ouvrir("/", { fichiers: FICHIERS });
     const { page } = n;
     await ouvrirCarnet(page);
     await page.getByRole("radio", { name: "la Clio" }).click(ATTENTE);
@@ -212,7 +208,7 @@ describe("the logbook screens", () => {
   });
 
   it("says why an export or a report failed, at the top of the list and in a short message on an entry", async () => {
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: FICHIERS,
       panneTemporaire: "Plus de place sur le téléphone.",
     });

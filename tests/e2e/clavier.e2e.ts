@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATTENTE, ENREGISTREMENT_VIDE, navigateurs } from "./diagnostic";
+import { ATTENTE, ENREGISTREMENT_VIDE, immobile, navigateurs } from "./diagnostic";
 
 /** The controls a user can act on in the page on top and its title bar, each marked with an id. */
 const CONTROLES = [
@@ -59,12 +59,7 @@ function arretCourant(page: Page): Promise<Arret | undefined> {
  * look different from the same control without the focus. Gives what is wrong, in words.
  */
 async function parcourir(page: Page, ecran: string): Promise<string[]> {
-  // The page transition ends: the page behind is hidden.
-  await page.waitForFunction(
-    () => document.querySelectorAll("div.ion-page:not(.ion-page-hidden)").length === 1,
-    undefined,
-    ATTENTE,
-  );
+  await immobile(page);
   const controles = await marquerControles(page);
   expect(controles.length, ecran).toBeGreaterThan(0);
   const atteints = new Set<string>();
@@ -72,7 +67,7 @@ async function parcourir(page: Page, ecran: string): Promise<string[]> {
   let horsPage = 0;
   for (let i = 0; i < controles.length * 2 + 10; i++) {
     await page.keyboard.press("Tab");
-    await page.waitForTimeout(80);
+    await immobile(page);
     const arret = await arretCourant(page);
     // Past the last control the focus leaves the page once, then comes back to the first one.
     if (!arret) {
@@ -102,7 +97,7 @@ async function parcourir(page: Page, ecran: string): Promise<string[]> {
       (dedans as HTMLElement).blur();
       e.blur();
     });
-    await page.waitForTimeout(120);
+    await immobile(page);
     const sans = await page.screenshot({ clip, animations: "disabled" });
     if (avec.equals(sans)) fautes.push(`${ecran} : « ${arret.nom} » ne montre pas qu'il a le focus`);
     // Back on the same control, so that the next Tab goes on from there.
@@ -122,19 +117,16 @@ async function parcourir(page: Page, ecran: string): Promise<string[]> {
 describe("keyboard use", () => {
   const ouvrir = navigateurs();
 
-  it.each([
+  // Both themes at once, each in its own context of the file's Chromium.
+  it.concurrent.for([
     ["clair", false],
     ["sombre", true],
-  ])(
+  ] as const)(
     "every control is reached with Tab and shows its focus, %s theme",
-    async (theme, sombre) => {
-      const { page } = await ouvrir("/", {
-        sombre,
-        fichiers: {
-          "reglages.json": JSON.stringify({ theme }),
-          ...ENREGISTREMENT_VIDE,
-        },
-      });
+    { timeout: 120_000 },
+    async ([theme, sombre], test) => {
+      const fichiers = { "reglages.json": JSON.stringify({ theme }), ...ENREGISTREMENT_VIDE };
+      const { page } = await ouvrir("/", { sombre, fichiers }, test);
       const fautes: string[] = [];
       await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
       fautes.push(...(await parcourir(page, "accueil")));
@@ -163,6 +155,5 @@ describe("keyboard use", () => {
       }
       expect(fautes).toEqual([]);
     },
-    120_000,
   );
 });

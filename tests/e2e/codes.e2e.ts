@@ -6,6 +6,7 @@ import {
   navigateurs,
   noterEnvois,
   ouvrirSurLaSimulation,
+  passerLaFile,
   rouler,
 } from "./diagnostic";
 import { lireFichier, type Navigateur } from "./navigateur";
@@ -81,8 +82,9 @@ describe("the trouble codes screen", () => {
     await dialogue.getByText("C'est irréversible : note les codes avant.", { exact: false }).waitFor();
     await dialogue.getByRole("button", { name: "Annuler" }).click();
     await dialogue.waitFor({ state: "hidden" });
-    await page.waitForTimeout(300);
-    expect(await envois(page)).toEqual([]);
+    await passerLaFile(page);
+    expect(await envois(page)).toEqual(["ATRV"]);
+    await noterEnvois(page);
 
     await effacer.click();
     await dialogue.getByRole("button", { name: "Effacer", exact: true }).click();

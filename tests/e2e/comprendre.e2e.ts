@@ -1,8 +1,11 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { guides, lexique } from "../../src/aide";
 import { pids } from "../../src/obd/pids";
-import { type Navigateur, ouvrirApplication } from "./navigateur";
+import { navigateurs } from "./diagnostic";
+import type { Navigateur } from "./navigateur";
+
+const ouvrir = navigateurs();
 
 const GARAGE = "Les mots du garage";
 const MESURES = "Les mesures du tableau de bord";
@@ -17,7 +20,7 @@ async function chercher(page: Page, texte: string): Promise<void> {
 }
 
 async function ouvrirLexique(): Promise<Navigateur> {
-  const n = await ouvrirApplication("/", { fichiers: { "reglages.json": "{}" } });
+  const n = await ouvrir("/", { fichiers: { "reglages.json": "{}" } });
   await n.page.getByRole("button", { name: /^Comprendre/ }).click();
   await n.page.getByRole("heading", { name: "Comprendre" }).waitFor();
   await n.page.locator("ion-segment-button", { hasText: "Lexique" }).click();
@@ -26,14 +29,8 @@ async function ouvrirLexique(): Promise<Navigateur> {
 }
 
 describe("the guides and the glossary", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("finds words whatever their case and accents: by term or other name first, then by text", async () => {
-    n = await ouvrirLexique();
+    const n = await ouvrirLexique();
     const { page } = n;
     // Empty: the whole glossary, then every measurement of the table (two share one definition).
     expect(await termes(page, GARAGE)).toEqual(lexique.map((d) => d.mot));
@@ -74,7 +71,7 @@ describe("the guides and the glossary", () => {
   });
 
   it("opens a guide from its card and from a screen's help button: numbered steps and the closing tip", async () => {
-    n = await ouvrirApplication("/comprendre");
+    let n = await ouvrir("/comprendre");
     const { page } = n;
     await page.getByRole("heading", { name: "Comprendre" }).waitFor();
     const cartes = page.getByRole("navigation", { name: "Guides" }).getByRole("button");
@@ -88,7 +85,7 @@ describe("the guides and the glossary", () => {
     expect(await page.getByText(bilan.astuce).count()).toBe(1);
     await n.fermer();
 
-    n = await ouvrirApplication("/connexion");
+    n = await ouvrir("/connexion");
     await n.page.getByRole("button", { name: "Guide : Brancher le boîtier" }).click();
     await n.page.getByRole("heading", { name: "Brancher le boîtier" }).waitFor();
     await n.page
@@ -96,7 +93,7 @@ describe("the guides and the glossary", () => {
       .waitFor();
     await n.fermer();
 
-    n = await ouvrirApplication("/comprendre/Bilan");
+    n = await ouvrir("/comprendre/Bilan");
     await n.page.getByText("Ce guide n'existe pas.").waitFor();
   });
 });

@@ -124,8 +124,21 @@ describe("privacy", () => {
 
       // With the check off, a new start asks for nothing but the app itself.
       const interrupteur = pageVisible(page).getByRole("switch", { name: /Chercher à l'ouverture/ });
+      // the settings are written once the stores announce a write to the other tabs
+      const ecrits = page.evaluate(
+        () =>
+          new Promise<void>((fin) => {
+            const canal = new BroadcastChannel("vireloc-magasins");
+            canal.onmessage = (ev: MessageEvent<{ nom?: string }>) => {
+              if (!ev.data?.nom?.endsWith("reglages.json")) return;
+              canal.close();
+              fin();
+            };
+          }),
+      );
       await interrupteur.click();
       await expect.poll(() => interrupteur.isChecked(), ATTENTE).toBe(false);
+      await ecrits;
       requetes.length = 0;
       await page.goto(origine);
       await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click(ATTENTE);

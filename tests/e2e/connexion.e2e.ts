@@ -1,14 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LE_ABSENT } from "../../src/boitier";
 import { BLUETOOTH_ANDROID_SEUL } from "../../src/obd/transport-bluetooth";
 import { WIFI_ANDROID_SEUL } from "../../src/obd/transport-wifi";
-import { lireFichier, type Navigateur, ouvrirApplication, type PontDeTest } from "./navigateur";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { lireFichier, type Navigateur, type PontDeTest } from "./navigateur";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
 
 async function ouvrirConnexion(pont?: PontDeTest): Promise<Navigateur> {
-  const n = await ouvrirApplication("/", { fichiers: { "reglages.json": '{"guideVu":true}' }, pont });
+  const n = await ouvrir("/", { fichiers: { "reglages.json": '{"guideVu":true}' }, pont });
   await n.page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
   await n.page.getByRole("heading", { name: "Relier une voiture" }).waitFor();
   return n;
@@ -35,14 +36,8 @@ function dernierBoitier(page: Page): Promise<unknown> {
 }
 
 describe("the connection screen", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("links the simulation and returns home at once, without remembering it", async () => {
-    n = await ouvrirConnexion();
+    const n = await ouvrirConnexion();
     const { page } = n;
     await page.getByRole("button", { name: "Voiture simulée" }).click();
     await page.getByRole("heading", { name: "Vireloc" }).waitFor();
@@ -52,7 +47,7 @@ describe("the connection screen", () => {
   });
 
   it("a Low Energy search: one at a time, nothing found, then a list with the adapters first, then a failure that keeps it", async () => {
-    n = await ouvrirConnexion({
+    const n = await ouvrirConnexion({
       dureeRecherche: 400,
       recherches: [
         [],
@@ -98,7 +93,7 @@ describe("the connection screen", () => {
   });
 
   it("the paired devices: none, then in the bridge's order, and one of them linked", async () => {
-    n = await ouvrirConnexion({ associes: [] });
+    let n = await ouvrirConnexion({ associes: [] });
     const { page } = n;
     await page.getByRole("button", { name: "Voir les appareils associés" }).click();
     await page.getByText("Aucun appareil associé à ce téléphone.").waitFor();
@@ -118,7 +113,7 @@ describe("the connection screen", () => {
   });
 
   it("without Web Bluetooth nor Web Serial both Bluetooth buttons say so; Wi-Fi says what it can't; the simulation links", async () => {
-    n = await ouvrirApplication("/connexion");
+    const n = await ouvrir("/connexion");
     const { page } = n;
     await page.addInitScript(() => {
       for (const cle of ["bluetooth", "serial"]) {
@@ -150,7 +145,7 @@ describe("the connection screen", () => {
   });
 
   it("with Web Serial but no Web Bluetooth the search points to the paired devices", async () => {
-    n = await ouvrirApplication("/connexion");
+    const n = await ouvrir("/connexion");
     const { page } = n;
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, "bluetooth", { value: undefined, configurable: true });

@@ -1,13 +1,14 @@
-import type { BrowserContext, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { MESSAGE_LECTURE_SEULE, MESSAGE_UNE_LIGNE, refusAt } from "../../src/obd/console";
-import { type Navigateur, ouvrirApplication } from "./navigateur";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import type { Navigateur } from "./navigateur";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
 
 /** The simulation linked from the home screen, then the console opened from its entry. */
 async function ouvrirConsole(): Promise<Navigateur> {
-  const n = await ouvrirApplication("/", { fichiers: { "reglages.json": '{"guideVu":true}' } });
+  const n = await ouvrir("/", { fichiers: { "reglages.json": '{"guideVu":true}' } });
   const { page } = n;
   await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
   await page.getByRole("button", { name: "Voyant moteur : allumé" }).waitFor(ATTENTE);
@@ -40,14 +41,8 @@ async function attendreEchanges(page: Page, avant: number, n: number): Promise<s
 }
 
 describe("the console", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("refuses what could write to the car, keeps the text in the field, and writes nothing", async () => {
-    n = await ouvrirConsole();
+    const n = await ouvrirConsole();
     const { page } = n;
     const avant = (await echanges(page)).length;
     expect(avant).toBeGreaterThan(8);
@@ -76,7 +71,7 @@ describe("the console", () => {
   });
 
   it("sends at rv as typed; after ATZ the driver's settings go again and the engine speed reads right; the copy starts with the header lines", async () => {
-    n = await ouvrirConsole();
+    const n = await ouvrirConsole();
     const { page } = n;
     let avant = (await echanges(page)).length;
 
@@ -109,7 +104,7 @@ describe("the console", () => {
     expect(regime).toBeGreaterThan(500);
     expect(regime).toBeLessThan(3000);
 
-    await (n.navigateur as BrowserContext).grantPermissions(["clipboard-read", "clipboard-write"]);
+    await n.navigateur.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.getByRole("button", { name: "Copier les échanges" }).click();
     await page.getByText("Échanges copiés. Ils peuvent contenir le numéro de série de la voiture.").waitFor();
     const copie = await page.evaluate(() => navigator.clipboard.readText());

@@ -1,8 +1,8 @@
 // What the diagnostic screens' browser tests share: linking the simulated car, opening a screen
 // from the home screen, and looking at the link through the session the test bench hands over.
-import type { Page } from "playwright-core";
-import { afterEach } from "vitest";
-import { type Navigateur, type OptionsApplication, ouvrirApplication } from "./navigateur";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, onTestFinished, type TestContext } from "vitest";
+import { lancerChromium, type Navigateur, type OptionsApplication, ouvrirApplication } from "./navigateur";
 
 export const ATTENTE = { timeout: 20_000 };
 
@@ -35,6 +35,7 @@ interface FenetreDeTest {
   __virelocApp: {
     session: {
       elm?: {
+        commande(texte: string): Promise<unknown>;
         transport: {
           envoyer(texte: string): void;
           fermer(): Promise<void>;
@@ -46,17 +47,52 @@ interface FenetreDeTest {
   __envois?: string[];
 }
 
-/** For the tests of one `describe`: opens the app, and closes each browser after its test. */
-export function navigateurs(): (chemin?: string, options?: OptionsApplication) => Promise<Navigateur> {
-  const ouverts: Navigateur[] = [];
-  afterEach(async () => {
-    for (const n of ouverts.splice(0)) await n.fermer();
+/** Opens the app for a test; `test`, the test's own context, for a test that runs concurrently. */
+export type Ouvrir = (
+  chemin?: string,
+  options?: OptionsApplication,
+  test?: TestContext,
+) => Promise<Navigateur>;
+
+/**
+ * The setup of the browser tests of one file: one Chromium, launched at the first test that needs it
+ * and closed after the last, and a new context of it for each opening (or a Chromium of its own
+ * when the test asks for one, `propre`). Each is closed when its test ends, and the test fails on a
+ * fault of its pages that it did not expect.
+ */
+export function navigateurs(): Ouvrir {
+  let chromium: Promise<Browser> | undefined;
+  afterAll(async () => {
+    await (await chromium)?.close();
   });
-  return async (chemin = "/", options = {}) => {
-    const n = await ouvrirApplication(chemin, options);
-    ouverts.push(n);
+  return async (chemin = "/", options = {}, test) => {
+    chromium ??= lancerChromium();
+    const n = await ouvrirApplication(chemin, options, options.propre ? undefined : await chromium);
+    (test?.onTestFinished ?? onTestFinished)(() => n.fermer());
     return n;
   };
+}
+
+/**
+ * Waits until the screen is still: one page shown (a page transition has ended: the page left is
+ * hidden) and no animation or transition that ends is running (a sheet slid in, a focus ring drawn).
+ */
+export async function immobile(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const montrees = [...document.querySelectorAll("div.ion-page:not(.ion-page-hidden)")].filter(
+        (p) => !p.closest("ion-modal"),
+      );
+      const enCours = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === "running" && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        );
+      return montrees.length === 1 && enCours.length === 0;
+    },
+    undefined,
+    ATTENTE,
+  );
 }
 
 /** Links the simulated car from the home screen and opens the screen of the entry `entree`. */
@@ -80,6 +116,17 @@ export async function noterEnvois(page: Page): Promise<void> {
       envoyer(texte);
     };
   });
+}
+
+/**
+ * Sends one command through the driver's queue and waits for its answer: whatever the app asked of
+ * the adapter before has been sent by then (the queue passes commands in order).
+ */
+export async function passerLaFile(page: Page, commande = "ATRV"): Promise<void> {
+  await page.evaluate(
+    (c) => (window as unknown as FenetreDeTest).__virelocApp.session.elm?.commande(c),
+    commande,
+  );
 }
 
 /** The commands written since `noterEnvois`. */

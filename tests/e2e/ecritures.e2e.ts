@@ -28,7 +28,7 @@ describe("the stores' writes, from the screens", () => {
   const ouvrir = navigateurs();
 
   it("two tabs: a change made in either survives, and the other tab shows it", async () => {
-    const n = await ouvrir("/", { stockageNavigateur: true });
+    const n = await ouvrir("/", { stockageNavigateur: true, propre: true });
     const a = n.page;
     await a.getByText("Aucune voiture reliée").waitFor(ATTENTE);
     const b = await n.navigateur.newPage();
@@ -48,7 +48,7 @@ describe("the stores' writes, from the screens", () => {
     await expect
       .poll(async () => JSON.parse((await lireFichier(b, "reglages.json")) ?? "{}"), ATTENTE)
       .toMatchObject({ theme: "clair", ecranAllume: false, carnetAuto: false });
-    expect(await interrupteur(b, "Noter chaque session").isChecked()).toBe(false);
+    await expect.poll(() => interrupteur(b, "Noter chaque session").isChecked(), ATTENTE).toBe(false);
 
     // a start later reads what both tabs wrote
     await a.goto(adresseDe("/"));

@@ -1,10 +1,12 @@
 import type { Locator, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { jourLisible } from "../../src/format";
-import { lireFichier, type Navigateur, ouvrirApplication, VIN_DE_TEST } from "./navigateur";
+import { describe, expect, it } from "vitest";
+import { jourLisible } from "../../src/socle/format";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { lireFichier, VIN_DE_TEST } from "./navigateur";
 import { entretienJson, ilYA, rappel } from "./registres";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
+
 const AUJOURDHUI = jourLisible(new Date());
 const AUTRE_VIN = "WVWZZZ1KZ8W123456";
 
@@ -37,14 +39,8 @@ async function fichierEntretien(page: Page) {
 }
 
 describe("the maintenance screens", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("notes the odometer by hand (digits only, Entrée saves), adds a preset, and refuses a form without name or interval", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
     const { page } = n;
     await ouvrirEntretien(page);
     // No link, no reminder, no named car: the car without VIN, no chips.
@@ -133,6 +129,32 @@ describe("the maintenance screens", () => {
       .toEqual(["Liquide de frein", "Courroie de distribution"]);
   });
 
+  it("a new reminder's form opened again from the browser's history starts blank and adds a reminder", async () => {
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const { page } = n;
+    await ouvrirEntretien(page);
+    await page.getByRole("button", { name: "Ajouter un rappel" }).click();
+    await page
+      .locator("ion-modal.feuille-presets")
+      .getByRole("button", { name: /^Liquide de frein/ })
+      .click();
+    await page.getByRole("heading", { name: "Nouveau rappel" }).waitFor();
+    await devant(page).getByRole("button", { name: "Enregistrer" }).click();
+    await expect.poll(async () => (await fichierEntretien(page)).rappels?.length, ATTENTE).toBe(1);
+    await devant(page).locator(".carte-rappel").waitFor();
+
+    await page.goForward();
+    await page.getByRole("heading", { name: "Nouveau rappel" }).waitFor();
+    expect(await champ(page, "Entretien").inputValue()).toBe("");
+    expect(await champ(page, "Ou tous les").inputValue()).toBe("");
+    await champ(page, "Entretien").fill("Bougies d'allumage");
+    await champ(page, "Tous les").fill("60000");
+    await devant(page).getByRole("button", { name: "Enregistrer" }).click();
+    await expect
+      .poll(async () => (await fichierEntretien(page)).rappels.map((r: { nom: string }) => r.nom), ATTENTE)
+      .toEqual(["Liquide de frein", "Bougies d'allumage"]);
+  });
+
   it("marks a service done with and without a known odometer, gives chips for two cars, and the home screen's notice follows", async () => {
     const entretien = await entretienJson(
       [
@@ -148,7 +170,7 @@ describe("the maintenance screens", () => {
       { "": { km: 61_200, date: ilYA(3), lu: false } },
     );
     const reglages = JSON.stringify({ guideVu: true, nomsVoitures: { [AUTRE_VIN]: "la Golf" } });
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "entretien.json": entretien, "reglages.json": reglages },
     });
     const { page } = n;
@@ -212,7 +234,7 @@ describe("the maintenance screens", () => {
     const entretien = await entretienJson([
       rappel("7", "Filtre à air", { tousLesKm: 30_000, tousLesMois: 24, faitLe: ilYA(200), faitKm: 80_000 }),
     ]);
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "entretien.json": entretien, "reglages.json": JSON.stringify({ guideVu: true }) },
     });
     const { page } = n;
@@ -271,7 +293,7 @@ describe("the maintenance screens", () => {
       reconnexionAuto: true,
       dernierBoitier: { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null },
     };
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: { "reglages.json": JSON.stringify(reglages) },
       pont: {
         reponses: {

@@ -130,9 +130,9 @@ describe("the installable app", () => {
   }, 120_000);
 
   it("after a first visit, starts and works with the network cut: simulated car, screens, guides, logbook", async () => {
-    const n = await ouvrir("/", { fichiers: {} });
+    const n = await ouvrir("/", { fichiers: {}, propre: true });
     const { page } = n;
-    const contexte = n.navigateur as BrowserContext;
+    const contexte = n.navigateur;
     await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
     await attendreServiceWorker(contexte, page);
 
@@ -164,9 +164,9 @@ describe("the installable app", () => {
   });
   it("the download link reaches the server: the service worker never answers /dl/ with the app", async () => {
     const manifeste = JSON.stringify({ version: "0.15.0", files: { android: "vireloc-0.15.0.apk" } });
-    const n = await ouvrir("/", { fichiers: {}, manifeste: { texte: manifeste } });
+    const n = await ouvrir("/", { fichiers: {}, manifeste: { texte: manifeste }, propre: true });
     const { page } = n;
-    const contexte = n.navigateur as BrowserContext;
+    const contexte = n.navigateur;
     await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
     await attendreServiceWorker(contexte, page);
     let servi = 0;

@@ -5,7 +5,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { inject } from "vitest";
 
 export interface Navigateur {
-  navigateur: Browser | BrowserContext;
+  /** The page's context: its other tabs, its requests, its browser. */
+  navigateur: BrowserContext;
   page: Page;
   /** What went wrong in the pages; `fermer` fails the test on anything not expected. */
   fautes: Fautes;
@@ -53,10 +54,46 @@ export class Fautes {
   }
 }
 
+/** What a test's browser is: a context, its faults followed; `fermer` then fails on an unexpected one. */
+export interface Contexte {
+  contexte: BrowserContext;
+  fautes: Fautes;
+  fermer(): Promise<void>;
+}
+
+/** Debian's Chromium, for the tests of one file (each in a context of its own). */
+export function lancerChromium(): Promise<Browser> {
+  return chromium.launch({ headless: true, args: DRAPEAUX, executablePath: inject("chromium") });
+}
+
+/** A fresh context (its own storage, cookies, service workers) in `navigateur`, its faults followed. */
+export async function nouveauContexte(
+  navigateur: Browser,
+  options: NonNullable<Parameters<Browser["newContext"]>[0]> = {},
+): Promise<Contexte> {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, ...options });
+  return suivi(contexte);
+}
+
+/** `contexte` with its faults followed; `fermer` closes it, then `apres`, then checks the faults. */
+function suivi(contexte: BrowserContext, apres?: () => void): Contexte {
+  const fautes = new Fautes();
+  fautes.suivreContexte(contexte);
+  return {
+    contexte,
+    fautes,
+    async fermer() {
+      await contexte.close();
+      apres?.();
+      fautes.verifier();
+    },
+  };
+}
+
 /** A Chromium of its own (fresh profile), its faults followed; `fermer` then fails on an unexpected one. */
 export async function lancerContexte(
   options: Omit<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>, "executablePath"> = {},
-): Promise<{ contexte: BrowserContext; fautes: Fautes; fermer(): Promise<void> }> {
+): Promise<Contexte> {
   const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
   const contexte = await chromium.launchPersistentContext(profil, {
     headless: true,
@@ -65,17 +102,7 @@ export async function lancerContexte(
     ...options,
     executablePath: inject("chromium"),
   });
-  const fautes = new Fautes();
-  fautes.suivreContexte(contexte);
-  return {
-    contexte,
-    fautes,
-    async fermer() {
-      await contexte.close();
-      rmSync(profil, { recursive: true, force: true });
-      fautes.verifier();
-    },
-  };
+  return suivi(contexte, () => rmSync(profil, { recursive: true, force: true }));
 }
 
 const DRAPEAUX = [
@@ -134,6 +161,12 @@ export interface OptionsApplication {
    * of one browser, instead of the bench's folder in memory: for the tests of several tabs.
    */
   stockageNavigateur?: boolean;
+  /**
+   * A Chromium of its own (fresh profile) rather than a new context in the file's: for what lives in
+   * the browser and not in one context (going offline, the service worker's update, several tabs on
+   * the browser's storage, emulated Bluetooth), or for other flags or downloads.
+   */
+  propre?: boolean | { args?: string[]; acceptDownloads?: boolean };
 }
 
 /** A CAN answer to "0902" giving `vin` (17 characters). */
@@ -254,12 +287,23 @@ async function preparerBanc(contexte: BrowserContext, options: OptionsApplicatio
   }
 }
 
-/** Launches Debian's Chromium on a fresh profile and opens the served app. */
-export async function ouvrirApplication(chemin = "/", options: OptionsApplication = {}): Promise<Navigateur> {
-  const { contexte, fautes, fermer } = await lancerContexte({
+/**
+ * Opens the served app (or the full address `chemin`) in a new context of `navigateur`, or in a
+ * Chromium of its own on a fresh profile when there is none or the test asks for it (`propre`).
+ */
+export async function ouvrirApplication(
+  chemin = "/",
+  options: OptionsApplication = {},
+  navigateur?: Browser,
+): Promise<Navigateur> {
+  const fenetre = {
     viewport: options.taille ?? { width: 360, height: 740 },
-    colorScheme: options.sombre ? "dark" : "light",
-  });
+    colorScheme: options.sombre ? ("dark" as const) : ("light" as const),
+  };
+  const { contexte, fautes, fermer } =
+    navigateur && !options.propre
+      ? await nouveauContexte(navigateur, fenetre)
+      : await lancerContexte({ ...fenetre, ...(typeof options.propre === "object" ? options.propre : {}) });
   await preparerBanc(contexte, options);
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   if (options.horloge) await page.clock.install();

@@ -1,7 +1,7 @@
 // Logbook and maintenance files written as their stores write them, for the browser tests.
 import type { EntreeCarnet } from "../../src/carnet";
 import { Entretien, Rappel } from "../../src/entretien";
-import { enJson } from "../../src/json";
+import { enJson } from "../../src/socle/json";
 import { bilan, lecture, VIN } from "../outils/entrees";
 
 export { VIN as VIN_CLIO };

@@ -1,6 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { lireFichier, type Navigateur, type OptionsApplication, ouvrirApplication } from "./navigateur";
+import { describe, expect, it } from "vitest";
+import { navigateurs } from "./diagnostic";
+import { lireFichier, type Navigateur, type OptionsApplication } from "./navigateur";
+
+const ouvrir = navigateurs();
 
 const CARTE_CLAIRE = "rgb(255, 255, 255)";
 const CARTE_SOMBRE = "rgb(23, 26, 31)";
@@ -11,7 +14,7 @@ async function ouvrirReglages(
   autres: Record<string, string> = {},
 ): Promise<Navigateur> {
   const fichiers = { "reglages.json": JSON.stringify({ guideVu: true, ...reglages }), ...autres };
-  const n = await ouvrirApplication("/", { ...options, fichiers });
+  const n = await ouvrir("/", { ...options, fichiers });
   await n.page.getByRole("button", { name: "Réglages" }).click();
   await n.page.getByRole("heading", { name: "Réglages" }).waitFor();
   return n;
@@ -72,14 +75,8 @@ const lecture = (jour: number) => ({
 });
 
 describe("the settings screen", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("switches every open page at once to the chosen theme, and follows the phone under « Auto »", async () => {
-    n = await ouvrirReglages({}, { sombre: true });
+    const n = await ouvrirReglages({}, { sombre: true });
     const { page } = n;
     expect(await cartes(page)).toEqual([CARTE_CLAIRE, CARTE_CLAIRE]);
 
@@ -101,7 +98,7 @@ describe("the settings screen", () => {
 
   it("forgets the remembered adapter at once, and each switch is written at once", async () => {
     const dernierBoitier = { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null };
-    n = await ouvrirReglages({ dernierBoitier });
+    const n = await ouvrirReglages({ dernierBoitier });
     const { page } = n;
     await ligne(page, "OBDII Dernier boîtier relié. Toucher pour l'oublier.").click();
     const aucun = ligne(page, "Aucun boîtier retenu Il sera retenu après la première liaison réussie.");
@@ -146,7 +143,7 @@ describe("the settings screen", () => {
     };
     // The store names a trip's file after its start (local time, as the browser reads it).
     const fichierTrajet = `trajets/trajet-${new Date(2026, 2, 4, 10).getTime()}.json`;
-    n = await ouvrirReglages(
+    const n = await ouvrirReglages(
       {},
       {},
       {
@@ -188,7 +185,7 @@ describe("the settings screen", () => {
   });
 
   it("under the test harness the check finds nothing: « Tu as la dernière version (0.14.0). »", async () => {
-    n = await ouvrirReglages();
+    const n = await ouvrirReglages();
     const { page } = n;
     await ligne(page, "Vérifier maintenant Version installée : 0.14.0").click();
     await page.getByRole("status").getByText("Tu as la dernière version (0.14.0).").waitFor();
@@ -201,7 +198,7 @@ describe("the settings screen", () => {
       notes: "Lecture plus rapide.",
       files: { android: "vireloc.apk" },
     });
-    n = await ouvrirReglages({ misesAJour: false }, { manifeste: { texte, delai: 400 } });
+    let n = await ouvrirReglages({ misesAJour: false }, { manifeste: { texte, delai: 400 } });
     const { page } = n;
     const verifier = ligne(page, "Vérifier maintenant");
     await verifier.evaluate((b: HTMLButtonElement) => {
@@ -232,7 +229,7 @@ describe("the settings screen", () => {
   });
 
   it("names cars from « Mes voitures », and brings the guides card back on the home screen", async () => {
-    n = await ouvrirReglages();
+    let n = await ouvrirReglages();
     const { page } = n;
     expect(await page.getByRole("heading", { name: "Mes voitures" }).count()).toBe(0);
     await n.fermer();

@@ -3,8 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Navigateur, ouvrirApplication } from "./navigateur";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { navigateurs } from "./diagnostic";
+
+const ouvrir = navigateurs();
 
 // The stores run in a small page of their own (stores/page.ts), built and served here, on the
 // documents directory of the browser build: Capacitor Filesystem over IndexedDB.
@@ -33,14 +35,8 @@ async function pret(page: Page): Promise<void> {
 }
 
 describe("the stores' files in the browser", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("survive a reload of the page, without temporary file", async () => {
-    n = await ouvrirApplication(adresse);
+    const n = await ouvrir(adresse);
     const { page } = n;
     await pret(page);
     const ecrit = await page.evaluate(() => window.magasins!.ecrire());
@@ -66,7 +62,7 @@ describe("the stores' files in the browser", () => {
   });
 
   it("keep an unreadable file aside before replacing it", async () => {
-    n = await ouvrirApplication(adresse);
+    const n = await ouvrir(adresse);
     const { page } = n;
     await pret(page);
     await page.evaluate(() => window.magasins!.deposer("carnet.json", "[{abîmé"));

@@ -1,14 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import {
-  changerReponses,
-  commandesRecues,
-  lireFichier,
-  type Navigateur,
-  ouvrirApplication,
-} from "./navigateur";
+import { describe, expect, it } from "vitest";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { changerReponses, commandesRecues, lireFichier } from "./navigateur";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
+
 const BOITIER_CONNU = { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null };
 
 async function simulation(page: Page): Promise<void> {
@@ -28,14 +24,8 @@ function cadransDuFichier(page: Page): Promise<number[] | undefined> {
 }
 
 describe("the live dashboard", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("on the simulated car: gauges that move, a tile's definition, and the chooser in table order", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": JSON.stringify({ cadrans: [12, 5] }) } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ cadrans: [12, 5] }) } });
     const { page } = n;
     await simulation(page);
     await page.getByRole("button", { name: "Tableau de bord" }).click();
@@ -101,7 +91,7 @@ describe("the live dashboard", () => {
   });
 
   it("reads voltage and monitors first, shows the battery once known, and drives with three figures", async () => {
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: {
         "reglages.json": JSON.stringify({
           dernierBoitier: BOITIER_CONNU,
@@ -140,10 +130,12 @@ describe("the live dashboard", () => {
     expect(await page.getByText("Toutes les mesures").count()).toBe(0);
     // The cycle that saw the speed ends as it began; the next ones read three parameters.
     const enRoulant = (await commandesRecues(page)).length;
-    await page.waitForTimeout(800);
-    const apres = (await commandesRecues(page)).slice(enRoulant);
-    const lues = apres.slice(apres.indexOf("010C"));
-    expect(lues.length).toBeGreaterThan(6);
+    const luesDepuis = async () => {
+      const apres = (await commandesRecues(page)).slice(enRoulant);
+      return apres.slice(apres.indexOf("010C"));
+    };
+    await expect.poll(async () => (await luesDepuis()).length, ATTENTE).toBeGreaterThan(6);
+    const lues = await luesDepuis();
     expect(new Set(lues)).toEqual(new Set(["010C", "010D", "0105"]));
 
     // Standing again: the full list, and the voltage read again at a fifth cycle.

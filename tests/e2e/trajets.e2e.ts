@@ -1,9 +1,11 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { couperPont, lireFichier, type Navigateur, ouvrirApplication } from "./navigateur";
+import { describe, expect, it } from "vitest";
+import { ATTENTE, navigateurs } from "./diagnostic";
+import { couperPont, lireFichier } from "./navigateur";
 
-const ATTENTE = { timeout: 20_000 };
+const ouvrir = navigateurs();
+
 const BOITIER_CONNU = { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null };
 
 /** The documents folder's trip files, by name. */
@@ -36,14 +38,8 @@ function boutonRetourDuTelephone(page: Page): Promise<void> {
 }
 
 describe("trips", () => {
-  let n: Navigateur | undefined;
-  afterEach(async () => {
-    await n?.fermer();
-    n = undefined;
-  });
-
   it("without a car: both amber frames and no recording button", async () => {
-    n = await ouvrirApplication("/trajets");
+    const n = await ouvrir("/trajets");
     const { page } = n;
     await page.getByText("Relie une voiture pour enregistrer un trajet.").waitFor(ATTENTE);
     await page.getByText("Aucun trajet enregistré.", { exact: false }).waitFor();
@@ -51,7 +47,7 @@ describe("trips", () => {
   });
 
   it("records on the simulated car; back stops and keeps; the trip's rows, charts, cursor, export and deletion", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": "{}" } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": "{}" } });
     const { page } = n;
     await enregistrer(page);
     await page.clock.runFor(30_000);
@@ -136,7 +132,7 @@ describe("trips", () => {
   });
 
   it("the phone's back button: after a single sample back to the list, keeping nothing; later, the trip", async () => {
-    n = await ouvrirApplication("/", { fichiers: { "reglages.json": "{}" } });
+    const n = await ouvrir("/", { fichiers: { "reglages.json": "{}" } });
     const { page } = n;
     await enregistrer(page);
     const etat = page.getByRole("status").filter({ hasText: "relevés" });
@@ -157,7 +153,7 @@ describe("trips", () => {
   });
 
   it("keeps and shows the trip when the link drops during the recording", async () => {
-    n = await ouvrirApplication("/", {
+    const n = await ouvrir("/", {
       fichiers: {
         "reglages.json": JSON.stringify({
           dernierBoitier: BOITIER_CONNU,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  _constructeur,
-  _textes,
   chargerExplications,
+  deConstructeur,
   explicationsChargees,
   expliquerCode,
+  textesCodes,
 } from "../../src/obd/codes";
 import { textesGeneriques } from "../../src/obd/codes-generiques";
 import { textesPlus } from "../../src/obd/codes-plus";
@@ -28,7 +28,7 @@ describe("chargerExplications", () => {
       connu: true,
     });
     expect(expliquerCode(" c0035 ").connu).toBe(true);
-    expect(expliquerCode("P0171").texte).toBe(_textes.get("P0171"));
+    expect(expliquerCode("P0171").texte).toBe(textesCodes.get("P0171"));
     expect(expliquerCode("P0068").texte).toBe(textesPlus.get("P0068"));
     expect(expliquerCode("P1100").connu).toBe(false);
     expect(expliquerCode("P0000").connu).toBe(false);
@@ -92,10 +92,10 @@ describe("textesGeneriques", () => {
 
   it("adds to the written rows every generic code of each group, and nothing else", () => {
     const cles = [...textesGeneriques.keys()];
-    expect(cles.filter((c) => _textes.has(c) || textesPlus.has(c))).toEqual([]);
-    expect(cles.filter((c) => !/^[PCBU][0-3][0-9A-F]{3}$/.test(c) || _constructeur(c))).toEqual([]);
+    expect(cles.filter((c) => textesCodes.has(c) || textesPlus.has(c))).toEqual([]);
+    expect(cles.filter((c) => !/^[PCBU][0-3][0-9A-F]{3}$/.test(c) || deConstructeur(c))).toEqual([]);
     const parGroupe: Record<string, number> = {};
-    for (const c of [...cles, ..._textes.keys(), ...textesPlus.keys()]) {
+    for (const c of [...cles, ...textesCodes.keys(), ...textesPlus.keys()]) {
       parGroupe[c.slice(0, 2)] = (parGroupe[c.slice(0, 2)] ?? 0) + 1;
     }
     // The groups of the standard's generic list: 9 342 codes.
@@ -111,7 +111,7 @@ describe("textesGeneriques", () => {
 
   it("gives codes of different components or faults different texts, written rows included", () => {
     const parTexte = new Map<string, string[]>();
-    for (const [code, texte] of [..._textes, ...textesPlus, ...textesGeneriques]) {
+    for (const [code, texte] of [...textesCodes, ...textesPlus, ...textesGeneriques]) {
       parTexte.set(texte, [...(parTexte.get(texte) ?? []), code]);
     }
     const doubles = [...parTexte.values()].filter((codes) => codes.length > 1);

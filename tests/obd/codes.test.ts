@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _constructeur, _serie, _textes, expliquerCode } from "../../src/obd/codes";
+import { deConstructeur, expliquerCode, serieDeCodes, textesCodes } from "../../src/obd/codes";
 import { textesPlus } from "../../src/obd/codes-plus";
 import { ECRITS_COMMUNS, ECRITS_PLUS, GENERES_COMMUNS, GENERES_PLUS } from "./cles-codes";
 
@@ -12,7 +12,7 @@ const trie = (cles: Iterable<string>) => [...cles].sort();
 
 describe("description tables", () => {
   it.each([
-    ["_textes", _textes, ECRITS_COMMUNS, GENERES_COMMUNS, 160],
+    ["textesCodes", textesCodes, ECRITS_COMMUNS, GENERES_COMMUNS, 160],
     ["textesPlus", textesPlus, ECRITS_PLUS, GENERES_PLUS, 489],
   ] as const)("%s holds exactly the listed codes", (_nom, table, ecrits, generes, total) => {
     const attendus = new Set([...ecrits, ...generes]);
@@ -21,11 +21,11 @@ describe("description tables", () => {
   });
 
   it("the two tables share no code", () => {
-    expect([..._textes.keys()].filter((c) => textesPlus.has(c))).toEqual([]);
+    expect([...textesCodes.keys()].filter((c) => textesPlus.has(c))).toEqual([]);
   });
 
   it("every description follows the one-line style", () => {
-    for (const [code, texte] of [..._textes, ...textesPlus]) {
+    for (const [code, texte] of [...textesCodes, ...textesPlus]) {
       expect(code).toMatch(/^[PU][0-3][0-9A-F]{3}$/);
       expect(texte, code).toMatch(/^[A-ZÀ-Ý]\S/);
       expect(texte, code).not.toMatch(/\s$|\s\s|\.$|\s:\S|\S:\s/);
@@ -50,8 +50,8 @@ describe("description tables", () => {
     ["P0101", "Débitmètre d'air : valeur incohérente"],
     ["P0102", "Débitmètre d'air : signal bas"],
     ["P0103", "Débitmètre d'air : signal haut"],
-  ])("_textes gives %s its exact text", (code, texte) => {
-    expect(_textes.get(code)).toBe(texte);
+  ])("textesCodes gives %s its exact text", (code, texte) => {
+    expect(textesCodes.get(code)).toBe(texte);
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe("description tables", () => {
     ["P0671", "Bougie de préchauffage du cylindre 1 : circuit"],
     ["P0674", "Bougie de préchauffage du cylindre 4 : circuit"],
   ])("the generated common entry %s reads %s", (code, texte) => {
-    expect(_textes.get(code)).toBe(texte);
+    expect(textesCodes.get(code)).toBe(texte);
   });
 });
 
@@ -117,28 +117,28 @@ describe("component designators", () => {
   });
 });
 
-describe("_serie", () => {
+describe("serieDeCodes", () => {
   it("names the standard fault kinds in order, four by default", () => {
-    expect(_serie("P0070", "Capteur de température extérieure")).toEqual([
+    expect(serieDeCodes("P0070", "Capteur de température extérieure")).toEqual([
       ["P0070", "Capteur de température extérieure : circuit"],
       ["P0071", "Capteur de température extérieure : valeur incohérente"],
       ["P0072", "Capteur de température extérieure : signal bas"],
       ["P0073", "Capteur de température extérieure : signal haut"],
     ]);
-    expect(_serie("P0345", "Capteur", 5).at(-1)).toEqual(["P0349", "Capteur : signal intermittent"]);
+    expect(serieDeCodes("P0345", "Capteur", 5).at(-1)).toEqual(["P0349", "Capteur : signal intermittent"]);
   });
 
   it("counts in hexadecimal and keeps four digits", () => {
-    expect(_serie("P20FE", "X").map(([c]) => c)).toEqual(["P20FE", "P20FF", "P2100", "P2101"]);
-    expect(_serie("U0009", "X", 2).map(([c]) => c)).toEqual(["U0009", "U000A"]);
+    expect(serieDeCodes("P20FE", "X").map(([c]) => c)).toEqual(["P20FE", "P20FF", "P2100", "P2101"]);
+    expect(serieDeCodes("U0009", "X", 2).map(([c]) => c)).toEqual(["U0009", "U000A"]);
   });
 
   it("refuses a run longer than the fault kinds", () => {
-    expect(() => _serie("P0070", "X", 6)).toThrow(RangeError);
+    expect(() => serieDeCodes("P0070", "X", 6)).toThrow(RangeError);
   });
 });
 
-describe("_constructeur", () => {
+describe("deConstructeur", () => {
   it.each([
     ["P1100", true],
     ["P1FFF", true],
@@ -156,13 +156,13 @@ describe("_constructeur", () => {
     ["U3000", false],
     ["U0100", false],
   ])("%s → %s", (code, attendu) => {
-    expect(_constructeur(code)).toBe(attendu);
+    expect(deConstructeur(code)).toBe(attendu);
   });
 });
 
 describe("expliquerCode", () => {
   it("gives every described code its description, connu true", () => {
-    for (const [code, texte] of [..._textes, ...textesPlus]) {
+    for (const [code, texte] of [...textesCodes, ...textesPlus]) {
       expect(expliquerCode(code)).toEqual({ texte, connu: true });
     }
   });
@@ -202,9 +202,9 @@ describe("expliquerCode", () => {
     for (const lettre of "PCBU") {
       for (let n = 0; n < 0x4000; n++) {
         const code = lettre + n.toString(16).toUpperCase().padStart(4, "0");
-        if (_textes.has(code) || textesPlus.has(code)) continue;
+        if (textesCodes.has(code) || textesPlus.has(code)) continue;
         const { texte, connu } = expliquerCode(code);
-        const bon = _constructeur(code) ? texte === CONSTRUCTEUR : familiale.test(texte);
+        const bon = deConstructeur(code) ? texte === CONSTRUCTEUR : familiale.test(texte);
         if (connu || !bon) fautifs.push(`${code}: ${texte}`);
       }
     }

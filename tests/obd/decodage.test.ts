@@ -1,10 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  _erreurPour,
   analyser,
   decoderVin,
   donneesPid,
+  erreurPour,
   numeroProtocole,
   pidsDuMasque,
   protocoleCan,
@@ -247,10 +247,10 @@ describe("small decoders", () => {
     );
   });
 
-  it("_erreurPour tries the words in order", () => {
-    expect(_erreurPour("DATA ERROR")).toBe("Réponse abîmée en route. Réessayer.");
-    expect(_erreurPour("ERR94")).toBe("Le boîtier signale une erreur interne.");
-    expect(_erreurPour("LV RESET")).toBe("Le boîtier a redémarré : tension trop basse.");
-    expect(_erreurPour("410C1AF8")).toBeUndefined();
+  it("erreurPour tries the words in order", () => {
+    expect(erreurPour("DATA ERROR")).toBe("Réponse abîmée en route. Réessayer.");
+    expect(erreurPour("ERR94")).toBe("Le boîtier signale une erreur interne.");
+    expect(erreurPour("LV RESET")).toBe("Le boîtier a redémarré : tension trop basse.");
+    expect(erreurPour("410C1AF8")).toBeUndefined();
   });
 });

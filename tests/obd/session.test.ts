@@ -286,7 +286,7 @@ describe("the session matches its link", () => {
       { maxLength: 40 },
     );
     const issues = { reliee: 0, echouee: 0 };
-    const notes = vi.spyOn(Elm.prototype, "_noter");
+    const notes = vi.spyOn(Elm.prototype, "noterEchange");
     await fc.assert(
       fc.asyncProperty(chaos, async (choix) => {
         notes.mockClear();

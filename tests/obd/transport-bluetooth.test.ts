@@ -4,12 +4,12 @@ import { pidParCode } from "../../src/obd/pids";
 import { ErreurPont, sansPont } from "../../src/obd/pont-bluetooth";
 import { EtatLiaison, Session } from "../../src/obd/session";
 import {
-  _message,
   AppareilBluetooth,
   appareilsAssocies,
   BLUETOOTH_ANDROID_SEUL,
   chercherBoitiersLe,
   garderEcranAllume,
+  messageDuPont,
   TransportBluetooth,
   trierAppareils,
 } from "../../src/obd/transport-bluetooth";
@@ -168,7 +168,7 @@ describe("TransportBluetooth over the bridge", () => {
   });
 });
 
-describe("_message", () => {
+describe("messageDuPont", () => {
   it.each([
     [new ErreurPont("recherche"), "La recherche Bluetooth n'a pas pu démarrer."],
     [
@@ -180,7 +180,7 @@ describe("_message", () => {
     [new ErreurPont("eteint", "adapter off"), "Le Bluetooth est éteint. Allume-le puis recommence."],
     [new ErreurPont("toString"), "Bluetooth : toString"],
   ])("%o → %s", (erreur, phrase) => {
-    expect(_message(erreur)).toBe(phrase);
+    expect(messageDuPont(erreur)).toBe(phrase);
   });
 });
 

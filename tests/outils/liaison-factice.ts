@@ -10,7 +10,7 @@ export function liaisonFactice(): { elm: Elm; session: Session } {
   const session = {
     etat: EtatLiaison.connecte,
     elm,
-    _e: elm,
+    elmRelie: elm,
     vin: "VF1AAAAA555555555",
     ecouter: () => () => {},
   } as unknown as Session;

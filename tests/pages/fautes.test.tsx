@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BarreMessages, barre, ecrire, FAUTE, lancer, surveillerFautes } from "../../src/pages/barre";
-import { LimiteErreur } from "../../src/pages/erreur-racine";
+import {
+  BarreMessages,
+  barre,
+  ecrire,
+  FAUTE,
+  lancer,
+  surveillerFautes,
+} from "../../src/pages/morceaux/barre";
+import { LimiteErreur } from "../../src/pages/morceaux/erreur-racine";
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { traceTrajet } from "../../src/pages/trajet-graphique";
-import { garderTrajet, lignesTrajet, valeurProche } from "../../src/pages/trajet-resume";
+import { traceTrajet } from "../../src/pages/morceaux/trajet-graphique";
+import { garderTrajet, lignesTrajet, valeurProche } from "../../src/pages/vues/trajet-resume";
 import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
 import { type Point, Trajet, Trajets } from "../../src/trajet";
 

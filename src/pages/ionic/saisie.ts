@@ -11,3 +11,11 @@ export const IonInput = composant<typeof Ionic.IonInput>({
   events: { onIonInput: "ionInput", onIonChange: "ionChange", onIonBlur: "ionBlur", onIonFocus: "ionFocus" },
   defineCustomElement: definirIonInput,
 });
+
+/** A field of raw text (an address, a search): no automatic correction, no spell-check. */
+export const SAISIE_BRUTE = { autocorrect: false, spellcheck: false } as const;
+
+/** The text a field holds after an input event. */
+export function texteSaisi(ev: { detail: { value?: string | number | null } }): string {
+  return String(ev.detail.value ?? "");
+}

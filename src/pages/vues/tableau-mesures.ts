@@ -1,0 +1,193 @@
+/**
+ * What the live dashboard holds while it is open, and its polling loop. Each parameter has its own
+ * observable, so that a read redraws only what shows that parameter (its tile, its gauge).
+ */
+
+import { TENSION_BOITIER } from "../../obd/bilan";
+import type { EtatMoniteurs } from "../../obd/decodage";
+import { Interrogation, type Jeton } from "../../obd/interrogation";
+import { PID, type Pid } from "../../obd/pids";
+import { GROUPE_MAX, type Session } from "../../obd/session";
+import { Notifiant } from "../../socle/ecouteurs";
+import { horlogeReelle } from "../../socle/horloge";
+import { plagesCadrans } from "../cadran";
+
+/** Points kept per parameter for its curve. */
+export const POINTS_COURBE = 60;
+/** The parameters polled while the car moves, in the order of `mesures`. */
+export const CODES_EN_ROULANT: ReadonlySet<number> = new Set([PID.vitesse, PID.regime, PID.temperatureEau]);
+/** Voltage and monitors are read every this many cycles. */
+const CYCLES_TENSION = 5;
+const PAUSE_ERREUR = 2000;
+const PAUSE_SANS_MESURE = 1000;
+
+/** The latest value of one parameter (none when the last read gave none) and its last 60 values. */
+export class MesureDirecte extends Notifiant {
+  valeur: number | undefined;
+  historique: readonly number[] = Object.freeze([]);
+
+  oublier(): void {
+    if (this.valeur === undefined && this.historique.length === 0) return;
+    this.valeur = undefined;
+    this.historique = Object.freeze([]);
+    this.notifier();
+  }
+
+  /** Stores one read; notifies only when something shown changed. */
+  noter(valeur: number | undefined): void {
+    if (valeur === undefined) {
+      if (this.valeur === undefined) return;
+      this.valeur = undefined;
+    } else {
+      this.valeur = valeur;
+      const h = this.historique;
+      this.historique = Object.freeze([
+        ...h.slice(h.length >= POINTS_COURBE ? h.length - POINTS_COURBE + 1 : 0),
+        valeur,
+      ]);
+    }
+    this.notifier();
+  }
+}
+
+/** What the dashboard needs of the session. */
+export type SessionTableau = Pick<
+  Session,
+  "etat" | "mesures" | "lire" | "lireMesures" | "tensionBatterie"
+> & {
+  moniteurs(): Promise<EtatMoniteurs | undefined>;
+};
+
+/**
+ * The dashboard's state: one `MesureDirecte` per parameter, and here (notified on its own) the
+ * battery voltage, the lamp request and code count of the last readiness status, the last error
+ * and whether the car is driving.
+ */
+export class EtatTableau extends Notifiant {
+  tension: number | undefined;
+  voyant: boolean | undefined;
+  nombreCodes: number | undefined;
+  erreur: string | undefined;
+  private readonly _mesures = new Map<number, MesureDirecte>();
+  private readonly _interrogation: Interrogation;
+
+  constructor(
+    private readonly _session: SessionTableau,
+    private readonly _attendre: (ms: number) => Promise<void> = horlogeReelle.attendre,
+    /** Whether to ask for several PIDs per request (read at each turn: the setting may change). */
+    private readonly _grouper: () => boolean = () => false,
+  ) {
+    super();
+    this._interrogation = new Interrogation(_session, _attendre);
+  }
+
+  /** The observable of one parameter (created on first use). */
+  mesure(code: number): MesureDirecte {
+    let m = this._mesures.get(code);
+    if (!m) {
+      m = new MesureDirecte();
+      this._mesures.set(code, m);
+    }
+    return m;
+  }
+
+  valeur(code: number): number | undefined {
+    return this._mesures.get(code)?.valeur;
+  }
+
+  /** The car moves when the latest speed is above 0; a missing speed counts as 0. */
+  get roule(): boolean {
+    return (this.valeur(PID.vitesse) ?? 0) > 0;
+  }
+
+  /** Starts a polling loop from nothing known; the previous one, if any, stops before its next read. */
+  demarrer(): Promise<void> {
+    this._interrogation.arreter();
+    this._oublier();
+    let cycle = 0;
+    const erreur = { dire: (message: string) => this._direErreur(message), pause: PAUSE_ERREUR };
+    return this._interrogation
+      .lancer(async (jeton) => {
+        await this._tour(jeton, cycle);
+        cycle++;
+        return undefined;
+      }, erreur)
+      .catch((e) => {
+        // Anything but an adapter error is a fault: the loop ends.
+        console.error(e);
+      });
+  }
+
+  /** The loop stops before its next read; a read already sent completes and is dropped. */
+  arreter(): void {
+    this._interrogation.arreter();
+  }
+
+  private _direErreur(message: string): void {
+    this.erreur = message;
+    this.notifier();
+  }
+
+  /** One cycle: the battery and the lamp every few cycles while standing, then every measure shown. */
+  private async _tour(jeton: Jeton, cycle: number): Promise<void> {
+    const session = this._session;
+    const roule = this.roule;
+    if (!roule && cycle % CYCLES_TENSION === 0) {
+      const tension = await session.tensionBatterie();
+      const moniteurs = await session.moniteurs();
+      if (!jeton.actif) return;
+      this.tension = tension;
+      this.voyant = moniteurs?.voyant;
+      this.nombreCodes = moniteurs?.nombreCodes;
+      this.notifier();
+    }
+    const mesures: readonly Pid[] = session.mesures;
+    const aLire = roule ? mesures.filter((pid) => CODES_EN_ROULANT.has(pid.code)) : mesures;
+    if (this._grouper()) {
+      // One group at a time, so that each group's values show as soon as they come.
+      for (let debut = 0; debut < aLire.length; debut += GROUPE_MAX) {
+        if (!jeton.actif) return;
+        const valeurs = await session.lireMesures(aLire.slice(debut, debut + GROUPE_MAX), { grouper: true });
+        if (!jeton.actif) return;
+        for (const [pid, valeur] of valeurs) this._noter(pid.code, valeur);
+      }
+    } else {
+      for (const pid of aLire) {
+        if (!jeton.actif) return;
+        const valeur = await session.lire(pid);
+        if (!jeton.actif) return;
+        this._noter(pid.code, valeur);
+      }
+    }
+    if (mesures.length === 0) await this._attendre(PAUSE_SANS_MESURE);
+  }
+
+  private _oublier(): void {
+    this.tension = undefined;
+    this.voyant = undefined;
+    this.nombreCodes = undefined;
+    this.erreur = undefined;
+    for (const mesure of this._mesures.values()) mesure.oublier();
+    this.notifier();
+  }
+
+  private _noter(code: number, valeur: number | undefined): void {
+    const roulait = this.roule;
+    this.mesure(code).noter(valeur);
+    const erreur = this.erreur !== undefined;
+    this.erreur = undefined;
+    if (erreur || roulait !== this.roule) this.notifier();
+  }
+}
+
+/** The gauge codes this car can show, in table order: the battery once a voltage is known. */
+export function cadransPossibles(tension: number | undefined, supportes: ReadonlySet<number>): number[] {
+  return [...plagesCadrans.keys()].filter((code) =>
+    code === TENSION_BOITIER ? tension !== undefined : supportes.has(code),
+  );
+}
+
+/** `cadrans` after ticking (or unticking) `code`: without it, then with it at the end when ticked. */
+export function cocherCadran(cadrans: readonly number[], code: number, coche: boolean): number[] {
+  return [...cadrans.filter((c) => c !== code), ...(coche ? [code] : [])];
+}

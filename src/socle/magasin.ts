@@ -1,0 +1,228 @@
+import { annoncer, ecouterAnnonces } from "../plateforme/coordination";
+import type { Dossier } from "../plateforme/dossier";
+import { Notifiant } from "./ecouteurs";
+import { FileAttente } from "./file-attente";
+import { decoderJson } from "./json";
+import { FichierStore, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
+
+const instances = new Map<abstract new () => unknown, unknown>();
+
+/** The shared object of a store class (its static `instance`), made at its first use. */
+export function instanceDe<T>(classe: new () => T): T {
+  if (!instances.has(classe)) instances.set(classe, new classe());
+  return instances.get(classe) as T;
+}
+
+/**
+ * What every store shares: listeners with a version (screens read them through `useObservable`),
+ * and one first load per run, which every caller waits for, during it or after it.
+ *
+ * A store's state is read-only from outside; its getters give the same object until the next
+ * change. Its changes notify first, then write, and never reject: each resolves with nothing once
+ * written, or with the sentence `NON_ENREGISTRE` for the screen that asked when the write failed
+ * (the change then stays in memory and the old file on disk).
+ */
+export abstract class Magasin extends Notifiant {
+  private _chargement: Promise<void> | undefined;
+
+  /** Loads once per run; a call made while the load runs, or after, waits for that same load. */
+  charger(): Promise<void> {
+    this._chargement ??= this._charger();
+    return this._chargement;
+  }
+
+  /** Whether the load has been asked for in this run (it may still be running). */
+  get charge(): boolean {
+    return this._chargement !== undefined;
+  }
+
+  /** Waits for the load when one was asked for, without asking for one. */
+  protected async _apresChargement(): Promise<void> {
+    await this._chargement;
+  }
+
+  protected abstract _charger(): Promise<void>;
+
+  /** Resolves when every write requested so far is over. */
+  abstract attendreEcritures(): Promise<void>;
+}
+
+/**
+ * A store kept in one JSON file ("reglages.json"…) of a directory. A missing file keeps the state
+ * silently; a file that cannot be applied whole keeps what could be read, notifies, and is set
+ * aside at the next write (see `FichierStore`).
+ *
+ * Every change is made at once, then written on the file's latest state: when another tab of the
+ * app, or another store object on the same folder, wrote the file since this one read it, the
+ * state first follows the file and the change is made again on it, then written. The other
+ * holders are told, and follow in turn.
+ */
+export abstract class MagasinFichier extends Magasin {
+  protected readonly _fichier: FichierStore;
+  /** The changes made and not written yet, in their order. */
+  private readonly _enAttente: { changement: () => boolean | undefined; fait: boolean }[] = [];
+
+  constructor(nom: string, dossier: FournisseurDossier, maintenant?: () => Date) {
+    super();
+    this._fichier = new FichierStore(nom, dossier, maintenant);
+    this._fichier.suivre(() => void this._suivre());
+  }
+
+  /** Back to the state of a missing file (the defaults, or nothing), without notifying. */
+  protected abstract _vider(): void;
+
+  /** Applies a decoded file; false, or a throw, when it could not be applied whole. */
+  protected abstract _appliquer(json: unknown): boolean;
+
+  /** The file's text for the current state. */
+  protected abstract _texte(): string;
+
+  protected async _charger(): Promise<void> {
+    const texte = await this._fichier.lire();
+    if (texte === undefined && !this._fichier.illisible) return;
+    this._lireTexte(texte);
+    this.notifier();
+  }
+
+  /** Applies a file's text; one that cannot be applied whole is marked to be set aside. */
+  private _lireTexte(texte: string | undefined): void {
+    let entier = false;
+    try {
+      entier = texte !== undefined && this._appliquer(decoderJson(texte));
+    } catch {
+      // whatever the failure, the file is not overwritten before it is set aside
+    }
+    if (!entier) this._fichier.marquerIllisible();
+  }
+
+  /**
+   * The state becomes that of the file as another holder left it, with this store's changes not
+   * written yet made again on it, in their order.
+   */
+  private _relire(texte: string | undefined): void {
+    this._vider();
+    if (texte !== undefined) this._lireTexte(texte);
+    for (const c of this._enAttente) c.fait = c.changement() !== false;
+    this.notifier();
+  }
+
+  /**
+   * One change (after the load): `changement` alters the state, or answers false when there is
+   * nothing to change. It is made at once and listeners are notified; then, holding the file, it
+   * is made again on the file's latest state when another holder wrote it since, and the file is
+   * written. Resolves with nothing, or with `NON_ENREGISTRE` when the write failed.
+   */
+  protected async _changer(changement: () => boolean | undefined): Promise<string | undefined> {
+    await this.charger();
+    const c = { changement, fait: changement() !== false };
+    this._enAttente.push(c);
+    if (c.fait) this.notifier();
+    try {
+      const ecrit = await this._fichier.modifier({
+        relire: (texte) => this._relire(texte),
+        changer: () => c.fait,
+        texte: () => this._texte(),
+      });
+      return ecrit ? undefined : NON_ENREGISTRE;
+    } finally {
+      this._enAttente.splice(this._enAttente.indexOf(c), 1);
+    }
+  }
+
+  /** Another holder wrote the file: the state follows it (the first load reads it anyway). */
+  private async _suivre(): Promise<void> {
+    if (!this.charge) return;
+    await this._apresChargement();
+    await this._fichier.modifier({
+      relire: (texte) => this._relire(texte),
+      changer: () => false,
+      texte: () => this._texte(),
+    });
+  }
+
+  attendreEcritures(): Promise<void> {
+    return this._fichier.attendre();
+  }
+}
+
+/**
+ * A store kept as one file per item in a folder of the documents directory ("trajets"…). Its file
+ * operations run one after the other (a delete never overtakes the write of its item); each
+ * resolves whether it was done, and never rejects: a failure leaves the folder as it was and the
+ * change in memory. When another tab or store object changed the folder, `_suivreDossier` brings
+ * the state up to date.
+ */
+export abstract class MagasinDossier extends Magasin {
+  private readonly _operations = new FileAttente();
+  private _suivi: { cle: string; fin: () => void } | undefined;
+
+  constructor(
+    private readonly _nomDossier: string,
+    private readonly _documents: FournisseurDossier,
+  ) {
+    super();
+  }
+
+  attendreEcritures(): Promise<void> {
+    return this._operations.attendre();
+  }
+
+  /**
+   * The folder, created when missing; none when there is no documents directory (as under the test
+   * harness). Throws when the folder cannot be made.
+   */
+  protected async _dossier(): Promise<Dossier | undefined> {
+    let documents: Dossier | undefined;
+    try {
+      documents = await this._documents();
+    } catch {
+      return undefined;
+    }
+    if (!documents) return undefined;
+    await documents.creerDossier(this._nomDossier);
+    const dossier = documents.sous(this._nomDossier);
+    this._ecouter(dossier);
+    return dossier;
+  }
+
+  /**
+   * Runs one file operation after those already requested; resolves false when it failed. Without
+   * a documents directory there is nothing to do, which is no failure.
+   */
+  protected _operer(operation: (dossier: Dossier) => Promise<void>): Promise<boolean> {
+    return this._operations.ajouter(async () => {
+      let dossier: Dossier | undefined;
+      try {
+        dossier = await this._dossier();
+        if (!dossier) return true;
+        await operation(dossier);
+      } catch {
+        return false;
+      }
+      annoncer(dossier.cle, this);
+      return true;
+    });
+  }
+
+  private _surAnnonce(dossier: Dossier): void {
+    if (!this.charge) return;
+    void this._operations.ajouter(async () => {
+      await this._apresChargement();
+      try {
+        await this._suivreDossier(dossier);
+      } catch {
+        // the next change or announcement tries again
+      }
+    });
+  }
+
+  /** The folder as another holder left it: the state catches up (after the first load only). */
+  protected abstract _suivreDossier(dossier: Dossier): Promise<void>;
+
+  private _ecouter(dossier: Dossier): void {
+    if (this._suivi?.cle === dossier.cle) return;
+    this._suivi?.fin();
+    const fin = ecouterAnnonces(dossier.cle, this, (m) => m._surAnnonce(dossier));
+    this._suivi = { cle: dossier.cle, fin };
+  }
+}

@@ -1,0 +1,223 @@
+import { annoncer, ecouterAnnonces, plusieursOnglets, verrouiller } from "../plateforme/coordination";
+import { type Dossier, remplacer } from "../plateforme/dossier";
+import { DossierCapacitor } from "../plateforme/dossier-capacitor";
+import { sousHarnais } from "../plateforme/harnais";
+import { FileAttente } from "./file-attente";
+import { deuxChiffres } from "./format";
+
+/** Provider of the directory a store writes in; nothing when there is none (as under the test harness). */
+export type FournisseurDossier = () => Promise<Dossier | undefined>;
+
+let documents: Promise<Dossier | undefined> | undefined;
+
+/**
+ * The documents directory shared by every store, chosen at its first use: nothing under the test
+ * harness (no store then reads or writes a file) unless the test gives a folder, otherwise the
+ * platform's documents directory. A storage that refuses to work is not hidden: its reads count as
+ * unreadable files, its writes fail and are said to the screen that asked.
+ */
+export function dossierDocuments(): Promise<Dossier | undefined> {
+  documents ??= choisirDocuments();
+  return documents;
+}
+
+async function choisirDocuments(): Promise<Dossier | undefined> {
+  // The test bench stays out of the app's first code.
+  if (sousHarnais()) return (await import("../plateforme/banc")).dossierDeBanc();
+  return new DossierCapacitor();
+}
+
+/** What a screen shows when a change could not be written. */
+export const NON_ENREGISTRE = "Non enregistré : la mémoire du téléphone est pleine ou refuse l'écriture.";
+
+/** How many writes of each storage place this process has made: a store that saw fewer re-reads it. */
+const generations = new Map<string, number>();
+
+/** A change of a store's state, as `FichierStore.modifier` runs it. */
+export interface Modification {
+  /**
+   * The file was changed by another tab or store object (or never read): the state becomes that
+   * of `texte`, with the change made again on it.
+   */
+  relire(texte: string | undefined): void;
+  /** Whether there is something to write (the change was made). */
+  changer(): boolean;
+  /** The file's text for the state as it now is; may throw (a value too deep to write). */
+  texte(): string;
+}
+
+/**
+ * The one file of a store ("reglages.json", "carnet.json"…), with what every store needs around it:
+ *
+ * - `lire()` gives the text, or nothing when there is no directory or no file. A read that fails
+ *   counts as an unreadable file.
+ * - `marquerIllisible()` is called by the store when the text could not be applied whole (bad JSON,
+ *   a wrong value…). An unreadable file is never overwritten: the next write first renames it aside,
+ *   beside it, as "nom.illisible-AAAA-MM-JJ-HH-MM-SS.ext", so nothing the driver recorded is lost.
+ *   If that rename fails, the write is given up (the file stays) and tried again at the next write.
+ * - `modifier(m)` makes one change under the file's lock (one writer at a time across the tabs of
+ *   the app and the store objects of this process): first the state catches up with the file when
+ *   someone else wrote it, then the change, then the file is replaced atomically ("nom.tmp",
+ *   flushed, renamed over "nom") and the others are told. It resolves false when the write failed
+ *   (the previous file stays), and rejects only when the change itself throws. A state that cannot
+ *   be written (too deep) counts as a failed write, and the file it came from is set aside.
+ * - `suivre(fn)` calls `fn` when another tab or store object changed the file.
+ */
+export class FichierStore {
+  private _illisible = false;
+  /** The file's text as this object last read or wrote it (undefined: no file). */
+  private _connu: string | undefined;
+  /** The process's count of writes of this file when this object last read or wrote it. */
+  private _generation: number | undefined;
+  private readonly _changements = new FileAttente();
+  private _suivi: { cle: string; fin: () => void } | undefined;
+  private _surChangement: (() => void) | undefined;
+
+  constructor(
+    readonly nom: string,
+    private readonly _dossier: FournisseurDossier,
+    private readonly _maintenant: () => Date = () => new Date(),
+  ) {}
+
+  /** Whether the file was found unreadable and has not been set aside yet. */
+  get illisible(): boolean {
+    return this._illisible;
+  }
+
+  /** The directory, or nothing when there is none or it cannot be obtained. */
+  async dossier(): Promise<Dossier | undefined> {
+    try {
+      const dossier = await this._dossier();
+      if (dossier) this._ecouter(dossier);
+      return dossier;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async lire(): Promise<string | undefined> {
+    const dossier = await this.dossier();
+    if (!dossier) return undefined;
+    const generation = generations.get(this._cle(dossier)) ?? 0;
+    try {
+      const texte = await dossier.lire(this.nom);
+      this._connu = texte;
+      this._generation = generation;
+      return texte;
+    } catch {
+      this._illisible = true;
+      return undefined;
+    }
+  }
+
+  marquerIllisible(): void {
+    this._illisible = true;
+  }
+
+  /** Called whenever another tab or store object has written the file (once a directory is known). */
+  suivre(fn: () => void): void {
+    this._surChangement = fn;
+  }
+
+  modifier(m: Modification): Promise<boolean> {
+    return this._changements.ajouter(async () => {
+      const dossier = await this.dossier();
+      if (!dossier) {
+        m.changer();
+        return true;
+      }
+      const cle = this._cle(dossier);
+      return verrouiller(cle, async () => {
+        if (plusieursOnglets() || this._generation !== (generations.get(cle) ?? 0)) {
+          const generation = generations.get(cle) ?? 0;
+          let texte: string | undefined;
+          try {
+            texte = await dossier.lire(this.nom);
+          } catch {
+            // Nothing is known of the file: changing it now could undo another writer's change.
+            return false;
+          }
+          this._generation = generation;
+          if (texte !== this._connu) {
+            this._connu = texte;
+            this._illisible = false;
+            m.relire(texte);
+          }
+        }
+        if (!m.changer()) return true;
+        return this._ecrire(dossier, cle, m);
+      });
+    });
+  }
+
+  /** Resolves when every change requested so far is over. */
+  attendre(): Promise<void> {
+    return this._changements.attendre();
+  }
+
+  private async _ecrire(dossier: Dossier, cle: string, m: Modification): Promise<boolean> {
+    let contenu: string;
+    try {
+      contenu = m.texte();
+    } catch (e) {
+      if (!(e instanceof RangeError)) throw e;
+      // Too deep to write. The state came from this file: set aside, it is not read again.
+      this._illisible = true;
+      await this._mettreDeCoteSiIllisible(dossier).catch(() => {});
+      return false;
+    }
+    try {
+      await this._mettreDeCoteSiIllisible(dossier);
+      await remplacer(dossier, this.nom, contenu);
+    } catch {
+      return false;
+    }
+    this._connu = contenu;
+    const generation = (generations.get(cle) ?? 0) + 1;
+    generations.set(cle, generation);
+    this._generation = generation;
+    annoncer(cle, this);
+    return true;
+  }
+
+  private async _mettreDeCoteSiIllisible(dossier: Dossier): Promise<void> {
+    if (!this._illisible) return;
+    await mettreDeCote(dossier, this.nom, this._maintenant());
+    this._illisible = false;
+  }
+
+  private _cle(dossier: Dossier): string {
+    return `${dossier.cle}/${this.nom}`;
+  }
+
+  private _ecouter(dossier: Dossier): void {
+    const cle = this._cle(dossier);
+    if (this._suivi?.cle === cle) return;
+    this._suivi?.fin();
+    this._suivi = { cle, fin: ecouterAnnonces(cle, this, (f) => f._surChangement?.()) };
+  }
+}
+
+/** Moves an unreadable file aside, as "nom.illisible-AAAA-MM-JJ-HH-MM-SS.ext" (never over another). */
+export async function mettreDeCote(dossier: Dossier, nom: string, maintenant: Date): Promise<void> {
+  if (!(await dossier.existe(nom))) return;
+  const point = nom.lastIndexOf(".");
+  const base = point > 0 ? nom.slice(0, point) : nom;
+  const extension = point > 0 ? nom.slice(point) : "";
+  const racine = `${base}.illisible-${horodatageFichier(maintenant)}`;
+  let copie = racine + extension;
+  for (let n = 2; await dossier.existe(copie); n++) copie = `${racine}-${n}${extension}`;
+  await dossier.renommer(nom, copie);
+}
+
+/** A local date and time fit for a file name: AAAA-MM-JJ-HH-MM-SS. */
+export function horodatageFichier(date: Date): string {
+  return [
+    date.getFullYear(),
+    deuxChiffres(date.getMonth() + 1),
+    deuxChiffres(date.getDate()),
+    deuxChiffres(date.getHours()),
+    deuxChiffres(date.getMinutes()),
+    deuxChiffres(date.getSeconds()),
+  ].join("-");
+}
