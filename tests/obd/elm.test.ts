@@ -335,15 +335,23 @@ describe("staying in step with a clone", () => {
     await vi.advanceTimersByTimeAsync(conduites.length * (2 * delai + 100) + 500);
     expect(fini.filter(Boolean)).toHaveLength(conduites.length);
     const obtenus = await Promise.all(resultats);
+    // What is promised holds for answers whose prompt comes within twice the time-out of their
+    // command; one later still (the adapter's own queue can add to its delay) may reach a later
+    // command, which then still gets an adapter's answer or a failure.
+    const tardive = t.attentes.findIndex((a) => a !== undefined && a >= 2 * delai);
+    const garanti = (i: number) => tardive < 0 || i <= tardive;
     let coupee = false;
     obtenus.forEach((r, i) => {
       const c = conduites[i];
       coupee ||= c.coupure !== undefined;
-      if (typeof r === "string") expect(r).toBe(`R${i}`);
+      if (typeof r === "string") expect(r).toMatch(garanti(i) ? new RegExp(`^R${i}$`) : /^R\d+$/);
       else expect(r).toBeInstanceOf(ErreurObd);
-      if (!coupee && !c.silence && t.attentes[i] < delai) expect(r).toBe(`R${i}`);
+      if (!coupee && !c.silence && t.attentes[i] < delai && garanti(i)) expect(r).toBe(`R${i}`);
     });
-    for (const e of elm.journal) expect([`R${e.commande.slice(2)}`, "(pas de réponse)"]).toContain(e.reponse);
+    elm.journal.forEach((e, i) => {
+      if (e.reponse === "(pas de réponse)" || !garanti(i)) return;
+      expect(e.reponse).toBe(`R${e.commande.slice(2)}`);
+    });
     await elm.fermer();
   }
 
@@ -363,6 +371,14 @@ describe("staying in step with a clone", () => {
         { ...calme, retard: 0, doublePrompt: 2 },
         { ...calme, retard: 201, coupes: [1], doublePrompt: "non" },
         { ...calme, retard: 0, doublePrompt: "non" },
+      ],
+    ],
+    [
+      "an answer that the adapter's queue makes later than twice the time-out",
+      [
+        { ...calme, retard: 201, doublePrompt: 2 },
+        { ...calme, retard: 399, doublePrompt: "non" },
+        { ...calme, retard: 0, doublePrompt: "colle" },
       ],
     ],
   ])("hands every command its own answer: %s", async (_cas, conduites) => {
