@@ -39,7 +39,7 @@ interface FenetreDeTest {
         transport: {
           envoyer(texte: string): void;
           fermer(): Promise<void>;
-          simulateur?: { roulage: boolean };
+          simulateur?: { roulage: boolean; repondre(commande: string): string };
         };
       };
     };
@@ -141,6 +141,17 @@ export async function rouler(page: Page, roulage = true): Promise<void> {
     if (!simulateur) throw new Error("pas de voiture simulée");
     simulateur.roulage = r;
   }, roulage);
+  // Its cycle starts from a standstill: it moves a few seconds later.
+  if (roulage) {
+    await page.waitForFunction(
+      () =>
+        (window as unknown as FenetreDeTest).__virelocApp.session.elm?.transport.simulateur?.repondre(
+          "010D",
+        ) !== "410D00",
+      undefined,
+      { timeout: 20_000 },
+    );
+  }
 }
 
 /** The adapter's link drops by itself, as a cheap adapter's does. */
