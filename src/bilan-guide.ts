@@ -9,6 +9,7 @@ import { analyserBilan, type Constat, Releve, type Serie, TENSION_BOITIER } from
 import { ErreurObd } from "./obd/elm";
 import { PID, type Pid, pidParCode } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
+import { TransportSimule } from "./obd/transport";
 import { Reglages } from "./reglages";
 import { Notifiant } from "./socle/ecouteurs";
 import { horlogeReelle } from "./socle/horloge";
@@ -66,17 +67,34 @@ export type SessionBilan = Pick<
   "etat" | "simule" | "rejeu" | "vin" | "pidsSupportes" | "lire" | "tensionBatterie" | "kilometrage"
 >;
 
-/** The check's needs besides the session: a millisecond stopwatch, the logbook and its setting. */
+/**
+ * The check's needs besides the session: a millisecond stopwatch, the logbook and its setting, and
+ * a word to the simulated car when a check starts.
+ */
 export interface OutilsBilan {
   maintenant(): number;
   carnet: Pick<Carnet, "ajouter">;
   reglages: Pick<Reglages, "carnetAuto">;
+  annoncer?(): void;
+}
+
+/**
+ * Seconds from a check's start to the simulated car's next burst: just after the idle step, so the
+ * burst makes the 2 500 tr/min step and never an unsteady idle.
+ */
+export const RAFALE_APRES_DEPART = DUREES.ralenti / 1000 + 2;
+
+/** The simulated car, when it is linked, bursts only once the idle step is over. */
+function annoncerALaSimulation(session: Session = Session.instance): void {
+  const transport = session.elm?.transport;
+  if (transport instanceof TransportSimule) transport.simulateur.rafaleDans(RAFALE_APRES_DEPART);
 }
 
 const outilsReels = (): OutilsBilan => ({
   maintenant: horlogeReelle.maintenant,
   carnet: Carnet.instance,
   reglages: Reglages.instance,
+  annoncer: annoncerALaSimulation,
 });
 
 /** One sample: a value by measure code (a PID number, or `TENSION_BOITIER`). */
@@ -233,6 +251,7 @@ export class BilanGuide extends Notifiant {
     const numero = ++this._numero;
     const releve = new Releve();
     const { simule, vin, rejeu } = this._session;
+    if (simule) this._outils.annoncer?.();
     this._montrer(() => {
       this._erreur = undefined;
       this._regime = undefined;

@@ -12,6 +12,7 @@ import { Session } from "./obd/session";
 import { surveillerFautes } from "./pages/morceaux/barre";
 import { Vireloc } from "./pages/morceaux/cadre";
 import { LimiteErreur } from "./pages/morceaux/erreur-racine";
+import { typographierAffichage } from "./pages/morceaux/typographie";
 import { sousHarnais } from "./plateforme/harnais";
 import { Reglages } from "./reglages";
 
@@ -19,6 +20,8 @@ import { Reglages } from "./reglages";
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
   surveillerFautes();
+  // French typography on every text shown, dialogs and the message bar included.
+  typographierAffichage(document.body);
   // Only under the test harness, and out of the app's first code.
   if (sousHarnais())
     void import("./plateforme/banc").then((banc) => banc.exposerAuBanc({ session: Session.instance }));

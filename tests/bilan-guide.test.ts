@@ -4,6 +4,7 @@ import {
   EtapeBilan,
   MOTEUR_A_L_ARRET,
   PIDS_ECHANTILLON,
+  RAFALE_APRES_DEPART,
   ROULE_AU_DEPART,
   ROULE_PENDANT,
   SANS_REGIME,
@@ -11,9 +12,12 @@ import {
   VITESSE_ILLISIBLE,
 } from "../src/bilan-guide";
 import type { AjoutCarnet, EntreeCarnet } from "../src/carnet";
+import { analyser, donneesPid } from "../src/obd/decodage";
 import { ErreurObd, LIAISON_COUPEE } from "../src/obd/elm";
 import { PID, type Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
+import { Simulateur } from "../src/obd/simulateur";
+import { hexa2 } from "../src/socle/format";
 import { NON_ENREGISTRE } from "../src/socle/stockage";
 import { CLES_BILAN } from "./outils/entrees";
 
@@ -337,4 +341,49 @@ describe("a run that may no longer continue", () => {
     await guide.lancer();
     expect(voiture.demandes).toHaveLength(n);
   });
+});
+
+describe("on the simulated car", () => {
+  /** The check's session over the simulator itself: each read takes 25 ms of the car's clock. */
+  function surLaSimulation(depart: number) {
+    let t = depart;
+    const simulateur = new Simulateur(() => t);
+    const session: SessionBilan = {
+      etat: EtatLiaison.connecte,
+      simule: true,
+      rejeu: undefined,
+      vin: "VIRESIMULATION001",
+      pidsSupportes: new Set(MESURES),
+      async lire(pid) {
+        t += 0.025;
+        return pid.valeur(donneesPid(analyser(simulateur.repondre(`01${hexa2(pid.code)}`)), 1, pid.code));
+      },
+      async tensionBatterie() {
+        t += 0.025;
+        return 14.1;
+      },
+      async kilometrage() {
+        return undefined;
+      },
+    };
+    const guide = new BilanGuide(session, {
+      maintenant: () => t * 1000,
+      carnet: { ajouter: async () => ({ ajoutee: true }) },
+      reglages: { carnetAuto: false },
+      annoncer: () => simulateur.rafaleDans(RAFALE_APRES_DEPART),
+    });
+    return guide;
+  }
+
+  it.each([10, 25, 31, 58])(
+    "started %s s into the car's cycle, its burst makes step 2, never an unsteady idle",
+    async (depart) => {
+      const guide = surLaSimulation(depart);
+      await guide.lancer();
+      expect(guide.etape).toBe(EtapeBilan.resultat);
+      const ralenti = guide.constats.find((c) => c.cle === "ralenti");
+      expect(ralenti?.verdict).toBe("bon");
+      expect(guide.constats.find((c) => c.cle === "tenu")?.verdict).not.toBe("nonEvalue");
+    },
+  );
 });

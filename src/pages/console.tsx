@@ -67,7 +67,7 @@ function affichage(e: Echange): { commande: string; reponse: string } {
 /** The log, bounded whatever the adapter sent; "Copier les échanges" gives it whole. */
 function Journal({ echanges }: { echanges: readonly Echange[] }) {
   return (
-    <div className="journal" role="log" aria-label="Échanges avec le boîtier">
+    <div className="journal" role="log" aria-label="Échanges avec le boîtier" data-brut="">
       {echanges.map((e, i) => {
         const { commande, reponse } = affichage(e);
         return (

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ATTENTE, navigateurs } from "./diagnostic";
-import { lireFichier } from "./navigateur";
+import { lireFichier, ordinaire } from "./navigateur";
 
 const ouvrir = navigateurs();
 
 /** "20,5 s" → 20.5 */
-const secondes = (texte: string) => Number(texte.replace(" s", "").replace(",", "."));
+const secondes = (texte: string) => Number(texte.replace(/\s+s$/, "").replace(",", "."));
 
 describe("acceleration timing", () => {
   it("times a standing start of the simulated car, with its precision, and keeps no best time", async () => {
@@ -26,7 +26,7 @@ describe("acceleration timing", () => {
     expect(await page.getByText("Arrête la voiture pour commencer").count()).toBe(0);
     await page.clock.runFor(5_000);
     await page.getByText("Mesure en cours…").waitFor();
-    expect(await page.locator(".temps-chrono").innerText()).toMatch(/^\d+,\d s$/);
+    expect(await page.locator(".temps-chrono").innerText()).toMatch(/^\d+,\d\u00a0s$/);
     expect(
       await page.locator("ion-segment").evaluate((e) => (e as HTMLElement & { disabled: boolean }).disabled),
     ).toBe(true);
@@ -52,7 +52,7 @@ describe("acceleration timing", () => {
     expect(t50).toBeLessThan(21.5);
     expect(t100).toBeGreaterThan(39.5);
     expect(t100).toBeLessThan(42);
-    expect(await resultat.locator(".precision-chrono").innerText()).toMatch(
+    expect(ordinaire(await resultat.locator(".precision-chrono").innerText())).toMatch(
       /^Vitesse atteinte : 100 km\/h\. Précision : environ ± (0,0\d s), car la voiture ne donne sa vitesse qu'une fois toutes les \1\.$/,
     );
     await page

@@ -125,7 +125,7 @@ describe("the home screen", () => {
     const { page } = n;
     await page
       .getByRole("status")
-      .getByText(/^Recherche du protocole : CAN 11 bits, 250 kbit\/s…$/)
+      .getByText(/^Recherche du protocole\s: CAN 11 bits, 250 kbit\/s…$/)
       .waitFor(ATTENTE);
     await page.getByRole("button", { name: "Déconnecter" }).click();
     await page.getByText("Aucune voiture reliée").waitFor();
@@ -163,8 +163,8 @@ describe("the home screen", () => {
     const { page } = n;
     await page.getByRole("button", { name: /^Relier à nouveau/ }).click();
     const carte = page.getByRole("region", { name: "Liaison" });
-    await carte.getByText(/^Relié : Bluetooth OBDII/).waitFor(ATTENTE);
-    const boitier = await carte.getByText(/^Boîtier : ELM327 v1\.5/).textContent();
+    await carte.getByText(/^Relié\s: Bluetooth OBDII/).waitFor(ATTENTE);
+    const boitier = await carte.getByText(/^Boîtier\s: ELM327 v1\.5/).textContent();
     expect(boitier).toMatch(/…$/);
     expect(boitier!.length).toBeLessThan(80);
     expect(await carte.evaluate((e) => e.getBoundingClientRect().height)).toBeLessThan(500);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ATTENTE, effacerLesCodes, navigateurs, ouvrirSurLaSimulation } from "./diagnostic";
+import { textes } from "./navigateur";
 
 describe("the on-board test results screen", () => {
   const ouvrir = navigateurs();
@@ -19,7 +20,7 @@ describe("the on-board test results screen", () => {
       .getByText("Résultats de la voiture simulée : ils ne disent rien d'une vraie voiture.")
       .waitFor();
     const moniteurs = page.locator("section.carte-moniteur");
-    expect(await moniteurs.locator("h2").allTextContents()).toEqual([
+    expect(await textes(moniteurs.locator("h2"))).toEqual([
       "Sonde lambda (banc 1, sonde 1)",
       "Catalyseur (banc 1)",
       "Vapeurs de carburant : fuite de 0,5 mm",
@@ -53,8 +54,6 @@ describe("the on-board test results screen", () => {
         exact: true,
       })
       .waitFor(ATTENTE);
-    expect(await page.locator(".autotest-etat").allTextContents()).toEqual(
-      Array(8).fill("Pas encore de résultat"),
-    );
+    expect(await textes(page.locator(".autotest-etat"))).toEqual(Array(8).fill("Pas encore de résultat"));
   });
 });

@@ -8,9 +8,10 @@ import {
   navigateurs,
   noterEnvois,
   ouvrirSurLaSimulation,
+  rafaleDans,
   rouler,
 } from "./diagnostic";
-import { lireFichier, type Navigateur, type OptionsApplication } from "./navigateur";
+import { lireFichier, type Navigateur, type OptionsApplication, textes } from "./navigateur";
 
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
 
@@ -41,8 +42,8 @@ describe("the guided engine check", () => {
     expect(Number(await regime.textContent())).toBeGreaterThan(700);
     expect(await regime.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(37, 99, 235)");
 
-    // The simulated car speeds up by itself 30 s after it was linked, for 10 s.
-    await page.clock.runFor(27_000);
+    // The simulated car speeds up by itself just after the 20 s idle step (22 s after the start), for 10 s.
+    await page.clock.runFor(19_000);
     await page.getByText("Étape 2 sur 3", { exact: true }).waitFor();
     await page
       .getByText("Voiture simulée : elle accélère toute seule par moments, il suffit d'attendre.")
@@ -74,13 +75,15 @@ describe("the guided engine check", () => {
   it("skipped at the held step, gives the three findings of the step not done", async () => {
     const n = await commencer({ fichiers: { "reglages.json": JSON.stringify({ carnetAuto: false }) } });
     const { page } = n;
+    // A car that does not rev by itself this time.
+    await rafaleDans(page, 300);
     await page.clock.runFor(21_000);
     const passer = page.getByRole("button", { name: "Passer cette étape" });
     await passer.click(ATTENTE);
     await page.clock.runFor(1_000);
     await page.getByRole("button", { name: "Refaire le bilan" }).waitFor(ATTENTE);
     const nonFaites = page.getByRole("article").filter({ hasText: NON_FAITE });
-    expect(await nonFaites.locator("h3").allTextContents()).toEqual([
+    expect(await textes(nonFaites.locator("h3"))).toEqual([
       "Retour au ralenti",
       "Mélange à 2 500 tr/min",
       "Charge de la batterie à 2 500 tr/min",

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { lireCsv } from "../outils/csv";
 import { aplatir, avecPdf } from "../outils/pdf";
 import { ATTENTE, navigateurs } from "./diagnostic";
-import { lireFichier } from "./navigateur";
+import { lireFichier, ordinaire, textes } from "./navigateur";
 import { CARNET_DEUX_VOITURES, carnetDeuxVoitures, VIN_CLIO, VIN_SIMULATION } from "./registres";
 
 const ouvrir = navigateurs();
@@ -48,9 +48,9 @@ describe("the logbook screens", () => {
     await toutes.waitFor(ATTENTE);
     expect(await toutes.isChecked()).toBe(true);
     expect(await page.getByRole("radio", { name: "la Clio" }).isChecked()).toBe(false);
-    expect(await page.getByRole("radio").allTextContents()).toEqual(["Toutes", "la Clio", "Voiture simulée"]);
+    expect(await textes(page.getByRole("radio"))).toEqual(["Toutes", "la Clio", "Voiture simulée"]);
     expect(await lignes(page).count()).toBe(5);
-    expect(await lignes(page).first().textContent()).toContain(
+    expect(ordinaire((await lignes(page).first().textContent()) ?? "")).toContain(
       "Bilan moteur4 à surveillerla Clio · 12/03/2026 à 09:45",
     );
     await page.getByText("Le carnet reste sur ce téléphone. Rien n'est envoyé ailleurs.").waitFor();
@@ -58,7 +58,9 @@ describe("the logbook screens", () => {
     await page.getByRole("radio", { name: "Voiture simulée" }).click();
     await expect.poll(() => lignes(page).count()).toBe(1);
     const simulee = lignes(page).first();
-    expect(await simulee.textContent()).toContain("Codes défaut (simulation)2 codes : P0171, P0420");
+    expect(ordinaire((await simulee.textContent()) ?? "")).toContain(
+      "Codes défaut (simulation)2 codes : P0171, P0420",
+    );
     // The point is red: a stored code.
     expect(await simulee.locator(".point").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
       "rgb(220, 38, 38)",
@@ -99,10 +101,10 @@ describe("the logbook screens", () => {
 
     // The car chosen stays while an entry is looked at, and is forgotten when the list is left.
     await page.getByRole("radio", { name: "la Clio" }).click(ATTENTE);
-    await page.getByRole("button", { name: /2 codes : P0301, P0420/ }).click();
+    await page.getByRole("button", { name: /2 codes\s: P0301, P0420/ }).click();
     await page.getByRole("heading", { name: "Depuis le 05/03/2026 à 14:07" }).waitFor();
     const notes = devant(page).locator(".encadre");
-    expect(await notes.allTextContents()).toEqual(["Nouveau : P0420.", "Disparu : P0171."]);
+    expect(await textes(notes)).toEqual(["Nouveau : P0420.", "Disparu : P0171."]);
     await page.getByRole("heading", { name: "Codes relevés" }).waitFor();
     await page.getByText("Mémorisé. Ratés d'allumage sur le cylindre 1").waitFor();
     await page.getByText("Kilométrage : 123790 km").waitFor();
@@ -111,7 +113,7 @@ describe("the logbook screens", () => {
     await retour();
     await retour();
 
-    await page.getByRole("button", { name: /2 codes : P0171, P0301\s*la Clio/ }).click();
+    await page.getByRole("button", { name: /2 codes\s: P0171, P0301\s*la Clio/ }).click();
     await page.getByText("Numéro de série (VIN) : VF1RFB00X63123456").waitFor();
     expect(await page.getByText("Depuis le").count()).toBe(0);
     await retour();
@@ -119,10 +121,10 @@ describe("the logbook screens", () => {
     await page.getByRole("button", { name: /4 à surveiller/ }).click();
     await page.getByRole("heading", { name: "Depuis le 20/02/2026 à 10:00" }).waitFor();
     await page.getByRole("heading", { name: "Résultats" }).waitFor();
-    const changements = await notes.allTextContents();
+    const changements = await textes(notes);
     expect(changements.length).toBeGreaterThan(0);
     for (const ligne of changements) {
-      expect(ligne).toMatch(/^Changement : .+ était « bon », maintenant « à surveiller » \(.+\)\.$/);
+      expect(ligne).toMatch(/^Changement\s: .+ était «\sbon\s», maintenant «\sà surveiller\s» \(.+\)\.$/);
     }
     expect(await devant(page).locator(".carte-constat").count()).toBe(NB_CONSTATS);
 

@@ -9,7 +9,7 @@ import {
   passerLaFile,
   rouler,
 } from "./diagnostic";
-import { lireFichier, type Navigateur } from "./navigateur";
+import { lireFichier, type Navigateur, textes } from "./navigateur";
 
 /** The logbook file's entries, as the app left them. */
 async function entreesCarnet(n: Navigateur): Promise<Record<string, unknown>[]> {
@@ -35,7 +35,7 @@ describe("the trouble codes screen", () => {
     await enAttente.getByText("Peut rouler, à surveiller", { exact: true }).waitFor();
     await page.getByRole("region", { name: "Permanents" }).getByText("Aucun.", { exact: true }).waitFor();
     const figee = page.getByRole("region", { name: "Au moment de la panne P0171" });
-    expect(await figee.locator("dt").allTextContents()).toEqual([
+    expect(await textes(figee.locator("dt"))).toEqual([
       "Régime moteur",
       "Vitesse",
       "Température d'eau",
@@ -45,7 +45,7 @@ describe("the trouble codes screen", () => {
       "Correction carburant rapide",
       "Correction carburant lente",
     ]);
-    expect(await figee.locator("dd").allTextContents()).toEqual([
+    expect(await textes(figee.locator("dd"))).toEqual([
       "1840 tr/min",
       "47 km/h",
       "88 °C",

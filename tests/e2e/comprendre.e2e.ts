@@ -4,6 +4,7 @@ import { guides, lexique } from "../../src/aide";
 import { pids } from "../../src/obd/pids";
 import { navigateurs } from "./diagnostic";
 import type { Navigateur } from "./navigateur";
+import { textes } from "./navigateur";
 
 const ouvrir = navigateurs();
 
@@ -79,7 +80,7 @@ describe("the guides and the glossary", () => {
     await page.getByRole("button", { name: /^Faire un bilan moteur/ }).click();
     await page.getByRole("heading", { name: "Faire un bilan moteur" }).waitFor();
     const bilan = guides.find((g) => g.cle === "bilan")!;
-    expect(await page.getByRole("heading", { level: 3 }).allTextContents()).toEqual(
+    expect(await textes(page.getByRole("heading", { level: 3 }))).toEqual(
       bilan.etapes.map((e, i) => `Étape ${i + 1} : ${e.titre}`),
     );
     expect(await page.getByText(bilan.astuce).count()).toBe(1);

@@ -39,7 +39,7 @@ interface FenetreDeTest {
         transport: {
           envoyer(texte: string): void;
           fermer(): Promise<void>;
-          simulateur?: { roulage: boolean; repondre(commande: string): string };
+          simulateur?: { roulage: boolean; repondre(commande: string): string; rafaleDans(s: number): void };
         };
       };
     };
@@ -152,6 +152,15 @@ export async function rouler(page: Page, roulage = true): Promise<void> {
       { timeout: 20_000 },
     );
   }
+}
+
+/** The simulated car's next burst to 2 500 tr/min comes in `secondes` (counted on the page's clock). */
+export async function rafaleDans(page: Page, secondes: number): Promise<void> {
+  await page.evaluate((s) => {
+    const simulateur = (window as unknown as FenetreDeTest).__virelocApp.session.elm?.transport.simulateur;
+    if (!simulateur) throw new Error("pas de voiture simulée");
+    simulateur.rafaleDans(s);
+  }, secondes);
 }
 
 /** The adapter's link drops by itself, as a cheap adapter's does. */

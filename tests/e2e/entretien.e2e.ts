@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { jourLisible } from "../../src/socle/format";
 import { ATTENTE, navigateurs } from "./diagnostic";
-import { lireFichier, VIN_DE_TEST } from "./navigateur";
+import { lireFichier, textes, VIN_DE_TEST } from "./navigateur";
 import { entretienJson, ilYA, rappel } from "./registres";
 
 const ouvrir = navigateurs();
@@ -73,7 +73,7 @@ describe("the maintenance screens", () => {
     await page.getByRole("button", { name: "Ajouter un rappel" }).click();
     const feuille = page.locator("ion-modal.feuille-presets");
     await feuille.getByText("Les intervalles proposés sont courants.", { exact: false }).waitFor();
-    expect(await feuille.locator(".ligne-preset-nom").allTextContents()).toEqual([
+    expect(await textes(feuille.locator(".ligne-preset-nom"))).toEqual([
       "Vidange et filtre à huile",
       "Filtre à air",
       "Filtre d'habitacle",
@@ -145,7 +145,8 @@ describe("the maintenance screens", () => {
 
     await page.goForward();
     await page.getByRole("heading", { name: "Nouveau rappel" }).waitFor();
-    expect(await champ(page, "Entretien").inputValue()).toBe("");
+    // The page shown last may still be leaving: the form in front ends up blank.
+    await expect.poll(() => champ(page, "Entretien").inputValue(), ATTENTE).toBe("");
     expect(await champ(page, "Ou tous les").inputValue()).toBe("");
     await champ(page, "Entretien").fill("Bougies d'allumage");
     await champ(page, "Tous les").fill("60000");
@@ -178,10 +179,7 @@ describe("the maintenance screens", () => {
     await notice.click(ATTENTE);
     await page.getByRole("heading", { name: "Entretien" }).waitFor();
 
-    expect(await page.getByRole("radio").allTextContents()).toEqual([
-      "Voiture sans numéro de série",
-      "la Golf",
-    ]);
+    expect(await textes(page.getByRole("radio"))).toEqual(["Voiture sans numéro de série", "la Golf"]);
     expect(await page.getByRole("radio", { name: "Voiture sans numéro de série" }).isChecked()).toBe(true);
     const carte = devant(page).locator(".carte-rappel");
     expect(await texte(carte)).toMatch(

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { inject } from "vitest";
 
 export interface Navigateur {
@@ -350,4 +350,18 @@ export function couperPont(page: Page): Promise<void> {
   return page.evaluate(() =>
     (window as unknown as { __vireloc: { pont: PontDeBanc } }).__vireloc.pont.couper(),
   );
+}
+
+/**
+ * A shown text with its no-break spaces as plain ones: the screens set French typography at
+ * display (narrow no-break space before « : ; ! ? », no-break space between a number and its unit),
+ * which comparisons with the texts as written in the code look through.
+ */
+export function ordinaire(texte: string): string {
+  return texte.replace(/[\u00a0\u202f]/g, " ");
+}
+
+/** The texts of every element `locator` matches, as written in the code (see `ordinaire`). */
+export async function textes(locator: Locator): Promise<string[]> {
+  return (await locator.allTextContents()).map(ordinaire);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ATTENTE, navigateurs } from "./diagnostic";
-import { couperPont, lireFichier } from "./navigateur";
+import { couperPont, lireFichier, ordinaire } from "./navigateur";
 
 const ouvrir = navigateurs();
 
@@ -52,7 +52,7 @@ describe("trips", () => {
     await enregistrer(page);
     await page.clock.runFor(30_000);
     const etat = page.getByRole("status").filter({ hasText: "relevés" });
-    await expect.poll(() => etat.innerText()).toMatch(/^(29|30|31) s · \d+,\d km · (29|30|31) relevés$/);
+    await expect.poll(() => etat.innerText()).toMatch(/^(29|30|31)\ss ·\s\d+,\d\skm ·\s(29|30|31) relevés$/);
     expect(await page.getByRole("meter", { name: "Vitesse" }).getAttribute("aria-valuetext")).toMatch(
       /^\d+ km\/h$/,
     );
@@ -71,7 +71,8 @@ describe("trips", () => {
       .locator(".ligne-trajet")
       .evaluateAll((ds) =>
         ds.map((d) => [d.querySelector("dt")?.textContent, d.querySelector("dd")?.textContent]),
-      );
+      )
+      .then((ls) => ls.map((l) => l.map((x) => (x === null || x === undefined ? x : ordinaire(x)))));
     expect(lignes.map(([label]) => label)).toEqual([
       "Durée",
       "Distance",
@@ -82,7 +83,7 @@ describe("trips", () => {
       "Eau, au plus chaud",
       "Relevés",
     ]);
-    expect(lignes[1][1]).toMatch(/^\d+,\d km \(calculée d'après la vitesse\)$/);
+    expect(lignes[1][1]).toMatch(/^\d+,\d\skm \(calculée d'après la vitesse\)$/);
     expect(lignes[4][1]).toBe("trajet trop court pour l'estimer");
     expect(lignes[6][1]).toMatch(/^\d+ °C$/);
     await page
@@ -104,7 +105,7 @@ describe("trips", () => {
     await page.mouse.up();
     const titre = page.getByRole("heading", { name: /^À .* du départ$/ });
     expect(await titre.textContent()).not.toBe(milieu);
-    expect(await titre.textContent()).toBe(`À ${lignes[0][1]} du départ`);
+    expect(ordinaire((await titre.textContent()) ?? "")).toBe(`À ${lignes[0][1]} du départ`);
     expect(await page.locator(".curseur-trajet").count()).toBe(8);
     expect(await page.locator(".carte-courbe-valeur").count()).toBe(8);
     expect(await page.getByText("Glisse le doigt", { exact: false }).count()).toBe(0);
@@ -137,7 +138,7 @@ describe("trips", () => {
     await enregistrer(page);
     const etat = page.getByRole("status").filter({ hasText: "relevés" });
     await page.clock.runFor(500);
-    await expect.poll(() => etat.innerText()).toMatch(/ 1 relevés$/);
+    await expect.poll(() => etat.innerText()).toMatch(/\s1 relevés$/);
     await boutonRetourDuTelephone(page);
     await page.getByRole("heading", { name: "Trajets" }).waitFor(ATTENTE);
     await page.getByText("Aucun trajet enregistré.", { exact: false }).waitFor();
@@ -146,7 +147,7 @@ describe("trips", () => {
     await page.getByRole("button", { name: "Enregistrer un trajet", exact: true }).click();
     await page.getByRole("heading", { name: "Enregistrement" }).waitFor();
     await page.clock.runFor(3_000);
-    await expect.poll(() => etat.innerText()).toMatch(/ [34] relevés$/);
+    await expect.poll(() => etat.innerText()).toMatch(/\s[34] relevés$/);
     await boutonRetourDuTelephone(page);
     await page.getByRole("heading", { name: "Trajet", exact: true }).waitFor(ATTENTE);
     await expect.poll(() => fichiersTrajets(page)).toHaveLength(1);
@@ -169,7 +170,7 @@ describe("trips", () => {
     await page.getByRole("button", { name: "Enregistrer un trajet", exact: true }).click();
     await expect
       .poll(() => page.getByRole("status").filter({ hasText: "relevés" }).innerText(), ATTENTE)
-      .toMatch(/ [3-9] relevés$/);
+      .toMatch(/\s[3-9] relevés$/);
     await couperPont(page);
     await page.getByRole("heading", { name: "Trajet", exact: true }).waitFor(ATTENTE);
     await page.getByText("Régime maximal").waitFor();
