@@ -5,7 +5,8 @@ import { chargerExplications, expliquerCode } from "./obd/codes";
 import { FICHIER_FICHE, partagerFichier, type SortieFichier, texteEchec } from "./partage-fichier";
 import { nomVoiture } from "./reglages";
 import { accents, enRgb } from "./socle/accents";
-import { dateLisible, kmEntier } from "./socle/format";
+import { dateLisible, kmLisible } from "./socle/format";
+import { INSECABLE, typographier } from "./socle/typographie";
 import { VERSION } from "./socle/version";
 
 // Colours, RGB.
@@ -54,8 +55,7 @@ const REMPLACEMENTS: ReadonlyMap<string, string> = new Map([
   ["\u2026", "..."],
   ["\u0153", "oe"],
   ["\u0152", "OE"],
-  ["\u00a0", " "],
-  ["\u202f", " "],
+  ["\u202f", "\u00a0"],
   ["\u2022", "-"],
   ["\u2265", ">="],
   ["\u2264", "<="],
@@ -63,13 +63,14 @@ const REMPLACEMENTS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /**
- * The text made printable with the standard fonts (Latin-1): typographic signs become their plain
+ * The text made printable with the standard fonts (Latin-1): French typography as on screen, with
+ * the no-break space where the fonts lack the narrow one; typographic signs become their plain
  * forms, any other character beyond U+00FF becomes "?". The text is first composed (NFC), so that
  * an "e" followed by a combining accent prints as "é".
  */
 export function textePdf(texte: string): string {
   let resultat = "";
-  for (const caractere of texte.normalize("NFC")) {
+  for (const caractere of typographier(texte.normalize("NFC"), INSECABLE)) {
     resultat += REMPLACEMENTS.get(caractere) ?? (caractere.codePointAt(0)! < 0x100 ? caractere : "?");
   }
   return resultat;
@@ -139,7 +140,7 @@ const colonnes = (gauche: Element[], droite: Element[], decalage = 0): Colonnes 
 const aligner = (petite: number, grande: number) => (grande - petite) * LIGNE_DE_BASE;
 
 function kilometres(km: number | undefined): string {
-  return km === undefined ? NON_DISPONIBLE : `${kmEntier(km)} km`;
+  return km === undefined ? NON_DISPONIBLE : kmLisible(km);
 }
 
 const majuscule = (texte: string) => texte.charAt(0).toUpperCase() + texte.slice(1);

@@ -31,11 +31,13 @@ describe("textePdf", () => {
     ["a – b — c", "a - b - c"],
     ["attends…", "attends..."],
     ["œil, Œuvre", "oeil, OEuvre"],
-    ["12\u00a0V et 3\u202f%", "12 V et 3 %"],
+    ["12\u00a0V et 3\u202f%", "12\u00a0V et 3\u00a0%"],
+    // French typography as on screen, with the no-break space the fonts have
+    ["Relié : 61 235 km", "Relié\u00a0: 61\u00a0235\u00a0km"],
     ["• point", "- point"],
-    ["≥ 13,5 V, ≤ 14,7 V", ">= 13,5 V, <= 14,7 V"],
+    ["≥ 13,5 V, ≤ 14,7 V", ">= 13,5\u00a0V, <= 14,7\u00a0V"],
     ["froid → chaud", "froid -> chaud"],
-    ["é à ° « » ç ÿ", "é à ° « » ç ÿ"],
+    ["é à ° « x » ç ÿ", "é à ° «\u00a0x\u00a0» ç ÿ"],
     ["λ, €, 🚗, ✓", "?, ?, ?, ?"],
     // A surrogate pair is one character; a combining accent is composed first.
     ["a🚗b", "a?b"],
@@ -70,16 +72,16 @@ describe("PDF report, read back with pdf.js", () => {
       for (const attendu of [
         "Fiche du véhicule",
         "Faite le 06/03/2026 à 10:00",
-        `Voiture ${VIN} Numéro de série (VIN) : ${VIN} Dernier kilométrage lu : 123456 km`,
+        `Voiture ${VIN} Numéro de série (VIN) : ${VIN} Dernier kilométrage lu : 123 456 km`,
         "3 sessions, de la plus récente à la plus ancienne.",
-        "Bilan moteur du 05/03/2026 à 14:07 Kilométrage : 123456 km",
+        "Bilan moteur du 05/03/2026 à 14:07 Kilométrage : 123 456 km",
         "À SURVEILLER Ralenti instable Le régime varie plus que la normale (moins de 150 tr/min d'écart attendus).",
         "91 °C en fin de test, 84 °C au début",
-        "Codes défaut du 05/03/2026 à 13:50 Kilométrage : 123456 km",
+        "Codes défaut du 05/03/2026 à 13:50 Kilométrage : 123 456 km",
         `P0301 Mémorisé. ${expliquerCode("P0301").texte}`,
         `P0171 En attente. ${expliquerCode("P0171").texte}`,
         "Codes permanents : non disponible sur cette voiture.",
-        "Bilan moteur du 03/01/2026 à 08:05 Kilométrage : 120001 km",
+        "Bilan moteur du 03/01/2026 à 08:05 Kilométrage : 120 001 km",
         "BON Ralenti Régulier.",
         "Chaque ligne vient d'une réponse de la voiture au moment indiqué. Ce que la voiture ne donne pas est marqué « non disponible ».",
       ]) {
@@ -163,7 +165,7 @@ describe("PDF report, read back with pdf.js", () => {
       expect(texte).toContain("2 voitures dans cette fiche.");
       expect(texte).not.toContain("Numéro de série (VIN)");
       expect(texte).not.toContain("Dernier kilométrage lu");
-      expect(texte).toContain(`Voiture ${VIN} - Kilométrage : 123456 km`);
+      expect(texte).toContain(`Voiture ${VIN} - Kilométrage : 123 456 km`);
       expect(texte).toContain(
         "Voiture sans numéro de série - Kilométrage : non disponible sur cette voiture",
       );
@@ -178,7 +180,7 @@ describe("PDF report, read back with pdf.js", () => {
     ];
     await lire(deux, (_pdf, texte) => {
       expect(texte).toContain(
-        "Voiture sans numéro de série Numéro de série (VIN) : non disponible sur cette voiture Dernier kilométrage lu : 1235 km",
+        "Voiture sans numéro de série Numéro de série (VIN) : non disponible sur cette voiture Dernier kilométrage lu : 1 235 km",
       );
       expect(texte).toContain(
         "Codes défaut du 04/03/2026 à 10:00 Kilométrage : non disponible sur cette voiture Aucun code défaut. Codes permanents : non disponible sur cette voiture.",

@@ -15,7 +15,7 @@ import { exporterCarnet, texteEchec } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
-import { dateLisible, kmEntier } from "../socle/format";
+import { dateLisible, kmLisible } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { Confirmation, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
@@ -305,7 +305,7 @@ export function PageEntreeCarnet() {
         <div>Numéro de série (VIN) : {entree.vin ?? NON_DISPONIBLE}</div>
         <div>
           Kilométrage :{" "}
-          {entree.kilometrage === undefined ? NON_DISPONIBLE : `${kmEntier(entree.kilometrage)} km`}
+          {entree.kilometrage === undefined ? NON_DISPONIBLE : kmLisible(entree.kilometrage)}
         </div>
       </section>
       {precedente && (

@@ -67,11 +67,6 @@ const COULEURS: Readonly<Record<Urgence, { point: string; texte: string }>> = {
   [Urgence.inconnue]: { point: VARIABLES.gris, texte: VARIABLES.gris },
 };
 
-/** A text whose figures never break across lines: "113 500 km" stays whole. */
-function insecable(texte: string): string {
-  return texte.replace(/(\d) (?=\d|km\b|mois\b|jours?\b|ans\b)/g, "$1\u00a0");
-}
-
 /** A whole number typed in a field, or nothing when the field is empty or unreadable. */
 function entier(texte: string): number | undefined {
   return /^\d+$/.test(texte.trim()) ? Number(texte.trim()) : undefined;
@@ -158,7 +153,7 @@ function CarteKm({
     <button type="button" className="carte carte-bouton carte-km" onClick={saisir}>
       <IonIcon icon={speedometerOutline} className="carte-km-icone" aria-hidden="true" />
       <span className="carte-km-textes">
-        <span className="carte-km-titre">{km ? insecable(kmLisible(km.km)) : "Kilométrage inconnu"}</span>
+        <span className="carte-km-titre">{km ? kmLisible(km.km) : "Kilométrage inconnu"}</span>
         <span className="carte-km-detail">
           {nomVoiture(voiture, reglages)}
           {suite}
@@ -187,12 +182,10 @@ function CarteRappel({
         <span className="carte-rappel-textes">
           <span className="carte-rappel-nom">{rappel.nom}</span>
           <span className="carte-rappel-echeance" style={{ color: couleurs.texte }}>
-            {insecable(texteEcheance(rappel, echeance))}
+            {texteEcheance(rappel, echeance)}
           </span>
           <span className="carte-rappel-fait">
-            {insecable(
-              `Fait le ${jourLisible(rappel.faitLe)}${km} · ${texteIntervalle(rappel.tousLesKm, rappel.tousLesMois)}`,
-            )}
+            {`Fait le ${jourLisible(rappel.faitLe)}${km} · ${texteIntervalle(rappel.tousLesKm, rappel.tousLesMois)}`}
           </span>
         </span>
       </button>
@@ -277,7 +270,7 @@ function FeuillePresets({ ouvert, choisir }: { ouvert: boolean; choisir: (preset
         {PRESETS.map((p) => (
           <button key={p.nom} type="button" className="ligne-preset" onClick={() => prendre(p)}>
             <span className="ligne-preset-nom">{p.nom}</span>
-            <span className="ligne-preset-intervalle">{insecable(texteIntervalle(p.km, p.mois))}</span>
+            <span className="ligne-preset-intervalle">{texteIntervalle(p.km, p.mois)}</span>
           </button>
         ))}
         <button type="button" className="ligne-preset ligne-preset-autre" onClick={() => prendre(AUTRE)}>
@@ -383,7 +376,7 @@ export default function PageEntretien() {
         ]}
       >
         {kmFait
-          ? insecable(`Le rappel repart d'aujourd'hui, à ${kmLisible(kmFait.km)}.`)
+          ? `Le rappel repart d'aujourd'hui, à ${kmLisible(kmFait.km)}.`
           : "Le rappel repart d'aujourd'hui. Le kilométrage n'est pas connu : saisis-le d'abord si tu veux un suivi au kilomètre."}
       </Dialogue>
       <FeuillePresets ouvert={presets} choisir={ajouter} />

@@ -28,6 +28,8 @@ const UNITES = [
   "mois",
   "jours",
   "jour",
+  "ans",
+  "an",
   "%",
   "€",
   "°",
