@@ -304,8 +304,7 @@ export function PageEntreeCarnet() {
         <div className="entree-nom">{nomVoiture(entree.vin, reglages)}</div>
         <div>Numéro de série (VIN) : {entree.vin ?? NON_DISPONIBLE}</div>
         <div>
-          Kilométrage :{" "}
-          {entree.kilometrage === undefined ? NON_DISPONIBLE : kmLisible(entree.kilometrage)}
+          Kilométrage : {entree.kilometrage === undefined ? NON_DISPONIBLE : kmLisible(entree.kilometrage)}
         </div>
       </section>
       {precedente && (
