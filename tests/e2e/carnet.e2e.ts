@@ -107,7 +107,7 @@ describe("the logbook screens", () => {
     expect(await textes(notes)).toEqual(["Nouveau : P0420.", "Disparu : P0171."]);
     await page.getByRole("heading", { name: "Codes relevés" }).waitFor();
     await page.getByText("Mémorisé. Ratés d'allumage sur le cylindre 1").waitFor();
-    await page.getByText("Kilométrage : 123790 km").waitFor();
+    await page.getByText("Kilométrage : 123 790 km").waitFor();
     await page.getByRole("button", { name: /^P0420/ }).click();
     await page.waitForURL(/\/codes\/P0420$/);
     await retour();
@@ -186,7 +186,7 @@ describe("the logbook screens", () => {
     const pdf = await textePdf(liste.octets);
     expect(pdf).toContain("Fiche du véhicule");
     expect(pdf).toContain(
-      "la Clio Numéro de série (VIN) : VF1RFB00X63123456 Dernier kilométrage lu : 123790 km",
+      "la Clio Numéro de série (VIN) : VF1RFB00X63123456 Dernier kilométrage lu : 123 790 km",
     );
     expect(pdf).toContain("4 sessions, de la plus récente à la plus ancienne.");
     expect(pdf).not.toContain("SIMULATION");
