@@ -8,6 +8,7 @@ import {
   appareilsAssocies,
   BLUETOOTH_ANDROID_SEUL,
   chercherBoitiersLe,
+  choisirPortSerie,
   garderEcranAllume,
   TransportBluetooth,
 } from "./obd/transport-bluetooth";
@@ -18,7 +19,7 @@ import { Reglages } from "./reglages";
 import type { ObjetJson } from "./socle/json";
 
 export type { TypeBoitier } from "./boitier-connu";
-export { AppareilBluetooth, ressembleABoitier } from "./obd/transport-bluetooth";
+export { AppareilBluetooth, estChoixDePort, ressembleABoitier } from "./obd/transport-bluetooth";
 export { nomVoiture } from "./reglages";
 
 /** A Bluetooth device as the transports know it. */
@@ -232,6 +233,15 @@ export function listerAssocies(
   liaisons: LiaisonsBluetooth = liaisonsDeLaPlateforme(),
 ): Promise<AppareilBluetooth[]> {
   return _lister(() => appareilsAssocies(pont), liaisons.le, SERIE_ABSENTE);
+}
+
+/**
+ * The serial port chosen in the platform's own chooser (a browser's), opened from the entry
+ * `estChoixDePort` of the paired devices. Fails with `ErreurObd` ("Aucun port choisi." at once
+ * when the chooser was closed without one).
+ */
+export function choisirPort(pont: PontBluetooth = pontDeLaPlateforme()): Promise<AppareilBluetooth> {
+  return choisirPortSerie(pont);
 }
 
 /** A new, unopened transport to a device that a search or a listing gave. */

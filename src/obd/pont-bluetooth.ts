@@ -23,11 +23,22 @@ export interface MethodesPont {
   appareils(): readonly CarteAppareil[] | null | undefined;
   /** Runs a Low Energy search and answers the devices found. */
   chercherLe(): readonly CarteAppareil[] | null | undefined;
+  /**
+   * Opens the platform's own chooser of serial ports (a browser's) and answers the port chosen;
+   * fails with the code "annule" when none was.
+   */
+  choisirPort(): CarteAppareil | null | undefined;
   /** Keeps the screen on (true) or lets it sleep again (false). */
   ecranAllume(allume: boolean): unknown;
 }
 
 export type MethodePont = keyof MethodesPont;
+
+/**
+ * The address of the listed entry that stands for "choose another port" (where the platform has
+ * its own chooser): touching it calls "choisirPort" rather than linking.
+ */
+export const ADRESSE_CHOIX_PORT = "serie:choisir";
 
 export interface AbonnementPont {
   /** Stops the delivery; resolves once the platform side has let go. */
@@ -51,7 +62,8 @@ export interface PontBluetooth {
 }
 
 /** The codes the bridge answers with; any other code is possible and shown with its message. */
-export type CodeErreurPont = "permission" | "absent" | "eteint" | "connexion" | "service" | "recherche";
+export type CodeErreurPont =
+  "permission" | "absent" | "eteint" | "connexion" | "service" | "recherche" | "annule";
 
 /** An error answered by the bridge: a `code` and, when the platform said more, a `message`. */
 export class ErreurPont extends Error {

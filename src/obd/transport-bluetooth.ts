@@ -1,7 +1,12 @@
 import { ErreurObd } from "./elm";
 import { depuisLatin1, versLatin1 } from "./latin1";
 import { Diffusion, type Source, type Transport } from "./liaison";
-import type { AbonnementPont, CarteAppareil, PontBluetooth } from "./pont-bluetooth";
+import {
+  type AbonnementPont,
+  ADRESSE_CHOIX_PORT,
+  type CarteAppareil,
+  type PontBluetooth,
+} from "./pont-bluetooth";
 
 /** Words that mark a device as an OBD adapter, looked for in its upper-cased name. */
 export const motsBoitier: readonly string[] = [
@@ -45,12 +50,16 @@ function estSansGestionnaire(e: unknown): boolean {
   return e instanceof Error && e.name === "SansGestionnaire";
 }
 
+/** The platform's chooser of ports was closed without a port. */
+export const AUCUN_PORT = "Aucun port choisi.";
+
 const PHRASES: Readonly<Record<string, string>> = {
   permission: "L'autorisation Bluetooth a été refusée. Sans elle, impossible de joindre le boîtier.",
   absent: "Ce téléphone n'a pas de Bluetooth.",
   eteint: "Le Bluetooth est éteint. Allume-le puis recommence.",
   connexion: "Le boîtier ne répond pas en Bluetooth. Est-il branché sur la voiture, contact mis ?",
   service: "Cet appareil ne ressemble pas à un boîtier OBD2 : aucun canal série trouvé.",
+  annule: AUCUN_PORT,
 };
 
 /** The sentence shown for an error of the bridge. */
@@ -162,6 +171,27 @@ async function cartes(
 export async function appareilsAssocies(pont?: PontBluetooth): Promise<AppareilBluetooth[]> {
   const liste = await cartes(pont, "appareils");
   return liste.map((c) => new AppareilBluetooth(texte(c.nom), texte(c.adresse), false));
+}
+
+/** Whether a listed device is the entry that asks the platform's chooser for another port. */
+export function estChoixDePort(appareil: AppareilBluetooth): boolean {
+  return appareil.adresse === ADRESSE_CHOIX_PORT;
+}
+
+/**
+ * The serial port chosen in the platform's own chooser, as a classic device. Fails with `ErreurObd`
+ * (`AUCUN_PORT` when the chooser was closed without one).
+ */
+export async function choisirPortSerie(pont?: PontBluetooth): Promise<AppareilBluetooth> {
+  if (!pont) throw new ErreurObd(BLUETOOTH_ANDROID_SEUL);
+  let carte: CarteAppareil | null | undefined;
+  try {
+    carte = await pont.appeler("choisirPort");
+  } catch (e) {
+    throw traduire(e);
+  }
+  if (typeof carte !== "object" || carte === null) throw new ErreurObd(AUCUN_PORT);
+  return new AppareilBluetooth(texte(carte.nom), texte(carte.adresse), false);
 }
 
 /** A Low Energy search run by the bridge (a few seconds); adapters first. Fails with `ErreurObd`. */

@@ -1,10 +1,12 @@
 import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
 import { alertCircleOutline, bluetoothOutline, flaskOutline, wifiOutline } from "ionicons/icons";
-import { type ReactNode, useId, useRef, useState } from "react";
+import { type ReactNode, useId, useRef } from "react";
 import {
   type AppareilBluetooth,
   champsWifi,
   chercherLe,
+  choisirPort,
+  estChoixDePort,
   listerAssocies,
   relier,
   ressembleABoitier,
@@ -18,6 +20,7 @@ import { borne } from "../socle/format";
 import { ROUGE, VARIABLES, VERT } from "../theme";
 import { Encadre, Note, Page } from "./commun";
 import { useAffichee } from "./crochets/affichee";
+import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { IonProgressBar } from "./ionic/progression";
 import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
 import { lancer } from "./morceaux/barre";
@@ -40,30 +43,59 @@ interface Listage {
   enCours: boolean;
 }
 
+/** What a listing offers the page: run it, give it up, or show a failure of its own. */
+interface Commandes {
+  lancer: () => Promise<void>;
+  /** Gives up the listing under way: its outcome will change nothing. */
+  arreter: () => void;
+  /** Shows `message` as the listing's failure. */
+  signaler: (message: string) => void;
+}
+
 /**
  * Runs `lister` on demand, one at a time; the previous list stays shown while the next runs, and
- * what ends after the page closed changes nothing.
+ * what ends after the page closed, or after it was given up, changes nothing. A listing started
+ * after one given up waits for it to end first: the platform runs one at a time.
  */
-function useListage(lister: () => Promise<AppareilBluetooth[]>): [Listage, () => Promise<void>] {
-  const [etat, setEtat] = useState<Listage>({ enCours: false });
+function useListage(ouverture: number, lister: () => Promise<AppareilBluetooth[]>): [Listage, Commandes] {
+  const [etat, setEtat] = useEtatDe<Listage>(ouverture, () => ({ enCours: false }));
+  const tour = useRef(0);
   const enCours = useRef(false);
+  const vue = useRef(ouverture);
+  if (vue.current !== ouverture) {
+    // A new opening: what the last one started lands nowhere.
+    vue.current = ouverture;
+    tour.current++;
+    enCours.current = false;
+  }
+  const precedent = useRef<Promise<unknown>>(Promise.resolve());
   const affichee = useAffichee();
   const lancer = async () => {
     if (enCours.current) return;
     enCours.current = true;
+    const numero = ++tour.current;
+    const aJour = () => affichee.current && tour.current === numero;
     setEtat((e) => ({ ...e, erreur: undefined, enCours: true }));
+    const travail = precedent.current.then(lister);
+    precedent.current = travail.catch(() => {});
     try {
-      const liste = await lister();
-      if (affichee.current) setEtat((e) => ({ ...e, liste }));
+      const liste = await travail;
+      if (aJour()) setEtat((e) => ({ ...e, liste }));
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
-      if (affichee.current) setEtat((x) => ({ ...x, erreur: e.message }));
+      if (aJour()) setEtat((x) => ({ ...x, erreur: e.message }));
     } finally {
-      enCours.current = false;
-      if (affichee.current) setEtat((e) => ({ ...e, enCours: false }));
+      if (tour.current === numero) enCours.current = false;
+      if (aJour()) setEtat((e) => ({ ...e, enCours: false }));
     }
   };
-  return [etat, lancer];
+  const arreter = () => {
+    tour.current++;
+    enCours.current = false;
+    setEtat((e) => ({ ...e, enCours: false }));
+  };
+  const signaler = (message: string) => setEtat((e) => ({ ...e, erreur: message }));
+  return [etat, { lancer, arreter, signaler }];
 }
 
 /** One way of linking: a section named by its title. */
@@ -131,6 +163,7 @@ function SectionBluetooth({
   listage,
   lister,
   progression = false,
+  arreter,
   vide,
   decrire,
   relier,
@@ -143,6 +176,8 @@ function SectionBluetooth({
   lister: () => void;
   /** A progress bar while the listing runs. */
   progression?: boolean;
+  /** Gives the listing up, offered beside the progress bar. */
+  arreter?: () => void;
   vide: string;
   decrire: (appareil: AppareilBluetooth) => { couleur: string; detail: string };
   relier: (appareil: AppareilBluetooth) => void;
@@ -155,7 +190,14 @@ function SectionBluetooth({
         {bouton}
       </IonButton>
       {progression && listage.enCours && (
-        <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />
+        <>
+          <IonProgressBar type="indeterminate" aria-label="Recherche en cours" />
+          {arreter && (
+            <IonButton expand="block" fill="clear" className="bouton-arreter" onClick={arreter}>
+              Arrêter la recherche
+            </IonButton>
+          )}
+        </>
       )}
       <Issue listage={listage} vide={vide} />
       {listage.liste?.map((a) => (
@@ -168,10 +210,13 @@ function SectionBluetooth({
 /** How to reach the car: a Low Energy adapter, a paired classic one, a Wi-Fi one, or the simulation. */
 export default function PageConnexion() {
   const routeur = useIonRouter();
-  const [trouves, chercher] = useListage(() => chercherLe());
-  const [associes, listerLesAssocies] = useListage(() => listerAssocies());
-  const [adresse, setAdresse] = useState("192.168.0.10");
-  const [port, setPort] = useState("35000");
+  const affichee = useAffichee();
+  // Each opening starts with nothing listed and the fields as proposed.
+  const ouverture = useOuverture();
+  const [trouves, recherche] = useListage(ouverture, () => chercherLe());
+  const [associes, listage] = useListage(ouverture, () => listerAssocies());
+  const [adresse, setAdresse] = useEtatDe(ouverture, () => "192.168.0.10");
+  const [port, setPort] = useEtatDe(ouverture, () => "35000");
 
   /** Starts linking in the background and goes back to the home screen, which shows the progress. */
   const _relier = (transport: () => Transport) => {
@@ -183,6 +228,18 @@ export default function PageConnexion() {
     }
     if (routeur.canGoBack()) routeur.goBack();
     else routeur.push("/", "root", "replace");
+  };
+  /** The platform's chooser of serial ports; nothing chosen is said at once, in the section. */
+  const choisirEtRelier = async () => {
+    let appareil: AppareilBluetooth;
+    try {
+      appareil = await choisirPort();
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+      if (affichee.current) listage.signaler(e.message);
+      return;
+    }
+    if (affichee.current) _relier(() => transportBluetooth(appareil));
   };
   const relierWifi = () => {
     const champs = champsWifi(adresse, port);
@@ -199,8 +256,9 @@ export default function PageConnexion() {
         icone={bluetoothRecherche}
         bouton={trouves.enCours ? "Recherche en cours…" : "Chercher un boîtier"}
         listage={trouves}
-        lister={() => lancer(chercher())}
+        lister={() => lancer(recherche.lancer())}
         progression
+        arreter={recherche.arreter}
         vide="Aucun appareil trouvé. Le boîtier est-il branché, contact mis ? Sur un téléphone ancien, la position doit aussi être activée pour que la recherche marche."
         decrire={(a) =>
           ressembleABoitier(a.nom)
@@ -216,10 +274,13 @@ export default function PageConnexion() {
         icone={bluetoothOutline}
         bouton="Voir les appareils associés"
         listage={associes}
-        lister={() => lancer(listerLesAssocies())}
+        lister={() => lancer(listage.lancer())}
         vide="Aucun appareil associé à ce téléphone."
-        decrire={(a) => ({ couleur: VARIABLES.encre, detail: a.adresse })}
-        relier={(a) => _relier(() => transportBluetooth(a))}
+        decrire={(a) => ({
+          couleur: VARIABLES.encre,
+          detail: estChoixDePort(a) ? "Le navigateur te montre ses ports" : a.adresse,
+        })}
+        relier={(a) => (estChoixDePort(a) ? lancer(choisirEtRelier()) : _relier(() => transportBluetooth(a)))}
       />
 
       <Section titre="Boîtier Wi-Fi">

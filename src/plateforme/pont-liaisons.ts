@@ -27,6 +27,8 @@ export interface AccesLiaison {
   connecter(adresse: string): Promise<Liaison>;
   /** Stops an opening under way, where the platform can (its `connecter` then fails). */
   annuler?(): Promise<void>;
+  /** The platform's own chooser of another device (a browser's), where it has one. */
+  choisir?(): Promise<CarteAppareil>;
 }
 
 export interface ModulesPont {
@@ -74,6 +76,11 @@ export class PontLiaisons implements PontBluetooth {
         return this._acces(this._modules.serie, methode).lister();
       case "chercherLe":
         return this._acces(this._modules.le, methode).lister();
+      case "choisirPort": {
+        const serie = this._acces(this._modules.serie, methode);
+        if (!serie.choisir) throw new SansGestionnaire(methode);
+        return serie.choisir();
+      }
       case "connecter":
         return this._ouvrir(this._acces(this._modules.serie, methode), String(argument));
       case "connecterLe":

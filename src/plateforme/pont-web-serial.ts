@@ -1,5 +1,5 @@
 import { Diffusion } from "../obd/liaison";
-import { type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
+import { ADRESSE_CHOIX_PORT, type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
 import { hexaChiffres } from "../socle/format";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
 
@@ -23,8 +23,6 @@ export interface SerieNavigateur {
   requestPort(options?: object): Promise<PortSerie>;
 }
 
-/** The address of the entry that asks the browser to choose a new port. */
-export const CHOISIR_PORT = "serie:choisir";
 const PREFIXE = "serie:";
 /** The speed of ELM327 USB adapters out of the box; Bluetooth serial ports ignore it. */
 const VITESSE = 38400;
@@ -38,6 +36,17 @@ function nomPort(info: InfoPortSerie, rang: number): string {
   return `Port série ${rang + 1}`;
 }
 
+function carte(port: PortSerie, rang: number): CarteAppareil {
+  return { nom: nomPort(port.getInfo(), rang), adresse: `${PREFIXE}${rang}` };
+}
+
+/** The bridge's error for a refusal of the browser: permission, nothing chosen, or another failure. */
+function erreurDuNavigateur(e: unknown): ErreurPont {
+  if (nomErreur(e) === "SecurityError") return new ErreurPont("permission", messageErreur(e), { cause: e });
+  if (nomErreur(e) === "NotFoundError") return new ErreurPont("annule", "aucun port n'a été choisi.");
+  return new ErreurPont("connexion", messageErreur(e), { cause: e });
+}
+
 function nomErreur(e: unknown): string {
   return e instanceof Error || e instanceof DOMException ? e.name : "";
 }
@@ -48,8 +57,9 @@ function messageErreur(e: unknown): string {
 
 /**
  * Classic serial adapters (Bluetooth serial ports, USB cables) through Web Serial. The paired
- * devices are the ports this site may already use, then an entry that asks for another one.
- * A port is known by its rank among those: the browser gives ports no lasting name.
+ * devices are the ports this site may already use, then an entry that asks for another one (it
+ * opens the browser's chooser, `choisir`). A port is known by its rank among those: the browser
+ * gives ports no lasting name.
  */
 export class SerieWeb implements AccesLiaison {
   constructor(private readonly _serie: SerieNavigateur) {}
@@ -59,14 +69,27 @@ export class SerieWeb implements AccesLiaison {
     try {
       ports = await this._serie.getPorts();
     } catch (e) {
-      throw nomErreur(e) === "SecurityError"
-        ? new ErreurPont("permission", messageErreur(e), { cause: e })
-        : new ErreurPont("connexion", messageErreur(e), { cause: e });
+      throw erreurDuNavigateur(e);
     }
     return [
-      ...ports.map((port, rang) => ({ nom: nomPort(port.getInfo(), rang), adresse: `${PREFIXE}${rang}` })),
-      { nom: "Choisir un port série…", adresse: CHOISIR_PORT },
+      ...ports.map((port, rang) => carte(port, rang)),
+      { nom: "Choisir un port série…", adresse: ADRESSE_CHOIX_PORT },
     ];
+  }
+
+  /** The port chosen in the browser's chooser; "annule" when it was closed without one. */
+  async choisir(): Promise<CarteAppareil> {
+    let port: PortSerie;
+    let ports: PortSerie[];
+    try {
+      port = await this._serie.requestPort();
+      ports = await this._serie.getPorts();
+    } catch (e) {
+      throw erreurDuNavigateur(e);
+    }
+    const rang = ports.indexOf(port);
+    if (rang < 0) throw new ErreurPont("connexion", "port introuvable après le choix");
+    return carte(port, rang);
   }
 
   async connecter(adresse: string): Promise<Liaison> {
@@ -84,16 +107,13 @@ export class SerieWeb implements AccesLiaison {
   }
 
   private async _port(adresse: string): Promise<PortSerie> {
+    let port: PortSerie | undefined;
     try {
-      if (adresse === CHOISIR_PORT) return await this._serie.requestPort();
-      const port = (await this._serie.getPorts())[Number(adresse.slice(PREFIXE.length))];
-      if (adresse.startsWith(PREFIXE) && port) return port;
+      port = (await this._serie.getPorts())[Number(adresse.slice(PREFIXE.length))];
     } catch (e) {
-      if (nomErreur(e) === "SecurityError")
-        throw new ErreurPont("permission", messageErreur(e), { cause: e });
-      if (nomErreur(e) === "NotFoundError") throw new ErreurPont("annule", "aucun port n'a été choisi.");
-      throw new ErreurPont("connexion", messageErreur(e), { cause: e });
+      throw erreurDuNavigateur(e);
     }
+    if (adresse.startsWith(PREFIXE) && port) return port;
     throw new ErreurPont("connexion", "port inconnu");
   }
 }

@@ -4,7 +4,7 @@ import { LE_ABSENT } from "../../src/boitier";
 import { BLUETOOTH_ANDROID_SEUL } from "../../src/obd/transport-bluetooth";
 import { WIFI_ANDROID_SEUL } from "../../src/obd/transport-wifi";
 import { ATTENTE, navigateurs } from "./diagnostic";
-import { lireFichier, type Navigateur, type PontDeTest } from "./navigateur";
+import { lireFichier, type Navigateur, ordinaire, type PontDeTest } from "./navigateur";
 
 const ouvrir = navigateurs();
 
@@ -159,5 +159,56 @@ describe("the connection screen", () => {
     await page.getByRole("alert").getByText(LE_ABSENT).waitFor();
     await page.getByRole("button", { name: "Voir les appareils associés" }).click();
     await page.getByRole("button", { name: /^Choisir un port série…/ }).waitFor();
+  });
+
+  it("the browser's serial chooser: no identifier shown, closed without a port it says so at once and stays", async () => {
+    const n = await ouvrir("/connexion");
+    const { page } = n;
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "serial", {
+        value: {
+          getPorts: async () => [],
+          requestPort: () =>
+            Promise.reject(new DOMException("No port selected by the user.", "NotFoundError")),
+        },
+        configurable: true,
+      });
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "Voir les appareils associés" }).click();
+    const choix = page.getByRole("button", { name: /^Choisir un port série…/ });
+    expect(ordinaire(await choix.innerText())).toBe(
+      "Choisir un port série…\nLe navigateur te montre ses ports",
+    );
+    await choix.click();
+    await page
+      .getByRole("region", { name: "Boîtier Bluetooth classique" })
+      .getByRole("alert")
+      .getByText("Aucun port choisi.")
+      .waitFor({ timeout: 2000 });
+    expect(new URL(page.url()).pathname).toBe("/connexion");
+  });
+
+  it("a search can be given up; each opening starts empty, without the last address nor an old failure", async () => {
+    const n = await ouvrirConnexion({ dureeRecherche: 600_000, recherches: ["eteint", []] });
+    const { page } = n;
+    await page.getByRole("button", { name: "Chercher un boîtier" }).click();
+    await page.getByRole("button", { name: "Arrêter la recherche" }).click();
+    await page.getByRole("button", { name: "Chercher un boîtier" }).waitFor();
+    expect(await page.getByRole("progressbar").count()).toBe(0);
+
+    const m = await ouvrirConnexion({ recherches: ["eteint"] });
+    await m.page.getByRole("button", { name: "Chercher un boîtier" }).click();
+    await m.page
+      .getByRole("alert")
+      .getByText("Le Bluetooth est éteint. Allume-le puis recommence.")
+      .waitFor();
+    await m.page.getByLabel("Adresse").fill("10.0.0.9");
+    await m.page.getByRole("button", { name: "Retour" }).last().click();
+    await m.page.getByRole("heading", { name: "Vireloc" }).waitFor();
+    await m.page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
+    await m.page.getByRole("heading", { name: "Relier une voiture" }).waitFor();
+    expect(await m.page.getByLabel("Adresse").inputValue()).toBe("192.168.0.10");
+    expect(await m.page.getByRole("alert").count()).toBe(0);
   });
 });

@@ -5,9 +5,11 @@ import { ErreurPont, sansPont } from "../../src/obd/pont-bluetooth";
 import { EtatLiaison, Session } from "../../src/obd/session";
 import {
   AppareilBluetooth,
+  AUCUN_PORT,
   appareilsAssocies,
   BLUETOOTH_ANDROID_SEUL,
   chercherBoitiersLe,
+  choisirPortSerie,
   garderEcranAllume,
   messageDuPont,
   TransportBluetooth,
@@ -198,6 +200,11 @@ describe("paired and found devices", () => {
     ]);
   });
 
+  it("the port chosen in the platform's chooser is a classic device", async () => {
+    const pont = new PontFaux({ choisirPort: () => ({ nom: "Port série 2", adresse: "serie:1" }) });
+    expect(await choisirPortSerie(pont)).toEqual(new AppareilBluetooth("Port série 2", "serie:1", false));
+  });
+
   it("an absent answer counts as no paired device", async () => {
     expect(await appareilsAssocies(new PontFaux({ appareils: () => null }))).toEqual([]);
   });
@@ -234,6 +241,13 @@ describe("paired and found devices", () => {
     ["chercherLe without handler", () => chercherBoitiersLe(sansPont), BLUETOOTH_ANDROID_SEUL],
     ["chercherLe without bridge", () => chercherBoitiersLe(), BLUETOOTH_ANDROID_SEUL],
     ["opening without handler", () => new TransportBluetooth(LE, sansPont).ouvrir(), BLUETOOTH_ANDROID_SEUL],
+    [
+      "choisirPort closed without a port",
+      () => choisirPortSerie(new PontFaux({ choisirPort: () => Promise.reject(new ErreurPont("annule")) })),
+      AUCUN_PORT,
+    ],
+    ["choisirPort answering nothing", () => choisirPortSerie(new PontFaux({})), AUCUN_PORT],
+    ["choisirPort without handler", () => choisirPortSerie(sansPont), BLUETOOTH_ANDROID_SEUL],
   ])("%s fails with ErreurObd « %s »", async (_cas, appel, phrase) => {
     await expect(appel()).rejects.toEqual(new ErreurObd(phrase));
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ErreurPont, SansGestionnaire } from "../../src/obd/pont-bluetooth";
+import { ADRESSE_CHOIX_PORT, ErreurPont, SansGestionnaire } from "../../src/obd/pont-bluetooth";
 import { Diffusion } from "../../src/obd/transport";
 import {
   choisirCanal,
@@ -16,7 +16,7 @@ import {
 } from "../../src/plateforme/pont-android";
 import { type AccesLiaison, type Liaison, PontLiaisons } from "../../src/plateforme/pont-liaisons";
 import { demandeAppareil, LeWeb } from "../../src/plateforme/pont-web-bluetooth";
-import { CHOISIR_PORT, type PortSerie, SerieWeb } from "../../src/plateforme/pont-web-serial";
+import { type PortSerie, SerieWeb } from "../../src/plateforme/pont-web-serial";
 import { erreurPlugin, PluginLiensFactice } from "../outils/plugin-liens";
 
 afterEach(() => {
@@ -92,11 +92,21 @@ describe("PontLiaisons", () => {
     expect(serie.liaisons[0].fermee).toBe(true);
   });
 
+  it("asks the serial module's own chooser for another port", async () => {
+    const serie = { ...acces(), choisir: async () => ({ nom: "Port série 1", adresse: "serie:0" }) };
+    expect(await new PontLiaisons({ serie }).appeler("choisirPort")).toEqual({
+      nom: "Port série 1",
+      adresse: "serie:0",
+    });
+  });
+
   it.each([
     ["appareils", { le: acces() }],
     ["connecter", { le: acces() }],
     ["chercherLe", { serie: acces() }],
     ["connecterLe", { serie: acces() }],
+    ["choisirPort", { le: acces() }],
+    ["choisirPort", { serie: acces() }],
     ["ecranAllume", { serie: acces() }],
     ["ecrire", {}],
     ["fermer", {}],
@@ -513,14 +523,31 @@ describe("SerieWeb (Web Serial)", () => {
     expect(await new SerieWeb(serie).lister()).toEqual([
       { nom: "Port série 1 (USB 0403:6001)", adresse: "serie:0" },
       { nom: "Port série 2", adresse: "serie:1" },
-      { nom: "Choisir un port série…", adresse: CHOISIR_PORT },
+      { nom: "Choisir un port série…", adresse: ADRESSE_CHOIX_PORT },
     ]);
   });
 
-  it("links a chosen port: its bytes in order, writes, the end of the stream ends the link", async () => {
+  it("the browser's chooser answers the port chosen as a listed one, by its rank; linking it by that address", async () => {
+    const ancien = fauxPort();
+    const port = fauxPort([0x10c4, 0xea60]);
+    const ports = [ancien as unknown as PortSerie];
+    const serie = {
+      getPorts: async () => ports,
+      requestPort: vi.fn(async () => {
+        ports.push(port as unknown as PortSerie);
+        return port as unknown as PortSerie;
+      }),
+    };
+    const web = new SerieWeb(serie);
+    expect(await web.choisir()).toEqual({ nom: "Port série 2 (USB 10C4:EA60)", adresse: "serie:1" });
+    await web.connecter("serie:1");
+    expect([ancien.open.mock.calls.length, port.open.mock.calls]).toEqual([0, [[{ baudRate: 38400 }]]]);
+  });
+
+  it("links a port: its bytes in order, writes, the end of the stream ends the link", async () => {
     const port = fauxPort();
-    const serie = { getPorts: async () => [], requestPort: vi.fn(async () => port as unknown as PortSerie) };
-    const liaison = await new SerieWeb(serie).connecter(CHOISIR_PORT);
+    const serie = { getPorts: async () => [port as unknown as PortSerie], requestPort: vi.fn() };
+    const liaison = await new SerieWeb(serie).connecter("serie:0");
     expect(port.open).toHaveBeenCalledWith({ baudRate: 38400 });
     const recus: number[][] = [];
     const fin = vi.fn();
@@ -550,9 +577,17 @@ describe("SerieWeb (Web Serial)", () => {
   it.each([
     ["no port chosen", "annule", new DOMException("No port selected by the user.", "NotFoundError")],
     ["a refused permission", "permission", new DOMException("Access denied.", "SecurityError")],
-  ])("%s: code %s", async (_cas, code, erreur) => {
+  ])("the chooser closed on %s: code %s", async (_cas, code, erreur) => {
     const serie = { getPorts: async () => [], requestPort: () => Promise.reject(erreur) };
-    expect(await issue(new SerieWeb(serie).connecter(CHOISIR_PORT))).toMatchObject({ code });
+    expect(await issue(new SerieWeb(serie).choisir())).toMatchObject({ code });
+  });
+
+  it("the chooser's entry is not an address to link", async () => {
+    const serie = { getPorts: async () => [fauxPort() as unknown as PortSerie], requestPort: vi.fn() };
+    expect(await issue(new SerieWeb(serie).connecter(ADRESSE_CHOIX_PORT))).toMatchObject({
+      code: "connexion",
+    });
+    expect(serie.requestPort).not.toHaveBeenCalled();
   });
 
   it("a port that cannot open, or is unknown: the « connexion » error", async () => {
