@@ -210,9 +210,16 @@ export function mesuresCarburant(valeur: (code: number) => number | undefined): 
   return Object.fromEntries(Object.entries(lues).filter(([, v]) => v !== undefined));
 }
 
+/** What an estimate stands on: "d'après l'air aspiré", or the pressure and the displacement. */
+export function fondementEstimation(
+  methode: Exclude<MethodeCarburant, "mesure">,
+  voiture: VoitureCarburant,
+): string {
+  if (methode === "air") return "d'après l'air aspiré";
+  return `d'après la pression d'admission et la cylindrée de ${virgule(voiture.cylindree ?? 0, 1)} L`;
+}
+
 /** How the flow was found, as the screens say it after « Consommation ». */
 export function texteMethode(methode: MethodeCarburant, voiture: VoitureCarburant): string {
-  if (methode === "mesure") return "mesurée par la voiture";
-  if (methode === "air") return "estimée d'après l'air aspiré";
-  return `estimée d'après la pression d'admission et la cylindrée de ${virgule(voiture.cylindree ?? 0, 1)} L`;
+  return methode === "mesure" ? "mesurée par la voiture" : `estimée ${fondementEstimation(methode, voiture)}`;
 }
