@@ -17,7 +17,7 @@ import { ecrire } from "./barre";
 const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }[] = [
   { valeur: "essence", libelle: "Essence" },
   { valeur: "diesel", libelle: "Diesel" },
-  { valeur: "", libelle: "Selon la voiture" },
+  { valeur: "", libelle: "Auto" },
 ];
 
 /** A field of the sheet, its sentence under it when what was typed cannot be right. */
@@ -147,8 +147,8 @@ export function DialogueVoiture({
         exemple="1,85"
       />
       <p className="texte-gris voiture-note">
-        Sans cylindrée ni carburant, l'application se fie à ce que la voiture dit. Le prix sert au coût des
-        trajets.
+        Carburant « Auto » : celui que la voiture dit. La cylindrée sert quand la voiture n'a pas de
+        débitmètre d'air, le prix au coût des trajets.
       </p>
     </Dialogue>
   );

@@ -22,6 +22,11 @@ export async function garderTrajet(trajet: Trajet | undefined, trajets = Trajets
   return true;
 }
 
+/** An estimate to two decimals: "environ 1,70 €", or "moins de 0,01 €" when it rounds to nothing. */
+function environ(x: number, unite: string): string {
+  return x < 0.005 ? `moins de 0,01 ${unite}` : `environ ${virgule(x, 2)} ${unite}`;
+}
+
 /** The summary rows of a trip, as the detail page shows them; its cost at `prixLitre` € when known. */
 export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, string][] {
   const lignes: [string, string][] = [["Durée", dureeLisible(trajet.duree)]];
@@ -46,10 +51,11 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
     lignes.push(["Consommation", texte]);
   }
   if (litres !== undefined && prixLitre !== undefined) {
-    lignes.push(["Coût", `environ ${virgule(litres * prixLitre, 2)} € (à ${virgule(prixLitre, 2)} €/L)`]);
+    // "à" kept with the price that follows it
+    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à\u00a0${virgule(prixLitre, 2)} €/L)`]);
   }
   const co2 = trajet.co2Kg;
-  if (co2 !== undefined) lignes.push(["CO₂", `environ ${virgule(co2, 2)} kg`]);
+  if (co2 !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
   const regime = trajet.maxi(PID.regime);
   if (regime !== undefined) lignes.push(["Régime maximal", `${virgule(regime)} tr/min`]);
   const eau = trajet.maxi(PID.temperatureEau);
