@@ -72,3 +72,9 @@ export class AlertesConduite extends Notifiant {
     return this._visibles;
   }
 }
+
+/** What an alert says of where it comes from: the simulated car, a replayed recording, or a car. */
+export function origineAlerte(liaison: { simule: boolean; rejeu: Date | undefined }): string | undefined {
+  if (liaison.simule) return "Alerte de la voiture simulée.";
+  return liaison.rejeu ? "Alerte du rejeu d'un enregistrement." : undefined;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AlertesConduite } from "../src/alertes-conduite";
+import { AlertesConduite, origineAlerte } from "../src/alertes-conduite";
 import { AvertisseurFaux } from "../src/plateforme/avertisseur";
 
 /** Alerts on a clock that moves one second per sample. */
@@ -52,5 +52,15 @@ describe("the alerts of a driving screen", () => {
     eau(112, 112, 112);
     expect([a.visibles.length, avertisseur.signaux]).toEqual([0, 1]);
     expect(a.actives).toBe(false);
+  });
+});
+
+describe("where an alert comes from", () => {
+  it.each([
+    [true, undefined, "Alerte de la voiture simulée."],
+    [false, new Date(2026, 11, 1), "Alerte du rejeu d'un enregistrement."],
+    [false, undefined, undefined],
+  ])("simulated %s, replay %s: %s", (simule, rejeu, texte) => {
+    expect(origineAlerte({ simule, rejeu })).toBe(texte);
   });
 });

@@ -268,6 +268,8 @@ describe("file form", () => {
       debut: DEBUT,
       vin: "X",
       diesel: true,
+      carburant: "diesel",
+      cylindree: 1.5,
       codes: [13],
       points: [
         [0, 1],
@@ -285,6 +287,11 @@ describe("file form", () => {
       { simule: false, diesel: undefined, vin: undefined },
     ],
     ["simule absent", { simule: undefined }, { simule: false }],
+    [
+      "a file without fuel nor displacement (written before them), or with a fuel it does not know",
+      { carburant: "gpl" },
+      { carburant: undefined, cylindree: undefined },
+    ],
     ["integers taken as reals", { points: [[1, 2]] }, { points: [[1, 2]] }],
   ])("accepts %s", (_nom, modif, attendu) => {
     const objet = {

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { closeOutline, warning } from "ionicons/icons";
-import type { AlertesConduite } from "../../alertes-conduite";
+import { type AlertesConduite, origineAlerte } from "../../alertes-conduite";
 import { Session } from "../../obd/session";
 import { useObservable } from "../crochets/utiliser";
 import "./alertes-conduite.css";
@@ -15,11 +15,7 @@ export function BandeauAlerte({ alertes }: { alertes: AlertesConduite }) {
   const session = useObservable(Session.instance);
   const alerte = alertes.visibles[0];
   if (!alerte) return null;
-  const origine = session.simule
-    ? "Alerte de la voiture simulée."
-    : session.rejeu
-      ? "Alerte du rejeu d'un enregistrement."
-      : undefined;
+  const origine = origineAlerte(session);
   return (
     <div className="bandeau-alerte" role="alert">
       <IonIcon icon={warning} className="bandeau-alerte-icone" aria-hidden="true" />
