@@ -20,6 +20,8 @@ async function valeursParSeconde(grouper: boolean, duree: number): Promise<numbe
       return session.etat;
     },
     mesures: douze,
+    pidsSupportes: session.pidsSupportes,
+    typeCarburant: () => session.typeCarburant(),
     lire: (pid) => session.lire(pid),
     lireMesures: (liste, options) => session.lireMesures(liste, options),
     tensionBatterie: () => session.tensionBatterie(),

@@ -153,6 +153,8 @@ it("trip recorder: overhead per sample", async () => {
       return valeurs.get(pid.code);
     },
     moniteurs: async () => new EtatMoniteurs(false, 0, false, []),
+    tensionBatterie: async () => 14.1,
+    typeCarburant: async () => undefined,
   };
   // A stopwatch that moves one second per sample, and pauses that return at once: only the
   // recorder's own work is timed.

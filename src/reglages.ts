@@ -1,3 +1,10 @@
+import {
+  type Carburant,
+  CYLINDREE_MAXI,
+  CYLINDREE_MINI,
+  type FicheCarburant,
+  PRIX_LITRE_MAXI,
+} from "./obd/carburant";
 import { PID, TENSION_BOITIER } from "./obd/pids";
 import {
   ErreurJson,
@@ -33,6 +40,10 @@ export interface ValeursReglages {
   dernierBoitier: ObjetJson | undefined;
   /** Names given to cars, by VIN ("" for a car without one). */
   nomsVoitures: Map<string, string>;
+  /** What the driver typed of each car's fuel, by VIN as the names. */
+  voitures: Map<string, FicheCarburant>;
+  /** An alert with a sound and a vibration when the engine overheats or stops charging. */
+  alertesConduite: boolean;
 }
 
 function defauts(): ValeursReglages {
@@ -47,16 +58,24 @@ function defauts(): ValeursReglages {
     lectureGroupee: false,
     dernierBoitier: undefined,
     nomsVoitures: new Map(),
+    voitures: new Map(),
+    alertesConduite: true,
   };
 }
 
 /** A modifiable copy of the settings. */
 function copie(v: Readonly<ValeursReglages>): ValeursReglages {
-  return { ...v, cadrans: [...v.cadrans], nomsVoitures: new Map(v.nomsVoitures) };
+  return {
+    ...v,
+    cadrans: [...v.cadrans],
+    nomsVoitures: new Map(v.nomsVoitures),
+    voitures: new Map(v.voitures),
+  };
 }
 
 function figer(v: ValeursReglages): Readonly<ValeursReglages> {
   Object.freeze(v.cadrans);
+  for (const fiche of v.voitures.values()) Object.freeze(fiche);
   if (v.dernierBoitier) Object.freeze(v.dernierBoitier);
   return Object.freeze(v);
 }
@@ -69,6 +88,21 @@ function booleen(objet: ObjetJson, cle: string, defaut: boolean): boolean {
 /** The written form of a JSON value, for a car name that is not text. */
 function texte(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "object" ? JSON.stringify(v) : String(v);
+}
+
+const dans = (x: unknown, mini: number, maxi: number): x is number =>
+  typeof x === "number" && x >= mini && x <= maxi;
+
+/** A car's fuel sheet of the file: what is of the right type and within bounds, the rest left out. */
+function fiche(v: unknown): FicheCarburant {
+  if (!estObjet(v)) return {};
+  const carburant =
+    v.carburant === "essence" || v.carburant === "diesel" ? (v.carburant as Carburant) : undefined;
+  return {
+    ...(carburant ? { carburant } : {}),
+    ...(dans(v.cylindree, CYLINDREE_MINI, CYLINDREE_MAXI) ? { cylindree: v.cylindree } : {}),
+    ...(dans(v.prixLitre, Number.MIN_VALUE, PRIX_LITRE_MAXI) ? { prixLitre: v.prixLitre } : {}),
+  };
 }
 
 /** The user's settings, kept in "reglages.json". */
@@ -113,6 +147,12 @@ export class Reglages extends MagasinFichier {
   get nomsVoitures(): ReadonlyMap<string, string> {
     return this._valeurs.nomsVoitures;
   }
+  get voitures(): ReadonlyMap<string, FicheCarburant> {
+    return this._valeurs.voitures;
+  }
+  get alertesConduite(): boolean {
+    return this._valeurs.alertesConduite;
+  }
 
   /**
    * Applies `modification` to a copy of the settings as the file now holds them, which then
@@ -141,6 +181,8 @@ export class Reglages extends MagasinFichier {
       lectureGroupee: v.lectureGroupee,
       dernierBoitier: v.dernierBoitier ?? null,
       nomsVoitures: Object.fromEntries(v.nomsVoitures),
+      voitures: Object.fromEntries(v.voitures),
+      alertesConduite: v.alertesConduite,
     };
   }
 
@@ -169,6 +211,14 @@ export class Reglages extends MagasinFichier {
           .filter(([, nom]) => nom !== null)
           .map(([vin, nom]) => [vin, texte(nom)]),
       );
+      // Files written before these keys give no sheets and the alerts on.
+      const voitures = facultatif(lireObjet, objet.voitures, "voitures") ?? {};
+      v.voitures = new Map(
+        Object.entries(voitures)
+          .map(([vin, f]) => [vin, fiche(f)] as const)
+          .filter(([, f]) => Object.keys(f).length > 0),
+      );
+      v.alertesConduite = booleen(objet, "alertesConduite", true);
       return true;
     } catch (e) {
       if (e instanceof ErreurJson) return false;

@@ -1,5 +1,15 @@
 /** Trips: recording live readings once a second, the values derived from a trip, and the trip store. */
 
+import type { AlertesConduite } from "./alertes-conduite";
+import {
+  type Carburant,
+  CO2_PAR_LITRE,
+  debitCarburant,
+  type FicheCarburant,
+  type MethodeCarburant,
+  mesuresCarburant,
+  type VoitureCarburant,
+} from "./obd/carburant";
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
 import { Interrogation } from "./obd/interrogation";
@@ -33,14 +43,16 @@ export type Point = (number | undefined)[];
 
 /** Longest interval between two samples that still counts for distance and fuel. */
 const ECART_MAXI = 10;
-const RAPPORT_AIR_CARBURANT = 14.7;
-const GRAMMES_PAR_LITRE = 745;
 
 export class Trajet {
   debut: Date;
   simule: boolean;
   vin: string | undefined;
   diesel: boolean | undefined;
+  /** The fuel typed for the car or given by it (PID 51) when recording started; none when neither. */
+  carburant: Carburant | undefined;
+  /** The displacement typed for the car, litres. */
+  cylindree: number | undefined;
   codes: number[];
   points: Point[];
   /** The file of the folder "trajets" it was read from or written to; none until it is kept. */
@@ -51,6 +63,8 @@ export class Trajet {
     simule?: boolean;
     vin?: string;
     diesel?: boolean;
+    carburant?: Carburant;
+    cylindree?: number;
     codes?: number[];
     points?: Point[];
   }) {
@@ -58,6 +72,8 @@ export class Trajet {
     this.simule = champs.simule ?? false;
     this.vin = champs.vin;
     this.diesel = champs.diesel;
+    this.carburant = champs.carburant;
+    this.cylindree = champs.cylindree;
     this.codes = champs.codes ?? [];
     this.points = champs.points ?? [];
     this.fichier = undefined;
@@ -122,13 +138,44 @@ export class Trajet {
     return integrale.somme / integrale.duree;
   }
 
-  /** Estimate from the air mass flow, for petrol engines. */
-  get carburantLitres(): number | undefined {
-    if (this.diesel === true) return undefined;
-    const integrale = _integrale(this.serie(PID.debitAir));
+  /** The car as the fuel chain sees it: its fuel, else a diesel by its readiness bit, else petrol. */
+  get voiture(): VoitureCarburant {
+    const carburant = this.carburant ?? (this.diesel === true ? "diesel" : "essence");
+    return this.cylindree === undefined ? { carburant } : { carburant, cylindree: this.cylindree };
+  }
+
+  /**
+   * The fuel burnt, by the fuel chain at each sample (the flow in L/h integrated as the distance is),
+   * and the method most samples used; none with fewer than two samples that give a flow.
+   */
+  get carburantUtilise(): { litres: number; methode: MethodeCarburant } | undefined {
+    const voiture = this.voiture;
+    const serie: [number, number][] = [];
+    const methodes = new Map<MethodeCarburant, number>();
+    for (const point of this.points) {
+      const debit = debitCarburant(
+        mesuresCarburant((code) => _valeur(this.codes, point, code)),
+        voiture,
+      );
+      if (!debit) continue;
+      serie.push([point[0] as number, debit.litresHeure]);
+      methodes.set(debit.methode, (methodes.get(debit.methode) ?? 0) + 1);
+    }
+    const integrale = _integrale(serie);
     if (!integrale) return undefined;
-    const grammesAir = integrale.somme;
-    return grammesAir / RAPPORT_AIR_CARBURANT / GRAMMES_PAR_LITRE;
+    const [methode] = [...methodes].sort((a, b) => b[1] - a[1])[0];
+    return { litres: integrale.somme / 3600, methode };
+  }
+
+  /** Litres burnt (see `carburantUtilise`). */
+  get carburantLitres(): number | undefined {
+    return this.carburantUtilise?.litres;
+  }
+
+  /** The CO2 of the fuel burnt, kg. */
+  get co2Kg(): number | undefined {
+    const litres = this.carburantLitres;
+    return litres === undefined ? undefined : litres * CO2_PAR_LITRE[this.voiture.carburant];
   }
 
   /** Litres per 100 km. */
@@ -146,6 +193,8 @@ export class Trajet {
       vin: this.vin ?? null,
     };
     if (this.diesel !== undefined) objet.diesel = this.diesel;
+    if (this.carburant !== undefined) objet.carburant = this.carburant;
+    if (this.cylindree !== undefined) objet.cylindree = this.cylindree;
     objet.codes = this.codes;
     objet.points = this.points.map((point) => point.map((x) => (x === undefined ? null : _deuxDecimales(x))));
     // "debut" is local time, which depends on the zone and repeats at a clock change: this orders trips.
@@ -161,6 +210,9 @@ export class Trajet {
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),
       diesel: facultatif(lireBooleen, o.diesel, "diesel"),
+      // Trips recorded before these keys: the fuel from `diesel`, no displacement.
+      carburant: o.carburant === "essence" || o.carburant === "diesel" ? o.carburant : undefined,
+      cylindree: facultatif(lireNombre, o.cylindree, "cylindree"),
       codes: lireListe(o.codes, "codes").map((code) => lireEntier(code, "codes")),
       points: lireListe(o.points, "points").map(lirePoint),
     });
@@ -182,6 +234,12 @@ function _integrale(serie: [number, number][]): { somme: number; duree: number }
     duree += dt;
   }
   return { somme, duree };
+}
+
+/** The value of `code` in a point of a trip recording `codes`; none when not recorded or not given. */
+function _valeur(codes: readonly number[], point: Point, code: number): number | undefined {
+  const k = codes.indexOf(code) + 1;
+  return k === 0 ? undefined : point[k];
 }
 
 function _deuxDecimales(x: number): number {
@@ -240,17 +298,40 @@ export const CODES_TRAJET: readonly number[] = [
   PID.debitAir,
   PID.pressionAdmission,
   PID.temperatureHuile,
+  // for the fuel burnt
+  PID.temperatureAdmission,
+  PID.correctionRapide,
+  PID.correctionLente,
+  PID.debitCarburant,
+  PID.debitCarburantMasse,
 ];
+/** The voltage is read every this many samples, for the charging alert. */
+const ECHANTILLONS_TENSION = 5;
 /** Recording stops by itself after four hours. */
 const DUREE_MAXI_S = 14_400;
 
 /** What the recorder needs of the session. */
 export type SessionTrajet = Pick<
   Session,
-  "etat" | "simule" | "rejeu" | "vin" | "pidsSupportes" | "lire" | "lireMesures"
+  | "etat"
+  | "simule"
+  | "rejeu"
+  | "vin"
+  | "pidsSupportes"
+  | "lire"
+  | "lireMesures"
+  | "tensionBatterie"
+  | "typeCarburant"
 > & {
   moniteurs(): Promise<EtatMoniteurs | undefined>;
 };
+
+/** What the recorder is told of the drive: the typed sheet of a car, the alerts to feed. */
+export interface ConduiteTrajet {
+  fiche?: (vin: string | undefined) => FicheCarburant | undefined;
+  /** Each sample's coolant, engine speed and (every fifth, while they are on) voltage go to them. */
+  alertes?: AlertesConduite;
+}
 
 /** Records one trip: a sample of every recorded PID each second, through the session. */
 export class Enregistreur extends Notifiant {
@@ -267,6 +348,7 @@ export class Enregistreur extends Notifiant {
     private readonly _horloge: Horloge = horlogeReelle,
     /** Whether to ask for several PIDs per request (read at each sample: the setting may change). */
     private readonly _grouper: () => boolean = () => false,
+    private readonly _conduite: ConduiteTrajet = {},
   ) {
     super();
     this._interrogation = new Interrogation(_session, (ms) => _horloge.attendre(ms));
@@ -316,10 +398,8 @@ export class Enregistreur extends Notifiant {
   /** The value of `code` in the last point, or none. */
   dernier(code: number): number | undefined {
     const trajet = this._trajet;
-    if (!trajet) return undefined;
-    const k = trajet.codes.indexOf(code) + 1;
-    const point = trajet.points[trajet.points.length - 1];
-    return k === 0 || !point ? undefined : point[k];
+    const point = trajet?.points[trajet.points.length - 1];
+    return trajet && point ? _valeur(trajet.codes, point, code) : undefined;
   }
 
   private async _echantillonner(trajet: Trajet): Promise<void> {
@@ -339,6 +419,11 @@ export class Enregistreur extends Notifiant {
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
     }
+    const fiche = this._conduite.fiche?.(trajet.vin);
+    trajet.carburant = fiche?.carburant ?? (await this._session.typeCarburant());
+    trajet.cylindree = fiche?.cylindree;
+    const alertes = this._conduite.alertes;
+    let echantillon = 0;
     const colonnes = trajet.codes.map((code) => pidParCode(code) as Pid);
     if (!this._enregistre || colonnes.length === 0) return;
     const depart = this._horloge.maintenant();
@@ -353,8 +438,17 @@ export class Enregistreur extends Notifiant {
         } else {
           for (const pid of colonnes) point.push(await this._session.lire(pid));
         }
+        const tension =
+          alertes?.actives && echantillon++ % ECHANTILLONS_TENSION === 0
+            ? await this._session.tensionBatterie()
+            : undefined;
         this._erreur = undefined;
         if (point.some((valeur, i) => i > 0 && valeur !== undefined)) trajet.points.push(point);
+        alertes?.noter({
+          temperatureEau: _valeur(trajet.codes, point, PID.temperatureEau),
+          regime: _valeur(trajet.codes, point, PID.regime),
+          tension,
+        });
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;
         this._erreur = e.message;

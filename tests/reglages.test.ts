@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { Carnet } from "../src/carnet";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
@@ -6,7 +7,7 @@ import { NON_ENREGISTRE } from "../src/socle/stockage";
 
 const DEFAUTS =
   '{"ecranAllume":true,"carnetAuto":true,"misesAJour":true,"guideVu":false,"theme":"clair",' +
-  '"cadrans":[12,13,5,-1],"reconnexionAuto":true,"lectureGroupee":false,"dernierBoitier":null,"nomsVoitures":{}}';
+  '"cadrans":[12,13,5,-1],"reconnexionAuto":true,"lectureGroupee":false,"dernierBoitier":null,"nomsVoitures":{},"voitures":{},"alertesConduite":true}';
 
 async function charge(contenu?: string) {
   const d = new DossierMemoire();
@@ -39,6 +40,8 @@ describe("Reglages: reading the file", () => {
       x.lectureGroupee = true;
       x.dernierBoitier = { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10", port: 35000 };
       x.nomsVoitures.set("", "La vieille").set("VF1ABC", "Clio de Léa");
+      x.voitures.set("VF1ABC", { carburant: "diesel", cylindree: 1.5, prixLitre: 1.799 });
+      x.alertesConduite = false;
     });
     const relu = new Reglages(async () => d);
     await relu.charger();
@@ -47,7 +50,8 @@ describe("Reglages: reading the file", () => {
       '{"ecranAllume":false,"carnetAuto":false,"misesAJour":false,"guideVu":true,"theme":"systeme",' +
         '"cadrans":[5],"reconnexionAuto":false,"lectureGroupee":true,' +
         '"dernierBoitier":{"type":"wifi","nom":"Wi-Fi 192.168.0.10","adresse":"192.168.0.10","port":35000},' +
-        '"nomsVoitures":{"":"La vieille","VF1ABC":"Clio de Léa"}}',
+        '"nomsVoitures":{"":"La vieille","VF1ABC":"Clio de Léa"},' +
+        '"voitures":{"VF1ABC":{"carburant":"diesel","cylindree":1.5,"prixLitre":1.799}},"alertesConduite":false}',
     );
   });
 
@@ -64,6 +68,18 @@ describe("Reglages: reading the file", () => {
       "a null car name",
       { nomsVoitures: { VF1: null, "": "Sans numéro" } },
       { nomsVoitures: { "": "Sans numéro" } },
+    ],
+    [
+      "car sheets: what is valid kept, a sheet with nothing valid left out",
+      {
+        voitures: {
+          VF1: { carburant: "gpl", cylindree: 1.2, prixLitre: -2 },
+          VF2: { carburant: "essence", cylindree: 40, prixLitre: "1,8" },
+          VF3: { cylindree: 0 },
+          VF4: "diesel",
+        },
+      },
+      { voitures: { VF1: { cylindree: 1.2 }, VF2: { carburant: "essence" } } },
     ],
   ])("%s", async (_cas, fichier, attendu) => {
     const { r, notifie } = await charge(JSON.stringify(fichier));
@@ -83,10 +99,27 @@ describe("Reglages: reading the file", () => {
       { guideVu: true, cadrans: [5] },
     ],
     ["car names as a list", { reconnexionAuto: false, nomsVoitures: ["Clio"] }, { reconnexionAuto: false }],
+    [
+      "car sheets as a list",
+      { nomsVoitures: { a: "b" }, voitures: [{ cylindree: 1.2 }], alertesConduite: false },
+      { nomsVoitures: { a: "b" } },
+    ],
   ])("stops at %s, keeps what came before", async (_cas, fichier, attendu) => {
     const { r, notifie } = await charge(JSON.stringify(fichier));
     expect(r.versJson()).toEqual({ ...JSON.parse(DEFAUTS), ...attendu });
     expect(notifie).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads a file of version 0.14, written before the car sheets and the alerts", async () => {
+    const ancien = readFileSync(new URL("donnees/reglages-0.14.json", import.meta.url), "utf8");
+    const { r } = await charge(ancien);
+    expect(r.nomsVoitures.get("VF1ABC12345678901")).toBe("Clio de Léa");
+    expect(r.theme).toBe("sombre");
+    expect(r.cadrans).toEqual([12, 5]);
+    expect(r.dernierBoitier?.nom).toBe("Wi-Fi 192.168.0.10");
+    expect(r.voitures.size).toBe(0);
+    expect(r.alertesConduite).toBe(true);
+    expect(r.versJson()).toEqual({ ...JSON.parse(ancien), voitures: {}, alertesConduite: true });
   });
 
   it.each([

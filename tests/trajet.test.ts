@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AlertesConduite } from "../src/alertes-conduite";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import { ErreurObd } from "../src/obd/elm";
 import type { Pid } from "../src/obd/pids";
@@ -98,6 +99,66 @@ describe("fuel and consumption", () => {
     else expect(t.carburantLitres).toBeCloseTo(l, 12);
     if (conso === undefined) expect(t.consommation).toBeUndefined();
     else expect(t.consommation).toBeCloseTo(conso, 9);
+  });
+
+  // codes: speed, air flow, short and long trims, manifold pressure, intake air, engine speed, fuel rate
+  const CHAINE = [13, 16, 6, 7, 11, 15, 12, 0x5e];
+  const chaine = (
+    carburant: "essence" | "diesel" | undefined,
+    cylindree: number | undefined,
+    ...valeurs: (number | undefined)[]
+  ) =>
+    new Trajet({
+      debut: DEBUT,
+      codes: CHAINE,
+      points: [0, 1, 2].map((t): Point => [t, ...valeurs]),
+      carburant,
+      cylindree,
+    });
+
+  it.each<[string, Trajet, number | undefined, string | undefined]>([
+    // 2 s at 3.6 L/h: 0.002 L
+    [
+      "the car's fuel rate, on a diesel",
+      chaine("diesel", undefined, 50, 20, 0, 0, 32, 24, 820, 3.6),
+      0.002,
+      "mesure",
+    ],
+    [
+      "a diesel without it: none",
+      chaine("diesel", 1.5, 50, 20, 0, 0, 32, 24, 820, undefined),
+      undefined,
+      undefined,
+    ],
+    // 10 g/s × (1 + 10 %) over 2 s: 22 g of air
+    [
+      "the air flow with the trims",
+      chaine("essence", undefined, 50, 10, 4, 6, 32, 24, 820, undefined),
+      22 / 14.7 / 745,
+      "air",
+    ],
+    [
+      "the pressure and the displacement typed",
+      chaine("essence", 1.6, 50, undefined, 0, 0, 32, 24, 820, undefined),
+      (1.1461 * 2) / 3600,
+      "pression",
+    ],
+    [
+      "no displacement: none",
+      chaine(undefined, undefined, 50, undefined, 0, 0, 32, 24, 820, undefined),
+      undefined,
+      undefined,
+    ],
+  ])("by the fuel chain: %s", (_cas, t, litres, methode) => {
+    expect(t.carburantUtilise?.methode).toBe(methode);
+    if (litres === undefined) expect(t.carburantLitres).toBeUndefined();
+    else expect(t.carburantLitres).toBeCloseTo(litres, 6);
+  });
+
+  it("CO2 by the fuel's factor", () => {
+    expect(chaine("diesel", undefined, 50, 20, 0, 0, 32, 24, 820, 3.6).co2Kg).toBeCloseTo(0.002 * 2.51, 9);
+    expect(trajet([13, 16], points, false).co2Kg).toBeCloseTo(litres * 2.26, 9);
+    expect(chaine("diesel", 1.5, 50, 20, 0, 0, 32, 24, 820, undefined).co2Kg).toBeUndefined();
   });
 
   it("no consumption under 1 km even with a fuel estimate", () => {
@@ -207,6 +268,8 @@ describe("file form", () => {
       debut: DEBUT,
       vin: "X",
       diesel: true,
+      carburant: "diesel",
+      cylindree: 1.5,
       codes: [13],
       points: [
         [0, 1],
@@ -224,6 +287,11 @@ describe("file form", () => {
       { simule: false, diesel: undefined, vin: undefined },
     ],
     ["simule absent", { simule: undefined }, { simule: false }],
+    [
+      "a file without fuel nor displacement (written before them), or with a fuel it does not know",
+      { carburant: "gpl" },
+      { carburant: undefined, cylindree: undefined },
+    ],
     ["integers taken as reals", { points: [[1, 2]] }, { points: [[1, 2]] }],
   ])("accepts %s", (_nom, modif, attendu) => {
     const objet = {
@@ -313,6 +381,19 @@ class SessionFausse implements SessionTrajet {
   moniteurs(): Promise<EtatMoniteurs | undefined> {
     return this.etatMoniteurs();
   }
+
+  tension: number | undefined = 14.1;
+  type: "essence" | "diesel" | undefined;
+  /** Each voltage read, journaled as -1 among the PIDs. */
+  async tensionBatterie(): Promise<number | undefined> {
+    await new Promise((fin) => setTimeout(fin, this.delai));
+    this.lectures.push(-1);
+    return this.tension;
+  }
+
+  async typeCarburant(): Promise<"essence" | "diesel" | undefined> {
+    return this.type;
+  }
 }
 
 /** Stops the recorder, letting the fake clock run through the sample in progress and its pause. */
@@ -327,6 +408,36 @@ describe("Enregistreur", () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it("keeps the fuel typed or given by the car, and feeds the alerts, with the voltage every fifth sample", async () => {
+    const session = new SessionFausse([5, 12, 13]);
+    session.type = "diesel";
+    const notes: object[] = [];
+    const alertes = { actives: true, noter: (m: object) => notes.push(m) } as unknown as AlertesConduite;
+    const enr = new Enregistreur(session, undefined, undefined, {
+      fiche: () => ({ cylindree: 1.5 }),
+      alertes,
+    });
+    enr.demarrer();
+    await vi.advanceTimersByTimeAsync(6500);
+    const trajet = await arreter(enr);
+    expect([trajet!.carburant, trajet!.cylindree]).toEqual(["diesel", 1.5]);
+    expect(notes.slice(0, 2)).toEqual([
+      { temperatureEau: 5, regime: 12, tension: 14.1 },
+      { temperatureEau: 5, regime: 12, tension: undefined },
+    ]);
+    expect(notes[5]).toEqual(notes[0]);
+    expect(session.lectures.filter((c) => c === -1)).toHaveLength(2);
+
+    // Typed petrol wins over the car's word; without alerts, no voltage is read.
+    const sans = new SessionFausse([5, 12, 13]);
+    sans.type = "diesel";
+    const essence = new Enregistreur(sans, undefined, undefined, { fiche: () => ({ carburant: "essence" }) });
+    essence.demarrer();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect((await arreter(essence))!.carburant).toBe("essence");
+    expect(sans.lectures).not.toContain(-1);
   });
 
   it("records the supported PIDs in their fixed order, one sample a second", async () => {

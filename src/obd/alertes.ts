@@ -1,8 +1,12 @@
 /**
  * Alerts while driving: a threshold crossed for a few samples in a row raises an alert, which
  * clears only once the value is well back inside (hysteresis). A dismissed alert stays hidden
- * until its value has recovered. Pure functions over an immutable state.
+ * until its value has recovered. Pure functions over an immutable state. The rules are the
+ * warning lights' red states (`seuils-voyants.ts`): the battery light's (an alternator that does not
+ * charge) and the temperature light's (an engine too hot), each debounced and with its way back.
  */
+
+import { EAU_TROP_CHAUDE, moteurTourne, neChargePas } from "./seuils-voyants";
 
 export type IdAlerte = "surchauffe" | "charge";
 
@@ -23,16 +27,12 @@ export interface Alerte {
 
 /** Samples in a row past the threshold before an alert is raised. */
 export const ECHANTILLONS_ALERTE = 3;
-/** Coolant at or above this raises the overheating alert, °C… */
-export const SURCHAUFFE = 110;
+/** Coolant at or above the red light's threshold raises the overheating alert, °C… */
+export const SURCHAUFFE = EAU_TROP_CHAUDE;
 /** …which clears at or below this. */
 export const SURCHAUFFE_RETABLIE = 105;
-/** Battery under this with the engine running: the alternator is not charging, V… */
-export const CHARGE_MINI = 12.8;
-/** …which clears at or above this. */
+/** The battery light's red state (engine running, under 12.8 V) raises the charging alert, which clears at or above this, V. */
 export const CHARGE_RETABLIE = 13.2;
-/** The engine counts as running above this speed (as the warning lights say), tr/min. */
-export const REGIME_MOTEUR_TOURNANT = 300;
 /** The charging alert waits for the engine to have run this long (the alternator takes over), ms. */
 export const MOTEUR_TOURNANT_DEPUIS = 60_000;
 
@@ -76,12 +76,16 @@ function _temperature(t: number | undefined): Verdict | undefined {
   return t <= SURCHAUFFE_RETABLIE ? "retabli" : "entre";
 }
 
-function _charge(v: number | undefined, tourneDepuis: number | undefined): Verdict | undefined {
+function _charge(
+  v: number | undefined,
+  regime: number | undefined,
+  tourneDepuis: number | undefined,
+): Verdict | undefined {
   // The engine stopped: a low voltage is no charging fault any more.
   if (tourneDepuis === undefined) return "retabli";
   if (v === undefined || !Number.isFinite(v)) return undefined;
   if (v >= CHARGE_RETABLIE) return "retabli";
-  return v < CHARGE_MINI && tourneDepuis >= MOTEUR_TOURNANT_DEPUIS ? "franchi" : "entre";
+  return neChargePas(v, regime) && tourneDepuis >= MOTEUR_TOURNANT_DEPUIS ? "franchi" : "entre";
 }
 
 /** The state after one sample taken at `instant` (ms, any monotonic clock). */
@@ -89,14 +93,14 @@ export function suivreAlertes(etat: EtatAlertes, mesures: MesuresAlerte, instant
   const { regime } = mesures;
   let moteurDepuis = etat.moteurDepuis;
   if (regime !== undefined && Number.isFinite(regime)) {
-    if (regime <= REGIME_MOTEUR_TOURNANT) moteurDepuis = undefined;
-    else moteurDepuis ??= instant;
+    if (moteurTourne(regime)) moteurDepuis ??= instant;
+    else moteurDepuis = undefined;
   }
   const tourne = moteurDepuis === undefined ? undefined : instant - moteurDepuis;
   return {
     regles: {
       surchauffe: _suivre(etat.regles.surchauffe, _temperature(mesures.temperatureEau)),
-      charge: _suivre(etat.regles.charge, _charge(mesures.tension, tourne)),
+      charge: _suivre(etat.regles.charge, _charge(mesures.tension, regime, tourne)),
     },
     ...(moteurDepuis === undefined ? {} : { moteurDepuis }),
   };

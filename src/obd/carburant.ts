@@ -4,6 +4,9 @@
  * pressure and the displacement (petrol only). No screen, no store: numbers in, numbers out.
  */
 
+import { virgule } from "../socle/format";
+import { PID } from "./pids";
+
 export type Carburant = "essence" | "diesel";
 
 /** How a fuel flow was found, in the order tried. */
@@ -66,7 +69,7 @@ export const VITESSE_MINI = 5;
  */
 export const CO2_PAR_LITRE: Readonly<Record<Carburant, number>> = { essence: 2.26, diesel: 2.51 };
 
-/** @public Where the CO2 factors come from, as a driver reads it (no screen shows it yet). */
+/** Where the CO2 factors come from, as a driver reads it. */
 export const SOURCE_CO2 = "facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule)";
 
 const positif = (x: number | undefined): x is number => x !== undefined && Number.isFinite(x) && x >= 0;
@@ -136,4 +139,87 @@ export function litresAux100(litresHeure: number, vitesseKmh: number | undefined
 /** The CO2 of `litres` burnt, kg. */
 export function co2(litres: number, carburant: Carburant): number {
   return litres * CO2_PAR_LITRE[carburant];
+}
+
+/** Displacements a car engine has, litres: from the smallest city cars to the largest V12s. */
+export const CYLINDREE_MINI = 0.5;
+export const CYLINDREE_MAXI = 10;
+/** A litre never costs this much, euros: a price above is a typing slip. */
+export const PRIX_LITRE_MAXI = 10;
+
+/** What the driver typed of a car; each part absent until typed. */
+export interface FicheCarburant {
+  readonly carburant?: Carburant;
+  /** Litres. */
+  readonly cylindree?: number;
+  /** Euros per litre. */
+  readonly prixLitre?: number;
+}
+
+/** What the car said of its fuel: PID 51, and the compression-ignition bit of its readiness. */
+export interface CarburantLu {
+  readonly type?: Carburant;
+  readonly diesel?: boolean;
+}
+
+/**
+ * The car as the chain sees it: the fuel typed, else the one the car gives (PID 51, then its
+ * readiness), else petrol (`suppose`), as most cars and the trips' older figures take it.
+ */
+export function voitureCarburant(
+  fiche: FicheCarburant | undefined,
+  lu: CarburantLu,
+): VoitureCarburant & { readonly suppose: boolean } {
+  const connu =
+    fiche?.carburant ?? lu.type ?? (lu.diesel === undefined ? undefined : lu.diesel ? "diesel" : "essence");
+  return {
+    carburant: connu ?? "essence",
+    ...(fiche?.cylindree === undefined ? {} : { cylindree: fiche.cylindree }),
+    suppose: connu === undefined,
+  };
+}
+
+/**
+ * The PIDs the first method that can apply to this car reads, among those it supports (empty when
+ * none can): what a loop that reads only a few PIDs must add to know the flow.
+ */
+export function codesCarburant(supportes: ReadonlySet<number>, voiture: VoitureCarburant): number[] {
+  const avec = (...codes: number[]) => codes.filter((c) => supportes.has(c));
+  const corrections = avec(PID.correctionRapide, PID.correctionLente);
+  if (supportes.has(PID.debitCarburant)) return [PID.debitCarburant];
+  if (supportes.has(PID.debitCarburantMasse)) return [PID.debitCarburantMasse];
+  if (voiture.carburant !== "essence") return [];
+  if (supportes.has(PID.debitAir)) return [PID.debitAir, ...corrections];
+  const pression = [PID.pressionAdmission, PID.temperatureAdmission, PID.regime];
+  if (voiture.cylindree === undefined || avec(...pression).length < pression.length) return [];
+  return [...pression, ...corrections];
+}
+
+/** The chain's readings from a lookup of the latest value by PID. */
+export function mesuresCarburant(valeur: (code: number) => number | undefined): MesuresCarburant {
+  const lues: Record<string, number | undefined> = {
+    debitCarburant: valeur(PID.debitCarburant),
+    debitCarburantMasse: valeur(PID.debitCarburantMasse),
+    debitAir: valeur(PID.debitAir),
+    pressionAdmission: valeur(PID.pressionAdmission),
+    tempAdmission: valeur(PID.temperatureAdmission),
+    regime: valeur(PID.regime),
+    correctionCourt: valeur(PID.correctionRapide),
+    correctionLong: valeur(PID.correctionLente),
+  };
+  return Object.fromEntries(Object.entries(lues).filter(([, v]) => v !== undefined));
+}
+
+/** What an estimate stands on: "d'après l'air aspiré", or the pressure and the displacement. */
+export function fondementEstimation(
+  methode: Exclude<MethodeCarburant, "mesure">,
+  voiture: VoitureCarburant,
+): string {
+  if (methode === "air") return "d'après l'air aspiré";
+  return `d'après la pression d'admission et la cylindrée de ${virgule(voiture.cylindree ?? 0, 1)} L`;
+}
+
+/** How the flow was found, as the screens say it after « Consommation ». */
+export function texteMethode(methode: MethodeCarburant, voiture: VoitureCarburant): string {
+  return methode === "mesure" ? "mesurée par la voiture" : `estimée ${fondementEstimation(methode, voiture)}`;
 }

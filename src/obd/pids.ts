@@ -49,7 +49,9 @@ export const PID = {
   ethanol: 0x52,
   pressionRampeAbsolue: 0x59,
   temperatureHuile: 0x5c,
+  typeCarburant: 0x51,
   debitCarburant: 0x5e,
+  debitCarburantMasse: 0x9d,
   coupleDemande: 0x61,
   coupleFourni: 0x62,
   kilometrage: 0xa6,
@@ -139,6 +141,7 @@ const lignes: readonly (readonly [number, string, string, number, Formule, numbe
   [PID.pressionRampe, "Pression de rampe", "kPa", 2, mot(10), 0, RAMPE],
   [PID.pressionRampeAbsolue, "Pression de rampe (absolue)", "kPa", 2, mot(10), 0, RAMPE],
   [PID.debitCarburant, "Débit de carburant", "L/h", 2, motSur(20), 1, "Carburant consommé par le moteur à cet instant, selon le calculateur."],
+  [PID.debitCarburantMasse, "Débit de carburant (masse)", "g/s", 4, motSur(50), 2, "Carburant injecté dans le moteur à cet instant, en grammes par seconde, selon le calculateur."],
   [PID.ethanol, "Éthanol dans le carburant", "%", 1, pourcent, 0, "Part d'éthanol mesurée dans le carburant."],
   [PID.egrDemandee, "Vanne EGR demandée", "%", 1, pourcent, 0, "Ouverture demandée à la vanne qui renvoie des gaz d'échappement à l'admission."],
   [PID.ecartEgr, "Écart de la vanne EGR", "%", 1, correction, 1, "Différence entre l'ouverture demandée et l'ouverture réelle. Proche de 0 si la vanne suit bien."],
@@ -156,7 +159,7 @@ const lignes: readonly (readonly [number, string, string, number, Formule, numbe
   [PID.kilometrage, "Kilométrage", "km", 4, (o) => _quatre(o) / 10, 0, "Compteur kilométrique vu par le calculateur. Seules les voitures récentes le donnent."],
 ];
 
-/** The 46 known parameters, in display order. */
+/** The 47 known parameters, in display order. */
 export const pids: readonly Pid[] = Object.freeze(lignes.map((ligne) => new Pid(...ligne)));
 
 export function pidParCode(code: number): Pid | undefined {

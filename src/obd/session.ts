@@ -1,6 +1,7 @@
 import { Notifiant } from "../socle/ecouteurs";
 import { hexa2 } from "../socle/format";
 import type { Autotest } from "./autotests";
+import type { Carburant } from "./carburant";
 import { CodesLus } from "./codes-lus";
 import {
   AUCUNE_DONNEE,
@@ -17,6 +18,7 @@ import {
 import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, type OptionsInitialisation } from "./elm";
 import type { Transport } from "./liaison";
 import { PID, type Pid, pidParCode, pids } from "./pids";
+import { carburantDuType } from "./type-carburant";
 
 export enum EtatLiaison {
   deconnecte = "deconnecte",
@@ -336,6 +338,19 @@ export class Session extends Notifiant {
       }
     }
     return valeurs;
+  }
+
+  /** The fuel the car says it burns (PID 51), when it declares it and it is petrol or diesel; never fails. */
+  async typeCarburant(): Promise<Carburant | undefined> {
+    if (!this.pidsSupportes.has(PID.typeCarburant)) return undefined;
+    try {
+      return carburantDuType(
+        donneesPid(await this.elmRelie.obd(`01${hexa2(PID.typeCarburant)}`), 1, PID.typeCarburant),
+      );
+    } catch (e) {
+      if (e instanceof ErreurObd) return undefined;
+      throw e;
+    }
   }
 
   /** The odometer in kilometres, when the car declares it; never fails. */

@@ -340,7 +340,7 @@ export function GrandeValeur({
   taille,
   legende,
 }: {
-  pid: Pid;
+  pid: Pick<Pid, "code" | "nom" | "unite">;
   valeur: number | undefined;
   texte: string;
   /** Font size of the figure, px. */

@@ -201,16 +201,20 @@ export function Page({
   children,
   retour,
   pied,
+  haut,
 }: {
   titre: string;
   actions?: ReactNode;
   children?: ReactNode;
   retour?: boolean;
   pied?: ReactNode;
+  /** Across the page under its title bar, outside what scrolls (a driving alert). */
+  haut?: ReactNode;
 }) {
   return (
     <IonPage>
       <EntetePage titre={titre} actions={actions} retour={retour} />
+      {haut}
       <IonContent>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the page scrolls from the keyboard even without a control in it */}
         <main className="colonne" tabIndex={0}>

@@ -16,17 +16,19 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
+import { resumeFiche, voituresConnues } from "../fiche-voiture";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
-import { Reglages, type Theme } from "../reglages";
+import { EtatLiaison, Session } from "../obd/session";
+import { nomVoiture, Reglages, type Theme } from "../reglages";
 import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
 import { Confirmation, Encadre, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
-import { nommerVoiture } from "./crochets/nommer-voiture";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import { ecrire, lancer } from "./morceaux/barre";
+import { DialogueVoiture } from "./morceaux/dialogue-voiture";
 import { CartePublication } from "./morceaux/mise-a-jour";
 import "./reglages.css";
 import { useObservable } from "./crochets/utiliser";
@@ -44,12 +46,14 @@ function texteTrajets(m: number): string {
 
 /** A switch bound to a setting: each change goes through `Reglages.changer` at once. */
 /** The settings that a switch turns on and off, with the switch's title and help. */
-type CleInterrupteur = "reconnexionAuto" | "ecranAllume" | "lectureGroupee" | "carnetAuto" | "misesAJour";
+type CleInterrupteur =
+  "reconnexionAuto" | "ecranAllume" | "alertesConduite" | "lectureGroupee" | "carnetAuto" | "misesAJour";
 
 // biome-ignore format: one row per switch
 const INTERRUPTEURS: Readonly<Record<CleInterrupteur, { titre: string; sousTitre: string }>> = {
   reconnexionAuto: { titre: "Relier à l'ouverture", sousTitre: "L'application retente toute seule le dernier boîtier utilisé." },
   ecranAllume: { titre: "Garder l'écran allumé", sousTitre: "Sur le tableau de bord et pendant le bilan moteur." },
+  alertesConduite: { titre: "Alertes pendant la conduite", sousTitre: "Un bandeau, un son et une vibration si le moteur chauffe trop ou si l'alternateur ne charge plus." },
   lectureGroupee: { titre: "Lecture groupée (voitures CAN)", sousTitre: "Plusieurs mesures par demande : plus rapide sur la plupart des voitures récentes. Certains boîtiers ne la comprennent pas." },
   carnetAuto: { titre: "Noter chaque session", sousTitre: "Chaque bilan et chaque lecture de codes va dans le carnet." },
   misesAJour: { titre: "Chercher à l'ouverture", sousTitre: "L'application lit un petit fichier d'annonce. Elle n'envoie rien." },
@@ -151,6 +155,10 @@ export default function PageReglages() {
   // The dialog keeps its last content while it closes.
   const [suppression, setSuppression] = useState<Suppression | undefined>();
   const [confirmation, setConfirmation] = useState(false);
+  const session = useObservable(Session.instance);
+  const voitures = voituresConnues(reglages, session.vin, session.etat === EtatLiaison.connecte);
+  /** The car whose dialog is open. */
+  const [voiture, setVoiture] = useState<string | undefined>();
 
   useEffect(() => {
     void carnet.charger();
@@ -255,16 +263,19 @@ export default function PageReglages() {
         />
       </Groupe>
 
-      {reglages.nomsVoitures.size > 0 && (
+      {voitures.length > 0 && (
         <Groupe titre="Mes voitures">
-          {[...reglages.nomsVoitures].map(([vin, nom]) => (
+          {voitures.map((vin) => (
             <Ligne
               key={vin}
               icone={carOutline}
-              titre={nom}
-              sousTitre={vin === "" ? "Sans numéro de série" : vin}
+              titre={nomVoiture(vin, reglages)}
+              sousTitre={[
+                vin === "" ? "Sans numéro de série" : vin,
+                ...resumeFiche(reglages.voitures.get(vin)),
+              ].join(" · ")}
               fin={createOutline}
-              surClic={() => lancer(nommerVoiture(vin === "" ? undefined : vin))}
+              surClic={() => setVoiture(vin)}
             />
           ))}
         </Groupe>
@@ -298,6 +309,7 @@ export default function PageReglages() {
 
       <Groupe titre="Pendant les mesures">
         <Interrupteur cle="ecranAllume" reglages={reglages} />
+        <Interrupteur cle="alertesConduite" reglages={reglages} />
         <Interrupteur cle="lectureGroupee" reglages={reglages} />
       </Groupe>
 
@@ -358,6 +370,7 @@ export default function PageReglages() {
         </p>
       </section>
 
+      <DialogueVoiture vin={voiture} reglages={reglages} fermer={() => setVoiture(undefined)} />
       <Confirmation
         ouvert={confirmation}
         titre={suppression?.titre ?? ""}

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
 import { alertCircleOutline, optionsOutline, radioButtonOnOutline, stopCircleOutline } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
+import { AlertesConduite } from "../alertes-conduite";
 import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
@@ -15,8 +16,10 @@ import { useBoucleAffichee } from "./crochets/boucle-affichee";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useObservable } from "./crochets/utiliser";
+import { BandeauAlerte } from "./morceaux/alertes-conduite";
 import { ecrire, lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
+import { aideConsommation, GrandeConsommation, TuileConsommation } from "./morceaux/consommation";
 import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
 import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./vues/tableau-mesures";
 import "./tableau.css";
@@ -159,6 +162,7 @@ function EnRoulant({ etat }: { etat: EtatTableau }) {
       {CODES_GRANDS.map((code) => (
         <GrandChiffre key={code} pid={pidParCode(code) as Pid} mesure={etat.mesure(code)} />
       ))}
+      <GrandeConsommation etat={etat} />
     </div>
   );
 }
@@ -276,23 +280,33 @@ function EncadreEnregistrement() {
 export default function PageTableau() {
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
+  const [alertes] = useState(() => new AlertesConduite());
   const [etat] = useState(
-    () => new EtatTableau(Session.instance, undefined, () => Reglages.instance.lectureGroupee),
+    () =>
+      new EtatTableau(Session.instance, undefined, () => Reglages.instance.lectureGroupee, {
+        fiche: () => Reglages.instance.voitures.get(Session.instance.vin ?? ""),
+        alertes,
+      }),
   );
   useObservable(etat);
   const affichee = usePageAffichee();
   useEcranAllume(affichee);
   useBoucleAffichee(etat, affichee);
   const [choix, setChoix] = useState(false);
-  const [aide, setAide] = useState<Pid | undefined>();
-  const [montre, setMontre] = useState<Pid | undefined>();
+  // The dialog keeps its last content while it closes.
+  const [aide, setAide] = useState(false);
+  const [montre, setMontre] = useState<{ titre: string; texte: string } | undefined>();
   const ouvrir = useMemo(
     () => (pid: Pid) => {
-      setMontre(pid);
-      setAide(pid);
+      setMontre({ titre: pid.nom, texte: pid.aide });
+      setAide(true);
     },
     [],
   );
+  const ouvrirConsommation = useCallback(() => {
+    setMontre({ titre: "Consommation", texte: aideConsommation(etat) });
+    setAide(true);
+  }, [etat]);
 
   const enregistrement = useObservable(EnregistrementEnCours.instance);
   const [message, setMessage] = useState<{ texte: string; erreur: boolean } | undefined>();
@@ -330,6 +344,7 @@ export default function PageTableau() {
         <VoyantsTableau etat={etat} />
         <Cadrans etat={etat} codes={montres} />
         <TitreSection texte="Toutes les mesures" />
+        <TuileConsommation etat={etat} ouvrir={ouvrirConsommation} />
         {etat.tension !== undefined && <CarteBatterie tension={etat.tension} />}
         {session.mesures.map((pid) => (
           <Tuile key={pid.code} pid={pid} mesure={etat.mesure(pid.code)} ouvrir={ouvrir} />
@@ -345,6 +360,7 @@ export default function PageTableau() {
   return (
     <Page
       titre="Tableau de bord"
+      haut={<BandeauAlerte alertes={alertes} />}
       actions={
         <>
           {relie && !roule && (
@@ -364,12 +380,12 @@ export default function PageTableau() {
       <div className="tableau-page">{contenu}</div>
       <MessageBref message={message?.texte} erreur={message?.erreur} duree={5000} surFin={finirMessage} />
       <Dialogue
-        ouvert={aide !== undefined}
-        titre={montre?.nom}
-        surFermer={() => setAide(undefined)}
-        boutons={[{ texte: "Fermer", action: () => setAide(undefined) }]}
+        ouvert={aide}
+        titre={montre?.titre}
+        surFermer={() => setAide(false)}
+        boutons={[{ texte: "Fermer", action: () => setAide(false) }]}
       >
-        {montre?.aide}
+        {montre?.texte}
       </Dialogue>
       <ChoixCadrans ouvert={choix && relie && !roule} fermer={() => setChoix(false)} possibles={possibles} />
     </Page>

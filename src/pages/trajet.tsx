@@ -10,6 +10,7 @@ import {
 } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
+import { AlertesConduite } from "../alertes-conduite";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
@@ -23,9 +24,10 @@ import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
 import { useCharge, useObservable } from "./crochets/utiliser";
+import { BandeauAlerte } from "./morceaux/alertes-conduite";
 import { barre, lancer } from "./morceaux/barre";
 import { GraphiqueTrajet } from "./morceaux/trajet-graphique";
-import { cleTrajet, garderTrajet, lignesTrajet, valeurProche } from "./vues/trajet-resume";
+import { cleTrajet, garderTrajet, lignesTrajet, noteCarburant, valeurProche } from "./vues/trajet-resume";
 import "./trajet.css";
 
 /** One recorded trip of the list: its date, summary and car; opens its page. */
@@ -155,9 +157,13 @@ export function PageEnregistrement() {
   useEcranAllume(affichee);
   useRoulageSimule(affichee);
   const liberer = useRetourBloque(affichee, () => terminer.current());
+  const [alertes] = useState(() => new AlertesConduite());
   useEffect(() => {
     if (!affichee) return;
-    const e = new Enregistreur(undefined, undefined, () => Reglages.instance.lectureGroupee);
+    const e = new Enregistreur(undefined, undefined, () => Reglages.instance.lectureGroupee, {
+      fiche: (vin) => Reglages.instance.voitures.get(vin ?? ""),
+      alertes,
+    });
     let montre = true;
     let fin = false;
     // Stop, keep, then show the trip in place of this page (or close it when nothing was kept).
@@ -191,7 +197,7 @@ export function PageEnregistrement() {
         lancer(e.arreter().then((trajet) => !e.rejoue && garderTrajet(trajet)));
       }
     };
-  }, [affichee, liberer]);
+  }, [affichee, liberer, alertes]);
   useObservable(enregistreur ?? AUCUN);
 
   const trajet = enregistreur?.trajet;
@@ -201,7 +207,7 @@ export function PageEnregistrement() {
   parties.push(`${trajet?.points.length ?? 0} relevés`);
   const codes = trajet?.codes ?? [];
   return (
-    <Page titre="Enregistrement" retour={false}>
+    <Page titre="Enregistrement" retour={false} haut={<BandeauAlerte alertes={alertes} />}>
       <div className="enregistrement">
         <div className="enregistrement-etat" role="status">
           <span className="point-enregistrement" style={{ background: ROUGE }} aria-hidden="true" />
@@ -316,13 +322,9 @@ const CarteCourbe = memo(function CarteCourbe({
   );
 });
 
-const NOTE_CONSOMMATION =
-  "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence";
-const FIN_NOTE_CONSOMMATION = ". L'écart avec la pompe peut dépasser 10 %.";
-
 /** One trip: its summary, a chart per measure with a shared cursor, export and deletion. */
 function DetailTrajet({ trajet }: { trajet: Trajet }) {
-  useObservable(Reglages.instance);
+  const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
   const [curseur, setCurseur] = useState<number | undefined>();
   const [erreur, setErreur] = useState<string | undefined>();
@@ -335,7 +337,9 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
     [],
   );
   const mesures = useMemo(() => mesuresTrajet(trajet), [trajet]);
-  const lignes = useMemo(() => lignesTrajet(trajet), [trajet]);
+  const prix = reglages.voitures.get(trajet.vin ?? "")?.prixLitre;
+  const lignes = useMemo(() => lignesTrajet(trajet, prix), [trajet, prix]);
+  const note = useMemo(() => noteCarburant(trajet), [trajet]);
   const exporter = async () => {
     const message = await exporterTrajet(trajet);
     if (montre.current) setErreur(message);
@@ -348,7 +352,6 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
     if (routeur.canGoBack()) routeur.goBack();
     else routeur.push("/trajets", "root", "replace");
   };
-  const conso = trajet.consommation;
   return (
     <Page
       titre="Trajet"
@@ -380,13 +383,7 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
           ))}
         </dl>
       </section>
-      {conso !== undefined && (
-        <p className="trajet-note">
-          {NOTE_CONSOMMATION}
-          {trajet.diesel === undefined ? " (la voiture n'a pas dit son carburant)" : ""}
-          {FIN_NOTE_CONSOMMATION}
-        </p>
-      )}
+      {note && <p className="trajet-note">{note}</p>}
       <TitreSection texte={curseur === undefined ? "Courbes" : `À ${dureeLisible(curseur)} du départ`} />
       {curseur === undefined && (
         <p className="trajet-note">Glisse le doigt sur une courbe pour lire les valeurs à cet instant.</p>

@@ -39,7 +39,12 @@ interface FenetreDeTest {
         transport: {
           envoyer(texte: string): void;
           fermer(): Promise<void>;
-          simulateur?: { roulage: boolean; repondre(commande: string): string; rafaleDans(s: number): void };
+          simulateur?: {
+            roulage: boolean;
+            surchauffe: boolean;
+            repondre(commande: string): string;
+            rafaleDans(s: number): void;
+          };
         };
       };
     };
@@ -161,6 +166,15 @@ export async function rafaleDans(page: Page, secondes: number): Promise<void> {
     if (!simulateur) throw new Error("pas de voiture simulée");
     simulateur.rafaleDans(s);
   }, secondes);
+}
+
+/** The simulated car's engine overheats (coolant at 116 °C), or cools back to its normal curve. */
+export async function surchauffer(page: Page, surchauffe = true): Promise<void> {
+  await page.evaluate((s) => {
+    const simulateur = (window as unknown as FenetreDeTest).__virelocApp.session.elm?.transport.simulateur;
+    if (!simulateur) throw new Error("pas de voiture simulée");
+    simulateur.surchauffe = s;
+  }, surchauffe);
 }
 
 /** The adapter's link drops by itself, as a cheap adapter's does. */

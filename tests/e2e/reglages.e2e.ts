@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { navigateurs } from "./diagnostic";
-import { lireFichier, type Navigateur, type OptionsApplication } from "./navigateur";
+import { lireFichier, type Navigateur, type OptionsApplication, textes } from "./navigateur";
 
 const ouvrir = navigateurs();
 
@@ -109,6 +109,7 @@ describe("the settings screen", () => {
     for (const nom of [
       "Relier à l'ouverture",
       "Garder l'écran allumé",
+      "Alertes pendant la conduite",
       "Noter chaque session",
       "Chercher à l'ouverture",
     ]) {
@@ -121,6 +122,7 @@ describe("the settings screen", () => {
     expect(await reglagesEcrits(page)).toMatchObject({
       reconnexionAuto: false,
       ecranAllume: false,
+      alertesConduite: false,
       carnetAuto: false,
       misesAJour: false,
     });
@@ -228,7 +230,7 @@ describe("the settings screen", () => {
       .waitFor();
   });
 
-  it("names cars from « Mes voitures », and brings the guides card back on the home screen", async () => {
+  it("names cars and types their fuel in « Mes voitures », and brings the guides card back on the home screen", async () => {
     let n = await ouvrirReglages();
     const { page } = n;
     expect(await page.getByRole("heading", { name: "Mes voitures" }).count()).toBe(0);
@@ -239,10 +241,32 @@ describe("the settings screen", () => {
     expect(await p.getByRole("heading", { name: "Mes voitures" }).count()).toBe(1);
     await ligne(p, "La 205 Sans numéro de série").waitFor();
     await ligne(p, "La Clio VF1ABC12345678901").click();
-    const nommer = dialogue(p, "Nom de la voiture");
-    await nommer.getByRole("textbox", { name: "Nom de la voiture" }).fill("La Clio de Mamie");
-    await nommer.getByRole("button", { name: "Enregistrer" }).click();
-    await ligne(p, "La Clio de Mamie VF1ABC12345678901").waitFor();
+    const fiche = dialogue(p, "Ma voiture");
+    await fiche.getByRole("textbox", { name: "Nom" }).fill("La Clio de Mamie");
+    await fiche.locator("ion-segment-button", { hasText: "Diesel" }).click();
+    const cylindree = fiche.getByRole("textbox", { name: "Cylindrée (L)" });
+    const prix = fiche.getByRole("textbox", { name: "Prix du litre (€)" });
+    await cylindree.fill("abc");
+    await prix.fill("-2");
+    await fiche.getByRole("button", { name: "Enregistrer" }).click();
+    // Nothing is kept, the dialog stays with what was typed and says what is wrong.
+    const erreurs = fiche.getByRole("alert");
+    await erreurs.first().waitFor();
+    expect(await textes(erreurs)).toEqual([
+      "Cylindrée : écris un nombre de litres, par exemple 1,6.",
+      "Prix du litre : compte plus de 0 et au plus 10 €.",
+    ]);
+    expect(await cylindree.inputValue()).toBe("abc");
+    expect((await reglagesEcrits(p)).voitures).toBeUndefined();
+
+    await cylindree.fill("1,5");
+    await prix.fill("1,799");
+    await fiche.getByRole("button", { name: "Enregistrer" }).click();
+    await ligne(p, "La Clio de Mamie VF1ABC12345678901 · diesel · 1,5 L · 1,80 €/L").waitFor();
+    await expect
+      .poll(async () => (await reglagesEcrits(p)).voitures)
+      .toEqual({ VF1ABC12345678901: { carburant: "diesel", cylindree: 1.5, prixLitre: 1.799 } });
+    expect((await reglagesEcrits(p)).nomsVoitures).toMatchObject({ VF1ABC12345678901: "La Clio de Mamie" });
 
     await ligne(p, "Revoir l'invitation aux guides").click();
     await p.getByRole("status").getByText("La carte des guides est de retour sur l'accueil.").waitFor();

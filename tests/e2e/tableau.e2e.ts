@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ATTENTE, navigateurs } from "./diagnostic";
-import { changerReponses, commandesRecues, lireFichier } from "./navigateur";
+import { ATTENTE, envois, navigateurs, noterEnvois, surchauffer } from "./diagnostic";
+import { changerReponses, commandesRecues, lireFichier, ordinaire, textes } from "./navigateur";
 
 const ouvrir = navigateurs();
 
@@ -38,7 +38,7 @@ describe("the live dashboard", () => {
     await page.getByText("Batterie : 14.1 V", { exact: true }).waitFor(ATTENTE);
     await page
       .getByText(
-        "Seules les mesures que cette voiture sait donner sont affichées (24 sur 46 connues de l'application).",
+        "Seules les mesures que cette voiture sait donner sont affichées (24 sur 47 connues de l'application).",
       )
       .waitFor();
 
@@ -134,9 +134,10 @@ describe("the live dashboard", () => {
       const apres = (await commandesRecues(page)).slice(enRoulant);
       return apres.slice(apres.indexOf("010C"));
     };
-    await expect.poll(async () => (await luesDepuis()).length, ATTENTE).toBeGreaterThan(6);
+    // With the driving alerts on (by default), the voltage too, every fifth cycle, for the charging alert.
+    await expect.poll(async () => (await luesDepuis()).includes("ATRV"), ATTENTE).toBe(true);
     const lues = await luesDepuis();
-    expect(new Set(lues)).toEqual(new Set(["010C", "010D", "0105"]));
+    expect(new Set(lues)).toEqual(new Set(["010C", "010D", "0105", "ATRV"]));
 
     // Standing again: the full list, and the voltage read again at a fifth cycle.
     await changerReponses(page, { "010D": "410D00" });
@@ -154,5 +155,63 @@ describe("the live dashboard", () => {
     const parti = (await commandesRecues(page)).length;
     await page.waitForTimeout(800);
     expect((await commandesRecues(page)).slice(parti).filter((c) => c === "0104")).toEqual([]);
+  });
+
+  it("on the simulated car: the consumption tile and its method, and an overheating alert", async () => {
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const { page } = n;
+    await simulation(page);
+    await page.getByRole("button", { name: "Tableau de bord" }).click();
+    await page.getByRole("heading", { name: "Tableau de bord" }).waitFor();
+    // Standing: litres per hour, from the air flow (the car says it is a petrol engine).
+    const tuile = page.getByRole("button", { name: /^Consommation : \d+,\d L\/h$/ });
+    await tuile.waitFor(ATTENTE);
+    await tuile.click();
+    const dialogue = page.locator("ion-modal.show-modal");
+    await dialogue.locator(".dialogue-contenu").waitFor();
+    expect(await page.getByRole("dialog", { name: "Consommation" }).count()).toBe(1);
+    expect(ordinaire(await dialogue.locator(".dialogue-contenu").innerText())).toBe(
+      "Consommation estimée d'après l'air aspiré. À l'arrêt en litres par heure, en roulant en litres aux 100 km.",
+    );
+    await dialogue.getByRole("button", { name: "Fermer" }).click();
+    await dialogue.waitFor({ state: "detached" });
+
+    // Every sound and vibration the page asks for is counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { __vibrations: unknown[] };
+      w.__vibrations = [];
+      navigator.vibrate = (motif) => {
+        w.__vibrations.push(motif);
+        return true;
+      };
+    });
+    const vibrations = () =>
+      page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.length);
+    await surchauffer(page);
+    const alerte = page.getByRole("alert").filter({ hasText: "Moteur trop chaud" });
+    await alerte.waitFor(ATTENTE);
+    expect(await textes(alerte.locator(".bandeau-alerte-texte"))).toEqual([
+      "Moteur trop chaud : arrête-toi dès que possible et laisse tourner au ralenti.Alerte de la voiture simulée.",
+    ]);
+    // Icon and text, across the top, whatever the list below.
+    expect(await alerte.locator("ion-icon").count()).toBe(2);
+    const cadre = (await alerte.boundingBox())!;
+    expect([cadre.x, cadre.width]).toEqual([0, 360]);
+    expect(await vibrations()).toBe(1);
+
+    // Closed, it stays away while the engine is still hot…
+    await alerte.getByRole("button", { name: "Fermer l'alerte" }).click();
+    await alerte.waitFor({ state: "detached" });
+    await noterEnvois(page);
+    await expect
+      .poll(async () => (await envois(page)).filter((c) => c === "0105").length, ATTENTE)
+      .toBeGreaterThan(4);
+    expect(await alerte.count()).toBe(0);
+    // …and comes back after the engine has cooled and overheated again.
+    await surchauffer(page, false);
+    await page.getByRole("button", { name: /^Température d'eau : \d\d? °C$/ }).waitFor(ATTENTE);
+    await surchauffer(page);
+    await alerte.waitFor(ATTENTE);
+    expect(await vibrations()).toBe(2);
   });
 });

@@ -79,19 +79,21 @@ describe("trips", () => {
       "Vitesse maximale",
       "Vitesse moyenne",
       "Consommation",
+      "CO₂",
       "Régime maximal",
       "Eau, au plus chaud",
       "Relevés",
     ]);
     expect(lignes[1][1]).toMatch(/^\d+,\d\skm \(calculée d'après la vitesse\)$/);
     expect(lignes[4][1]).toBe("trajet trop court pour l'estimer");
-    expect(lignes[6][1]).toMatch(/^\d+ °C$/);
+    expect(lignes[5][1]).toMatch(/^(environ \d+,\d\d|moins de 0,01) kg$/);
+    expect(lignes[7][1]).toMatch(/^\d+ °C$/);
     await page
       .getByText("Trajet fait sur la voiture simulée : il ne dit rien d'une vraie voiture.")
       .waitFor();
     await page.getByText("Glisse le doigt sur une courbe pour lire les valeurs à cet instant.").waitFor();
     const graphiques = page.getByRole("slider");
-    expect(await graphiques.count()).toBe(8);
+    expect(await graphiques.count()).toBe(11);
     expect(await page.locator(".carte-courbe-plage").first().innerText()).toMatch(/^de \d+ à \d+ km\/h$/);
 
     // A drag beyond the right edge puts the cursor at the end, in every chart at once.
@@ -106,8 +108,8 @@ describe("trips", () => {
     const titre = page.getByRole("heading", { name: /^À .* du départ$/ });
     expect(await titre.textContent()).not.toBe(milieu);
     expect(ordinaire((await titre.textContent()) ?? "")).toBe(`À ${lignes[0][1]} du départ`);
-    expect(await page.locator(".curseur-trajet").count()).toBe(8);
-    expect(await page.locator(".carte-courbe-valeur").count()).toBe(8);
+    expect(await page.locator(".curseur-trajet").count()).toBe(11);
+    expect(await page.locator(".carte-courbe-valeur").count()).toBe(11);
     expect(await page.getByText("Glisse le doigt", { exact: false }).count()).toBe(0);
 
     const telechargement = page.waitForEvent("download");
@@ -118,7 +120,7 @@ describe("trips", () => {
     expect([...octets.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const csv = octets.subarray(3).toString("utf8");
     expect(csv.split("\n")[0]).toBe(
-      "temps (s);Vitesse (km/h);Régime moteur (tr/min);Température d'eau (°C);Charge moteur (%);Papillon (%);Débit d'air (g/s);Pression d'admission (kPa);Température d'huile (°C)",
+      "temps (s);Vitesse (km/h);Régime moteur (tr/min);Température d'eau (°C);Charge moteur (%);Papillon (%);Débit d'air (g/s);Pression d'admission (kPa);Température d'huile (°C);Température d'admission (°C);Correction carburant rapide (%);Correction carburant lente (%)",
     );
 
     await page.getByRole("button", { name: "Supprimer", exact: true }).click();
@@ -175,6 +177,44 @@ describe("trips", () => {
     await page.getByRole("heading", { name: "Trajet", exact: true }).waitFor(ATTENTE);
     await page.getByText("Régime maximal").waitFor();
     expect(await page.getByText("1726 tr/min", { exact: true }).count()).toBe(1);
-    expect(await lireFichier(page, (await fichiersTrajets(page))[0])).toContain('"codes":[13,12,5,4,17,11]');
+    expect(await lireFichier(page, (await fichiersTrajets(page))[0])).toContain(
+      '"codes":[13,12,5,4,17,11,15,6,7]',
+    );
+  });
+
+  it("with a price typed for the simulated car: the trip's cost, its CO2 and how they were found", async () => {
+    const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
+    const { page } = n;
+    await page.clock.install();
+    await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
+    await page.getByText("Relié : Voiture simulée").waitFor(ATTENTE);
+    await page.getByRole("button", { name: "Réglages" }).click();
+    await page.getByRole("button", { name: /^Voiture simulée VIRESIMULATION001/ }).click();
+    const fiche = page.locator("ion-modal.dialogue", { hasText: "Ma voiture" });
+    await fiche.getByRole("textbox", { name: "Prix du litre (€)" }).fill("1,859");
+    await fiche.getByRole("button", { name: "Enregistrer" }).click();
+    await page.getByRole("button", { name: /^Voiture simulée VIRESIMULATION001 · 1,86 €\/L$/ }).waitFor();
+    await page.getByRole("button", { name: "Retour" }).last().click();
+
+    await page.getByRole("button", { name: "Trajets", exact: false }).first().click();
+    await page.getByRole("button", { name: "Enregistrer un trajet", exact: true }).click();
+    await page.getByRole("heading", { name: "Enregistrement" }).waitFor();
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(() => page.getByRole("status").filter({ hasText: "relevés" }).innerText())
+      .toMatch(/\s(59|60|61) relevés$/);
+    await page.getByRole("button", { name: "Arrêter et garder" }).click();
+    const resume = page.getByRole("region", { name: "Résumé du trajet" });
+    await resume.waitFor(ATTENTE);
+    const valeur = async (label: string) =>
+      ordinaire(await resume.locator(".ligne-trajet", { hasText: label }).locator("dd").innerText());
+    const cout = await valeur("Coût");
+    expect(cout).toMatch(/^environ 0,\d\d € \(à 1,86 €\/L\)$/);
+    expect(await valeur("CO₂")).toMatch(/^environ 0,\d\d kg$/);
+    await page
+      .getByText(
+        "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+      )
+      .waitFor();
   });
 });

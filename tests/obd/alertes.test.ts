@@ -86,6 +86,13 @@ describe("charging", () => {
     expect(alertesVisibles(etat).some((a) => a.id === "charge")).toBe(visible);
   });
 
+  it("judges the engine running as the battery light does: 300 tr/min is not running", () => {
+    const { visibles } = derouler(Array.from({ length: 90 }, () => roule(12.4, 300)));
+    expect(visibles.every((v) => v.length === 0)).toBe(true);
+    const leve = derouler(Array.from({ length: 63 }, () => roule(12.4, 301))).visibles;
+    expect(leve[62]).toEqual(["charge"]);
+  });
+
   it("12.9 V with the engine running never raises it", () => {
     const { visibles } = derouler(Array.from({ length: 90 }, () => roule(12.9)));
     expect(visibles.every((v) => v.length === 0)).toBe(true);

@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
+  type CarburantLu,
   co2,
+  codesCarburant,
   debitAirParPression,
   debitCarburant,
+  type FicheCarburant,
   litresAux100,
   type MesuresCarburant,
+  mesuresCarburant,
+  texteMethode,
   type VoitureCarburant,
+  voitureCarburant,
 } from "../../src/obd/carburant";
 
 const ESSENCE: VoitureCarburant = { carburant: "essence" };
@@ -96,5 +102,65 @@ describe("litresAux100 and co2", () => {
   it("gives 2.26 kg of CO2 per litre of petrol, 2.51 per litre of diesel", () => {
     expect(co2(10, "essence")).toBeCloseTo(22.6, 9);
     expect(co2(10, "diesel")).toBeCloseTo(25.1, 9);
+  });
+});
+
+describe("the car as the chain sees it", () => {
+  it.each<[string, FicheCarburant | undefined, CarburantLu, string, boolean]>([
+    [
+      "typed fuel wins over the car's",
+      { carburant: "essence" },
+      { type: "diesel", diesel: true },
+      "essence",
+      false,
+    ],
+    ["PID 51 wins over the readiness bit", undefined, { type: "diesel", diesel: false }, "diesel", false],
+    ["the readiness bit of a diesel", {}, { diesel: true }, "diesel", false],
+    ["the readiness bit of a petrol engine", undefined, { diesel: false }, "essence", false],
+    ["nothing known: petrol, supposed", { cylindree: 1.2 }, {}, "essence", true],
+  ])("%s", (_cas, fiche, lu, carburant, suppose) => {
+    const voiture = voitureCarburant(fiche, lu);
+    expect(voiture.carburant).toBe(carburant);
+    expect(voiture.suppose).toBe(suppose);
+    expect(voiture.cylindree).toBe(fiche?.cylindree);
+  });
+
+  // 0x5E fuel rate, 0x9D fuel mass, 0x10 air, 0x0B/0x0F/0x0C pressure, temperature, speed, 0x06/0x07 trims
+  it.each<[string, number[], VoitureCarburant, number[]]>([
+    ["the car's fuel rate alone", [0x5e, 0x10, 0x06], ESSENCE, [0x5e]],
+    ["the fuel mass flow alone", [0x9d, 0x10], DIESEL, [0x9d]],
+    ["the air flow and the trims it has", [0x10, 0x07, 0x0b, 0x0f, 0x0c], ESSENCE_16, [0x10, 0x07]],
+    [
+      "the pressure method with its three readings",
+      [0x0b, 0x0f, 0x0c, 0x06, 0x07],
+      ESSENCE_16,
+      [0x0b, 0x0f, 0x0c, 0x06, 0x07],
+    ],
+    ["no displacement: nothing", [0x0b, 0x0f, 0x0c], ESSENCE, []],
+    ["a reading of the three missing: nothing", [0x0b, 0x0c], ESSENCE_16, []],
+    ["a diesel with an air flow: nothing", [0x10, 0x0b, 0x0f, 0x0c], DIESEL, []],
+  ])("PIDs to read: %s", (_cas, supportes, voiture, attendus) => {
+    expect(codesCarburant(new Set(supportes), voiture)).toEqual(attendus);
+  });
+
+  it("reads the chain's values by PID, leaving out those not read", () => {
+    const valeurs = new Map([
+      [0x10, 2.8],
+      [0x0f, 24],
+      [0x07, 12.5],
+    ]);
+    expect(mesuresCarburant((code) => valeurs.get(code))).toEqual({
+      debitAir: 2.8,
+      tempAdmission: 24,
+      correctionLong: 12.5,
+    });
+  });
+
+  it.each<[Parameters<typeof texteMethode>[0], VoitureCarburant, string]>([
+    ["mesure", DIESEL, "mesurée par la voiture"],
+    ["air", ESSENCE, "estimée d'après l'air aspiré"],
+    ["pression", ESSENCE_16, "estimée d'après la pression d'admission et la cylindrée de 1,6 L"],
+  ])("says the method %s", (methode, voiture, texte) => {
+    expect(texteMethode(methode, voiture)).toBe(texte);
   });
 });

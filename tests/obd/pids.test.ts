@@ -4,11 +4,11 @@ import { pidParCode, pids } from "../../src/obd/pids";
 const valeur = (code: number, octets: number[]) => pidParCode(code)?.valeur(octets);
 
 describe("PID table", () => {
-  it("holds 46 rows with distinct codes but the two wide-band encodings", () => {
-    expect(pids).toHaveLength(46);
-    expect(new Set(pids.map((p) => p.code)).size).toBe(46);
+  it("holds 47 rows with distinct codes but the two wide-band encodings", () => {
+    expect(pids).toHaveLength(47);
+    expect(new Set(pids.map((p) => p.code)).size).toBe(47);
     expect(pids[0].nom).toBe("Régime moteur");
-    expect(pids[45].code).toBe(0xa6);
+    expect(pids[46].code).toBe(0xa6);
     expect(pidParCode(0x34)?.aide).toBe(pidParCode(0x24)?.aide);
   });
 
@@ -35,6 +35,8 @@ describe("PID table", () => {
     [0x61, [0x7d], 0],
     [0x22, [0x03, 0xe8], 79],
     [0x04, [0xff], 100],
+    [0x9d, [0x00, 0x32, 0x00, 0x32], 1],
+    [0x9d, [0x00, 0x32], undefined],
   ])("row 0x%s of %j gives %s", (code, octets, attendu) => {
     const v = valeur(code, octets);
     if (attendu === undefined) expect(v).toBeUndefined();

@@ -235,6 +235,29 @@ describe("reads", () => {
     expect(await km2).toBeUndefined();
   });
 
+  it.each([
+    ["415101", "essence"],
+    ["415111", "essence"],
+    ["415104", "diesel"],
+    ["415108", undefined],
+    ["NO DATA", undefined],
+  ])("typeCarburant of %j is %s", async (reponse, carburant) => {
+    const session = new Session();
+    const declare = { ...BASE, "0140": "414040008000", "0151": reponse };
+    await relier(session, new TransportScripte(voiture(declare)));
+    const p = session.typeCarburant();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await p).toBe(carburant);
+  });
+
+  it("asks no fuel type of a car that does not declare it", async () => {
+    const session = new Session();
+    const transport = new TransportScripte(voiture({ ...BASE, "0151": "415101" }));
+    await relier(session, transport);
+    expect(await session.typeCarburant()).toBeUndefined();
+    expect(transport.commandes).not.toContain("0151");
+  });
+
   it("signaler sets the sentence and notifies", () => {
     const session = new Session();
     const vu = vi.fn();

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { traceTrajet } from "../../src/pages/morceaux/trajet-graphique";
-import { garderTrajet, lignesTrajet, valeurProche } from "../../src/pages/vues/trajet-resume";
+import { garderTrajet, lignesTrajet, noteCarburant, valeurProche } from "../../src/pages/vues/trajet-resume";
 import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
 import { type Point, Trajet, Trajets } from "../../src/trajet";
 
@@ -51,10 +51,67 @@ describe("the trip's summary rows", () => {
       ["Vitesse maximale", "90 km/h"],
       ["Vitesse moyenne", "75 km/h"],
       ["Consommation", "environ 5,5 L/100 km (4,11 L)"],
+      ["CO₂", "environ 9,29 kg"],
       ["Régime maximal", "2006 tr/min"],
       ["Eau, au plus chaud", "90 °C"],
       ["Relevés", "3601"],
     ]);
+  });
+
+  it("the cost at the car's price, the CO2, and how both were found", () => {
+    // 1000 s at 130 km/h and 10 g/s of air: 0.913 L of petrol
+    const t = trajet([13, 16], 1001, () => [130, 10], false);
+    expect(lignesTrajet(t, 1.859).slice(-3, -1)).toEqual([
+      ["Coût", "environ 1,70 € (à\u00a01,86 €/L)"],
+      ["CO₂", "environ 2,06 kg"],
+    ]);
+    expect(ligne(t, "Coût")).toBeUndefined();
+    const court = trajet([13, 16], 3, () => [50, 2], false);
+    expect(lignesTrajet(court, 1.8).slice(-3, -1)).toEqual([
+      ["Coût", "moins de 0,01 € (à\u00a01,80 €/L)"],
+      ["CO₂", "moins de 0,01 kg"],
+    ]);
+    expect(noteCarburant(t)).toBe(
+      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+    );
+  });
+
+  it.each<[string, Trajet, string | undefined]>([
+    [
+      "a fuel unknown",
+      trajet([13, 16], 3, () => [50, 10]),
+      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence (la voiture n'a pas dit son carburant). L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+    ],
+    [
+      "the car's own figure on a diesel",
+      new Trajet({
+        debut: DEBUT,
+        codes: [0x5e],
+        points: [
+          [0, 2],
+          [1, 2],
+        ],
+        carburant: "diesel",
+      }),
+      "La consommation est mesurée par la voiture. CO₂ : 2,51 kg par litre de gazole, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+    ],
+    [
+      "the manifold pressure",
+      new Trajet({
+        debut: DEBUT,
+        codes: [11, 15, 12],
+        points: [
+          [0, 32, 24, 820],
+          [1, 32, 24, 820],
+        ],
+        carburant: "essence",
+        cylindree: 1.6,
+      }),
+      "La consommation est une estimation : elle est calculée d'après la pression d'admission et la cylindrée de 1,6 L, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+    ],
+    ["no fuel figure", trajet([13, 16], 3, () => [50, 10], true), undefined],
+  ])("the fuel note: %s", (_cas, t, note) => {
+    expect(noteCarburant(t)).toBe(note);
   });
 
   it("no consumption row without two air-flow samples", () => {

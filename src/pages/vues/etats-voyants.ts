@@ -1,5 +1,6 @@
 /** The four warning lights, from a handful of readings. Pure: no React. */
 
+import { moteurTourne, neChargePas, tropChaud } from "../../obd/seuils-voyants";
 import { virgule } from "../../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES } from "../../theme";
 
@@ -70,8 +71,8 @@ function batterie({ tension, regime }: LecturesVoyants): EtatVoyant {
   const label = "Batterie";
   if (tension === undefined) return new EtatVoyant(TypeVoyant.batterie, label, eteint, NON_DISPONIBLE, false);
   const v = virgule(tension, 1);
-  const tourne = regime !== undefined && regime > 300;
-  if (tourne && tension < 12.8) {
+  const tourne = moteurTourne(regime);
+  if (neChargePas(tension, regime)) {
     const texte = `${v} V moteur tournant : l'alternateur ne charge pas (on attend 13,5 à 14,7 V).`;
     return new EtatVoyant(TypeVoyant.batterie, label, ROUGE, texte, true);
   }
@@ -87,7 +88,7 @@ function temperature({ temperature: t }: LecturesVoyants): EtatVoyant {
   const label = "Température";
   if (t === undefined) return new EtatVoyant(TypeVoyant.temperature, label, eteint, NON_DISPONIBLE, false);
   const d = `${virgule(t)} °C`;
-  if (t > 110) {
+  if (tropChaud(t)) {
     const texte = `${d} : moteur trop chaud. S'arrêter et laisser refroidir.`;
     return new EtatVoyant(TypeVoyant.temperature, label, ROUGE, texte, true);
   }

@@ -3,7 +3,19 @@
  * observable, so that a read redraws only what shows that parameter (its tile, its gauge).
  */
 
+import type { AlertesConduite } from "../../alertes-conduite";
 import { TENSION_BOITIER } from "../../obd/bilan";
+import {
+  type Carburant,
+  codesCarburant,
+  type DebitCarburant,
+  debitCarburant,
+  type FicheCarburant,
+  litresAux100,
+  mesuresCarburant,
+  type VoitureCarburant,
+  voitureCarburant,
+} from "../../obd/carburant";
 import type { EtatMoniteurs } from "../../obd/decodage";
 import { Interrogation, type Jeton } from "../../obd/interrogation";
 import { PID, type Pid } from "../../obd/pids";
@@ -53,10 +65,22 @@ export class MesureDirecte extends Notifiant {
 /** What the dashboard needs of the session. */
 export type SessionTableau = Pick<
   Session,
-  "etat" | "mesures" | "lire" | "lireMesures" | "tensionBatterie"
+  "etat" | "mesures" | "pidsSupportes" | "lire" | "lireMesures" | "tensionBatterie" | "typeCarburant"
 > & {
   moniteurs(): Promise<EtatMoniteurs | undefined>;
 };
+
+/** What the dashboard is told of the drive: the car's typed sheet, the alerts to feed. */
+export interface ConduiteTableau {
+  fiche?: () => FicheCarburant | undefined;
+  /** Each cycle's coolant, voltage and engine speed go to them; while on, the voltage is read moving too. */
+  alertes?: AlertesConduite;
+}
+
+/** The fuel flow now, and per 100 km when the car moves fast enough for it to mean something. */
+export interface Consommation extends DebitCarburant {
+  readonly aux100: number | undefined;
+}
 
 /**
  * The dashboard's state: one `MesureDirecte` per parameter, and here (notified on its own) the
@@ -68,6 +92,12 @@ export class EtatTableau extends Notifiant {
   voyant: boolean | undefined;
   nombreCodes: number | undefined;
   erreur: string | undefined;
+  /** The compression-ignition bit of the last readiness status. */
+  diesel: boolean | undefined;
+  /** The fuel the car gives (PID 51), read once per loop. */
+  typeCarburant: Carburant | undefined;
+  /** The fuel flow (L/h) at the end of each cycle, none while no method applies: its tile's curve. */
+  readonly carburant = new MesureDirecte();
   private readonly _mesures = new Map<number, MesureDirecte>();
   private readonly _interrogation: Interrogation;
 
@@ -76,9 +106,24 @@ export class EtatTableau extends Notifiant {
     private readonly _attendre: (ms: number) => Promise<void> = horlogeReelle.attendre,
     /** Whether to ask for several PIDs per request (read at each turn: the setting may change). */
     private readonly _grouper: () => boolean = () => false,
+    private readonly _conduite: ConduiteTableau = {},
   ) {
     super();
     this._interrogation = new Interrogation(_session, _attendre);
+  }
+
+  /** The car as the fuel chain sees it: what was typed, else what it says. */
+  get voiture(): VoitureCarburant & { readonly suppose: boolean } {
+    return voitureCarburant(this._conduite.fiche?.(), { type: this.typeCarburant, diesel: this.diesel });
+  }
+
+  /** The fuel flow by the first method that applies to the latest values; none when none does. */
+  get consommation(): Consommation | undefined {
+    const debit = debitCarburant(
+      mesuresCarburant((code) => this.valeur(code)),
+      this.voiture,
+    );
+    return debit && { ...debit, aux100: litresAux100(debit.litresHeure, this.valeur(PID.vitesse)) };
   }
 
   /** The observable of one parameter (created on first use). */
@@ -132,17 +177,26 @@ export class EtatTableau extends Notifiant {
   private async _tour(jeton: Jeton, cycle: number): Promise<void> {
     const session = this._session;
     const roule = this.roule;
-    if (!roule && cycle % CYCLES_TENSION === 0) {
+    const alertes = this._conduite.alertes;
+    if (cycle === 0) this.typeCarburant = await session.typeCarburant();
+    let tensionLue: number | undefined;
+    if (cycle % CYCLES_TENSION === 0 && !roule) {
       const tension = await session.tensionBatterie();
       const moniteurs = await session.moniteurs();
       if (!jeton.actif) return;
-      this.tension = tension;
+      this.tension = tensionLue = tension;
       this.voyant = moniteurs?.voyant;
       this.nombreCodes = moniteurs?.nombreCodes;
+      this.diesel = moniteurs?.diesel;
       this.notifier();
+    } else if (cycle % CYCLES_TENSION === 0 && alertes?.actives) {
+      // Moving, the voltage only for the charging alert.
+      tensionLue = await session.tensionBatterie();
+      if (!jeton.actif) return;
     }
     const mesures: readonly Pid[] = session.mesures;
-    const aLire = roule ? mesures.filter((pid) => CODES_EN_ROULANT.has(pid.code)) : mesures;
+    const enRoulant = new Set([...CODES_EN_ROULANT, ...codesCarburant(session.pidsSupportes, this.voiture)]);
+    const aLire = roule ? mesures.filter((pid) => enRoulant.has(pid.code)) : mesures;
     if (this._grouper()) {
       // One group at a time, so that each group's values show as soon as they come.
       for (let debut = 0; debut < aLire.length; debut += GROUPE_MAX) {
@@ -159,6 +213,12 @@ export class EtatTableau extends Notifiant {
         this._noter(pid.code, valeur);
       }
     }
+    this.carburant.noter(this.consommation?.litresHeure);
+    alertes?.noter({
+      temperatureEau: this.valeur(PID.temperatureEau),
+      regime: this.valeur(PID.regime),
+      tension: tensionLue,
+    });
     if (mesures.length === 0) await this._attendre(PAUSE_SANS_MESURE);
   }
 
@@ -166,8 +226,11 @@ export class EtatTableau extends Notifiant {
     this.tension = undefined;
     this.voyant = undefined;
     this.nombreCodes = undefined;
+    this.diesel = undefined;
+    this.typeCarburant = undefined;
     this.erreur = undefined;
     for (const mesure of this._mesures.values()) mesure.oublier();
+    this.carburant.oublier();
     this.notifier();
   }
 

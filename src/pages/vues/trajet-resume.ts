@@ -1,5 +1,6 @@
 /** What the trip screens compute from a trip: its address, whether it is kept, its summary rows. */
 
+import { CO2_PAR_LITRE, fondementEstimation, SOURCE_CO2 } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
 import { dureeLisible, virgule } from "../../socle/format";
 import { type Trajet, Trajets } from "../../trajet";
@@ -21,8 +22,13 @@ export async function garderTrajet(trajet: Trajet | undefined, trajets = Trajets
   return true;
 }
 
-/** The summary rows of a trip, as the detail page shows them. */
-export function lignesTrajet(trajet: Trajet): [string, string][] {
+/** An estimate to two decimals: "environ 1,70 €", or "moins de 0,01 €" when it rounds to nothing. */
+function environ(x: number, unite: string): string {
+  return x < 0.005 ? `moins de 0,01 ${unite}` : `environ ${virgule(x, 2)} ${unite}`;
+}
+
+/** The summary rows of a trip, as the detail page shows them; its cost at `prixLitre` € when known. */
+export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, string][] {
   const lignes: [string, string][] = [["Durée", dureeLisible(trajet.duree)]];
   const km = trajet.distanceKm;
   lignes.push([
@@ -35,21 +41,51 @@ export function lignesTrajet(trajet: Trajet): [string, string][] {
   if (vmax !== undefined) lignes.push(["Vitesse maximale", `${virgule(vmax)} km/h`]);
   const moyenne = trajet.vitesseMoyenne;
   if (moyenne !== undefined) lignes.push(["Vitesse moyenne", `${virgule(moyenne)} km/h`]);
-  if (trajet.serie(PID.debitAir).length >= 2) {
+  const litres = trajet.carburantLitres;
+  if (litres !== undefined || trajet.serie(PID.debitAir).length >= 2) {
     const conso = trajet.consommation;
-    const litres = trajet.carburantLitres;
     let texte: string;
-    if (trajet.diesel === true) texte = "non estimée sur un diesel";
+    if (litres === undefined && trajet.voiture.carburant === "diesel") texte = "non estimée sur un diesel";
     else if (conso === undefined || litres === undefined) texte = "trajet trop court pour l'estimer";
     else texte = `environ ${virgule(conso, 1)} L/100 km (${virgule(litres, 2)} L)`;
     lignes.push(["Consommation", texte]);
   }
+  if (litres !== undefined && prixLitre !== undefined) {
+    // "à" kept with the price that follows it
+    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à\u00a0${virgule(prixLitre, 2)} €/L)`]);
+  }
+  const co2 = trajet.co2Kg;
+  if (co2 !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
   const regime = trajet.maxi(PID.regime);
   if (regime !== undefined) lignes.push(["Régime maximal", `${virgule(regime)} tr/min`]);
   const eau = trajet.maxi(PID.temperatureEau);
   if (eau !== undefined) lignes.push(["Eau, au plus chaud", `${virgule(eau)} °C`]);
   lignes.push(["Relevés", String(trajet.points.length)]);
   return lignes;
+}
+
+/**
+ * How the fuel of a trip was found and where its CO2 factor comes from, under its summary; none
+ * without fuel figures.
+ */
+export function noteCarburant(trajet: Trajet): string | undefined {
+  const utilise = trajet.carburantUtilise;
+  if (!utilise) return undefined;
+  const { carburant } = trajet.voiture;
+  let methode: string;
+  if (utilise.methode === "mesure") methode = "La consommation est mesurée par la voiture.";
+  else {
+    const calcul =
+      utilise.methode === "air"
+        ? "à partir de l'air aspiré par le moteur"
+        : fondementEstimation(utilise.methode, trajet.voiture);
+    const suppose = trajet.carburant === undefined && trajet.diesel === undefined;
+    methode = `La consommation est une estimation : elle est calculée ${calcul}, pour un moteur essence${
+      suppose ? " (la voiture n'a pas dit son carburant)" : ""
+    }. L'écart avec la pompe peut dépasser 10 %.`;
+  }
+  const litre = carburant === "diesel" ? "litre de gazole" : "litre d'essence";
+  return `${methode} CO₂ : ${virgule(CO2_PAR_LITRE[carburant], 2)} kg par ${litre}, selon les ${SOURCE_CO2}.`;
 }
 
 /** The sample of `serie` nearest to `instant` (the earliest of equally near ones), by bisection. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AlertesConduite } from "../../../src/alertes-conduite";
 import { EtatMoniteurs } from "../../../src/obd/decodage";
 import { ErreurObd } from "../../../src/obd/elm";
 import { type Pid, pids } from "../../../src/obd/pids";
@@ -18,12 +19,20 @@ class SessionFausse implements SessionTableau {
   etat = EtatLiaison.connecte;
   journal: (string | number)[] = [];
   mesures: readonly Pid[];
+  pidsSupportes: ReadonlySet<number>;
   tension: number | undefined = 12.6;
+  diesel = false;
   /** By default every PID answers its own code, the car standing still (speed 0). */
   valeur: (code: number, n: number) => number | undefined | ErreurObd = (code) => (code === 13 ? 0 : code);
 
   constructor(codes: number[]) {
     this.mesures = pids.filter((p) => codes.includes(p.code));
+    this.pidsSupportes = new Set(codes);
+  }
+
+  /** Not declared by this car: no request, as the session does. */
+  async typeCarburant(): Promise<undefined> {
+    return undefined;
   }
 
   private async _repondre<T>(nom: string | number, reponse: () => T): Promise<T> {
@@ -59,7 +68,7 @@ class SessionFausse implements SessionTableau {
   }
 
   moniteurs(): Promise<EtatMoniteurs | undefined> {
-    return this._repondre("0101", () => new EtatMoniteurs(true, 2, false, []));
+    return this._repondre("0101", () => new EtatMoniteurs(true, 2, this.diesel, []));
   }
 }
 
@@ -113,9 +122,13 @@ describe("the dashboard's polling loop", () => {
     expect([etat.valeur(4), etat.valeur(16), etat.roule]).toEqual([8, 32, false]);
     vitesse = 30;
     await jusqua(() => etat.roule);
-    // The turn in progress ends, then each turn is the moving set alone.
+    // The turn in progress ends, then each turn is the moving set alone (with the air flow, for the fuel).
     await vi.advanceTimersByTimeAsync(50);
-    expect(session.journal.slice(-3)).toEqual(["groupe 12,13,5", "groupe 12,13,5", "groupe 12,13,5"]);
+    expect(session.journal.slice(-3)).toEqual([
+      "groupe 12,13,5,16",
+      "groupe 12,13,5,16",
+      "groupe 12,13,5,16",
+    ]);
     grouper = false;
     const avant = session.journal.length;
     await vi.advanceTimersByTimeAsync(200);
@@ -227,6 +240,72 @@ describe("the dashboard's polling loop", () => {
     await vi.advanceTimersByTimeAsync(10_100);
     etat.arreter();
     expect(session.journal).toEqual(["ATRV", "0101", "ATRV", "0101", "ATRV", "0101"]);
+  });
+});
+
+describe("consumption and alerts on the dashboard", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // 12 engine speed, 13 speed, 5 coolant, 16 air flow, 7 long trim, 4 load, 11 manifold, 15 intake
+  it("moving, reads the fuel chain's PIDs with the three figures, and gives L/100 km", async () => {
+    const session = new SessionFausse([12, 13, 5, 4, 16, 7]);
+    session.valeur = (code) => ({ 13: 50, 16: 10, 7: 0 })[code] ?? code;
+    const etat = new EtatTableau(session);
+    void etat.demarrer();
+    await jusqua(() => etat.roule);
+    const debut = session.journal.length;
+    await vi.advanceTimersByTimeAsync(10 * 5 * 4);
+    etat.arreter();
+    expect(new Set(session.journal.slice(debut + 5))).toEqual(new Set([12, 13, 5, 16, 7]));
+    // 10 g/s of air: 10 / 14.7 × 3600 / 745 = 3.287 L/h, at 50 km/h 6.57 L/100 km
+    expect(etat.consommation?.methode).toBe("air");
+    expect(etat.consommation?.litresHeure).toBeCloseTo(3.287, 3);
+    expect(etat.consommation?.aux100).toBeCloseTo(6.574, 3);
+  });
+
+  it.each<[string, boolean, object, string | undefined]>([
+    [
+      "a petrol car without air-flow sensor and its displacement typed",
+      false,
+      { cylindree: 1.6 },
+      "pression",
+    ],
+    ["the same without the displacement", false, {}, undefined],
+    ["a diesel by its readiness bit", true, { cylindree: 1.6 }, undefined],
+    ["a diesel typed petrol", true, { carburant: "essence", cylindree: 1.6 }, "pression"],
+  ])("standing: %s", async (_cas, diesel, fiche, methode) => {
+    const session = new SessionFausse([12, 13, 5, 11, 15]);
+    session.diesel = diesel;
+    session.valeur = (code) => ({ 13: 0, 11: 32, 15: 24, 12: 820 })[code] ?? code;
+    const etat = new EtatTableau(session, undefined, undefined, { fiche: () => fiche });
+    void etat.demarrer();
+    await jusqua(() => session.journal.length === 7);
+    etat.arreter();
+    expect(etat.consommation?.methode).toBe(methode);
+    expect(etat.consommation?.aux100).toBeUndefined();
+  });
+
+  it("feeds the alerts each cycle; with them on, reads the voltage moving too, every fifth cycle", async () => {
+    const session = new SessionFausse([12, 13, 5]);
+    session.valeur = (code) => ({ 13: 40, 12: 2000, 5: 90 })[code];
+    const notes: object[] = [];
+    const alertes = { actives: true, noter: (m: object) => notes.push(m) };
+    const etat = new EtatTableau(session, undefined, undefined, {
+      alertes: alertes as unknown as AlertesConduite,
+    });
+    void etat.demarrer();
+    await jusqua(() => notes.length === 11);
+    etat.arreter();
+    expect(session.journal.filter((x) => x === "ATRV")).toHaveLength(3);
+    expect(session.journal.filter((x) => x === "0101")).toHaveLength(1);
+    expect(notes[0]).toEqual({ temperatureEau: 90, regime: 2000, tension: 12.6 });
+    expect(notes[1]).toEqual({ temperatureEau: 90, regime: 2000, tension: undefined });
+    expect(notes[5]).toEqual(notes[0]);
   });
 });
 

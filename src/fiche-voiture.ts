@@ -1,0 +1,110 @@
+/**
+ * A car's fuel sheet as the driver types it in « Mes voitures »: reading the typed texts (a decimal
+ * comma or point, an optional unit), refusing what cannot be right, and keeping it with the car's
+ * name in the settings.
+ */
+
+import {
+  type Carburant,
+  CYLINDREE_MAXI,
+  CYLINDREE_MINI,
+  type FicheCarburant,
+  PRIX_LITRE_MAXI,
+} from "./obd/carburant";
+import { Reglages } from "./reglages";
+import { virgule } from "./socle/format";
+
+/** The fields as typed: the fuel chosen ("" to let the car say it), two texts. */
+export interface SaisieFiche {
+  carburant: Carburant | "";
+  cylindree: string;
+  prixLitre: string;
+}
+
+export type ErreursFiche = Partial<Record<"cylindree" | "prixLitre", string>>;
+
+/** A typed number: "1,6", "1.6", " 1,6 L " (the unit `unite` allowed at the end); NaN when it is none. */
+function nombreSaisi(texte: string, unite: string): number {
+  const net = texte.replace(/\s/g, "").replace(new RegExp(`${unite}$`, "i"), "");
+  if (!/^-?(\d+([.,]\d*)?|[.,]\d+)$/.test(net)) return Number.NaN;
+  return Number(net.replace(",", "."));
+}
+
+/** A displacement typed at or above this is in cm³, not litres. */
+const EN_CM3 = 100;
+
+function _cylindree(texte: string): number | string | undefined {
+  if (texte.trim() === "") return undefined;
+  const l = nombreSaisi(texte, "l");
+  if (Number.isNaN(l)) return "Cylindrée : écris un nombre de litres, par exemple 1,6.";
+  // 1600 typed for 1.6 L: the figure of the papers, in cm³.
+  if (l >= EN_CM3) return "Cylindrée : écris-la en litres (1600 cm³ s'écrivent 1,6).";
+  if (l < CYLINDREE_MINI || l > CYLINDREE_MAXI)
+    return `Cylindrée : un moteur de voiture fait entre ${virgule(CYLINDREE_MINI, 1)} et ${CYLINDREE_MAXI} L.`;
+  return l;
+}
+
+function _prix(texte: string): number | string | undefined {
+  if (texte.trim() === "") return undefined;
+  const p = nombreSaisi(texte, "€");
+  if (Number.isNaN(p)) return "Prix du litre : écris un prix en euros, par exemple 1,85.";
+  if (p <= 0 || p > PRIX_LITRE_MAXI)
+    return `Prix du litre : compte plus de 0 et au plus ${PRIX_LITRE_MAXI} €.`;
+  return p;
+}
+
+/** The sheet of what was typed, or the sentence of each field that cannot be right. */
+export function lireSaisieFiche(saisie: SaisieFiche): { fiche: FicheCarburant } | { erreurs: ErreursFiche } {
+  const cylindree = _cylindree(saisie.cylindree);
+  const prixLitre = _prix(saisie.prixLitre);
+  const erreurs: ErreursFiche = {};
+  if (typeof cylindree === "string") erreurs.cylindree = cylindree;
+  if (typeof prixLitre === "string") erreurs.prixLitre = prixLitre;
+  if (Object.keys(erreurs).length > 0) return { erreurs };
+  return {
+    fiche: {
+      ...(saisie.carburant === "" ? {} : { carburant: saisie.carburant }),
+      ...(cylindree === undefined ? {} : { cylindree: cylindree as number }),
+      ...(prixLitre === undefined ? {} : { prixLitre: prixLitre as number }),
+    },
+  };
+}
+
+/** The fields as a sheet fills them, for editing. */
+export function saisieDe(fiche: FicheCarburant | undefined): SaisieFiche {
+  const texte = (x: number | undefined) => (x === undefined ? "" : String(x).replace(".", ","));
+  return {
+    carburant: fiche?.carburant ?? "",
+    cylindree: texte(fiche?.cylindree),
+    prixLitre: texte(fiche?.prixLitre),
+  };
+}
+
+/** Keeps the sheet of the car `vin` ("" or absent: a car without number); an empty sheet removes it. */
+export function enregistrerFiche(
+  vin: string | undefined,
+  fiche: FicheCarburant,
+  reglages = Reglages.instance,
+): Promise<string | undefined> {
+  return reglages.changer((r) => {
+    if (Object.keys(fiche).length === 0) r.voitures.delete(vin ?? "");
+    else r.voitures.set(vin ?? "", fiche);
+  });
+}
+
+/** What a sheet holds, in short: "diesel", "1,5 L", "1,80 €/L". */
+export function resumeFiche(fiche: FicheCarburant | undefined): string[] {
+  if (!fiche) return [];
+  return [
+    ...(fiche.carburant ? [fiche.carburant] : []),
+    ...(fiche.cylindree === undefined ? [] : [`${virgule(fiche.cylindree, 1)} L`]),
+    ...(fiche.prixLitre === undefined ? [] : [`${virgule(fiche.prixLitre, 2)} €/L`]),
+  ];
+}
+
+/** The cars « Mes voitures » lists: the named ones, those with a sheet, then the one linked. */
+export function voituresConnues(reglages: Reglages, vinRelie: string | undefined, relie: boolean): string[] {
+  const cles = new Set([...reglages.nomsVoitures.keys(), ...reglages.voitures.keys()]);
+  if (relie) cles.add(vinRelie ?? "");
+  return [...cles];
+}

@@ -1,0 +1,67 @@
+import { texteMethode } from "../../obd/carburant";
+import { PID } from "../../obd/pids";
+import { virgule } from "../../socle/format";
+import { Courbe, GrandeValeur } from "../cadran";
+import { useObservable } from "../crochets/utiliser";
+import type { Consommation, EtatTableau } from "../vues/tableau-mesures";
+
+/** The flow now: L/100 km moving, L/h standing. */
+function chiffre(c: Consommation): { texte: string; unite: string } {
+  return c.aux100 === undefined
+    ? { texte: virgule(c.litresHeure, 1), unite: "L/h" }
+    : { texte: virgule(c.aux100, 1), unite: "L/100 km" };
+}
+
+/** The dashboard's consumption, redrawn at each cycle; none when no method applies. */
+function useConsommation(etat: EtatTableau): Consommation | undefined {
+  useObservable(etat.carburant);
+  return etat.carburant.valeur === undefined ? undefined : etat.consommation;
+}
+
+/** The definition dialog's text: the method, the units, where a supposed fuel comes from. */
+export function aideConsommation(etat: EtatTableau): string {
+  const c = etat.consommation;
+  const voiture = etat.voiture;
+  const methode = c ? `Consommation ${texteMethode(c.methode, voiture)}.` : "Consommation.";
+  const suppose = voiture.suppose
+    ? " La voiture ne dit pas son carburant : essence supposée. Tu peux le noter dans « Mes voitures »."
+    : "";
+  return `${methode} À l'arrêt en litres par heure, en roulant en litres aux 100 km.${suppose}`;
+}
+
+/** The consumption tile of the dashboard's list; a tap explains how it is found. */
+export function TuileConsommation({ etat, ouvrir }: { etat: EtatTableau; ouvrir: () => void }) {
+  const c = useConsommation(etat);
+  if (!c) return null;
+  const { texte, unite } = chiffre(c);
+  return (
+    <button type="button" className="carte carte-bouton tuile" onClick={ouvrir}>
+      <span className="tuile-textes">
+        <span className="tuile-nom">Consommation</span>
+        <span className="visuellement-cache"> :</span>{" "}
+        <span className="tuile-valeur">
+          <span className="tuile-nombre">{texte}</span> <span className="tuile-unite">{unite}</span>
+        </span>
+      </span>
+      <span className="tuile-courbe">
+        <Courbe points={etat.carburant.historique} />
+      </span>
+    </button>
+  );
+}
+
+/** The consumption among the big figures of the driving layout, once it means something per 100 km. */
+export function GrandeConsommation({ etat }: { etat: EtatTableau }) {
+  const c = useConsommation(etat);
+  if (c?.aux100 === undefined) return null;
+  const { texte, unite } = chiffre(c);
+  return (
+    <GrandeValeur
+      pid={{ code: PID.debitCarburant, nom: "Consommation", unite }}
+      valeur={c.aux100}
+      texte={texte}
+      taille={88}
+      legende={18}
+    />
+  );
+}

@@ -1,0 +1,155 @@
+import { IonLabel } from "@ionic/react";
+import { useEffect, useState } from "react";
+import {
+  type ErreursFiche,
+  enregistrerFiche,
+  lireSaisieFiche,
+  type SaisieFiche,
+  saisieDe,
+} from "../../fiche-voiture";
+import type { Reglages } from "../../reglages";
+import { Dialogue } from "../commun";
+import { enregistrerNom } from "../crochets/nommer-voiture";
+import { IonInput, texteSaisi } from "../ionic/saisie";
+import { IonSegment, IonSegmentButton } from "../ionic/segment";
+import { ecrire } from "./barre";
+
+const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }[] = [
+  { valeur: "essence", libelle: "Essence" },
+  { valeur: "diesel", libelle: "Diesel" },
+  { valeur: "", libelle: "Auto" },
+];
+
+/** A field of the sheet, its sentence under it when what was typed cannot be right. */
+function Champ({
+  label,
+  valeur,
+  erreur,
+  changer,
+  exemple,
+}: {
+  label: string;
+  valeur: string;
+  erreur: string | undefined;
+  changer: (texte: string) => void;
+  exemple: string;
+}) {
+  return (
+    <div className="champ-voiture">
+      <IonInput
+        value={valeur}
+        label={label}
+        labelPlacement="stacked"
+        fill="outline"
+        inputmode="decimal"
+        placeholder={exemple}
+        className={erreur ? "ion-invalid ion-touched" : undefined}
+        onIonInput={(e) => changer(texteSaisi(e))}
+      />
+      {erreur && (
+        <p className="erreur-champ" role="alert">
+          {erreur}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The dialog of one car of « Mes voitures »: its name, its fuel, displacement and price of a
+ * litre. What cannot be right is said under its field and nothing is kept until it is put right.
+ */
+export function DialogueVoiture({
+  vin,
+  reglages,
+  fermer,
+}: {
+  /** The car's key ("" for a car without number); absent while closed. */
+  vin: string | undefined;
+  reglages: Reglages;
+  fermer: () => void;
+}) {
+  const [nom, setNom] = useState("");
+  const [saisie, setSaisie] = useState<SaisieFiche>(saisieDe(undefined));
+  const [erreurs, setErreurs] = useState<ErreursFiche>({});
+  useEffect(() => {
+    if (vin === undefined) return;
+    setNom(reglages.nomsVoitures.get(vin) ?? "");
+    setSaisie(saisieDe(reglages.voitures.get(vin)));
+    setErreurs({});
+  }, [vin, reglages]);
+  const changer = (champ: keyof SaisieFiche) => (texte: string) =>
+    setSaisie((s) => ({ ...s, [champ]: texte }));
+  const enregistrer = () => {
+    if (vin === undefined) return;
+    const lu = lireSaisieFiche(saisie);
+    if ("erreurs" in lu) {
+      setErreurs(lu.erreurs);
+      return;
+    }
+    const cle = vin === "" ? undefined : vin;
+    ecrire(
+      enregistrerNom(cle, nom, reglages).then(
+        async (echec) => echec ?? (await enregistrerFiche(cle, lu.fiche, reglages)),
+      ),
+    );
+    fermer();
+  };
+  return (
+    <Dialogue
+      ouvert={vin !== undefined}
+      titre="Ma voiture"
+      surFermer={fermer}
+      boutons={[
+        { texte: "Annuler", action: fermer },
+        { texte: "Enregistrer", action: enregistrer, principal: true },
+      ]}
+    >
+      <p className="texte-gris voiture-numero">
+        {vin ? `Numéro de série : ${vin}` : "Cette voiture ne donne pas son numéro de série."}
+      </p>
+      <IonInput
+        value={nom}
+        label="Nom"
+        labelPlacement="stacked"
+        placeholder="Exemple : la Civic"
+        autocapitalize="sentences"
+        maxlength={30}
+        fill="outline"
+        onIonInput={(e) => setNom(texteSaisi(e))}
+      />
+      <p className="voiture-legende" id="legende-carburant">
+        Carburant
+      </p>
+      <IonSegment
+        value={saisie.carburant}
+        aria-labelledby="legende-carburant"
+        onIonChange={(ev) => changer("carburant")(String(ev.detail.value ?? ""))}
+      >
+        {CARBURANTS.map((c) => (
+          <IonSegmentButton key={c.libelle} value={c.valeur}>
+            <IonLabel>{c.libelle}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <Champ
+        label="Cylindrée (L)"
+        valeur={saisie.cylindree}
+        erreur={erreurs.cylindree}
+        changer={changer("cylindree")}
+        exemple="1,6"
+      />
+      <Champ
+        label="Prix du litre (€)"
+        valeur={saisie.prixLitre}
+        erreur={erreurs.prixLitre}
+        changer={changer("prixLitre")}
+        exemple="1,85"
+      />
+      <p className="texte-gris voiture-note">
+        Carburant « Auto » : celui que la voiture dit. La cylindrée sert quand la voiture n'a pas de
+        débitmètre d'air, le prix au coût des trajets.
+      </p>
+    </Dialogue>
+  );
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { AlertesConduite, origineAlerte } from "../src/alertes-conduite";
+import { AvertisseurFaux } from "../src/plateforme/avertisseur";
+
+/** Alerts on a clock that moves one second per sample. */
+function alertes(actives = { oui: true }) {
+  let t = 0;
+  const horloge = { maintenant: () => t, attendre: async () => {}, date: () => new Date(0) };
+  const avertisseur = new AvertisseurFaux();
+  const a = new AlertesConduite(avertisseur, () => actives.oui, horloge);
+  let notifications = 0;
+  a.ecouter(() => notifications++);
+  const eau = (...temperatures: number[]) => {
+    for (const temperatureEau of temperatures) {
+      a.noter({ temperatureEau, regime: 800 });
+      t += 1000;
+    }
+  };
+  return { a, avertisseur, eau, notifications: () => notifications };
+}
+
+describe("the alerts of a driving screen", () => {
+  it("sound once when an alert rises, not again while it stays, and again when it comes back", () => {
+    const { a, avertisseur, eau, notifications } = alertes();
+    eau(112, 112);
+    expect([a.visibles.length, avertisseur.signaux]).toEqual([0, 0]);
+    eau(112, 113, 114);
+    expect(a.visibles.map((x) => x.id)).toEqual(["surchauffe"]);
+    expect([avertisseur.signaux, notifications()]).toEqual([1, 1]);
+    eau(100, 112, 112, 112);
+    expect([avertisseur.signaux, notifications()]).toEqual([2, 3]);
+  });
+
+  it("a closed alert goes without a sound, and stays closed until the engine has cooled", () => {
+    const { a, avertisseur, eau } = alertes();
+    eau(112, 112, 112);
+    const liste = a.visibles;
+    a.ecarter("surchauffe");
+    expect(a.visibles).toEqual([]);
+    expect(a.visibles).not.toBe(liste);
+    eau(115, 115, 108);
+    expect([a.visibles.length, avertisseur.signaux]).toEqual([0, 1]);
+  });
+
+  it("with the setting off: no alert, no sound, and one shown goes", () => {
+    const actives = { oui: true };
+    const { a, avertisseur, eau } = alertes(actives);
+    eau(112, 112, 112);
+    actives.oui = false;
+    eau(112);
+    expect(a.visibles).toEqual([]);
+    eau(112, 112, 112);
+    expect([a.visibles.length, avertisseur.signaux]).toEqual([0, 1]);
+    expect(a.actives).toBe(false);
+  });
+});
+
+describe("where an alert comes from", () => {
+  it.each([
+    [true, undefined, "Alerte de la voiture simulée."],
+    [false, new Date(2026, 11, 1), "Alerte du rejeu d'un enregistrement."],
+    [false, undefined, undefined],
+  ])("simulated %s, replay %s: %s", (simule, rejeu, texte) => {
+    expect(origineAlerte({ simule, rejeu })).toBe(texte);
+  });
+});
