@@ -144,11 +144,43 @@ function fautesDeMiseEnPage(): string[] {
 /** The faults of layout on the screen `ecran`, each named after it; the screen's picture when asked. */
 async function examiner(page: Page, ecran: string, variante: string): Promise<string[]> {
   await immobile(page);
+  // A dialog or sheet is measured once it has come in whole.
+  await page.waitForFunction(() => {
+    const modale = [...document.querySelectorAll("ion-modal.show-modal")].pop();
+    const cadre = modale?.shadowRoot?.querySelector(".modal-wrapper");
+    return (
+      !modale ||
+      (cadre &&
+        getComputedStyle(cadre).opacity === "1" &&
+        cadre.getAnimations({ subtree: true }).every((a) => a.playState !== "running"))
+    );
+  });
   if (CAPTURES) {
     mkdirSync(CAPTURES, { recursive: true });
     await page.screenshot({ path: join(CAPTURES, `${variante}-${ecran.replace(/\W+/g, "-")}.png`) });
   }
   return (await page.evaluate(fautesDeMiseEnPage)).map((f) => `${ecran} (${variante}) : ${f}`);
+}
+
+/** The text fields shown whose fill (their first painted background) is not the card colour. */
+function champsHorsCarte(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const temoin = document.createElement("div");
+    temoin.style.background = "var(--vire-carte)";
+    document.body.append(temoin);
+    const carte = getComputedStyle(temoin).backgroundColor;
+    temoin.remove();
+    const vide = "rgba(0, 0, 0, 0)";
+    return [...document.querySelectorAll("div.ion-page:not(.ion-page-hidden) ion-input")].flatMap((champ) => {
+      const fond =
+        [champ, ...champ.querySelectorAll("*")]
+          .map((e) => getComputedStyle(e).backgroundColor)
+          .find((c) => c !== vide) ?? vide;
+      return fond === carte
+        ? []
+        : [`${champ.querySelector("input")?.getAttribute("aria-label") ?? "?"} : ${fond}`];
+    });
+  });
 }
 
 /** A trip of the simulated car: one minute at rising speed, for the trip screen. */
@@ -201,6 +233,7 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     ["clair", false],
     ["sombre", true],
   ] as const)("every screen, %s theme", async ([theme, sombre], test) => {
+    const { expect } = test;
     const { page } = await ouvrir("/", { fichiers: fichiers(sombre), sombre, horloge: true }, test);
     // Each screen's faults are told, even when a later step fails.
     const voir = async (ecran: string) => expect.soft(await examiner(page, ecran, theme)).toEqual([]);
@@ -210,6 +243,7 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await ouvrirEntree(page, "Relier une voiture");
     await page.getByRole("region", { name: "Enregistrement du 01/12/2026 à 08:00" }).waitFor(ATTENTE);
     await voir("connexion");
+    expect.soft(await champsHorsCarte(page)).toEqual([]);
     await page.getByRole("button", { name: "Supprimer" }).first().click();
     await page.getByRole("dialog", { name: "Supprimer cet enregistrement ?" }).waitFor();
     await voir("suppression d'un enregistrement");
@@ -275,6 +309,7 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await page.getByRole("button", { name: "Autre entretien…" }).click();
     await page.getByRole("heading", { level: 1, name: "Nouveau rappel" }).waitFor(ATTENTE);
     await voir("nouvel entretien");
+    expect.soft(await champsHorsCarte(page)).toEqual([]);
     await retour(page);
     await retour(page);
 
