@@ -3,7 +3,7 @@
 // VIRELOC_CAPTURES=folder also saves a picture of each screen there, to look at.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { Trajet } from "../../src/trajet";
 import { ATTENTE, ENREGISTREMENT_VIDE, immobile, navigateurs } from "./diagnostic";
@@ -144,20 +144,37 @@ function fautesDeMiseEnPage(): string[] {
 /** The faults of layout on the screen `ecran`, each named after it; the screen's picture when asked. */
 async function examiner(page: Page, ecran: string, variante: string): Promise<string[]> {
   await immobile(page);
-  // A dialog or sheet is measured once it has come in whole.
-  await page.waitForFunction(() => {
-    const modale = [...document.querySelectorAll("ion-modal.show-modal")].pop();
-    const cadre = modale?.shadowRoot?.querySelector(".modal-wrapper");
-    return (
-      !modale ||
-      (cadre &&
-        getComputedStyle(cadre).opacity === "1" &&
-        cadre.getAnimations({ subtree: true }).every((a) => a.playState !== "running"))
-    );
-  });
   if (CAPTURES) {
     mkdirSync(CAPTURES, { recursive: true });
-    await page.screenshot({ path: join(CAPTURES, `${variante}-${ecran.replace(/\W+/g, "-")}.png`) });
+    const nom = `${variante}-${ecran.replace(/\W+/g, "-")}`;
+    await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });
+    // And the page's end, when it goes on below the screen.
+    const defile = await page.evaluate(async () => {
+      const contenu = [...document.querySelectorAll("div.ion-page:not(.ion-page-hidden) ion-content")].pop();
+      const zone = await (
+        contenu as unknown as { getScrollElement?: () => Promise<HTMLElement> }
+      )?.getScrollElement?.();
+      if (
+        !zone ||
+        zone.scrollHeight <= zone.clientHeight + 4 ||
+        document.querySelector("ion-modal.show-modal")
+      )
+        return false;
+      zone.scrollTop = zone.scrollHeight;
+      return true;
+    });
+    if (defile) {
+      await page.screenshot({ path: join(CAPTURES, `${nom}-fin.png`) });
+      await page.evaluate(async () => {
+        const contenu = [
+          ...document.querySelectorAll("div.ion-page:not(.ion-page-hidden) ion-content"),
+        ].pop();
+        const zone = await (
+          contenu as unknown as { getScrollElement: () => Promise<HTMLElement> }
+        ).getScrollElement();
+        zone.scrollTop = 0;
+      });
+    }
   }
   return (await page.evaluate(fautesDeMiseEnPage)).map((f) => `${ecran} (${variante}) : ${f}`);
 }
@@ -220,6 +237,16 @@ async function ouvrirEntree(page: Page, entree: string, titre = entree): Promise
   await page.getByRole("heading", { level: 1, name: titre }).last().waitFor(ATTENTE);
 }
 
+/** Touches `bouton` and waits until the dialog or sheet it opens has come in whole. */
+async function ouvrirModale(page: Page, bouton: Locator): Promise<void> {
+  const presentee = page.evaluate(
+    () =>
+      new Promise<void>((r) => document.addEventListener("ionModalDidPresent", () => r(), { once: true })),
+  );
+  await bouton.click();
+  await presentee;
+}
+
 /** Closes the dialog or sheet on top, and waits until it is gone. */
 async function fermer(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
@@ -244,7 +271,7 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await page.getByRole("region", { name: "Enregistrement du 01/12/2026 à 08:00" }).waitFor(ATTENTE);
     await voir("connexion");
     expect.soft(await champsHorsCarte(page)).toEqual([]);
-    await page.getByRole("button", { name: "Supprimer" }).first().click();
+    await ouvrirModale(page, page.getByRole("button", { name: "Supprimer" }).first());
     await page.getByRole("dialog", { name: "Supprimer cet enregistrement ?" }).waitFor();
     await voir("suppression d'un enregistrement");
     await fermer(page);
@@ -260,18 +287,14 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
       .first()
       .waitFor(ATTENTE);
     await voir("accueil relié");
-    await page
-      .getByRole("button", { name: /^Voyant moteur/i })
-      .first()
-      .click();
-    await page.locator("ion-modal.show-modal").waitFor();
+    await ouvrirModale(page, page.getByRole("button", { name: /^Voyant moteur/i }).first());
     await voir("voyant");
     await fermer(page);
 
     await ouvrirEntree(page, "Tableau de bord");
     await page.getByRole("button", { name: /^Régime moteur : \d+/ }).waitFor(ATTENTE);
     await voir("tableau de bord");
-    await page.getByRole("button", { name: "Choisir les cadrans" }).click();
+    await ouvrirModale(page, page.getByRole("button", { name: "Choisir les cadrans" }));
     await page.getByRole("heading", { name: "Cadrans à afficher" }).waitFor();
     await voir("choix des cadrans");
     await fermer(page);
@@ -343,9 +366,9 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
       .getByRole("button", { name: /Voiture simulée|Clio de Margaux/ })
       .first()
       .click();
-    await page.waitForURL(/\/carnet\/./, ATTENTE);
+    await page.getByRole("heading", { level: 1, name: "Bilan moteur" }).last().waitFor(ATTENTE);
     await voir("entrée du carnet");
-    await page.getByRole("button", { name: "Supprimer" }).click();
+    await ouvrirModale(page, page.getByRole("button", { name: "Supprimer" }));
     await page.getByRole("dialog", { name: "Supprimer cette session ?" }).waitFor();
     await voir("suppression d'une session");
     await fermer(page);
