@@ -346,6 +346,8 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await voir("guide");
     await retour(page);
     await page.locator("ion-segment-button", { hasText: "Lexique" }).click();
+    await page.getByLabel("Chercher un mot").waitFor();
+    await voir("lexique");
     await page.getByLabel("Chercher un mot").fill("sonde");
     await voir("glossaire");
     await retour(page);
