@@ -258,7 +258,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
               onClick={() => lancer(relierBoitier())}
             >
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-              <span className="libelle-coupe">Relier à nouveau : {boitier.nom}</span>
+              <span className="libelle-long">Relier à nouveau : {boitier.nom}</span>
             </IonButton>
           )}
           <IonButton

@@ -102,8 +102,8 @@ function LigneEntree({
         </span>
         <span className="ligne-carnet-resume">{resumeEntree(entree)}</span>
         <span className="ligne-carnet-detail">
-          {nomVoiture(entree.vin, reglages)} ·{" "}
-          <span className="sans-coupure">{dateLisible(entree.date)}</span>
+          {nomVoiture(entree.vin, reglages)}{" "}
+          <span className="sans-coupure">· {dateLisible(entree.date)}</span>
         </span>
       </span>
       <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />

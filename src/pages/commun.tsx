@@ -16,12 +16,12 @@ import {
   checkmarkCircle,
   helpCircleOutline,
   informationCircleOutline,
-  warningOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { Verdict } from "../obd/bilan";
 import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
 import { usePalette } from "./crochets/utiliser";
+import { octogoneDanger } from "./morceaux/icones";
 
 /** A framed notice in amber, with the information icon by default: what the screen cannot do or show. */
 export function Note({
@@ -238,7 +238,7 @@ export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleu
     case Verdict.attention:
       return { icone: alertCircleOutline, couleur: AMBRE };
     case Verdict.alerte:
-      return { icone: warningOutline, couleur: ROUGE };
+      return { icone: octogoneDanger, couleur: ROUGE };
     default:
       return { icone: helpCircleOutline, couleur: VARIABLES.gris };
   }

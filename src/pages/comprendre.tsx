@@ -88,7 +88,7 @@ function Lexique() {
         <IonInput
           className="recherche-champ"
           aria-label="Chercher un mot"
-          placeholder="Chercher un mot (sonde, VIN, ralenti…)"
+          placeholder="Chercher (sonde, VIN, ralenti…)"
           value={requete}
           inputmode="search"
           enterkeyhint="search"

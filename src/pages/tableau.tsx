@@ -9,7 +9,7 @@ import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
 import { fixe, virgule } from "../socle/format";
-import { AMBRE, ROUGE, VARIABLES } from "../theme";
+import { AMBRE, BLEU, ROUGE, VARIABLES } from "../theme";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Dialogue, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useBoucleAffichee } from "./crochets/boucle-affichee";
@@ -206,6 +206,7 @@ function ChoixCadrans({
       onDidDismiss={fermer}
       breakpoints={[0, 0.75]}
       initialBreakpoint={0.75}
+      expandToScroll={false}
       className="feuille-cadrans"
       aria-labelledby="titre-cadrans"
     >
@@ -232,8 +233,8 @@ function ChoixCadrans({
 }
 
 /**
- * The toolbar's record button: starts recording every exchange of the link, or stops it; `dire`
- * shows what became of it.
+ * The record button, below the measures (above them with the note while it records): starts
+ * recording every exchange of the link, or stops it; `dire` shows what became of it.
  */
 function BoutonEnregistrer({ dire }: { dire: (message: string, erreur?: boolean) => void }) {
   const enCours = useObservable(EnregistrementEnCours.instance);
@@ -253,13 +254,14 @@ function BoutonEnregistrer({ dire }: { dire: (message: string, erreur?: boolean)
     }
   };
   return (
-    <IonButton title={nom} aria-label={nom} onClick={() => lancer(basculer())}>
+    <IonButton expand="block" fill="outline" className="bouton-principal" onClick={() => lancer(basculer())}>
       <IonIcon
-        slot="icon-only"
+        slot="start"
         aria-hidden="true"
         icon={enCours.actif ? stopCircleOutline : radioButtonOnOutline}
         style={enCours.actif ? { color: ROUGE } : undefined}
       />
+      {nom}
     </IonButton>
   );
 }
@@ -269,7 +271,7 @@ function EncadreEnregistrement() {
   return (
     <Encadre
       texte="Enregistrement de la liaison en cours. Il s'arrête quand tu le demandes ou si la liaison tombe, et se retrouve dans « Relier une voiture », sous « Enregistrements »."
-      couleur={ROUGE}
+      couleur={BLEU}
       icone={radioButtonOnOutline}
       role="status"
     />
@@ -330,6 +332,7 @@ export default function PageTableau() {
           <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />
         )}
         {enregistrement.actif && <EncadreEnregistrement />}
+        {enregistrement.actif && <BoutonEnregistrer dire={dire} />}
         {!enregistrement.actif && enregistrement.message && (
           <Encadre
             texte={enregistrement.message}
@@ -353,6 +356,7 @@ export default function PageTableau() {
           Seules les mesures que cette voiture sait donner sont affichées ({session.mesures.length} sur{" "}
           {pids.length} connues de l'application).
         </p>
+        {!enregistrement.actif && !session.rejeu && <BoutonEnregistrer dire={dire} />}
       </>
     );
   }
@@ -372,7 +376,6 @@ export default function PageTableau() {
               <IonIcon slot="icon-only" aria-hidden="true" icon={optionsOutline} />
             </IonButton>
           )}
-          {relie && !session.rejeu && <BoutonEnregistrer dire={dire} />}
           <BoutonGuide cle="demarrer" />
         </>
       }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
@@ -90,11 +90,22 @@ function suivi(contexte: BrowserContext, apres?: () => void): Contexte {
   };
 }
 
-/** A Chromium of its own (fresh profile), its faults followed; `fermer` then fails on an unexpected one. */
-export async function lancerContexte(
-  options: Omit<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>, "executablePath"> = {},
-): Promise<Contexte> {
+/**
+ * A Chromium of its own (fresh profile), its faults followed; `fermer` then fails on an unexpected one.
+ * `policeMinimale`: no text drawn smaller than this many pixels (the browser's minimum font size).
+ */
+export async function lancerContexte({
+  policeMinimale,
+  ...options
+}: Omit<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>, "executablePath"> & {
+  policeMinimale?: number;
+} = {}): Promise<Contexte> {
   const profil = mkdtempSync(join(tmpdir(), "vireloc-e2e-"));
+  if (policeMinimale !== undefined) {
+    mkdirSync(join(profil, "Default"));
+    const preferences = { webkit: { webprefs: { minimum_font_size: policeMinimale } } };
+    writeFileSync(join(profil, "Default", "Preferences"), JSON.stringify(preferences));
+  }
   const contexte = await chromium.launchPersistentContext(profil, {
     headless: true,
     args: DRAPEAUX,
@@ -166,7 +177,7 @@ export interface OptionsApplication {
    * the browser and not in one context (going offline, the service worker's update, several tabs on
    * the browser's storage, emulated Bluetooth), or for other flags or downloads.
    */
-  propre?: boolean | { args?: string[]; acceptDownloads?: boolean };
+  propre?: boolean | { args?: string[]; acceptDownloads?: boolean; policeMinimale?: number };
 }
 
 /** A CAN answer to "0902" giving `vin` (17 characters). */

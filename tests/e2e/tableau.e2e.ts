@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PID } from "../../src/obd/pids";
 import { ATTENTE, envois, navigateurs, noterEnvois, surchauffer } from "./diagnostic";
 import { changerReponses, commandesRecues, lireFichier, ordinaire, textes } from "./navigateur";
 
@@ -85,6 +86,25 @@ describe("the live dashboard", () => {
     await expect.poll(() => cadransDuFichier(page)).toEqual([5, 13]);
     await feuille.getByRole("checkbox", { name: "Batterie (mesurée par le boîtier)" }).check();
     await expect.poll(() => cadrans(page)).toEqual(["Vitesse", "Eau", "Batterie"]);
+
+    // At 360 × 740 the sheet opens at three quarters of the height: its rows scroll within it, down
+    // to the last one, which is then in sight and answers a touch at its centre.
+    await page.mouse.move(180, 600);
+    await page.mouse.wheel(0, 3000);
+    const derniere = feuille.locator(".ligne-choix").last();
+    await expect
+      .poll(() =>
+        derniere.evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          const centre = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return r.bottom <= innerHeight && centre?.closest(".ligne-choix") === e;
+        }),
+      )
+      .toBe(true);
+    const boite = (await derniere.boundingBox()) as { x: number; y: number; width: number; height: number };
+    await page.mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
+    expect(await feuille.getByRole("checkbox", { name: "Tension calculateur" }).isChecked()).toBe(true);
+    await expect.poll(() => cadransDuFichier(page)).toContain(PID.tensionCalculateur);
     await page.keyboard.press("Escape");
     await feuille.waitFor({ state: "hidden" });
     expect(await page.getByRole("meter", { name: "Batterie" }).getAttribute("aria-valuetext")).toBe("14,1 V");
