@@ -1,4 +1,4 @@
-import { hexa2, virgule } from "../socle/format";
+import { hexa2, lisible } from "../socle/format";
 import { donneesPid, parcourirMasques, type ReponseObd } from "./decodage";
 import type { Elm } from "./elm";
 
@@ -182,7 +182,7 @@ export class Autotest implements ChampsAutotest {
   ecrire(brut: number): string {
     const e = this.echelle;
     if (!e) return String(brut);
-    const texte = virgule(brut * e.facteur + e.decalage, e.decimales);
+    const texte = lisible(brut * e.facteur + e.decalage, e.decimales);
     return e.unite === "" ? texte : `${texte} ${e.unite}`;
   }
 

@@ -1,4 +1,4 @@
-import { avecSigne, virgule } from "../socle/format";
+import { avecSigne, lisible, virgule } from "../socle/format";
 import { PID, TENSION_BOITIER } from "./pids";
 
 /** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */
@@ -92,7 +92,7 @@ function _ralenti(releve: Releve, t: number | undefined): Constat {
   const m = moyenne(regimes);
   if (m === undefined) return _na("Ralenti");
   const s = _net(maxi(regimes)! - mini(regimes)!);
-  const mesure = `Régime moyen ${virgule(m)} tr/min, variation de ${virgule(s)} tr/min`;
+  const mesure = `Régime moyen ${lisible(m)} tr/min, variation de ${lisible(s)} tr/min`;
   const constat = (verdict: Verdict, titre: string, detail: string) =>
     new Constat(verdict, titre, detail, mesure);
   if (s > 300) {
@@ -135,7 +135,7 @@ function _retour(releve: Releve): Constat {
   const a = moyenne(releve.ralenti.get(PID.regime));
   const b = moyenne(releve.retour.get(PID.regime));
   if (a === undefined || b === undefined) return _na(titre);
-  const mesure = `${virgule(a)} tr/min avant, ${virgule(b)} tr/min après`;
+  const mesure = `${lisible(a)} tr/min avant, ${lisible(b)} tr/min après`;
   // biome-ignore format: one row per rule
   return premiere([
     [_net(Math.abs(b - a)) > 200, Verdict.attention, "Le ralenti ne revient pas au même régime", "Après l'accélération, le moteur ne retrouve pas son ralenti de départ."],
@@ -179,7 +179,7 @@ function _temperature(releve: Releve, t: number | undefined): Constat {
   const d = _dernier(releve, PID.dureeDemarrage);
   let mesure = `${virgule(t)} °C en fin de test`;
   if (releve.temperatureDebut !== undefined) mesure += `, ${virgule(releve.temperatureDebut)} °C au début`;
-  if (d !== undefined) mesure += `, moteur démarré depuis ${virgule(d / 60)} min`;
+  if (d !== undefined) mesure += `, moteur démarré depuis ${lisible(d / 60)} min`;
   // biome-ignore format: one row per rule
   return premiere([
     [t > 110, Verdict.alerte, "Moteur trop chaud", "Au-dessus de 110 °C : coupe le moteur et vérifie le liquide de refroidissement une fois refroidi."],

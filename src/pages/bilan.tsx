@@ -18,7 +18,7 @@ import {
 import { type ReactNode, useEffect, useState } from "react";
 import { BilanGuide, EtapeBilan } from "../bilan-guide";
 import { EtatLiaison, Session } from "../obd/session";
-import { virgule } from "../socle/format";
+import { lisible } from "../socle/format";
 import { ROUGE } from "../theme";
 import { Encadre, EntetePage, echelleAria, Note, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
@@ -115,7 +115,7 @@ function EnCours({ guide, simule }: { guide: BilanGuide; simule: boolean }) {
         {tenu && simule && <Note texte={SIMULEE_TENU} icone={warningOutline} />}
         <div className="bilan-cadran">
           <span className="bilan-regime" style={{ color: accent }} data-testid="regime">
-            {guide.regime === undefined ? "…" : virgule(guide.regime, 0)}
+            {guide.regime === undefined ? "…" : lisible(guide.regime, 0)}
           </span>
           <span className="bilan-unite">tr/min</span>
           {tenu && (

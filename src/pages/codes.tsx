@@ -13,7 +13,7 @@ import { type CodesLus, chargerExplications, expliquerCode } from "../obd/codes"
 import { conseilPour, Gravite } from "../obd/conseils";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
-import { virgule } from "../socle/format";
+import { lisible } from "../socle/format";
 import { ROUGE, VERT } from "../theme";
 import { Confirmation, Encadre, Note, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
@@ -110,7 +110,7 @@ function ImageFigee({ lus }: { lus: CodesLus }) {
           {valeurs.map(([pid, valeur]) => (
             <div key={pid.code} className="valeur-figee">
               <dt>{pid.nom}</dt>
-              <dd>{[virgule(valeur, pid.decimales), pid.unite].filter(Boolean).join(" ")}</dd>
+              <dd>{[lisible(valeur, pid.decimales), pid.unite].filter(Boolean).join(" ")}</dd>
             </div>
           ))}
         </dl>

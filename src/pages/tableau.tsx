@@ -8,7 +8,7 @@ import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { Reglages } from "../reglages";
-import { fixe, virgule } from "../socle/format";
+import { lisible } from "../socle/format";
 import { AMBRE, BLEU, ROUGE, VARIABLES } from "../theme";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Dialogue, Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
@@ -62,7 +62,7 @@ const CadranMesure = memo(function CadranMesure({
       label={plage.court}
       unite={pid.unite}
       valeur={v}
-      texteValeur={v === undefined ? undefined : virgule(v, pid.decimales)}
+      texteValeur={v === undefined ? undefined : lisible(v, pid.decimales)}
       minimum={plage.minimum}
       maximum={plage.maximum}
       zones={plage.zones}
@@ -78,7 +78,7 @@ function CadranBatterie({ etat, plage }: { etat: EtatTableau; plage: PlageCadran
       label={plage.court}
       unite="V"
       valeur={v}
-      texteValeur={v === undefined ? undefined : virgule(v, 1)}
+      texteValeur={v === undefined ? undefined : lisible(v, 1)}
       minimum={plage.minimum}
       maximum={plage.maximum}
       zones={plage.zones}
@@ -113,7 +113,7 @@ const Tuile = memo(function Tuile({
 }) {
   useObservable(mesure);
   const v = mesure.valeur;
-  const texte = v === undefined ? undefined : pid.texte(v);
+  const texte = v === undefined ? undefined : lisible(v, pid.decimales);
   // Read as "Régime moteur : 828 tr/min" (or "… : pas de valeur"), from what is shown.
   return (
     <button type="button" className="carte carte-bouton tuile" onClick={() => ouvrir(pid)}>
@@ -150,7 +150,7 @@ function GrandChiffre({ pid, mesure }: { pid: Pid; mesure: MesureDirecte }) {
   useObservable(mesure);
   const v = mesure.valeur;
   if (v === undefined) return null;
-  return <GrandeValeur pid={pid} valeur={v} texte={virgule(v, pid.decimales)} taille={88} legende={18} />;
+  return <GrandeValeur pid={pid} valeur={v} texte={lisible(v, pid.decimales)} taille={88} legende={18} />;
 }
 
 const CODES_GRANDS = [PID.vitesse, PID.regime, PID.temperatureEau];
@@ -174,7 +174,7 @@ function CarteBatterie({ tension }: { tension: number }) {
         <Voyant type={TypeVoyant.batterie} couleur={VARIABLES.encre} taille={30} />
       </span>
       <div>
-        <div className="carte-batterie-titre">Batterie : {fixe(tension, 1)} V</div>
+        <div className="carte-batterie-titre">Batterie : {lisible(tension, 1)} V</div>
         <div className="carte-batterie-texte">
           Mesurée par le boîtier sur la prise. Moteur arrêté : 12,2 à 12,8. Moteur tournant : 13,5 à 14,7.
         </div>
@@ -324,7 +324,14 @@ export default function PageTableau() {
   if (!relie) {
     contenu = <p className="tableau-delie">La voiture n'est plus reliée.</p>;
   } else if (roule) {
-    contenu = <EnRoulant etat={etat} />;
+    // The big figures first; a recording can still be stopped (or started) below them.
+    contenu = (
+      <>
+        <EnRoulant etat={etat} />
+        {enregistrement.actif && <EncadreEnregistrement />}
+        {!session.rejeu && <BoutonEnregistrer dire={dire} />}
+      </>
+    );
   } else {
     contenu = (
       <>

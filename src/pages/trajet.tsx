@@ -15,7 +15,7 @@ import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
-import { dateLisible, dureeLisible, virgule } from "../socle/format";
+import { dateLisible, dureeLisible, lisible } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
 import { GrandeValeur } from "./cadran";
@@ -142,7 +142,7 @@ const CODES_GRANDS = [PID.vitesse, PID.regime, PID.temperatureEau];
 
 /** A big figure of the recording page: the last value of a recorded measure, or "…". */
 function ChiffreEnregistre({ pid, valeur }: { pid: Pid; valeur: number | undefined }) {
-  const texte = valeur === undefined ? "…" : pid.texte(valeur);
+  const texte = valeur === undefined ? "…" : lisible(valeur, pid.decimales);
   return <GrandeValeur pid={pid} valeur={valeur} texte={texte} taille={76} legende={17} />;
 }
 
@@ -203,7 +203,7 @@ export function PageEnregistrement() {
   const trajet = enregistreur?.trajet;
   const parties = [dureeLisible(trajet?.duree ?? 0)];
   const km = trajet?.distanceKm;
-  if (km !== undefined) parties.push(`${virgule(km, 1)} km`);
+  if (km !== undefined) parties.push(`${lisible(km, 1)} km`);
   parties.push(`${trajet?.points.length ?? 0} relevés`);
   const codes = trajet?.codes ?? [];
   return (
@@ -291,14 +291,14 @@ const CarteCourbe = memo(function CarteCourbe({
 }) {
   const { pid, serie, mini, maxi } = mesure;
   const valeur = curseur === undefined ? undefined : valeurProche(serie, curseur);
-  const lu = valeur === undefined ? undefined : `${pid.texte(valeur)} ${pid.unite}`.trim();
+  const lu = valeur === undefined ? undefined : `${lisible(valeur, pid.decimales)} ${pid.unite}`.trim();
   return (
     <section className="carte carte-courbe" aria-label={pid.nom}>
       <div className="carte-courbe-tete">
         <span className="carte-courbe-nom">{pid.nom}</span>
         {lu === undefined ? (
           <span className="carte-courbe-plage">
-            de {pid.texte(mini)} à {pid.texte(maxi)} {pid.unite}
+            de {lisible(mini, pid.decimales)} à {lisible(maxi, pid.decimales)} {pid.unite}
           </span>
         ) : (
           <span className="carte-courbe-valeur">{lu}</span>

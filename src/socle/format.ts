@@ -66,10 +66,19 @@ export function kmEntier(km: number): string {
   return String(entier === 0 ? 0 : entier);
 }
 
+/**
+ * `x` as a screen shows it: `decimales` decimals, a decimal comma and the whole part grouped by
+ * three ("3 200", "12 345,6", "-1 250"). Files keep `virgule` (a grouped number is no number there).
+ */
+export function lisible(x: number, decimales = 0): string {
+  const [entier, reste] = virgule(x, decimales).split(",");
+  const groupe = entier.replace(/\B(?=(\d{3})+$)/g, " ");
+  return reste === undefined ? groupe : `${groupe},${reste}`;
+}
+
 /** Kilometres rounded (halves away from zero), without sign, grouped by three: "15 000 km". */
 export function kmLisible(km: number): string {
-  const entier = Math.round(Math.abs(km));
-  return `${String(entier).replace(/\B(?=(\d{3})+$)/g, " ")} km`;
+  return `${lisible(Math.round(Math.abs(km)))} km`;
 }
 
 /** A duration in seconds, rounded: "42 s", "3 min 07 s", "1 h 05 min". */

@@ -46,7 +46,7 @@ describe("the trouble codes screen", () => {
       "Correction carburant lente",
     ]);
     expect(await textes(figee.locator("dd"))).toEqual([
-      "1840 tr/min",
+      "1 840 tr/min",
       "47 km/h",
       "88 °C",
       "22 %",

@@ -36,7 +36,7 @@ describe("the live dashboard", () => {
     await expect.poll(() => regime.getAttribute("aria-valuetext"), ATTENTE).toMatch(/^\d+ tr\/min$/);
     expect(await cadrans(page)).toEqual(["Régime", "Eau"]);
     await page.getByRole("button", { name: "Voyant moteur : allumé" }).last().waitFor();
-    await page.getByText("Batterie : 14.1 V", { exact: true }).waitFor(ATTENTE);
+    await page.getByText("Batterie : 14,1 V", { exact: true }).waitFor(ATTENTE);
     await page
       .getByText(
         "Seules les mesures que cette voiture sait donner sont affichées (24 sur 47 connues de l'application).",
@@ -127,7 +127,7 @@ describe("the live dashboard", () => {
     const debut = (await commandesRecues(page)).length;
     await page.getByRole("button", { name: "Tableau de bord" }).click();
 
-    await page.getByRole("button", { name: "Régime moteur : 1726 tr/min" }).waitFor(ATTENTE);
+    await page.getByRole("button", { name: "Régime moteur : 1 726 tr/min" }).waitFor(ATTENTE);
     expect((await commandesRecues(page)).slice(debut, debut + 4)).toEqual(["ATRV", "0101", "010C", "010D"]);
     expect(await cadrans(page)).toEqual(["Régime", "Vitesse", "Eau"]);
     expect(await page.getByRole("meter", { name: "Eau" }).getAttribute("aria-valuetext")).toBe("83 °C");
@@ -137,7 +137,7 @@ describe("the live dashboard", () => {
     await changerReponses(page, { ATRV: "12.6V" });
     await page.getByRole("meter", { name: "Batterie" }).waitFor(ATTENTE);
     expect(await cadrans(page)).toEqual(["Régime", "Vitesse", "Eau", "Batterie"]);
-    await page.getByText("Batterie : 12.6 V", { exact: true }).waitFor();
+    await page.getByText("Batterie : 12,6 V", { exact: true }).waitFor();
 
     // The car moves: only speed, engine speed and coolant are read, shown very large.
     await changerReponses(page, { "010D": "410D0C" });
@@ -148,6 +148,11 @@ describe("the live dashboard", () => {
     expect(await page.getByText("Température d'eau (°C)").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Choisir les cadrans" }).count()).toBe(0);
     expect(await page.getByText("Toutes les mesures").count()).toBe(0);
+    // Recording can still be started, and stopped, below the big figures.
+    const enregistrer = page.getByRole("button", { name: "Enregistrer la liaison" });
+    await enregistrer.click();
+    await page.getByRole("button", { name: "Arrêter l'enregistrement" }).click();
+    await enregistrer.waitFor(ATTENTE);
     // The cycle that saw the speed ends as it began; the next ones read three parameters.
     const enRoulant = (await commandesRecues(page)).length;
     const luesDepuis = async () => {

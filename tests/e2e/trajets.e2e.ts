@@ -176,7 +176,7 @@ describe("trips", () => {
     await couperPont(page);
     await page.getByRole("heading", { name: "Trajet", exact: true }).waitFor(ATTENTE);
     await page.getByText("Régime maximal").waitFor();
-    expect(await page.getByText("1726 tr/min", { exact: true }).count()).toBe(1);
+    expect(await page.getByText("1 726 tr/min", { exact: true }).count()).toBe(1);
     expect(await lireFichier(page, (await fichiersTrajets(page))[0])).toContain(
       '"codes":[13,12,5,4,17,11,15,6,7]',
     );

@@ -48,13 +48,13 @@ describe("unit table", () => {
   });
 
   it.each([
-    [0x81, -32768, "-32768"],
-    [0x81, 32767, "32767"],
-    [0x8a, -32768, "-3998 mV"],
-    [0x96, -32768, "-3276,8 °C"],
-    [0xb1, 32767, "65534 mV/s"],
-    [0xfe, -32768, "-8192,00 Pa"],
-    [0x24, 65535, "65535"],
+    [0x81, -32768, "-32 768"],
+    [0x81, 32767, "32 767"],
+    [0x8a, -32768, "-3 998 mV"],
+    [0x96, -32768, "-3 276,8 °C"],
+    [0xb1, 32767, "65 534 mV/s"],
+    [0xfe, -32768, "-8 192,00 Pa"],
+    [0x24, 65535, "65 535"],
   ])("unit 0x%s writes the extreme %i as %s", (unite, brut, texte) => {
     expect(autotest({ unite }).ecrire(brut)).toBe(texte);
   });
@@ -87,7 +87,7 @@ describe("bounds and limits text", () => {
     ["unsigned, both real", { unite: 0x10, mini: 10, maxi: 120 }, false, false, "de 10 ms à 120 ms"],
     ["signed, both open", { unite: 0x81, mini: -32768, maxi: 32767 }, true, true, "aucune limite donnée"],
     ["signed, 0 and 0xFFFF are real", { unite: 0x81, mini: 0, maxi: -1 }, false, false, "de 0 à -1"],
-    ["unsigned, 0x7FFF is real", { unite: 0x01, mini: 0, maxi: 0x7fff }, true, false, "au plus 32767"],
+    ["unsigned, 0x7FFF is real", { unite: 0x01, mini: 0, maxi: 0x7fff }, true, false, "au plus 32 767"],
   ])("%s", (_cas, champs, miniOuvert, maxiOuvert, limites) => {
     const a = autotest(champs);
     expect([a.miniOuvert, a.maxiOuvert, a.limites]).toEqual([miniOuvert, maxiOuvert, limites]);

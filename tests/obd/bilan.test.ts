@@ -139,7 +139,7 @@ describe("idle", () => {
       releve({ ralenti: { [PID.regime]: [1140, 1160.4], [PID.temperatureEau]: [44.6, 45.4] } }),
       "ralenti",
     );
-    expect(c.mesure).toBe("Régime moyen 1150 tr/min, variation de 20 tr/min");
+    expect(c.mesure).toBe("Régime moyen 1 150 tr/min, variation de 20 tr/min");
     expect(c.detail).toBe("Ralenti accéléré, normal tant que le moteur est froid (45 °C).");
   });
 
@@ -163,15 +163,15 @@ describe("idle", () => {
 
 describe("return to idle", () => {
   it.each([
-    [[800], [1050], Verdict.attention, "Le ralenti ne revient pas au même régime"],
-    [[800], [1000], Verdict.bon, "Retour au ralenti"],
-    [[800], [580], Verdict.attention, "Le ralenti ne revient pas au même régime"],
-  ])("from %j to %j", (avant, apres, verdict, titre) => {
+    [[800], [1050], Verdict.attention, "Le ralenti ne revient pas au même régime", "1 050"],
+    [[800], [1000], Verdict.bon, "Retour au ralenti", "1 000"],
+    [[800], [580], Verdict.attention, "Le ralenti ne revient pas au même régime", "580"],
+  ])("from %j to %j", (avant, apres, verdict, titre, ecrit) => {
     const c = constat(
       releve({ ralenti: { [PID.regime]: avant }, retour: { [PID.regime]: apres } }),
       "retour",
     );
-    expect(c).toMatchObject({ verdict, titre, mesure: `${avant[0]} tr/min avant, ${apres[0]} tr/min après` });
+    expect(c).toMatchObject({ verdict, titre, mesure: `${avant[0]} tr/min avant, ${ecrit} tr/min après` });
   });
 
   it("is not available without return samples", () => {

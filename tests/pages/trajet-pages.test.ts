@@ -43,7 +43,7 @@ describe("the trip's summary rows", () => {
     expect(ligne(t, "Consommation")).toBe(texte);
   });
 
-  it("a full trip: every row, numbers with a decimal comma", () => {
+  it("a full trip: every row, numbers with a decimal comma and thousands set apart", () => {
     const t = trajet([13, 12, 5, 16], 3601, (s) => [s < 1800 ? 60 : 90, 2000 + (s % 7), 80 + s / 360, 12.5]);
     expect(lignesTrajet(t)).toEqual([
       ["Durée", "1 h 00 min"],
@@ -52,7 +52,7 @@ describe("the trip's summary rows", () => {
       ["Vitesse moyenne", "75 km/h"],
       ["Consommation", "environ 5,5 L/100 km (4,11 L)"],
       ["CO₂", "environ 9,29 kg"],
-      ["Régime maximal", "2006 tr/min"],
+      ["Régime maximal", "2 006 tr/min"],
       ["Eau, au plus chaud", "90 °C"],
       ["Relevés", "3601"],
     ]);

@@ -16,6 +16,7 @@ import {
   jourLisible,
   kmEntier,
   kmLisible,
+  lisible,
   virgule,
 } from "../../src/socle/format";
 
@@ -37,6 +38,21 @@ describe("numbers", () => {
     expect(virgule(x, decimales)).toBe(texte);
     expect(fixe(x, decimales)).toBe(texte.replace(",", "."));
   });
+
+  it.each([
+    [999, 0, "999"],
+    [3200, 0, "3 200"],
+    [-1250, 0, "-1 250"],
+    [12345.67, 1, "12 345,7"],
+    [1234567.891, 2, "1 234 567,89"],
+    [-0.04, 1, "0,0"],
+    [0.123, 3, "0,123"],
+  ])(
+    "lisible(%s, %s) = %s: a screen's figures, thousands set apart, never in the decimals",
+    (x, d, texte) => {
+      expect(lisible(x, d)).toBe(texte);
+    },
+  );
 
   it("virgule and fixe round to whole numbers by default", () => {
     expect([virgule(41.65), fixe(-0.3)]).toEqual(["42", "0"]);

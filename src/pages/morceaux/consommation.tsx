@@ -1,6 +1,6 @@
 import { texteMethode } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
-import { virgule } from "../../socle/format";
+import { lisible } from "../../socle/format";
 import { Courbe, GrandeValeur } from "../cadran";
 import { useObservable } from "../crochets/utiliser";
 import type { Consommation, EtatTableau } from "../vues/tableau-mesures";
@@ -8,8 +8,8 @@ import type { Consommation, EtatTableau } from "../vues/tableau-mesures";
 /** The flow now: L/100 km moving, L/h standing. */
 function chiffre(c: Consommation): { texte: string; unite: string } {
   return c.aux100 === undefined
-    ? { texte: virgule(c.litresHeure, 1), unite: "L/h" }
-    : { texte: virgule(c.aux100, 1), unite: "L/100 km" };
+    ? { texte: lisible(c.litresHeure, 1), unite: "L/h" }
+    : { texte: lisible(c.aux100, 1), unite: "L/100 km" };
 }
 
 /** The dashboard's consumption, redrawn at each cycle; none when no method applies. */

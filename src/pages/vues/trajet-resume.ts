@@ -2,7 +2,7 @@
 
 import { CO2_PAR_LITRE, fondementEstimation, SOURCE_CO2 } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
-import { dureeLisible, virgule } from "../../socle/format";
+import { dureeLisible, lisible } from "../../socle/format";
 import { type Trajet, Trajets } from "../../trajet";
 import { barre } from "../morceaux/barre";
 
@@ -24,7 +24,7 @@ export async function garderTrajet(trajet: Trajet | undefined, trajets = Trajets
 
 /** An estimate to two decimals: "environ 1,70 €", or "moins de 0,01 €" when it rounds to nothing. */
 function environ(x: number, unite: string): string {
-  return x < 0.005 ? `moins de 0,01 ${unite}` : `environ ${virgule(x, 2)} ${unite}`;
+  return x < 0.005 ? `moins de 0,01 ${unite}` : `environ ${lisible(x, 2)} ${unite}`;
 }
 
 /** The summary rows of a trip, as the detail page shows them; its cost at `prixLitre` € when known. */
@@ -35,31 +35,31 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
     "Distance",
     km === undefined
       ? "non disponible sur cette voiture"
-      : `${virgule(km, 1)} km (calculée d'après la vitesse)`,
+      : `${lisible(km, 1)} km (calculée d'après la vitesse)`,
   ]);
   const vmax = trajet.maxi(PID.vitesse);
-  if (vmax !== undefined) lignes.push(["Vitesse maximale", `${virgule(vmax)} km/h`]);
+  if (vmax !== undefined) lignes.push(["Vitesse maximale", `${lisible(vmax)} km/h`]);
   const moyenne = trajet.vitesseMoyenne;
-  if (moyenne !== undefined) lignes.push(["Vitesse moyenne", `${virgule(moyenne)} km/h`]);
+  if (moyenne !== undefined) lignes.push(["Vitesse moyenne", `${lisible(moyenne)} km/h`]);
   const litres = trajet.carburantLitres;
   if (litres !== undefined || trajet.serie(PID.debitAir).length >= 2) {
     const conso = trajet.consommation;
     let texte: string;
     if (litres === undefined && trajet.voiture.carburant === "diesel") texte = "non estimée sur un diesel";
     else if (conso === undefined || litres === undefined) texte = "trajet trop court pour l'estimer";
-    else texte = `environ ${virgule(conso, 1)} L/100 km (${virgule(litres, 2)} L)`;
+    else texte = `environ ${lisible(conso, 1)} L/100 km (${lisible(litres, 2)} L)`;
     lignes.push(["Consommation", texte]);
   }
   if (litres !== undefined && prixLitre !== undefined) {
     // "à" kept with the price that follows it
-    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à\u00a0${virgule(prixLitre, 2)} €/L)`]);
+    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à\u00a0${lisible(prixLitre, 2)} €/L)`]);
   }
   const co2 = trajet.co2Kg;
   if (co2 !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
   const regime = trajet.maxi(PID.regime);
-  if (regime !== undefined) lignes.push(["Régime maximal", `${virgule(regime)} tr/min`]);
+  if (regime !== undefined) lignes.push(["Régime maximal", `${lisible(regime)} tr/min`]);
   const eau = trajet.maxi(PID.temperatureEau);
-  if (eau !== undefined) lignes.push(["Eau, au plus chaud", `${virgule(eau)} °C`]);
+  if (eau !== undefined) lignes.push(["Eau, au plus chaud", `${lisible(eau)} °C`]);
   lignes.push(["Relevés", String(trajet.points.length)]);
   return lignes;
 }
@@ -85,7 +85,7 @@ export function noteCarburant(trajet: Trajet): string | undefined {
     }. L'écart avec la pompe peut dépasser 10 %.`;
   }
   const litre = carburant === "diesel" ? "litre de gazole" : "litre d'essence";
-  return `${methode} CO₂ : ${virgule(CO2_PAR_LITRE[carburant], 2)} kg par ${litre}, selon les ${SOURCE_CO2}.`;
+  return `${methode} CO₂ : ${lisible(CO2_PAR_LITRE[carburant], 2)} kg par ${litre}, selon les ${SOURCE_CO2}.`;
 }
 
 /** The sample of `serie` nearest to `instant` (the earliest of equally near ones), by bisection. */
