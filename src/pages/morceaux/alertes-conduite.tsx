@@ -1,8 +1,9 @@
 import { IonIcon } from "@ionic/react";
-import { closeOutline, warning } from "ionicons/icons";
+import { closeOutline } from "ionicons/icons";
 import { type AlertesConduite, origineAlerte } from "../../alertes-conduite";
 import { Session } from "../../obd/session";
 import { useObservable } from "../crochets/utiliser";
+import { octogoneDanger } from "./icones";
 import "./alertes-conduite.css";
 
 /**
@@ -18,7 +19,7 @@ export function BandeauAlerte({ alertes }: { alertes: AlertesConduite }) {
   const origine = origineAlerte(session);
   return (
     <div className="bandeau-alerte" role="alert">
-      <IonIcon icon={warning} className="bandeau-alerte-icone" aria-hidden="true" />
+      <IonIcon icon={octogoneDanger} className="bandeau-alerte-icone" aria-hidden="true" />
       <p className="bandeau-alerte-texte">
         {alerte.message}
         {origine && <span className="bandeau-alerte-origine">{origine}</span>}
