@@ -208,7 +208,8 @@ describe("the connection screen", () => {
     await m.page.getByRole("heading", { name: "Vireloc" }).waitFor();
     await m.page.getByRole("button", { name: "Relier une voiture", exact: true }).click();
     await m.page.getByRole("heading", { name: "Relier une voiture" }).waitFor();
-    expect(await m.page.getByLabel("Adresse").inputValue()).toBe("192.168.0.10");
-    expect(await m.page.getByRole("alert").count()).toBe(0);
+    // The page shown again is set back as it enters.
+    await expect.poll(() => m.page.getByLabel("Adresse").inputValue(), ATTENTE).toBe("192.168.0.10");
+    await expect.poll(() => m.page.getByRole("alert").count(), ATTENTE).toBe(0);
   });
 });
