@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { controleConstruction } from "./scripts/controle-construction.mjs";
 
 /**
  * The Content Security Policy of the page: scripts and everything else from the app itself, no
@@ -43,6 +44,28 @@ function securite(manifeste: string | undefined): Plugin {
   };
 }
 
+/**
+ * A build plugin that puts the module `code` in place of the imports `remplace` picks out (what an
+ * importer would bring along though the app never runs it).
+ */
+function absentDeLaConstruction(
+  nom: string,
+  code: string,
+  remplace: (id: string, importateur: string) => boolean,
+): Plugin {
+  const ABSENT = `\0${nom}`;
+  return {
+    name: nom,
+    apply: "build",
+    enforce: "pre",
+    resolveId(id, importateur) {
+      if (id === ABSENT) return ABSENT;
+      return importateur && remplace(id, importateur) ? ABSENT : null;
+    },
+    load: (id) => (id === ABSENT ? code : null),
+  };
+}
+
 /** The toolkit's elements the app never shows, which its React layer would still bring along. */
 const ELEMENTS_INUTILES = ["ion-nav", "ion-tabs", "ion-tab-bar", "ion-tab-button"];
 
@@ -52,18 +75,13 @@ const ELEMENTS_INUTILES = ["ion-nav", "ion-tabs", "ion-tab-bar", "ion-tab-button
  * A source that uses one of them stops the build.
  */
 function sansOngletsNiNav(): Plugin {
-  const VIDE = "\0vireloc-element-absent";
   const chemins = new Set(ELEMENTS_INUTILES.map((e) => `@ionic/core/components/${e}.js`));
   return {
-    name: "vireloc-sans-onglets",
-    apply: "build",
-    enforce: "pre",
-    resolveId(id, importateur) {
-      if (id === VIDE) return VIDE;
-      if (chemins.has(id) && importateur?.includes("/@ionic/react/")) return VIDE;
-      return null;
-    },
-    load: (id) => (id === VIDE ? "export function defineCustomElement() {}" : null),
+    ...absentDeLaConstruction(
+      "vireloc-sans-onglets",
+      "export function defineCustomElement() {}",
+      (id, importateur) => chemins.has(id) && importateur.includes("/@ionic/react/"),
+    ),
     transform(code, id) {
       if (!/\/src\/.*\.tsx?$/.test(id)) return null;
       const m = /\bIon(Nav|NavLink|Tabs|TabBar|TabButton|Tab)\b|<ion-(nav|tabs?|tab-bar|tab-button)\b/.exec(
@@ -74,6 +92,20 @@ function sansOngletsNiNav(): Plugin {
     },
   };
 }
+
+/** jsPDF's optional modules: its `html()` and SVG images need them, the app's report uses neither. */
+const OPTIONNELS_JSPDF = new Set(["html2canvas", "canvg", "dompurify"]);
+
+/**
+ * Leaves jsPDF's optional modules out of the build (about 400 kB of script that would otherwise be
+ * built and precached): they become one small module whose function says so if ever called.
+ */
+const sansOptionnelsDeJsPdf = () =>
+  absentDeLaConstruction(
+    "vireloc-sans-optionnels-jspdf",
+    'export default function absent() { throw new Error("html2canvas, canvg et DOMPurify ne sont pas inclus dans la construction."); }',
+    (id, importateur) => OPTIONNELS_JSPDF.has(id) && importateur.includes("/node_modules/jspdf/"),
+  );
 
 /**
  * The update manifest's address for this build (VITE_MANIFESTE). The Android application's bundle
@@ -92,6 +124,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     sansOngletsNiNav(),
+    sansOptionnelsDeJsPdf(),
     securite(manifesteDuMode(mode)),
     VitePWA({
       // The Android application carries its bundle: no service worker to serve an older one.
@@ -135,6 +168,7 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    controleConstruction({ banc: mode === "harnais" }),
   ],
   build: {
     target: "es2022",
@@ -149,9 +183,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  resolve: {
-    conditions: ["browser", "development"],
-  },
+  // The tests run the libraries' development builds (their checks); every build gets the defaults.
+  resolve: mode === "test" ? { conditions: ["browser", "development"] } : {},
   test: {
     environment: "node",
     include: ["tests/**/*.test.{ts,tsx}", "src/**/*.test.{ts,tsx}"],

@@ -13,7 +13,7 @@ import { surveillerFautes } from "./pages/morceaux/barre";
 import { Vireloc } from "./pages/morceaux/cadre";
 import { LimiteErreur } from "./pages/morceaux/erreur-racine";
 import { typographierAffichage } from "./pages/morceaux/typographie";
-import { sousHarnais } from "./plateforme/harnais";
+import { chargerBanc } from "./plateforme/harnais";
 import { Reglages } from "./reglages";
 
 /** Start-up: the settings and the maintenance first (read together), then the frame, then the relink in the background. */
@@ -22,9 +22,8 @@ async function main(): Promise<void> {
   surveillerFautes();
   // French typography on every text shown, dialogs and the message bar included.
   typographierAffichage(document.body);
-  // Only under the test harness, and out of the app's first code.
-  if (sousHarnais())
-    void import("./plateforme/banc").then((banc) => banc.exposerAuBanc({ session: Session.instance }));
+  // Under the test harness only: the bench is in before anything asks it for a folder or a bridge.
+  (await chargerBanc())?.exposerAuBanc({ session: Session.instance });
   await Promise.all([Reglages.instance.charger(), Entretien.instance.charger()]);
   const racine = document.getElementById("racine");
   if (!racine) return;
