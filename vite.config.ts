@@ -70,15 +70,30 @@ function absentDeLaConstruction(
 const ELEMENTS_INUTILES = ["ion-nav", "ion-tabs", "ion-tab-bar", "ion-tab-button"];
 
 /**
- * Leaves out of the build the tab and navigation elements: the toolkit's React layer defines them
- * whenever its router is used, though this app has neither tabs nor a navigation stack of its own.
- * A source that uses one of them stops the build.
+ * The toolkit's elements the app defines itself, each in `src/pages/ionic/` with the screens that
+ * show it: the React layer, in the first code, would otherwise bring them before the home screen.
  */
-function sansOngletsNiNav(): Plugin {
-  const chemins = new Set(ELEMENTS_INUTILES.map((e) => `@ionic/core/components/${e}.js`));
+const ELEMENTS_DE_L_APPLICATION: Record<string, string> = {
+  "ion-modal": "IonModal",
+  "ion-back-button": "IonBackButton",
+};
+
+/**
+ * Leaves out of the toolkit's React layer the elements it would define needlessly: its tab and
+ * navigation elements (this app has neither tabs nor a navigation stack of its own; a source that
+ * uses one stops the build), and those the app defines itself (a source that takes one of them
+ * from the React layer instead of `src/pages/ionic/` stops the build).
+ */
+function elementsDeLaBoiteAOutils(): Plugin {
+  const chemins = new Set(
+    [...ELEMENTS_INUTILES, ...Object.keys(ELEMENTS_DE_L_APPLICATION)].map(
+      (e) => `@ionic/core/components/${e}.js`,
+    ),
+  );
+  const composants = new Set(Object.values(ELEMENTS_DE_L_APPLICATION));
   return {
     ...absentDeLaConstruction(
-      "vireloc-sans-onglets",
+      "vireloc-elements-boite-a-outils",
       "export function defineCustomElement() {}",
       (id, importateur) => chemins.has(id) && importateur.includes("/@ionic/react/"),
     ),
@@ -87,7 +102,13 @@ function sansOngletsNiNav(): Plugin {
       const m = /\bIon(Nav|NavLink|Tabs|TabBar|TabButton|Tab)\b|<ion-(nav|tabs?|tab-bar|tab-button)\b/.exec(
         code,
       );
-      if (m) this.error(`${m[0]} n'est pas inclus dans la construction (voir sansOngletsNiNav).`);
+      if (m) this.error(`${m[0]} n'est pas inclus dans la construction (voir elementsDeLaBoiteAOutils).`);
+      if (/\/src\/pages\/ionic\//.test(id)) return null;
+      for (const [, noms] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*"@ionic\/react"/g)) {
+        const pris = noms.split(",").map((n) => n.trim());
+        const nom = pris.find((n) => composants.has(n));
+        if (nom) this.error(`${nom} s'importe de src/pages/ionic/, qui définit son élément.`);
+      }
       return null;
     },
   };
@@ -123,7 +144,7 @@ function manifesteDuMode(mode: string): string | undefined {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    sansOngletsNiNav(),
+    elementsDeLaBoiteAOutils(),
     sansOptionnelsDeJsPdf(),
     securite(manifesteDuMode(mode)),
     VitePWA({

@@ -9,6 +9,7 @@ import { dateLisible } from "../../socle/format";
 import { appliquerPalette, paletteClaire, paletteSombre } from "../../theme";
 import { useDemandeNom } from "../crochets/nommer-voiture";
 import { useObservable } from "../crochets/utiliser";
+import "../ionic/ondulation";
 import { BarreMessages } from "./barre";
 import { PAGES } from "./pages";
 

@@ -1,8 +1,12 @@
 import { type ComponentType, lazy } from "react";
+import { definirRetour } from "../ionic/retour";
 
-/** A screen loaded on demand: `charger` gives its component once its module is loaded. */
+/**
+ * A screen loaded on demand: `charger` gives its component once its module is loaded, drawn once
+ * its back button's element is defined too.
+ */
 function page(charger: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await charger() }));
+  return lazy(async () => ({ default: (await Promise.all([charger(), definirRetour()]))[0] }));
 }
 
 /** Every page besides the home screen, by address. */
