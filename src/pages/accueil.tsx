@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from "@ionic/react";
+import { IonButton, IonIcon, useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from "@ionic/react";
 import {
   alertCircleOutline,
   bluetoothOutline,
@@ -302,9 +302,12 @@ export default function Accueil() {
   useEffect(() => {
     if (relie) precharger();
   }, [relie]);
-  // The update banner comes once the screen is drawn and the main thread is free.
+  // The update banner comes once the screen is shown and the main thread is free: its code and
+  // its check stay out of the start.
+  const [montree, setMontree] = useState(false);
+  useIonViewDidEnter(() => setMontree(true));
   const [banniere, setBanniere] = useState(false);
-  useEffect(() => quandLibre(() => setBanniere(true)), []);
+  useEffect(() => (montree ? quandLibre(() => setBanniere(true)) : undefined), [montree]);
   return (
     <Page
       titre="Vireloc"

@@ -1,14 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import {
-  alertCircleOutline,
-  checkmarkCircle,
-  helpCircleOutline,
-  informationCircleOutline,
-  warningOutline,
-} from "ionicons/icons";
+import { informationCircleOutline } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
-import { Verdict } from "../obd/bilan";
-import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
+import { AMBRE, type Couleur, opaciteTeinte, teinte, transparent } from "../theme";
 import { usePalette } from "./crochets/utiliser";
 import { IonFooter } from "./ionic/pied";
 import { IonBackButton } from "./ionic/retour";
@@ -127,20 +120,6 @@ export function Page({
       )}
     </IonPage>
   );
-}
-
-/** The icon and colour of a verdict: check, error outline, danger sign, question mark. */
-export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleur } {
-  switch (verdict) {
-    case Verdict.bon:
-      return { icone: checkmarkCircle, couleur: VERT };
-    case Verdict.attention:
-      return { icone: alertCircleOutline, couleur: AMBRE };
-    case Verdict.alerte:
-      return { icone: warningOutline, couleur: ROUGE };
-    default:
-      return { icone: helpCircleOutline, couleur: VARIABLES.gris };
-  }
 }
 
 /** A short message at the bottom of the screen, gone after `duree` ms (a message bar). */
