@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -114,6 +115,22 @@ function elementsDeLaBoiteAOutils(): Plugin {
   };
 }
 
+/**
+ * Gives the toolkit's React layer the app's icon element (`src/pages/ionic/icone.ts`) in place of
+ * the icon library's, whose runtime would come with the home screen. The toolkit's own elements
+ * that draw icons (the back button…) still bring the library's, defined only if no icon element is.
+ */
+function iconeDeLApplication(): Plugin {
+  const icone = fileURLToPath(new URL("./src/pages/ionic/icone.ts", import.meta.url));
+  return {
+    name: "vireloc-icone",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (id, importateur) =>
+      id === "ionicons/components/ion-icon.js" && importateur?.includes("/@ionic/react/") ? icone : null,
+  };
+}
+
 /** jsPDF's optional modules: its `html()` and SVG images need them, the app's report uses neither. */
 const OPTIONNELS_JSPDF = new Set(["html2canvas", "canvg", "dompurify"]);
 
@@ -145,6 +162,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     elementsDeLaBoiteAOutils(),
+    iconeDeLApplication(),
     sansOptionnelsDeJsPdf(),
     securite(manifesteDuMode(mode)),
     VitePWA({
