@@ -1,4 +1,4 @@
-import { PID, TENSION_BOITIER } from "./obd/pids";
+import { PID, TENSION_BOITIER } from "./obd/pid";
 import {
   ErreurJson,
   estObjet,

@@ -23,9 +23,8 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
-import { nomsProtocoles } from "../obd/decodage";
-import { ErreurObd } from "../obd/elm";
-import { EtatLiaison, Session } from "../obd/session";
+import { ErreurObd } from "../obd/erreur";
+import { chargerLiaison, EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { borne } from "../socle/format";
 import { AMBRE, BLEU, opaciteTeinte, ROUGE, teinte, VARIABLES, VERT } from "../theme";
@@ -173,7 +172,6 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
   const boitier = lireBoitierConnu(reglages.dernierBoitier);
   const { etat, elm, erreur } = session;
   const relie = etat === EtatLiaison.connecte;
-  const protocole = elm?.protocole;
   const relierBoitier = async () => {
     const { dernierBoitier, relier } = await import("../boitier");
     const connu = dernierBoitier(reglages);
@@ -210,10 +208,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
               ? "non disponible sur cette voiture"
               : borne(session.vin, LONGUEUR_VIN)}
           </div>
-          <div>
-            Protocole :{" "}
-            {borne((protocole && nomsProtocoles.get(protocole)) ?? "non identifié", LONGUEUR_BOITIER)}
-          </div>
+          <div>Protocole : {borne(elm?.nomProtocole ?? "non identifié", LONGUEUR_BOITIER)}</div>
           <div>
             Boîtier :{" "}
             {elm?.version === undefined ? "version non donnée" : borne(elm.version, LONGUEUR_BOITIER)}
@@ -307,7 +302,17 @@ export default function Accueil() {
   const [montree, setMontree] = useState(false);
   useIonViewDidEnter(() => setMontree(true));
   const [banniere, setBanniere] = useState(false);
-  useEffect(() => (montree ? quandLibre(() => setBanniere(true)) : undefined), [montree]);
+  useEffect(
+    () =>
+      montree
+        ? quandLibre(() => {
+            setBanniere(true);
+            // The link's code, for the first link; it loads again then if this fails.
+            chargerLiaison().catch(() => undefined);
+          })
+        : undefined,
+    [montree],
+  );
   return (
     <Page
       titre="Vireloc"
