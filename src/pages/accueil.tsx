@@ -32,6 +32,7 @@ import { Encadre, Page, TitreSection } from "./commun";
 import { nommerVoiture } from "./crochets/nommer-voiture";
 import { relireVoyants } from "./crochets/relire-voyants";
 import { useObservable, usePalette } from "./crochets/utiliser";
+import { definirRetour } from "./ionic/retour";
 import { ecrire, lancer } from "./morceaux/barre";
 
 // What the first screen does not need to draw comes after it.
@@ -57,6 +58,15 @@ function quandLibre(action: () => void): () => void {
   }
   const n = setTimeout(action, 200);
   return () => clearTimeout(n);
+}
+
+/**
+ * What any next step needs, fetched once the home screen is shown: the link's code and the back
+ * button of every other page (each loads again when needed if this fails).
+ */
+function prechargerSuite(): void {
+  chargerLiaison().catch(() => undefined);
+  definirRetour().catch(() => undefined);
 }
 
 /** The screens a linked car is likely to open first, fetched as soon as it is linked. */
@@ -297,8 +307,8 @@ export default function Accueil() {
   useEffect(() => {
     if (relie) precharger();
   }, [relie]);
-  // The update banner comes once the screen is shown and the main thread is free: its code and
-  // its check stay out of the start.
+  // The update banner, and the code the next steps need, come once the screen is shown and the
+  // main thread is free: they stay out of the start.
   const [montree, setMontree] = useState(false);
   useIonViewDidEnter(() => setMontree(true));
   const [banniere, setBanniere] = useState(false);
@@ -307,8 +317,7 @@ export default function Accueil() {
       montree
         ? quandLibre(() => {
             setBanniere(true);
-            // The link's code, for the first link; it loads again then if this fails.
-            chargerLiaison().catch(() => undefined);
+            prechargerSuite();
           })
         : undefined,
     [montree],
