@@ -34,6 +34,7 @@ import { relireVoyants } from "./crochets/relire-voyants";
 import { useObservable, usePalette } from "./crochets/utiliser";
 import { definirRetour } from "./ionic/retour";
 import { ecrire, lancer } from "./morceaux/barre";
+import { prechargerPage } from "./morceaux/pages";
 
 // What the first screen does not need to draw comes after it.
 const MiseAJour = lazy(() => import("./morceaux/mise-a-jour").then((m) => ({ default: m.MiseAJour })));
@@ -71,8 +72,8 @@ function prechargerSuite(): void {
 
 /** The screens a linked car is likely to open first, fetched as soon as it is linked. */
 function precharger(): void {
-  void import("./tableau");
-  quandLibre(() => void import("./codes"));
+  prechargerPage("/tableau");
+  quandLibre(() => prechargerPage("/codes"));
 }
 
 /** One entry of the feature list. */

@@ -11,7 +11,7 @@ import { useDemandeNom } from "../crochets/nommer-voiture";
 import { useObservable } from "../crochets/utiliser";
 import "../ionic/ondulation";
 import { BarreMessages } from "./barre";
-import { PAGES } from "./pages";
+import { Ecran, PAGES } from "./pages";
 
 const PageAccueil = lazy(() => import("../accueil"));
 const DialogueNomVoiture = lazy(() => import("./dialogue-nom-voiture"));
@@ -94,7 +94,7 @@ function Pages() {
           <IonRouterOutlet>
             <Routes>
               <Route path="/" element={<PageAccueil />} />
-              {PAGES.map(({ chemin, Page }) => (
+              {PAGES.map(({ chemin, page }) => (
                 <Route
                   key={chemin}
                   path={chemin}
@@ -103,7 +103,7 @@ function Pages() {
                     // one above the router would take the pages already shown off the stack, and
                     // their state with them, the first time a page is opened.
                     <Suspense fallback={null}>
-                      <Page />
+                      <Ecran page={page} />
                     </Suspense>
                   }
                 />
