@@ -11,9 +11,8 @@ import { useDemandeNom } from "../crochets/nommer-voiture";
 import { useObservable } from "../crochets/utiliser";
 import "../ionic/ondulation";
 import { BarreMessages } from "./barre";
-import { Ecran, PAGES } from "./pages";
+import { ACCUEIL, Ecran, PAGES } from "./pages";
 
-const PageAccueil = lazy(() => import("../accueil"));
 const DialogueNomVoiture = lazy(() => import("./dialogue-nom-voiture"));
 
 /** The car-naming dialog, loaded at the first request and kept from then on. */
@@ -93,7 +92,7 @@ function Pages() {
         <Suspense fallback={null}>
           <IonRouterOutlet>
             <Routes>
-              <Route path="/" element={<PageAccueil />} />
+              <Route path="/" element={<Ecran page={ACCUEIL} />} />
               {PAGES.map(({ chemin, page }) => (
                 <Route
                   key={chemin}

@@ -3,7 +3,7 @@ import { definirRetour } from "../ionic/retour";
 
 /**
  * A screen loaded on demand: `charger` gives its component once its module is loaded, drawn once
- * its back button's element is defined too; `precharger` fetches it ahead.
+ * its back button's element is defined too (with `retour`); `precharger` fetches it ahead.
  */
 export class PageDifferee {
   private _composant: ComponentType | undefined;
@@ -11,7 +11,10 @@ export class PageDifferee {
   /** The component that waits for the screen's code. */
   readonly attente: ComponentType = lazy(async () => ({ default: await this.precharger() }));
 
-  constructor(private readonly _charger: () => Promise<ComponentType>) {}
+  constructor(
+    private readonly _charger: () => Promise<ComponentType>,
+    private readonly _retour = true,
+  ) {}
 
   /** The screen's component, once fetched. */
   get composant(): ComponentType | undefined {
@@ -19,7 +22,7 @@ export class PageDifferee {
   }
 
   precharger(): Promise<ComponentType> {
-    this._chargement ??= Promise.all([this._charger(), definirRetour()]).then(
+    this._chargement ??= Promise.all([this._charger(), this._retour && definirRetour()]).then(
       ([composant]) => {
         this._composant = composant;
         return composant;
@@ -44,6 +47,9 @@ export function Ecran({ page }: { page: PageDifferee }) {
 }
 
 const page = (charger: () => Promise<ComponentType>) => ({ page: new PageDifferee(charger) });
+
+/** The home screen, fetched while the stores are read at start-up (main.tsx). */
+export const ACCUEIL = new PageDifferee(() => import("../accueil").then((m) => m.default), false);
 
 /** Every page besides the home screen, by address. */
 export const PAGES: readonly { chemin: string; page: PageDifferee }[] = [
