@@ -45,9 +45,9 @@ const LONGUEUR_BOITIER = 48;
 /** A VIN has 17 characters; one read from a file may be anything. */
 const LONGUEUR_VIN = 24;
 
-/** Links the simulated car (its code loads on the first touch). */
+/** Links the simulated car (its code, and the link's, load on the first touch if not in yet). */
 async function essayerSansVoiture(session: Session): Promise<void> {
-  const { TransportSimule } = await import("../obd/transport");
+  const [{ TransportSimule }] = await Promise.all([import("../obd/transport"), chargerLiaison()]);
   await session.connecter(new TransportSimule());
 }
 
