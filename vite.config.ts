@@ -1,7 +1,9 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { controleConstruction } from "./scripts/controle-construction.mjs";
 
 /**
  * The Content Security Policy of the page: scripts and everything else from the app itself, no
@@ -43,37 +45,105 @@ function securite(manifeste: string | undefined): Plugin {
   };
 }
 
+/**
+ * A build plugin that puts the module `code` in place of the imports `remplace` picks out (what an
+ * importer would bring along though the app never runs it).
+ */
+function absentDeLaConstruction(
+  nom: string,
+  code: string,
+  remplace: (id: string, importateur: string) => boolean,
+): Plugin {
+  const ABSENT = `\0${nom}`;
+  return {
+    name: nom,
+    apply: "build",
+    enforce: "pre",
+    resolveId(id, importateur) {
+      if (id === ABSENT) return ABSENT;
+      return importateur && remplace(id, importateur) ? ABSENT : null;
+    },
+    load: (id) => (id === ABSENT ? code : null),
+  };
+}
+
 /** The toolkit's elements the app never shows, which its React layer would still bring along. */
 const ELEMENTS_INUTILES = ["ion-nav", "ion-tabs", "ion-tab-bar", "ion-tab-button"];
 
 /**
- * Leaves out of the build the tab and navigation elements: the toolkit's React layer defines them
- * whenever its router is used, though this app has neither tabs nor a navigation stack of its own.
- * A source that uses one of them stops the build.
+ * The toolkit's elements the app defines itself, each in `src/pages/ionic/` with the screens that
+ * show it: the React layer, in the first code, would otherwise bring them before the home screen.
  */
-function sansOngletsNiNav(): Plugin {
-  const VIDE = "\0vireloc-element-absent";
-  const chemins = new Set(ELEMENTS_INUTILES.map((e) => `@ionic/core/components/${e}.js`));
+const ELEMENTS_DE_L_APPLICATION: Record<string, string> = {
+  "ion-modal": "IonModal",
+  "ion-back-button": "IonBackButton",
+};
+
+/**
+ * Leaves out of the toolkit's React layer the elements it would define needlessly: its tab and
+ * navigation elements (this app has neither tabs nor a navigation stack of its own; a source that
+ * uses one stops the build), and those the app defines itself (a source that takes one of them
+ * from the React layer instead of `src/pages/ionic/` stops the build).
+ */
+function elementsDeLaBoiteAOutils(): Plugin {
+  const chemins = new Set(
+    [...ELEMENTS_INUTILES, ...Object.keys(ELEMENTS_DE_L_APPLICATION)].map(
+      (e) => `@ionic/core/components/${e}.js`,
+    ),
+  );
+  const composants = new Set(Object.values(ELEMENTS_DE_L_APPLICATION));
   return {
-    name: "vireloc-sans-onglets",
-    apply: "build",
-    enforce: "pre",
-    resolveId(id, importateur) {
-      if (id === VIDE) return VIDE;
-      if (chemins.has(id) && importateur?.includes("/@ionic/react/")) return VIDE;
-      return null;
-    },
-    load: (id) => (id === VIDE ? "export function defineCustomElement() {}" : null),
+    ...absentDeLaConstruction(
+      "vireloc-elements-boite-a-outils",
+      "export function defineCustomElement() {}",
+      (id, importateur) => chemins.has(id) && importateur.includes("/@ionic/react/"),
+    ),
     transform(code, id) {
       if (!/\/src\/.*\.tsx?$/.test(id)) return null;
       const m = /\bIon(Nav|NavLink|Tabs|TabBar|TabButton|Tab)\b|<ion-(nav|tabs?|tab-bar|tab-button)\b/.exec(
         code,
       );
-      if (m) this.error(`${m[0]} n'est pas inclus dans la construction (voir sansOngletsNiNav).`);
+      if (m) this.error(`${m[0]} n'est pas inclus dans la construction (voir elementsDeLaBoiteAOutils).`);
+      if (/\/src\/pages\/ionic\//.test(id)) return null;
+      for (const [, noms] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*"@ionic\/react"/g)) {
+        const pris = noms.split(",").map((n) => n.trim());
+        const nom = pris.find((n) => composants.has(n));
+        if (nom) this.error(`${nom} s'importe de src/pages/ionic/, qui définit son élément.`);
+      }
       return null;
     },
   };
 }
+
+/**
+ * Gives the toolkit's React layer the app's icon element (`src/pages/ionic/icone.ts`) in place of
+ * the icon library's, whose runtime would come with the home screen. The toolkit's own elements
+ * that draw icons (the back button…) still bring the library's, defined only if no icon element is.
+ */
+function iconeDeLApplication(): Plugin {
+  const icone = fileURLToPath(new URL("./src/pages/ionic/icone.ts", import.meta.url));
+  return {
+    name: "vireloc-icone",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (id, importateur) =>
+      id === "ionicons/components/ion-icon.js" && importateur?.includes("/@ionic/react/") ? icone : null,
+  };
+}
+
+/** jsPDF's optional modules: its `html()` and SVG images need them, the app's report uses neither. */
+const OPTIONNELS_JSPDF = new Set(["html2canvas", "canvg", "dompurify"]);
+
+/**
+ * Leaves jsPDF's optional modules out of the build (about 400 kB of script that would otherwise be
+ * built and precached): they become one small module whose function says so if ever called.
+ */
+const sansOptionnelsDeJsPdf = () =>
+  absentDeLaConstruction(
+    "vireloc-sans-optionnels-jspdf",
+    'export default function absent() { throw new Error("html2canvas, canvg et DOMPurify ne sont pas inclus dans la construction."); }',
+    (id, importateur) => OPTIONNELS_JSPDF.has(id) && importateur.includes("/node_modules/jspdf/"),
+  );
 
 /**
  * The update manifest's address for this build (VITE_MANIFESTE). The Android application's bundle
@@ -91,7 +161,9 @@ function manifesteDuMode(mode: string): string | undefined {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    sansOngletsNiNav(),
+    elementsDeLaBoiteAOutils(),
+    iconeDeLApplication(),
+    sansOptionnelsDeJsPdf(),
     securite(manifesteDuMode(mode)),
     VitePWA({
       // The Android application carries its bundle: no service worker to serve an older one.
@@ -135,6 +207,7 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    controleConstruction({ banc: mode === "harnais" }),
   ],
   build: {
     target: "es2022",
@@ -149,9 +222,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  resolve: {
-    conditions: ["browser", "development"],
-  },
+  // The tests run the libraries' development builds (their checks); every build gets the defaults.
+  resolve: mode === "test" ? { conditions: ["browser", "development"] } : {},
   test: {
     environment: "node",
     include: ["tests/**/*.test.{ts,tsx}", "src/**/*.test.{ts,tsx}"],

@@ -12,12 +12,15 @@ export interface BancNavigateur {
   rapport: string[];
 }
 
-/** For one benchmark file: builds and serves the app (`mode`), launches Chromium, closes both. */
-export function bancNavigateur(mode?: string): BancNavigateur {
+/**
+ * For one benchmark file: builds and serves the app (`mode`, or the build already made in the
+ * folder `construction`), launches Chromium, closes both.
+ */
+export function bancNavigateur(mode?: string, construction?: string): BancNavigateur {
   const banc = { rapport: [] } as unknown as BancNavigateur;
   let serveur: Awaited<ReturnType<typeof servirProduction>> | undefined;
   beforeAll(async () => {
-    serveur = await servirProduction({ mode });
+    serveur = await servirProduction({ mode, construction });
     banc.adresse = serveur.adresse;
     banc.dossier = serveur.dossier;
     const executable = trouverChromium();

@@ -26,13 +26,14 @@ async function construire(mode, dossier, env = {}) {
 }
 
 /**
- * `reconstruire` builds a new version in place of the served one (an update of the app).
- * @param {{ mode?: string }} [options]
+ * `reconstruire` builds a new version in place of the served one (an update of the app). With
+ * `construction`, the folder of a build already made is served as it is (and kept).
+ * @param {{ mode?: string, construction?: string }} [options]
  * @returns {Promise<{ adresse: string, dossier: string, reconstruire: (env?: Record<string, string>) => Promise<void>, fermer: () => Promise<void> }>}
  */
-export async function servirProduction({ mode } = {}) {
-  const dossier = mkdtempSync(join(tmpdir(), "vireloc-production-"));
-  await construire(mode, dossier);
+export async function servirProduction({ mode, construction } = {}) {
+  const dossier = construction ?? mkdtempSync(join(tmpdir(), "vireloc-production-"));
+  if (!construction) await construire(mode, dossier);
   const serveur = await preview({
     mode,
     build: { outDir: dossier },
@@ -47,7 +48,7 @@ export async function servirProduction({ mode } = {}) {
     reconstruire: (env) => construire(mode, dossier, env),
     async fermer() {
       await serveur.close();
-      rmSync(dossier, { recursive: true, force: true });
+      if (!construction) rmSync(dossier, { recursive: true, force: true });
     },
   };
 }

@@ -12,20 +12,26 @@ import { Session } from "./obd/session";
 import { surveillerFautes } from "./pages/morceaux/barre";
 import { Vireloc } from "./pages/morceaux/cadre";
 import { LimiteErreur } from "./pages/morceaux/erreur-racine";
+import { ACCUEIL } from "./pages/morceaux/pages";
 import { typographierAffichage } from "./pages/morceaux/typographie";
-import { sousHarnais } from "./plateforme/harnais";
+import { chargerBanc } from "./plateforme/harnais";
 import { Reglages } from "./reglages";
 
-/** Start-up: the settings and the maintenance first (read together), then the frame, then the relink in the background. */
+/** Start-up: the settings and the maintenance first (read together, with the home screen's code), then the frame, then the relink in the background. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
   surveillerFautes();
   // French typography on every text shown, dialogs and the message bar included.
   typographierAffichage(document.body);
-  // Only under the test harness, and out of the app's first code.
-  if (sousHarnais())
-    void import("./plateforme/banc").then((banc) => banc.exposerAuBanc({ session: Session.instance }));
-  await Promise.all([Reglages.instance.charger(), Entretien.instance.charger()]);
+  // Under the test harness only: the bench is in before anything asks it for a folder or a bridge.
+  (await chargerBanc())?.exposerAuBanc({ session: Session.instance });
+  // The home screen's code comes while the files are read: drawn at once, it does not wait out
+  // React's delay for a screen that suspended (on failure, it is fetched again when drawn).
+  await Promise.all([
+    Reglages.instance.charger(),
+    Entretien.instance.charger(),
+    ACCUEIL.precharger().catch(() => undefined),
+  ]);
   const racine = document.getElementById("racine");
   if (!racine) return;
   createRoot(racine).render(

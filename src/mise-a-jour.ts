@@ -6,7 +6,7 @@
 
 import { adresseWeb } from "./plateforme/adresse-web";
 import type { ManifesteDeBanc } from "./plateforme/banc";
-import { sousHarnais } from "./plateforme/harnais";
+import { chargerBanc } from "./plateforme/harnais";
 import { type Http, HttpFetch } from "./plateforme/http";
 import { ErreurJson, estObjet, facultatif, lireObjet, lireTexte } from "./socle/json";
 import { VERSION } from "./socle/version";
@@ -132,8 +132,8 @@ export async function lireDernierePublication(
  * network: it answers nothing, or reads the manifest the test bench gives.
  */
 export async function chercheurDePublication(): Promise<Publication | undefined> {
-  if (sousHarnais()) return _publicationDeBanc((await import("./plateforme/banc")).manifesteDeBanc());
-  return lireDernierePublication();
+  const banc = await chargerBanc();
+  return banc ? _publicationDeBanc(banc.manifesteDeBanc()) : lireDernierePublication();
 }
 
 async function _publicationDeBanc(banc: ManifesteDeBanc | undefined): Promise<Publication | undefined> {

@@ -1,5 +1,5 @@
 import { carnetEnCsv, type EntreeCarnet } from "./carnet";
-import { sousHarnais } from "./plateforme/harnais";
+import { chargerBanc } from "./plateforme/harnais";
 import type { Partage } from "./plateforme/partage";
 import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
 import type { DossierTemporaire } from "./plateforme/temporaire";
@@ -19,9 +19,7 @@ export interface SortieFichier {
  */
 export function sortieDeLaPlateforme(): SortieFichier {
   return {
-    temporaire: async () =>
-      (sousHarnais() ? (await import("./plateforme/banc")).temporaireDeBanc() : undefined) ??
-      new TemporaireCapacitor(),
+    temporaire: async () => (await chargerBanc())?.temporaireDeBanc() ?? new TemporaireCapacitor(),
     partage: partageDeLaPlateforme(),
   };
 }

@@ -5,7 +5,7 @@ import {
   type FicheCarburant,
   PRIX_LITRE_MAXI,
 } from "./obd/carburant";
-import { PID, TENSION_BOITIER } from "./obd/pids";
+import { PID, TENSION_BOITIER } from "./obd/pid";
 import {
   ErreurJson,
   estObjet,

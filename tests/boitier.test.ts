@@ -10,7 +10,7 @@ import {
   WIFI_INDISPONIBLE,
 } from "../src/boitier";
 import { ErreurObd } from "../src/obd/elm";
-import { EtatLiaison, Session } from "../src/obd/session";
+import { chargerLiaison, EtatLiaison, Session } from "../src/obd/session";
 import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { Reglages } from "../src/reglages";
@@ -198,6 +198,8 @@ describe("BoitierConnu and transports", () => {
 
 describe("relier", () => {
   it("remembers a linked Wi-Fi adapter, in the settings file", async () => {
+    // The link's code is in, as the home screen has it by then: the fake clock drives the link.
+    await chargerLiaison();
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
     const session = new Session();

@@ -6,7 +6,7 @@ import type { AlertesConduite } from "../src/alertes-conduite";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import { ErreurObd } from "../src/obd/elm";
 import type { Pid } from "../src/obd/pids";
-import { EtatLiaison, Session } from "../src/obd/session";
+import { chargerLiaison, EtatLiaison, Session } from "../src/obd/session";
 import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { DossierNode } from "../src/plateforme/dossier-node";
@@ -600,6 +600,8 @@ describe("Enregistreur", () => {
   });
 
   it("records the simulated car through a real session", async () => {
+    // The link's code is in, as the home screen has it by then: the fake clock drives the link.
+    await chargerLiaison();
     const session = new Session();
     const connexion = session.connecter(new TransportSimule());
     await vi.advanceTimersByTimeAsync(10_000);

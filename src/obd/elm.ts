@@ -8,15 +8,10 @@ import {
   REPONSE_ABIMEE,
   type ReponseObd,
 } from "./decodage";
+import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "./erreur";
 import type { Abonnement, Transport } from "./liaison";
 
-/** The one error shown to users: `message` is one or more complete French sentences. */
-export class ErreurObd extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ErreurObd";
-  }
-}
+export { BOITIER_MUET, ErreurObd, LIAISON_COUPEE };
 
 /** One line of the driver's log. */
 export interface Echange {
@@ -37,8 +32,6 @@ export interface EchangeDate {
 /** How many of the link's first exchanges (its start-up) are kept whole. */
 const PREMIERS = 64;
 
-export const LIAISON_COUPEE = "La liaison avec le boîtier est coupée.";
-export const BOITIER_MUET = "Le boîtier ne répond pas. Est-il bien branché sur la prise de la voiture ?";
 const VOITURE_MUETTE = "Le boîtier répond, mais pas la voiture. Le contact est-il mis ?";
 const PAS_DE_REPONSE = "(pas de réponse)";
 
@@ -249,6 +242,11 @@ export class Elm {
   /** The protocol the adapter said it uses (its answer to ATDPN), once set up. */
   get protocole(): string | undefined {
     return this._protocole;
+  }
+
+  /** The protocol's name ("CAN 11 bits, 500 kbit/s"), when the adapter gave a known one. */
+  get nomProtocole(): string | undefined {
+    return this._protocole === undefined ? undefined : nomsProtocoles.get(this._protocole);
   }
 
   get can(): boolean {

@@ -1,64 +1,9 @@
 /** The live parameters of OBD mode 01: one row per parameter. */
 
 import { fixe } from "../socle/format";
+import { PID, TENSION_BOITIER } from "./pid";
 
-/** Mode 01 parameter numbers by name: the codes the rest of the code refers to. */
-export const PID = {
-  masque: 0x00,
-  moniteurs: 0x01,
-  causeFigee: 0x02,
-  charge: 0x04,
-  temperatureEau: 0x05,
-  correctionRapide: 0x06,
-  correctionLente: 0x07,
-  correctionRapide2: 0x08,
-  correctionLente2: 0x09,
-  pressionCarburant: 0x0a,
-  pressionAdmission: 0x0b,
-  regime: 0x0c,
-  vitesse: 0x0d,
-  avance: 0x0e,
-  temperatureAdmission: 0x0f,
-  debitAir: 0x10,
-  papillon: 0x11,
-  sondeAmont: 0x14,
-  sondeAval: 0x15,
-  dureeDemarrage: 0x1f,
-  distanceVoyant: 0x21,
-  pressionRampeRelative: 0x22,
-  pressionRampe: 0x23,
-  richesse: 0x24,
-  egrDemandee: 0x2c,
-  ecartEgr: 0x2d,
-  purge: 0x2e,
-  carburant: 0x2f,
-  misesEnTemperature: 0x30,
-  distanceEffacement: 0x31,
-  pressionAtmospherique: 0x33,
-  richesseCourant: 0x34,
-  temperatureCatalyseur: 0x3c,
-  tensionCalculateur: 0x42,
-  chargeAbsolue: 0x43,
-  richesseDemandee: 0x44,
-  papillonRelatif: 0x45,
-  temperatureExterieure: 0x46,
-  pedale: 0x49,
-  papillonDemande: 0x4c,
-  dureeVoyant: 0x4d,
-  dureeEffacement: 0x4e,
-  ethanol: 0x52,
-  pressionRampeAbsolue: 0x59,
-  temperatureHuile: 0x5c,
-  typeCarburant: 0x51,
-  debitCarburant: 0x5e,
-  debitCarburantMasse: 0x9d,
-  coupleDemande: 0x61,
-  coupleFourni: 0x62,
-  kilometrage: 0xa6,
-} as const;
-
-/** Measure code of the battery voltage that the adapter measures itself (no PID). */
-export const TENSION_BOITIER = -1;
+export { PID, TENSION_BOITIER };
 
 type Formule = (o: readonly number[]) => number;
 

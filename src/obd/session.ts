@@ -3,22 +3,28 @@ import { hexa2 } from "../socle/format";
 import type { Autotest } from "./autotests";
 import type { Carburant } from "./carburant";
 import { CodesLus } from "./codes-lus";
-import {
-  AUCUNE_DONNEE,
-  codeDefaut,
-  codesDefaut,
-  decoderMoniteurs,
-  decoderVin,
-  donneesGroupees,
-  donneesPid,
-  type EtatMoniteurs,
-  parcourirMasques,
-  type ReponseObd,
-} from "./decodage";
-import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, type OptionsInitialisation } from "./elm";
+import type { EtatMoniteurs, ReponseObd } from "./decodage";
+import type { Elm, OptionsInitialisation } from "./elm";
+import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "./erreur";
 import type { Transport } from "./liaison";
-import { PID, type Pid, pidParCode, pids } from "./pids";
-import { carburantDuType } from "./type-carburant";
+import { PID } from "./pid";
+import type { Pid } from "./pids";
+
+type LiaisonEtablie = typeof import("./liaison-etablie");
+
+let chargement: Promise<LiaisonEtablie> | undefined;
+
+/**
+ * Loads the link's code (driver, decoders, table of measures) once: a link waits for it, the home
+ * screen asks for it once shown. A failed load is tried again at the next call.
+ */
+export function chargerLiaison(): Promise<LiaisonEtablie> {
+  chargement ??= import("./liaison-etablie").catch((e: unknown) => {
+    chargement = undefined;
+    throw e;
+  });
+  return chargement;
+}
 
 export enum EtatLiaison {
   deconnecte = "deconnecte",
@@ -27,59 +33,6 @@ export enum EtatLiaison {
 }
 
 const AUCUNE_VOITURE = "Aucune voiture reliée.";
-const VITESSE_ILLISIBLE = "Vitesse illisible : effacement refusé par prudence.";
-const VOITURE_ROULE = "La voiture roule : effacement refusé.";
-const EFFACEMENT_NON_CONFIRME =
-  "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer.";
-
-/** The freeze-frame values asked for, in this order. */
-const PIDS_FIGES = [
-  PID.regime,
-  PID.vitesse,
-  PID.temperatureEau,
-  PID.charge,
-  PID.papillon,
-  PID.pressionAdmission,
-  PID.correctionRapide,
-  PID.correctionLente,
-];
-
-/** True when one unit answered with 0x40 + mode. */
-function _reponduMode(reponse: ReponseObd, mode: number): boolean {
-  return reponse.trames.some((t) => t.length > 0 && t[0] === 0x40 + mode);
-}
-
-/**
- * Whether the car stands still by its answer to 010D: "arret" only when every answering unit gave a
- * well-formed speed of 0 and no adapter error came with it.
- */
-function _aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
-  const vitesse = pidParCode(PID.vitesse)!;
-  let illisible = reponse.erreur !== undefined || reponse.trames.length === 0;
-  for (const trame of reponse.trames) {
-    const bonne = trame.length === 2 + vitesse.octets && trame[0] === 0x41 && trame[1] === PID.vitesse;
-    const valeur = bonne ? vitesse.valeur(trame.slice(2)) : undefined;
-    if (valeur !== undefined && valeur > 0) return "roule";
-    if (valeur !== 0) illisible = true;
-  }
-  return illisible ? "illisible" : "arret";
-}
-
-/**
- * The codes of a mode 03, 07 or 0A answer. An adapter error other than "no data" with no unit
- * answering the mode is a failed reading, not "no code".
- */
-function _codes(reponse: ReponseObd, mode: number, can: boolean): string[] {
-  const repondu = _reponduMode(reponse, mode);
-  if (!repondu && reponse.erreur !== undefined && reponse.erreur !== AUCUNE_DONNEE) {
-    throw new ErreurObd(reponse.erreur);
-  }
-  return codesDefaut(reponse, mode, can);
-}
-
-function pidsDeLaTable(supportes: ReadonlySet<number>): Pid[] {
-  return pids.filter((p) => supportes.has(p.code));
-}
 
 /** At most this many PIDs in one grouped mode 01 request. */
 export const GROUPE_MAX = 6;
@@ -141,6 +94,7 @@ export class Session extends Notifiant {
   private _tentative: Tentative | undefined;
   /** Grouped reading on the current link: failures in a row, and whether it was given up. */
   private _groupement: { elm: Elm; echecs: number; abandonne: boolean } | undefined;
+  private _liaison: LiaisonEtablie | undefined;
 
   get etat(): EtatLiaison {
     return this._etat;
@@ -185,7 +139,13 @@ export class Session extends Notifiant {
 
   private _supporter(pids: ReadonlySet<number>): void {
     this._pidsSupportes = pids;
-    this._mesures = Object.freeze(pidsDeLaTable(pids));
+    this._mesures = Object.freeze(pids.size === 0 ? [] : this._lie.pidsDeLaTable(pids));
+  }
+
+  /** The link's code (driver, decoders, table of measures), loaded by the first link. */
+  private get _lie(): LiaisonEtablie {
+    if (!this._liaison) throw new ErreurObd(AUCUNE_VOITURE);
+    return this._liaison;
   }
 
   get elmRelie(): Elm {
@@ -223,10 +183,14 @@ export class Session extends Notifiant {
       this._etape = texte;
       this._notifier();
     };
+    // The link's code loads while the transport opens.
+    const code = chargerLiaison();
+    code.catch(() => undefined);
     try {
       await _ouvrir(transport);
+      this._liaison = await code;
       suivre();
-      const elm = new Elm(transport);
+      const elm = new this._liaison.Elm(transport);
       tentative.elm = elm;
       etape("Réveil du boîtier et recherche de la voiture…");
       await elm.initialiser({ protocole, surEtape: etape });
@@ -234,7 +198,7 @@ export class Session extends Notifiant {
       const supportes = await this._decouvrir(elm);
       let vin: string | undefined;
       try {
-        vin = decoderVin(await elm.obd("0902"));
+        vin = this._lie.decoderVin(await elm.obd("0902"));
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;
       }
@@ -259,6 +223,7 @@ export class Session extends Notifiant {
   }
 
   private _decouvrir(elm: Elm): Promise<Set<number>> {
+    const { donneesPid, parcourirMasques } = this._lie;
     return parcourirMasques(async (base) => donneesPid(await elm.obd(`01${hexa2(base)}`), 1, base));
   }
 
@@ -292,7 +257,7 @@ export class Session extends Notifiant {
   /** The value of one live parameter, or undefined when the car does not give it. */
   async lire(pid: Pid): Promise<number | undefined> {
     const reponse = await this.elmRelie.obd(`01${hexa2(pid.code)}`);
-    return pid.valeur(donneesPid(reponse, 1, pid.code));
+    return pid.valeur(this._lie.donneesPid(reponse, 1, pid.code));
   }
 
   /**
@@ -328,7 +293,10 @@ export class Session extends Notifiant {
         echec();
         throw e;
       }
-      const { donnees, lisible } = donneesGroupees(reponse, new Map(groupe.map((p) => [p.code, p.octets])));
+      const { donnees, lisible } = this._lie.donneesGroupees(
+        reponse,
+        new Map(groupe.map((p) => [p.code, p.octets])),
+      );
       for (const pid of groupe) valeurs.set(pid, pid.valeur(donnees.get(pid.code)));
       if (lisible && donnees.size > 0) groupement.echecs = 0;
       else echec();
@@ -344,8 +312,8 @@ export class Session extends Notifiant {
   async typeCarburant(): Promise<Carburant | undefined> {
     if (!this.pidsSupportes.has(PID.typeCarburant)) return undefined;
     try {
-      return carburantDuType(
-        donneesPid(await this.elmRelie.obd(`01${hexa2(PID.typeCarburant)}`), 1, PID.typeCarburant),
+      return this._lie.carburantDuType(
+        this._lie.donneesPid(await this.elmRelie.obd(`01${hexa2(PID.typeCarburant)}`), 1, PID.typeCarburant),
       );
     } catch (e) {
       if (e instanceof ErreurObd) return undefined;
@@ -355,8 +323,9 @@ export class Session extends Notifiant {
 
   /** The odometer in kilometres, when the car declares it; never fails. */
   async kilometrage(): Promise<number | undefined> {
-    const pid = pidParCode(PID.kilometrage);
-    if (!pid || !this.pidsSupportes.has(pid.code)) return undefined;
+    if (!this.pidsSupportes.has(PID.kilometrage)) return undefined;
+    const pid = this._lie.pidParCode(PID.kilometrage);
+    if (!pid) return undefined;
     try {
       return await this.lire(pid);
     } catch (e) {
@@ -376,13 +345,14 @@ export class Session extends Notifiant {
   /** Stored, pending and permanent codes, then the freeze frame; all or nothing. */
   async lireCodes(): Promise<CodesLus> {
     const elm = this.elmRelie;
+    const { codeDefaut, codesDuMode, donneesPid, pidParCode, PIDS_FIGES, reponduMode } = this._lie;
     const can = elm.can;
-    const memorises = _codes(await elm.obdEntier("03"), 3, can);
-    const enAttente = _codes(await elm.obdEntier("07"), 7, can);
+    const memorises = codesDuMode(await elm.obdEntier("03"), 3, can);
+    const enAttente = codesDuMode(await elm.obdEntier("07"), 7, can);
     const reponse0A = await elm.obdEntier("0A");
-    const codes0A = _codes(reponse0A, 0x0a, can);
+    const codes0A = codesDuMode(reponse0A, 0x0a, can);
     // A car without permanent codes' support answers no unit at all.
-    const permanents = _reponduMode(reponse0A, 0x0a) ? codes0A : undefined;
+    const permanents = reponduMode(reponse0A, 0x0a) ? codes0A : undefined;
     const cause = donneesPid(await elm.obdEntier("020200"), 2, PID.causeFigee);
     if (!cause || cause.length < 2 || (cause[0] === 0 && cause[1] === 0)) {
       return new CodesLus(memorises, enAttente, permanents, undefined);
@@ -402,17 +372,19 @@ export class Session extends Notifiant {
    */
   async effacerCodes(): Promise<void> {
     const elm = this.elmRelie;
-    const arret = _aLArret(await elm.obd("010D"));
-    if (arret === "roule") throw new ErreurObd(VOITURE_ROULE);
-    if (arret === "illisible") throw new ErreurObd(VITESSE_ILLISIBLE);
+    const lie = this._lie;
+    const arret = lie.aLArret(await elm.obd("010D"));
+    if (arret === "roule") throw new ErreurObd(lie.VOITURE_ROULE);
+    if (arret === "illisible") throw new ErreurObd(lie.VITESSE_ILLISIBLE);
     const reponse = await elm.obd("04", { delai: 10000 });
-    if (_reponduMode(reponse, 0x04)) return;
-    throw new ErreurObd(reponse.erreur ?? EFFACEMENT_NON_CONFIRME);
+    if (lie.reponduMode(reponse, 0x04)) return;
+    throw new ErreurObd(reponse.erreur ?? lie.EFFACEMENT_NON_CONFIRME);
   }
 
   /** The readiness status, or undefined when the car gives no usable PID 01 answer. */
   async moniteurs(): Promise<EtatMoniteurs | undefined> {
-    return decoderMoniteurs(donneesPid(await this.elmRelie.obd("0101"), 1, PID.moniteurs));
+    const reponse = await this.elmRelie.obd("0101");
+    return this._lie.decoderMoniteurs(this._lie.donneesPid(reponse, 1, PID.moniteurs));
   }
 
   /** On-board test results (mode 06), or undefined when the car is not on CAN or declares none. */

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonLabel } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { alertCircleOutline, refreshOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { type CleRecord, MeilleursTemps, PhaseAcceleration } from "../acceleration";
@@ -6,14 +6,16 @@ import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { dateLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
-import { Confirmation, Encadre, echelleAria, Note, PAS_DE_VALEUR, Page, TitreSection } from "./commun";
+import { Encadre, echelleAria, Note, PAS_DE_VALEUR, Page, TitreSection } from "./commun";
 import { useBoucleAffichee } from "./crochets/boucle-affichee";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
 import { useObservable } from "./crochets/utiliser";
+import { IonLabel } from "./ionic/libelle";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import { ecrire } from "./morceaux/barre";
+import { Confirmation } from "./morceaux/dialogue";
 import { MesureAcceleration, type ModeChrono, textePrecision } from "./vues/acceleration-mesure";
 import "./acceleration.css";
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from "@ionic/react";
+import { IonButton, IonIcon, useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from "@ionic/react";
 import {
   alertCircleOutline,
   bluetoothOutline,
@@ -23,9 +23,8 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
-import { nomsProtocoles } from "../obd/decodage";
-import { ErreurObd } from "../obd/elm";
-import { EtatLiaison, Session } from "../obd/session";
+import { ErreurObd } from "../obd/erreur";
+import { chargerLiaison, EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { borne } from "../socle/format";
 import { AMBRE, BLEU, opaciteTeinte, ROUGE, teinte, VARIABLES, VERT } from "../theme";
@@ -33,7 +32,9 @@ import { Encadre, Page, TitreSection } from "./commun";
 import { nommerVoiture } from "./crochets/nommer-voiture";
 import { relireVoyants } from "./crochets/relire-voyants";
 import { useObservable, usePalette } from "./crochets/utiliser";
+import { definirRetour } from "./ionic/retour";
 import { ecrire, lancer } from "./morceaux/barre";
+import { prechargerPage } from "./morceaux/pages";
 
 // What the first screen does not need to draw comes after it.
 const MiseAJour = lazy(() => import("./morceaux/mise-a-jour").then((m) => ({ default: m.MiseAJour })));
@@ -44,9 +45,9 @@ const LONGUEUR_BOITIER = 48;
 /** A VIN has 17 characters; one read from a file may be anything. */
 const LONGUEUR_VIN = 24;
 
-/** Links the simulated car (its code loads on the first touch). */
+/** Links the simulated car (its code, and the link's, load on the first touch if not in yet). */
 async function essayerSansVoiture(session: Session): Promise<void> {
-  const { TransportSimule } = await import("../obd/transport");
+  const [{ TransportSimule }] = await Promise.all([import("../obd/transport"), chargerLiaison()]);
   await session.connecter(new TransportSimule());
 }
 
@@ -60,10 +61,19 @@ function quandLibre(action: () => void): () => void {
   return () => clearTimeout(n);
 }
 
+/**
+ * What any next step needs, fetched once the home screen is shown: the link's code and the back
+ * button of every other page (each loads again when needed if this fails).
+ */
+function prechargerSuite(): void {
+  chargerLiaison().catch(() => undefined);
+  definirRetour().catch(() => undefined);
+}
+
 /** The screens a linked car is likely to open first, fetched as soon as it is linked. */
 function precharger(): void {
-  void import("./tableau");
-  quandLibre(() => void import("./codes"));
+  prechargerPage("/tableau");
+  quandLibre(() => prechargerPage("/codes"));
 }
 
 /** One entry of the feature list. */
@@ -173,7 +183,6 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
   const boitier = lireBoitierConnu(reglages.dernierBoitier);
   const { etat, elm, erreur } = session;
   const relie = etat === EtatLiaison.connecte;
-  const protocole = elm?.protocole;
   const relierBoitier = async () => {
     const { dernierBoitier, relier } = await import("../boitier");
     const connu = dernierBoitier(reglages);
@@ -210,10 +219,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
               ? "non disponible sur cette voiture"
               : borne(session.vin, LONGUEUR_VIN)}
           </div>
-          <div>
-            Protocole :{" "}
-            {borne((protocole && nomsProtocoles.get(protocole)) ?? "non identifié", LONGUEUR_BOITIER)}
-          </div>
+          <div>Protocole : {borne(elm?.nomProtocole ?? "non identifié", LONGUEUR_BOITIER)}</div>
           <div>
             Boîtier :{" "}
             {elm?.version === undefined ? "version non donnée" : borne(elm.version, LONGUEUR_BOITIER)}
@@ -302,9 +308,21 @@ export default function Accueil() {
   useEffect(() => {
     if (relie) precharger();
   }, [relie]);
-  // The update banner comes once the screen is drawn and the main thread is free.
+  // The update banner, and the code the next steps need, come once the screen is shown and the
+  // main thread is free: they stay out of the start.
+  const [montree, setMontree] = useState(false);
+  useIonViewDidEnter(() => setMontree(true));
   const [banniere, setBanniere] = useState(false);
-  useEffect(() => quandLibre(() => setBanniere(true)), []);
+  useEffect(
+    () =>
+      montree
+        ? quandLibre(() => {
+            setBanniere(true);
+            prechargerSuite();
+          })
+        : undefined,
+    [montree],
+  );
   return (
     <Page
       titre="Vireloc"

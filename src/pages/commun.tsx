@@ -1,27 +1,10 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
-  alertCircleOutline,
-  checkmarkCircle,
-  helpCircleOutline,
-  informationCircleOutline,
-} from "ionicons/icons";
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { informationCircleOutline } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
-import { Verdict } from "../obd/bilan";
-import { AMBRE, type Couleur, opaciteTeinte, ROUGE, teinte, transparent, VARIABLES, VERT } from "../theme";
+import { AMBRE, type Couleur, opaciteTeinte, teinte, transparent } from "../theme";
 import { usePalette } from "./crochets/utiliser";
-import { octogoneDanger } from "./morceaux/icones";
+import { IonFooter } from "./ionic/pied";
+import { IonBackButton } from "./ionic/retour";
 
 /** A framed notice in amber, with the information icon by default: what the screen cannot do or show. */
 export function Note({
@@ -78,93 +61,6 @@ export function Encadre({
 /** A section title: upper case, grey, bold. */
 export function TitreSection({ texte }: { texte: string }) {
   return <h2 className="titre-section">{texte}</h2>;
-}
-
-/**
- * A centred dialog: a title (text or any element), content and buttons. `ouvert` drives it; closing
- * it any other way (backdrop, back button, Escape) calls `surFermer`. Its accessible name is `nom`,
- * or the title when that is text (the dialog lives in a shadow root, out of reach of id references).
- */
-export function Dialogue({
-  ouvert,
-  titre,
-  nom,
-  children,
-  boutons,
-  surFermer,
-  surOuvert,
-}: {
-  ouvert: boolean;
-  titre: ReactNode;
-  nom?: string;
-  children?: ReactNode;
-  boutons: readonly { texte: string; action: () => void; principal?: boolean; couleur?: string }[];
-  surFermer: () => void;
-  surOuvert?: () => void;
-}) {
-  const etiquette = nom ?? (typeof titre === "string" ? titre : undefined);
-  return (
-    <IonModal
-      // The modal takes its name when it is made: a new name makes a new modal.
-      key={etiquette}
-      isOpen={ouvert}
-      onDidDismiss={surFermer}
-      onDidPresent={surOuvert}
-      className="dialogue"
-      aria-label={etiquette}
-    >
-      <div className="dialogue-corps">
-        <h2 className="dialogue-titre">{titre}</h2>
-        {children && <div className="dialogue-contenu">{children}</div>}
-        <div className="dialogue-boutons">
-          {boutons.map((b) => (
-            <IonButton
-              key={b.texte}
-              fill={b.principal ? "solid" : "clear"}
-              color={b.couleur ?? "primary"}
-              onClick={b.action}
-            >
-              {b.texte}
-            </IonButton>
-          ))}
-        </div>
-      </div>
-    </IonModal>
-  );
-}
-
-/** A question before what cannot be undone: "Annuler", or `action` in red; closing it is "Annuler". */
-export function Confirmation({
-  ouvert,
-  titre,
-  nom,
-  action,
-  confirmer,
-  annuler,
-  children,
-}: {
-  ouvert: boolean;
-  titre: ReactNode;
-  nom?: string;
-  action: string;
-  confirmer: () => void;
-  annuler: () => void;
-  children?: ReactNode;
-}) {
-  return (
-    <Dialogue
-      ouvert={ouvert}
-      titre={titre}
-      nom={nom}
-      surFermer={annuler}
-      boutons={[
-        { texte: "Annuler", action: annuler },
-        { texte: action, action: confirmer, principal: true, couleur: "danger" },
-      ]}
-    >
-      {children}
-    </Dialogue>
-  );
 }
 
 /** A page's title bar: back to the previous page, the title, and actions at the right. */
@@ -228,20 +124,6 @@ export function Page({
       )}
     </IonPage>
   );
-}
-
-/** The icon and colour of a verdict: check, error outline, danger sign, question mark. */
-export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleur } {
-  switch (verdict) {
-    case Verdict.bon:
-      return { icone: checkmarkCircle, couleur: VERT };
-    case Verdict.attention:
-      return { icone: alertCircleOutline, couleur: AMBRE };
-    case Verdict.alerte:
-      return { icone: octogoneDanger, couleur: ROUGE };
-    default:
-      return { icone: helpCircleOutline, couleur: VARIABLES.gris };
-  }
 }
 
 /** A short message at the bottom of the screen, gone after `duree` ms (a message bar). */

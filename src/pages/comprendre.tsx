@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonLabel, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
 import { bulbOutline, chevronForwardOutline, closeCircle, searchOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
@@ -12,6 +12,7 @@ import {
 } from "../aide";
 import { AMBRE, BLEU, opaciteTeinte, teinte } from "../theme";
 import { Encadre, Note, Page, TitreSection } from "./commun";
+import { IonLabel } from "./ionic/libelle";
 import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import "./comprendre.css";

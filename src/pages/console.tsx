@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { alertCircleOutline, copyOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { commandesRapides, envoyerConsole, journalEnTexte, lignesReponse, motifRefus } from "../obd/console";
@@ -9,6 +9,7 @@ import { borne, borneLignes } from "../socle/format";
 import { ROUGE } from "../theme";
 import { Encadre, EntetePage, MessageBref, Note } from "./commun";
 import { useAffichee } from "./crochets/affichee";
+import { IonFooter } from "./ionic/pied";
 import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
 import { lancer } from "./morceaux/barre";
 import "./console.css";

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, type RouterOptions, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, type RouterOptions, useIonRouter } from "@ionic/react";
 import {
   addOutline,
   alertCircleOutline,
@@ -27,12 +27,14 @@ import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { Confirmation, Dialogue, Encadre, Note, Page, TitreSection } from "./commun";
+import { Encadre, Note, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
 import { IonDatetime } from "./ionic/date";
+import { IonModal } from "./ionic/modal";
 import { IonInput, texteSaisi } from "./ionic/saisie";
 import { ecrire, lancer } from "./morceaux/barre";
+import { Confirmation, Dialogue } from "./morceaux/dialogue";
 import { RangeePuces } from "./morceaux/puces";
 import "./morceaux/registres.css";
 import "./entretien.css";

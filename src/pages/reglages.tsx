@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   alertCircleOutline,
   bluetoothOutline,
@@ -23,11 +23,13 @@ import { nomVoiture, Reglages, type Theme } from "../reglages";
 import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
-import { Confirmation, Encadre, Page, TitreSection } from "./commun";
+import { Encadre, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { IonToggle } from "./ionic/interrupteur";
+import { IonLabel } from "./ionic/libelle";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import { ecrire, lancer } from "./morceaux/barre";
+import { Confirmation } from "./morceaux/dialogue";
 import { DialogueVoiture } from "./morceaux/dialogue-voiture";
 import { CartePublication } from "./morceaux/mise-a-jour";
 import "./reglages.css";

@@ -3,9 +3,9 @@ import { ErreurObd } from "../obd/elm";
 import { PID, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { VARIABLES } from "../theme";
-import { Dialogue } from "./commun";
 import { relireVoyants } from "./crochets/relire-voyants";
 import { lancer } from "./morceaux/barre";
+import { Dialogue } from "./morceaux/dialogue";
 import { Voyant } from "./morceaux/lampes";
 import { type EtatVoyant, etatsVoyants, type LecturesVoyants } from "./vues/etats-voyants";
 

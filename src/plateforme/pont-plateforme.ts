@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { PontBluetooth } from "../obd/pont-bluetooth";
-import { pontDeBanc } from "./banc";
+import { bancCharge } from "./harnais";
 import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
 import { PontLiaisons } from "./pont-liaisons";
 import { LeWeb } from "./pont-web-bluetooth";
@@ -42,7 +42,7 @@ let pont: PontBluetooth | undefined;
  * anything behind it has no handler.
  */
 export function pontDeLaPlateforme(): PontBluetooth {
-  pont ??= pontDeBanc() ?? choisirPont();
+  pont ??= bancCharge()?.pontDeBanc() ?? choisirPont();
   return pont;
 }
 
@@ -51,7 +51,7 @@ export function pontDeLaPlateforme(): PontBluetooth {
  * serial links to paired devices (in a browser: Web Bluetooth and Web Serial).
  */
 export function liaisonsDeLaPlateforme(): { le: boolean; serie: boolean } {
-  if (pontDeBanc() || Capacitor.getPlatform() === "android") return { le: true, serie: true };
+  if (bancCharge()?.pontDeBanc() || Capacitor.getPlatform() === "android") return { le: true, serie: true };
   const nav = navigateur();
   return { le: Boolean(nav?.bluetooth), serie: Boolean(nav?.serial) };
 }

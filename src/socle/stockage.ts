@@ -1,7 +1,7 @@
 import { annoncer, ecouterAnnonces, plusieursOnglets, verrouiller } from "../plateforme/coordination";
 import { type Dossier, remplacer } from "../plateforme/dossier";
 import { DossierCapacitor } from "../plateforme/dossier-capacitor";
-import { sousHarnais } from "../plateforme/harnais";
+import { chargerBanc } from "../plateforme/harnais";
 import { FileAttente } from "./file-attente";
 import { deuxChiffres } from "./format";
 
@@ -22,9 +22,8 @@ export function dossierDocuments(): Promise<Dossier | undefined> {
 }
 
 async function choisirDocuments(): Promise<Dossier | undefined> {
-  // The test bench stays out of the app's first code.
-  if (sousHarnais()) return (await import("../plateforme/banc")).dossierDeBanc();
-  return new DossierCapacitor();
+  const banc = await chargerBanc();
+  return banc ? banc.dossierDeBanc() : new DossierCapacitor();
 }
 
 /** What a screen shows when a change could not be written. */

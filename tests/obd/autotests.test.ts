@@ -11,7 +11,7 @@ import {
 } from "../../src/obd/autotests";
 import { analyser, REPONSE_ABIMEE } from "../../src/obd/decodage";
 import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
-import { Session } from "../../src/obd/session";
+import { chargerLiaison, Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
 import { TransportSimule } from "../../src/obd/transport";
 import { type TransportScripte, voitureScriptee } from "../outils/transport-scripte";
@@ -271,6 +271,8 @@ describe("Session.autotests", () => {
     let session: Session;
 
     beforeEach(async () => {
+      // The link's code is in, as the home screen has it by then: the fake clock drives the link.
+      await chargerLiaison();
       let t = 0;
       simulateur = new Simulateur(() => t);
       session = new Session();

@@ -2,7 +2,7 @@
 import { warningOutline } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
 import { Verdict } from "../../src/obd/bilan";
-import { iconeVerdict } from "../../src/pages/commun";
+import { iconeVerdict } from "../../src/pages/morceaux/cartes";
 import { ROUGE } from "../../src/theme";
 
 describe("the icon of a verdict", () => {

@@ -9,10 +9,10 @@ import { dateLisible } from "../../socle/format";
 import { appliquerPalette, paletteClaire, paletteSombre } from "../../theme";
 import { useDemandeNom } from "../crochets/nommer-voiture";
 import { useObservable } from "../crochets/utiliser";
+import "../ionic/ondulation";
 import { BarreMessages } from "./barre";
-import { PAGES } from "./pages";
+import { ACCUEIL, Ecran, PAGES } from "./pages";
 
-const PageAccueil = lazy(() => import("../accueil"));
 const DialogueNomVoiture = lazy(() => import("./dialogue-nom-voiture"));
 
 /** The car-naming dialog, loaded at the first request and kept from then on. */
@@ -92,8 +92,8 @@ function Pages() {
         <Suspense fallback={null}>
           <IonRouterOutlet>
             <Routes>
-              <Route path="/" element={<PageAccueil />} />
-              {PAGES.map(({ chemin, Page }) => (
+              <Route path="/" element={<Ecran page={ACCUEIL} />} />
+              {PAGES.map(({ chemin, page }) => (
                 <Route
                   key={chemin}
                   path={chemin}
@@ -102,7 +102,7 @@ function Pages() {
                     // one above the router would take the pages already shown off the stack, and
                     // their state with them, the first time a page is opened.
                     <Suspense fallback={null}>
-                      <Page />
+                      <Ecran page={page} />
                     </Suspense>
                   }
                 />

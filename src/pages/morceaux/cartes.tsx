@@ -1,15 +1,35 @@
 /** The cards of a trouble code and of an engine check's finding, as every screen shows them. */
 
 import { IonIcon } from "@ionic/react";
-import { chevronForwardOutline } from "ionicons/icons";
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  chevronForwardOutline,
+  helpCircleOutline,
+} from "ionicons/icons";
 import { libellesVerdict } from "../../carnet";
-import type { Constat } from "../../obd/bilan";
+import { type Constat, Verdict } from "../../obd/bilan";
 import { expliquerCode } from "../../obd/codes";
 import { conseilPour } from "../../obd/conseils";
-import { iconeVerdict } from "../commun";
+import { AMBRE, type Couleur, ROUGE, VARIABLES, VERT } from "../../theme";
 import { useExplications } from "../crochets/explications";
 import { aspectsGravite } from "../vues/resumes-diagnostic";
 import "./cartes.css";
+import { octogoneDanger } from "./icones";
+
+/** The icon and colour of a verdict: check, error outline, danger sign, question mark. */
+export function iconeVerdict(verdict: Verdict): { icone: string; couleur: Couleur } {
+  switch (verdict) {
+    case Verdict.bon:
+      return { icone: checkmarkCircle, couleur: VERT };
+    case Verdict.attention:
+      return { icone: alertCircleOutline, couleur: AMBRE };
+    case Verdict.alerte:
+      return { icone: octogoneDanger, couleur: ROUGE };
+    default:
+      return { icone: helpCircleOutline, couleur: VARIABLES.gris };
+  }
+}
 
 /**
  * The card of one code: the code, its state when given ("Mémorisé"), its explanation (once the

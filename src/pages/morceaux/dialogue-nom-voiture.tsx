@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { Dialogue } from "../commun";
 import { enregistrerNom, terminerDemande, useDemandeNom } from "../crochets/nommer-voiture";
 import { IonInput, texteSaisi } from "../ionic/saisie";
 import { ecrire } from "./barre";
+import { Dialogue } from "./dialogue";
 
 /** The dialog of `nommerVoiture`. */
 export default function DialogueNomVoiture() {

@@ -1,4 +1,3 @@
-import { IonLabel } from "@ionic/react";
 import { useEffect, useState } from "react";
 import {
   type ErreursFiche,
@@ -8,11 +7,12 @@ import {
   saisieDe,
 } from "../../fiche-voiture";
 import type { Reglages } from "../../reglages";
-import { Dialogue } from "../commun";
 import { enregistrerNom } from "../crochets/nommer-voiture";
+import { IonLabel } from "../ionic/libelle";
 import { IonInput, texteSaisi } from "../ionic/saisie";
 import { IonSegment, IonSegmentButton } from "../ionic/segment";
 import { ecrire } from "./barre";
+import { Dialogue } from "./dialogue";
 
 const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }[] = [
   { valeur: "essence", libelle: "Essence" },

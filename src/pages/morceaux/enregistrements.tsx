@@ -16,10 +16,11 @@ import { exporterEnregistrement } from "../../partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";
 import { ROUGE, VARIABLES } from "../../theme";
-import { Confirmation, Dialogue, Encadre, Note } from "../commun";
+import { Encadre, Note } from "../commun";
 import { useAffichee } from "../crochets/affichee";
 import { useObservable } from "../crochets/utiliser";
 import { ecrire, lancer } from "./barre";
+import { Confirmation, Dialogue } from "./dialogue";
 import { RangeePuces } from "./puces";
 
 const AUCUN =
