@@ -34,13 +34,6 @@ function marquerControles(page: Page): Promise<string[]> {
   }, CONTROLES);
 }
 
-/** Waits for two frames painted. */
-function deuxImages(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((fini) => requestAnimationFrame(() => requestAnimationFrame(() => fini()))),
-  );
-}
-
 interface Arret {
   controle?: string;
   nom: string;
@@ -95,34 +88,25 @@ async function parcourir(page: Page, ecran: string): Promise<string[]> {
       fautes.push(`${ecran} : « ${arret.nom} » a le focus hors de l'écran`);
       continue;
     }
-    // With and without the focus, each once painted; a loaded machine may paint the focus a frame
-    // late, so an unchanged control is looked at once more before it counts as a fault.
-    let pareil = true;
-    for (let essai = 0; essai < 2 && pareil; essai++) {
-      await deuxImages(page);
-      const avec = await page.screenshot({ clip, animations: "disabled" });
-      await page.evaluate(() => {
-        const e = document.activeElement as HTMLElement;
-        e.dataset.retour = "1";
-        let dedans: Element | null = e;
-        while (dedans?.shadowRoot?.activeElement) dedans = dedans.shadowRoot.activeElement;
-        (dedans as HTMLElement).blur();
-        e.blur();
-      });
-      await immobile(page);
-      await deuxImages(page);
-      const sans = await page.screenshot({ clip, animations: "disabled" });
-      pareil = avec.equals(sans);
-      // Back on the same control, so that the next Tab goes on from there.
-      await page.evaluate(() => {
-        const e = document.querySelector<HTMLElement>("[data-retour='1']");
-        if (!e) return;
-        delete e.dataset.retour;
-        e.focus();
-      });
-      await immobile(page);
-    }
-    if (pareil) fautes.push(`${ecran} : « ${arret.nom} » ne montre pas qu'il a le focus`);
+    const avec = await page.screenshot({ clip, animations: "disabled" });
+    await page.evaluate(() => {
+      const e = document.activeElement as HTMLElement;
+      e.dataset.retour = "1";
+      let dedans: Element | null = e;
+      while (dedans?.shadowRoot?.activeElement) dedans = dedans.shadowRoot.activeElement;
+      (dedans as HTMLElement).blur();
+      e.blur();
+    });
+    await immobile(page);
+    const sans = await page.screenshot({ clip, animations: "disabled" });
+    if (avec.equals(sans)) fautes.push(`${ecran} : « ${arret.nom} » ne montre pas qu'il a le focus`);
+    // Back on the same control, so that the next Tab goes on from there.
+    await page.evaluate(() => {
+      const e = document.querySelector<HTMLElement>("[data-retour='1']");
+      if (!e) return;
+      delete e.dataset.retour;
+      e.focus();
+    });
   }
   for (const [i, nom] of controles.entries()) {
     if (!atteints.has(String(i))) fautes.push(`${ecran} : « ${nom} » ne s'atteint pas au clavier`);
