@@ -117,8 +117,9 @@ async function parcourir(page: Page, ecran: string): Promise<string[]> {
 describe("keyboard use", () => {
   const ouvrir = navigateurs();
 
-  // Both themes at once, each in its own context of the file's Chromium.
-  it.concurrent.for([
+  // One theme after the other: a page of the same Chromium taking keys at the same time can leave
+  // the other without its focus ring drawn.
+  it.for([
     ["clair", false],
     ["sombre", true],
   ] as const)(
