@@ -2,6 +2,7 @@
 // codes (one code and its meaning per line, tab- or comma-separated, a header line allowed). Every
 // code of the list must have a known explanation, and two codes whose meanings differ in the list
 // must not read the same in the app. The list is not part of the project: nothing of it is kept.
+// Exit status: 0 all right, 1 the check found faults, 2 no list, or a list that cannot be read.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";

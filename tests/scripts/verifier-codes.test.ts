@@ -81,7 +81,7 @@ describe("npm run verifier-codes", () => {
     expect(r.stderr).not.toMatch(/\n\s+at /);
   });
 
-  it("checks a comma list, and stops on a list it cannot read", async () => {
+  it("checks a comma or a tab list, names the codes it cannot explain, and stops on a list it cannot read", async () => {
     const liste = join(dossier(), "liste.csv");
     await writeFile(
       liste,
@@ -91,6 +91,12 @@ describe("npm run verifier-codes", () => {
     expect([bonne.status, bonne.stdout]).toEqual([
       0,
       `2 codes dans ${liste}\nsans explication : 0\nmême texte pour des sens différents : 0\n`,
+    ]);
+    await writeFile(liste, "P0171\tSystem Too Lean\nP1234\tMaker's own\nP0000\tNone\n");
+    const fautive = lancer(liste);
+    expect([fautive.status, fautive.stdout.split("\n")[1]]).toEqual([
+      1,
+      "sans explication : 2 (P1234, P0000)",
     ]);
     await writeFile(liste, "P0171;System Too Lean\n");
     const mauvaise = lancer(liste);
