@@ -1,5 +1,6 @@
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { lireListe } from "../../scripts/liste-codes.mjs";
@@ -65,17 +66,34 @@ describe("lireListe", () => {
 
 describe("npm run verifier-codes", () => {
   const dossier = dossierParTest("verifier-codes-");
+  /** Runs the script to its end (the test's own time-out bounds it). */
   const lancer = (...args: string[]) =>
-    spawnSync(process.execPath, ["scripts/verifier-codes.mjs", ...args], {
-      encoding: "utf8",
-      timeout: 60_000,
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((resoudre, rejeter) => {
+      const enfant = spawn(process.execPath, ["scripts/verifier-codes.mjs", ...args]);
+      let [stdout, stderr] = ["", ""];
+      enfant.stdout.on("data", (d) => {
+        stdout += String(d);
+      });
+      enfant.stderr.on("data", (d) => {
+        stderr += String(d);
+      });
+      enfant.once("error", rejeter);
+      enfant.once("close", (status) => resoudre({ status, stdout, stderr }));
+    });
+
+  /** Vite's WebSocket port held, by this test or by another Vite of the machine. */
+  const occuperPortVite = () =>
+    new Promise<Server | undefined>((resoudre) => {
+      const serveur = createServer();
+      serveur.once("error", () => resoudre(undefined));
+      serveur.listen(24678, "127.0.0.1", () => resoudre(serveur));
     });
 
   it.each([
     ["without a list", []],
     ["on a missing file", ["absent/liste.tsv"]],
-  ])("%s says in French what to pass, without a stack trace", (_cas, args) => {
-    const r = lancer(...args);
+  ])("%s says in French what to pass, without a stack trace", async (_cas, args) => {
+    const r = await lancer(...args);
     expect(r.status).toBe(2);
     expect(r.stderr).toContain("Indique la liste des codes à vérifier : npm run verifier-codes -- liste.tsv");
     expect(r.stderr).not.toMatch(/\n\s+at /);
@@ -87,19 +105,22 @@ describe("npm run verifier-codes", () => {
       liste,
       'code,meaning\nP0171,System Too Lean (Bank 1)\nP0420,"Catalyst System Efficiency, Bank 1"\n',
     );
-    const bonne = lancer(liste);
+    const vite = await occuperPortVite();
+    const bonne = await lancer(liste).finally(() => vite?.close());
+    // no WebSocket opened: nothing said about the port another Vite holds
+    expect(bonne.stderr).toBe("");
     expect([bonne.status, bonne.stdout]).toEqual([
       0,
       `2 codes dans ${liste}\nsans explication : 0\nmême texte pour des sens différents : 0\n`,
     ]);
     await writeFile(liste, "P0171\tSystem Too Lean\nP1234\tMaker's own\nP0000\tNone\n");
-    const fautive = lancer(liste);
+    const fautive = await lancer(liste);
     expect([fautive.status, fautive.stdout.split("\n")[1]]).toEqual([
       1,
       "sans explication : 2 (P1234, P0000)",
     ]);
     await writeFile(liste, "P0171;System Too Lean\n");
-    const mauvaise = lancer(liste);
+    const mauvaise = await lancer(liste);
     expect([mauvaise.status, mauvaise.stderr.split("\n")[0]]).toEqual([
       2,
       `${liste} ne se lit pas comme une liste de codes :`,
