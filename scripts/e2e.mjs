@@ -1,5 +1,6 @@
 // Runs the browser suite (build, serve on 127.0.0.1, drive Debian's Chromium), installing that
-// Chromium first when the machine lacks it.
+// Chromium first when the machine lacks it. Arguments go to Vitest: `npm run test:e2e --
+// tests/e2e/codes.e2e.ts` (or part of a file's name) runs that file only.
 import { spawnSync } from "node:child_process";
 import { installerChromium } from "./installer-chromium.mjs";
 
@@ -10,7 +11,7 @@ try {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 }
-const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"], {
+const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, CHROMIUM: chromium },
 });

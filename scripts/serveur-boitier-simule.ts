@@ -1,8 +1,8 @@
-// The simulated car served as a Wi-Fi adapter: each TCP connection gets a fresh simulated car and
-// the framing of a real adapter (answer, "\r\r>", Latin-1).
+// The simulated car served as a Wi-Fi adapter: each TCP connection gets a fresh simulated car
+// behind an ELM327 front (echo, line feeds, spaces, headers as asked; Latin-1).
 import { createServer, type Socket } from "node:net";
 import { depuisLatin1, versLatin1 } from "../src/obd/latin1";
-import { TransportSimule } from "../src/obd/transport";
+import { BoitierElm } from "./presentation-elm";
 
 export interface BoitierSimule {
   readonly hote: string;
@@ -11,23 +11,22 @@ export interface BoitierSimule {
   fermer(): Promise<void>;
 }
 
-/** Answers one connection: commands end at "\r" and may arrive in any number of pieces. */
+/**
+ * Answers one connection: commands end at "\r" and may arrive in any number of pieces; line feeds
+ * and other control characters are ignored, as an ELM327 ignores them.
+ */
 function repondre(socket: Socket): void {
-  const voiture = new TransportSimule();
+  const boitier = new BoitierElm();
   let tampon = "";
-  voiture.recu.ecouter((reponse) => {
-    if (socket.writable) socket.write(Uint8Array.from(versLatin1(reponse)));
-  });
   socket.setNoDelay(true);
   socket.on("data", (bloc: Buffer) => {
-    tampon += depuisLatin1(bloc).replace(/\n/g, "");
-    const fin = tampon.lastIndexOf("\r");
-    if (fin < 0) return;
-    voiture.envoyer(tampon.slice(0, fin + 1));
-    tampon = tampon.slice(fin + 1);
+    tampon += depuisLatin1(bloc).replace(/[\0-\x0c\x0e-\x1f]/g, "");
+    const lignes = tampon.split("\r");
+    tampon = lignes.pop() ?? "";
+    const sortie = lignes.map((ligne) => boitier.recevoir(ligne)).join("");
+    if (sortie && socket.writable) socket.write(Uint8Array.from(versLatin1(sortie)));
   });
   socket.on("error", () => {});
-  socket.on("close", () => void voiture.fermer());
 }
 
 /** Listens on `hote`:`port` (port 0: any free port, the one chosen is in the result). */

@@ -1,25 +1,54 @@
-// npm run verifier-codes [-- list.tsv]: checks the app's explanations against a list of generic trouble
-// codes (tab-separated, one "code<TAB>meaning" per line after a header; by default the reference list
-// beside the project, ../shared/reference/dtc-generic-en.tsv). Every code of the list must have a known
-// explanation, and two codes whose meanings differ in the list must not read the same in the app.
-// Run by hand: the list stays outside the project, nothing of it is kept.
+// npm run verifier-codes -- list.tsv: checks the app's explanations against a list of generic trouble
+// codes (one code and its meaning per line, tab- or comma-separated, a header line allowed). Every
+// code of the list must have a known explanation, and two codes whose meanings differ in the list
+// must not read the same in the app. The list is not part of the project: nothing of it is kept.
+// Exit status: 0 all right, 1 the check found faults, 2 no list, or a list that cannot be read.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
+import { lireListe } from "./liste-codes.mjs";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
-const chemin = resolve(process.argv[2] ?? resolve(racine, "../shared/reference/dtc-generic-en.tsv"));
+const USAGE =
+  "Indique la liste des codes à vérifier : npm run verifier-codes -- liste.tsv (une ligne par code : " +
+  "le code, une tabulation ou une virgule, puis sa signification ; une ligne d'en-tête est permise).";
 
-const lignes = readFileSync(chemin, "utf8").split("\n").slice(1).filter(Boolean);
-const sens = new Map(lignes.map((ligne) => ligne.split("\t")));
+const arreter = (...phrases) => {
+  for (const phrase of phrases) console.error(phrase);
+  process.exit(2);
+};
+const [argument] = process.argv.slice(2);
+if (!argument) arreter(USAGE);
+// npm runs scripts from the project's root: a relative path is the caller's
+const chemin = resolve(process.env.INIT_CWD ?? process.cwd(), argument);
+let texte = "";
+try {
+  texte = readFileSync(chemin, "utf8");
+} catch (e) {
+  arreter(
+    `Impossible de lire ${chemin} : ${e.code === "ENOENT" ? "ce fichier n'existe pas" : e.message}.`,
+    USAGE,
+  );
+}
+const { sens, fautes } = lireListe(texte);
+if (fautes.length > 0) {
+  const reste = fautes.length > 10 ? [`  … et ${fautes.length - 10} autres`] : [];
+  arreter(
+    `${chemin} ne se lit pas comme une liste de codes :`,
+    ...fautes.slice(0, 10).map((f) => `  ${f}`),
+    ...reste,
+    USAGE,
+  );
+}
 
 const vite = await createServer({
   root: racine,
   configFile: false,
   appType: "custom",
   logLevel: "warn",
-  server: { middlewareMode: true, hmr: false },
+  // no WebSocket: nothing to reload, and another Vite may hold its port
+  server: { middlewareMode: true, hmr: false, ws: false },
 });
 try {
   const { chargerExplications, expliquerCode } = await vite.ssrLoadModule("/src/obd/codes.ts");

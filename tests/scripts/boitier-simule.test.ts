@@ -8,6 +8,7 @@ import { type BoitierSimule, servirBoitierSimule } from "../../scripts/serveur-b
 import { EtatLiaison, Session } from "../../src/obd/session";
 import { TransportWifi } from "../../src/obd/transport-wifi";
 import { TcpNode } from "../../src/plateforme/tcp-node";
+import { assembler, ClientElm, codesDe } from "../outils/client-elm";
 import { LOCAL, serveurLocal } from "../outils/tcp-local";
 
 let boitier: BoitierSimule | undefined;
@@ -42,7 +43,35 @@ describe("the simulated Wi-Fi adapter", () => {
   it("answers commands cut anywhere, several per write, with or without a line feed", async () => {
     boitier = await servirBoitierSimule({ port: 0 });
     const recu = await dialogue(boitier.port, ["A", "TZ", "\r", "ATRV\r\n0", "100\r"], 3);
-    expect(recu).toMatch(/^ELM327 v1\.5\r\r>\d+\.\dV\r\r>4100[0-9A-F]{8}\r\r>$/);
+    expect(recu).toMatch(/^ATZ\r\r\rELM327 v1\.5\r\r>ATRV\r\d+\.\dV\r\r>0100\r41 00( [0-9A-F]{2}){4}\r\r>$/);
+  });
+
+  it("serves a client of its own that sets headers on and reads codes, the VIN and live values", async () => {
+    boitier = await servirBoitierSimule({ port: 0 });
+    const client = await ClientElm.relier(boitier.port);
+    try {
+      expect((await client.commande("ATZ")).lignes).toEqual(["ELM327 v1.5"]);
+      for (const reglage of ["ATL1", "ATS1", "ATH1"])
+        expect((await client.commande(reglage)).lignes).toEqual(["OK"]);
+      const regime = await client.commande("010C");
+      expect(regime.brut).toMatch(/^010C\r\n7E8 04 41 0C( [0-9A-F]{2}){2} 00 00 00\r\n\r\n>$/);
+      const tours = (octets: number[] | undefined) => (((octets?.[2] ?? 0) << 8) | (octets?.[3] ?? 0)) / 4;
+      expect(tours(assembler(regime.lignes).get("7E8"))).toBeGreaterThan(790);
+      expect(tours((await client.lire("")).get("7E8"))).toBeLessThan(2600); // a bare CR asks again
+      const eau = (await client.lire("01051")).get("7E8");
+      expect(eau?.slice(0, 2)).toEqual([0x41, 0x05]);
+      expect((eau?.[2] ?? 0) - 40).toBeGreaterThanOrEqual(20);
+      expect(codesDe((await client.lire("03")).get("7E8") ?? [])).toEqual(["P0171"]);
+      expect(codesDe((await client.lire("07")).get("7E8") ?? [])).toEqual(["P0420"]);
+      const vin = (await client.lire("0902")).get("7E8") ?? [];
+      expect(String.fromCharCode(...vin.slice(3))).toBe("VIRESIMULATION001");
+      expect((await client.commande("ATE0")).lignes).toEqual(["OK"]);
+      // a warm start: back to no line feeds, no headers, and echo on again
+      expect((await client.commande("ATWS")).brut).toBe("\r\rELM327 v1.5\r\r>");
+      expect((await client.commande("0100")).brut).toMatch(/^0100\r41 00( [0-9A-F]{2}){4}\r\r>$/);
+    } finally {
+      client.fermer();
+    }
   });
 
   it("npm run boitier-simule serves it until interrupted", async () => {
