@@ -346,11 +346,18 @@ export class Session extends Notifiant {
   async lireCodes(): Promise<CodesLus> {
     const elm = this.elmRelie;
     const { codeDefaut, codesDuMode, donneesPid, pidParCode, PIDS_FIGES, reponduMode } = this._lie;
-    const can = elm.can;
-    const memorises = codesDuMode(await elm.obdEntier("03"), 3, can);
-    const enAttente = codesDuMode(await elm.obdEntier("07"), 7, can);
+    // The answer's own layout decides; one the adapter's protocol does not match is noted.
+    const lus = (reponse: ReponseObd, mode: number) => {
+      const { codes, forme } = codesDuMode(reponse, mode);
+      if (forme !== undefined && elm.protocole !== undefined && (forme === "can") !== elm.can) {
+        elm.noter("(forme des codes)", this._lie.ecartForme(forme, elm.nomProtocole ?? elm.protocole));
+      }
+      return codes;
+    };
+    const memorises = lus(await elm.obdEntier("03"), 3);
+    const enAttente = lus(await elm.obdEntier("07"), 7);
     const reponse0A = await elm.obdEntier("0A");
-    const codes0A = codesDuMode(reponse0A, 0x0a, can);
+    const codes0A = lus(reponse0A, 0x0a);
     // A car without permanent codes' support answers no unit at all.
     const permanents = reponduMode(reponse0A, 0x0a) ? codes0A : undefined;
     const cause = donneesPid(await elm.obdEntier("020200"), 2, PID.causeFigee);
@@ -368,17 +375,20 @@ export class Session extends Notifiant {
 
   /**
    * Clears codes, freeze frame and readiness: only when every unit that answered gives a
-   * well-formed speed of exactly 0 and the adapter reports no error.
+   * well-formed speed of exactly 0 and the adapter reports no error. Done only when every unit
+   * that answered the clear says 44 and none refuses (`issueEffacement`); never on a replay.
    */
   async effacerCodes(): Promise<void> {
     const elm = this.elmRelie;
     const lie = this._lie;
+    // No car is involved in a replay: nothing to clear, and no recorded "44" to take as done.
+    if (elm.transport.rejeu) throw new ErreurObd(lie.EFFACEMENT_REJEU);
     const arret = lie.aLArret(await elm.obd("010D"));
     if (arret === "roule") throw new ErreurObd(lie.VOITURE_ROULE);
     if (arret === "illisible") throw new ErreurObd(lie.VITESSE_ILLISIBLE);
     const reponse = await elm.obd("04", { delai: 10000 });
-    if (lie.reponduMode(reponse, 0x04)) return;
-    throw new ErreurObd(reponse.erreur ?? lie.EFFACEMENT_NON_CONFIRME);
+    const echec = lie.issueEffacement(reponse);
+    if (echec !== undefined) throw new ErreurObd(echec);
   }
 
   /** The readiness status, or undefined when the car gives no usable PID 01 answer. */
