@@ -468,7 +468,14 @@ export class Elm {
     const envoi = Date.now();
     const depart = performance.now();
     this._repos = "";
-    this.transport.envoyer(`${texte}\r`);
+    try {
+      this.transport.envoyer(`${texte}\r`);
+    } catch (e) {
+      // Nothing went out: the wait ends at once with the write's own failure.
+      const attente = this._attente;
+      this._attente = undefined;
+      attente?.rejeter(e);
+    }
     try {
       const texteRecu = (await reponse).trim();
       this.noterEchange(texte, texteRecu);

@@ -40,6 +40,10 @@ export const GROUPE_MAX = 6;
 export const GROUPEMENT_ABANDONNE =
   "Lecture groupée abandonnée pour cette liaison : la voiture ou le boîtier ne la comprend pas. Une mesure par demande désormais.";
 
+/** What a link attempt ended by a fault of the program (not of the adapter or the link) says. */
+export const FAUTE_LIAISON =
+  "Une erreur de l'application a empêché la liaison. Réessaie ; si elle revient, recharge l'application.";
+
 /** A transport opened within this time, or the adapter is taken as silent. */
 export const DELAI_OUVERTURE = 20_000;
 
@@ -95,6 +99,8 @@ export class Session extends Notifiant {
   /** Grouped reading on the current link: failures in a row, and whether it was given up. */
   private _groupement: { elm: Elm; echecs: number; abandonne: boolean } | undefined;
   private _liaison: LiaisonEtablie | undefined;
+  /** Told of a fault of the program met while linking; the app shows it in its message bar. */
+  surFaute: (raison: unknown) => void = (raison) => console.error(raison);
 
   get etat(): EtatLiaison {
     return this._etat;
@@ -214,7 +220,13 @@ export class Session extends Notifiant {
     } catch (e) {
       await _fermerSansEchec(tentative);
       if (this._tentative !== tentative) return;
-      this._erreur = e instanceof ErreurObd ? e.message : `Connexion impossible : ${texteErreur(e)}`;
+      if (e instanceof ErreurObd) {
+        this._erreur = e.message;
+      } else {
+        // A fault of the program, not the adapter's answer: logged and said as such.
+        this.surFaute(e);
+        this._erreur = FAUTE_LIAISON;
+      }
       this._etat = EtatLiaison.deconnecte;
     }
     this._tentative = undefined;
@@ -409,8 +421,4 @@ export class Session extends Notifiant {
     this._erreur = message;
     this._notifier();
   }
-}
-
-function texteErreur(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
