@@ -135,6 +135,12 @@ const TEXTE_REDEMARRAGE =
 /** What a read lost to a restart gives: no data, and a damage that the callers which need all of it see. */
 const REPONSE_PERDUE: ReponseObd = Object.freeze({ trames: [], erreur: BOITIER_REDEMARRE, abimee: true });
 
+/** Tries given to a setting put back before the link is taken as lost. */
+const ESSAIS_REGLAGE = 3;
+const NOTE_REGLAGE = "(réglage perdu)";
+const REGLAGE_PERDU =
+  "le boîtier ne reprend pas ce réglage de l'application : ses réponses ne seraient plus lues justement. La liaison est coupée pour repartir de zéro.";
+
 /** What a start-up may know and tell. */
 export interface OptionsInitialisation {
   /** The protocol ("1" to "9") that worked last time with this adapter: tried first. */
@@ -200,6 +206,8 @@ export class Elm {
   private _repos = "";
   /** More than `TAMPON_MAX` characters came before the prompt: the answer is lost. */
   private _deborde = false;
+  /** Start-up settings the adapter answered "?" (a clone without them). */
+  private readonly _inconnus = new Set<string>();
 
   constructor(transport: Transport) {
     this.transport = transport;
@@ -333,9 +341,41 @@ export class Elm {
   }
 
   private async _retablir(quoi: readonly Reglage[]): Promise<void> {
-    for (const commande of this._commandesReglages(quoi)) await this._executer(commande, 5000);
-    // A protocol set again is opened again with the car before the next read.
-    if (quoi.includes("protocole")) await this._executer("0100", DELAI_PREMIERE_REQUETE);
+    for (const commande of this._commandesReglages(quoi)) await this._tenir(commande);
+    // A protocol set again is opened again with the car before the next read (its answer ignored).
+    if (quoi.includes("protocole")) {
+      try {
+        await this._executer("0100", DELAI_PREMIERE_REQUETE);
+      } catch (e) {
+        if (!(e instanceof ErreurObd) || this._coupee) throw e;
+      }
+    }
+  }
+
+  /**
+   * Sends a setting of the driver's until it holds: "OK", or "?" from an adapter that did not know
+   * it at start-up either. When it never holds the adapter is not as the decoder reads it: the link
+   * is ended as lost, so that the session links again from a fresh start-up.
+   */
+  private async _tenir(commande: string): Promise<void> {
+    for (let essai = 0; essai < ESSAIS_REGLAGE; essai++) {
+      try {
+        const reponse = await this._executer(commande, 5000);
+        if (/OK/i.test(reponse) || (reponse === "?" && this._inconnus.has(commande))) return;
+      } catch (e) {
+        if (!(e instanceof ErreurObd) || this._coupee) throw e;
+      }
+    }
+    this.noter(NOTE_REGLAGE, `${commande} : ${REGLAGE_PERDU}`);
+    this._perdre();
+    throw new ErreurObd(LIAISON_COUPEE);
+  }
+
+  /** Ends a link that can no longer be trusted, as if it had dropped: `surCoupure` runs. */
+  private _perdre(): void {
+    this._coupure();
+    this._ecoute.annuler();
+    this.transport.fermer().catch((e: unknown) => console.error(e));
   }
 
   obd(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<ReponseObd> {
@@ -373,7 +413,9 @@ export class Elm {
     }
     this._version = identification === "" ? undefined : identification;
 
-    for (const reglage of [...REGLAGES_AFFICHAGE, "ATAT1"]) await this.commande(reglage);
+    for (const reglage of [...REGLAGES_AFFICHAGE, "ATAT1"]) {
+      if ((await this.commande(reglage)) === "?") this._inconnus.add(reglage);
+    }
     this._reglageProtocole = await this._trouverProtocole(connu, surEtape);
     this._protocole = numeroProtocole(await this.commande("ATDPN"));
     this._regle = true;

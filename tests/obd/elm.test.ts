@@ -460,6 +460,52 @@ describe("commands typed by the user", () => {
     expect(t.commandes).toEqual(["ATZ", ...TOUT, "010C"]);
   });
 
+  it.each([
+    ["a clone that stops, then stays silent, then takes it", ["STOPPED\r\r>", undefined]],
+    ["a clone that answers ? once (a garbled command)", ["?\r\r>"]],
+  ])("a put-back that does not hold is sent again until it does: %s", async (_cas, echecs) => {
+    const { script } = boitierReglable(regime);
+    const t = new TransportScripte((c, n) =>
+      c === "ATH0" && n <= echecs.length ? echecs[n - 1] : script(c, n),
+    );
+    const elm = new Elm(t);
+    const tape = elm.commandeTapee("ATH1");
+    const suivante = elm.commande("010C");
+    expect(await issue(tape)).toBe("OK");
+    expect(await issue(suivante)).toBe("410C1AF8");
+    expect(t.commandes).toEqual(["ATH1", ...AFFICHAGE, ...echecs.map(() => "ATH0"), "010C"]);
+    expect(elm.coupee).toBe(false);
+  });
+
+  it("a put-back that never holds ends the link as lost, so that a fresh start-up follows", async () => {
+    const { script, reglages } = boitierReglable(regime);
+    const t = new TransportScripte((c, n) => (c === "ATH0" ? "?\r\r>" : script(c, n)));
+    const elm = new Elm(t);
+    let coupures = 0;
+    elm.surCoupure = () => coupures++;
+    const tape = elm.commandeTapee("ATH1");
+    const suivante = elm.commande("010C");
+    expect(await issue(tape)).toEqual(new ErreurObd(LIAISON_COUPEE));
+    expect(await issue(suivante)).toEqual(new ErreurObd(LIAISON_COUPEE));
+    expect(reglages.entetes).toBe(true);
+    expect(t.commandes).toEqual(["ATH1", "ATE0", "ATL0", "ATS0", "ATH0", "ATH0", "ATH0"]);
+    expect([elm.coupee, coupures, t.ferme]).toEqual([true, 1, true]);
+    expect(elm.journal.at(-1)?.commande).toBe("(réglage perdu)");
+  });
+
+  it("a setting the clone did not know at start-up holds on its ?", async () => {
+    const { script } = boitierReglable(regime);
+    const t = new TransportScripte((c, n) =>
+      c === "ATAT1" ? "?\r\r>" : c === "0100" ? "4100BE3EB810\r\r>" : script(c, n),
+    );
+    const elm = new Elm(t);
+    await issue(elm.initialiser());
+    const debut = t.commandes.length;
+    expect(await issue(elm.commandeTapee("ATAT2"))).toBe("OK");
+    expect(t.commandes.slice(debut)).toEqual(["ATAT2", "ATAT1"]);
+    expect(elm.coupee).toBe(false);
+  });
+
   it("after a drop nothing more is written", async () => {
     const t = new TransportScripte(voiture({ ATZ: "ELM327 v1.5" }, { coupure: "ATZ" }));
     const elm = new Elm(t);
