@@ -135,6 +135,11 @@ const TEXTE_REDEMARRAGE =
 /** What a read lost to a restart gives: no data, and a damage that the callers which need all of it see. */
 const REPONSE_PERDUE: ReponseObd = Object.freeze({ trames: [], erreur: BOITIER_REDEMARRE, abimee: true });
 
+/** Commands in a row answered by no byte at all after which the link is taken as gone. */
+export const SILENCES_MAX = 3;
+const NOTE_SILENCE = "(boîtier muet)";
+const TEXTE_SILENCE = `${SILENCES_MAX} demandes de suite sans le moindre octet en retour : la liaison est tenue pour perdue.`;
+
 /** Tries given to a setting put back before the link is taken as lost. */
 const ESSAIS_REGLAGE = 3;
 const NOTE_REGLAGE = "(réglage perdu)";
@@ -206,6 +211,10 @@ export class Elm {
   private _repos = "";
   /** More than `TAMPON_MAX` characters came before the prompt: the answer is lost. */
   private _deborde = false;
+  /** Bytes came since the last command was written. */
+  private _entendu = false;
+  /** Commands in a row, since the start-up, that got no byte at all before their time-out. */
+  private _silences = 0;
   /** Start-up settings the adapter answered "?" (a clone without them). */
   private readonly _inconnus = new Set<string>();
 
@@ -510,6 +519,7 @@ export class Elm {
     const envoi = Date.now();
     const depart = performance.now();
     this._repos = "";
+    this._entendu = false;
     try {
       this.transport.envoyer(`${texte}\r`);
     } catch (e) {
@@ -527,6 +537,7 @@ export class Elm {
       if (e instanceof DelaiDepasse) {
         this.noterEchange(texte, PAS_DE_REPONSE);
         this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: performance.now() - depart });
+        this._compterSilence();
         throw new ErreurObd(BOITIER_MUET);
       }
       if (e instanceof Debordement) {
@@ -537,7 +548,25 @@ export class Elm {
     }
   }
 
+  /**
+   * A link on which several commands in a row got no byte at all is gone (an adapter switched off
+   * or out of range, whose socket was never closed): it is ended as dropped, so that the session
+   * links again, rather than every read timing out for ever. Only once set up: the start-up has
+   * its own answer to a silent adapter.
+   */
+  private _compterSilence(): void {
+    if (this._entendu || !this._regle) return;
+    if (++this._silences < SILENCES_MAX) return;
+    this.noter(NOTE_SILENCE, TEXTE_SILENCE);
+    this._perdre();
+    throw new ErreurObd(LIAISON_COUPEE);
+  }
+
   private _recevoir(morceau: string): void {
+    if (morceau !== "") {
+      this._entendu = true;
+      this._silences = 0;
+    }
     // With no command waiting and no late answer expected, the text is dropped; a restart of the
     // adapter in it (its banner, a low-voltage reset) is remembered for the next command.
     if (!this._attente && !this._retard) {

@@ -141,6 +141,27 @@ describe("connecter", () => {
     }
   });
 
+  it("an adapter gone silent (its socket never closed) ends the link with the lost-link sentence", async () => {
+    let muet = false;
+    const script = voiture(BASE);
+    const transport = new TransportScripte((c, n) => (muet ? undefined : script(c, n)));
+    const session = new Session();
+    await relier(session, transport);
+    muet = true;
+    const regime = pidParCode(0x0c)!;
+    const lectures: unknown[] = [];
+    while (session.etat === EtatLiaison.connecte && lectures.length < 10) {
+      lectures.push(await auBout(session.lire(regime).catch((e: unknown) => e)));
+    }
+    expect(lectures).toEqual([
+      new ErreurObd(BOITIER_MUET),
+      new ErreurObd(BOITIER_MUET),
+      new ErreurObd(LIAISON_COUPEE),
+    ]);
+    expect(session.erreur).toBe(LIAISON_COUPEE);
+    expect(transport.ferme).toBe(true);
+  });
+
   it("closes the old link before opening a new one, and ignores the old link's later drop", async () => {
     const session = new Session();
     const ancien = new TransportScripte(voiture(BASE));
