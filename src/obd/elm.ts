@@ -364,7 +364,7 @@ export class Elm {
   /**
    * Sends a setting of the driver's until it holds: "OK", or "?" from an adapter that did not know
    * it at start-up either. When it never holds the adapter is not as the decoder reads it: the link
-   * is ended as lost, so that the session links again from a fresh start-up.
+   * is ended as lost, and a new link starts from a fresh start-up.
    */
   private async _tenir(commande: string): Promise<void> {
     for (let essai = 0; essai < ESSAIS_REGLAGE; essai++) {
@@ -550,9 +550,9 @@ export class Elm {
 
   /**
    * A link on which several commands in a row got no byte at all is gone (an adapter switched off
-   * or out of range, whose socket was never closed): it is ended as dropped, so that the session
-   * links again, rather than every read timing out for ever. Only once set up: the start-up has
-   * its own answer to a silent adapter.
+   * or out of range, whose socket was never closed): it is ended as dropped, and can be linked
+   * again, rather than every read timing out for ever. Only once set up: the start-up has its own
+   * answer to a silent adapter.
    */
   private _compterSilence(): void {
     if (this._entendu || !this._regle) return;
