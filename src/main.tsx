@@ -9,7 +9,7 @@ import "./styles.css";
 import { lireBoitierConnu } from "./boitier-connu";
 import { Entretien } from "./entretien";
 import { Session } from "./obd/session";
-import { surveillerFautes } from "./pages/morceaux/barre";
+import { signalerFaute, surveillerFautes } from "./pages/morceaux/barre";
 import { Vireloc } from "./pages/morceaux/cadre";
 import { LimiteErreur } from "./pages/morceaux/erreur-racine";
 import { ACCUEIL } from "./pages/morceaux/pages";
@@ -21,6 +21,7 @@ import { Reglages } from "./reglages";
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
   surveillerFautes();
+  Session.instance.surFaute = signalerFaute;
   // French typography on every text shown, dialogs and the message bar included.
   typographierAffichage(document.body);
   // Under the test harness only: the bench is in before anything asks it for a folder or a bridge.

@@ -333,6 +333,10 @@ export interface ConduiteTrajet {
   alertes?: AlertesConduite;
 }
 
+/** What a recording ended by a fault of the program (not of the adapter) says. */
+export const ENREGISTREMENT_ARRETE =
+  "Une erreur de l'application a arrêté l'enregistrement. Les points pris jusque-là sont gardés.";
+
 /** Records one trip: a sample of every recorded PID each second, through the session. */
 export class Enregistreur extends Notifiant {
   readonly periode = 1000;
@@ -406,8 +410,9 @@ export class Enregistreur extends Notifiant {
     try {
       await this._boucleEchantillons(trajet);
     } catch (e) {
-      // An unexpected failure ends the recording; the trip keeps the points taken so far.
+      // A fault of the program ends the recording, and says so; the trip keeps the points taken so far.
       console.error(e);
+      this._erreur = ENREGISTREMENT_ARRETE;
     }
     this._enregistre = false;
     this.notifier();

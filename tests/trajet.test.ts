@@ -11,6 +11,7 @@ import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
 import { DossierNode } from "../src/plateforme/dossier-node";
 import {
+  ENREGISTREMENT_ARRETE,
   Enregistreur,
   type Point,
   resumeTrajet,
@@ -496,6 +497,22 @@ describe("Enregistreur", () => {
       [3, 13, 12],
     ]);
     expect(erreurs.slice(0, 3)).toEqual([undefined, "Le boîtier ne répond pas.", undefined]);
+  });
+
+  it("a fault of the program ends the recording: logged, said, and the points taken so far kept", async () => {
+    const panne = new TypeError("lecture de undefined");
+    const enr = new Enregistreur(new SessionFausse([13, 12], (code, n) => (n === 3 ? panne : code)));
+    const erreurs = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      enr.demarrer();
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(enr.enregistre).toBe(false);
+      expect(enr.erreur).toBe(ENREGISTREMENT_ARRETE);
+      expect(erreurs).toHaveBeenCalledWith(panne);
+      expect((await arreter(enr))!.points).toEqual([[0, 13, 12]]);
+    } finally {
+      erreurs.mockRestore();
+    }
   });
 
   it("a sample in which the car gave no value is dropped without message", async () => {

@@ -50,7 +50,7 @@ const AT_PERMISES: readonly RegExp[] = [
   /^ATAT[012]$/,                        // adaptive timing
   /^ATST[0-9A-F]{2}$/,                  // the adapter's time-out
   /^AT[ST]PA?[0-9]$/,                   // protocol choice (A: automatic, starting with that one)
-  /^AT(CAF1|PPS|M[01])$/,               // CAN formatting on, the programmable parameters listed, protocol memory
+  /^AT(CAF1|PPS)$/,                     // CAN formatting on, the programmable parameters listed
 ];
 
 /**

@@ -135,6 +135,17 @@ const TEXTE_REDEMARRAGE =
 /** What a read lost to a restart gives: no data, and a damage that the callers which need all of it see. */
 const REPONSE_PERDUE: ReponseObd = Object.freeze({ trames: [], erreur: BOITIER_REDEMARRE, abimee: true });
 
+/** Commands in a row answered by no byte at all after which the link is taken as gone. */
+export const SILENCES_MAX = 3;
+const NOTE_SILENCE = "(boîtier muet)";
+const TEXTE_SILENCE = `${SILENCES_MAX} demandes de suite sans le moindre octet en retour : la liaison est tenue pour perdue.`;
+
+/** Tries given to a setting put back before the link is taken as lost. */
+const ESSAIS_REGLAGE = 3;
+const NOTE_REGLAGE = "(réglage perdu)";
+const REGLAGE_PERDU =
+  "le boîtier ne reprend pas ce réglage de l'application : ses réponses ne seraient plus lues justement. La liaison est coupée pour repartir de zéro.";
+
 /** What a start-up may know and tell. */
 export interface OptionsInitialisation {
   /** The protocol ("1" to "9") that worked last time with this adapter: tried first. */
@@ -200,6 +211,12 @@ export class Elm {
   private _repos = "";
   /** More than `TAMPON_MAX` characters came before the prompt: the answer is lost. */
   private _deborde = false;
+  /** Bytes came since the last command was written. */
+  private _entendu = false;
+  /** Commands in a row, since the start-up, that got no byte at all before their time-out. */
+  private _silences = 0;
+  /** Start-up settings the adapter answered "?" (a clone without them). */
+  private readonly _inconnus = new Set<string>();
 
   constructor(transport: Transport) {
     this.transport = transport;
@@ -333,9 +350,41 @@ export class Elm {
   }
 
   private async _retablir(quoi: readonly Reglage[]): Promise<void> {
-    for (const commande of this._commandesReglages(quoi)) await this._executer(commande, 5000);
-    // A protocol set again is opened again with the car before the next read.
-    if (quoi.includes("protocole")) await this._executer("0100", DELAI_PREMIERE_REQUETE);
+    for (const commande of this._commandesReglages(quoi)) await this._tenir(commande);
+    // A protocol set again is opened again with the car before the next read (its answer ignored).
+    if (quoi.includes("protocole")) {
+      try {
+        await this._executer("0100", DELAI_PREMIERE_REQUETE);
+      } catch (e) {
+        if (!(e instanceof ErreurObd) || this._coupee) throw e;
+      }
+    }
+  }
+
+  /**
+   * Sends a setting of the driver's until it holds: "OK", or "?" from an adapter that did not know
+   * it at start-up either. When it never holds the adapter is not as the decoder reads it: the link
+   * is ended as lost, and a new link starts from a fresh start-up.
+   */
+  private async _tenir(commande: string): Promise<void> {
+    for (let essai = 0; essai < ESSAIS_REGLAGE; essai++) {
+      try {
+        const reponse = await this._executer(commande, 5000);
+        if (/OK/i.test(reponse) || (reponse === "?" && this._inconnus.has(commande))) return;
+      } catch (e) {
+        if (!(e instanceof ErreurObd) || this._coupee) throw e;
+      }
+    }
+    this.noter(NOTE_REGLAGE, `${commande} : ${REGLAGE_PERDU}`);
+    this._perdre();
+    throw new ErreurObd(LIAISON_COUPEE);
+  }
+
+  /** Ends a link that can no longer be trusted, as if it had dropped: `surCoupure` runs. */
+  private _perdre(): void {
+    this._coupure();
+    this._ecoute.annuler();
+    this.transport.fermer().catch((e: unknown) => console.error(e));
   }
 
   obd(texte: string, { delai = 5000 }: { delai?: number } = {}): Promise<ReponseObd> {
@@ -373,7 +422,9 @@ export class Elm {
     }
     this._version = identification === "" ? undefined : identification;
 
-    for (const reglage of [...REGLAGES_AFFICHAGE, "ATAT1"]) await this.commande(reglage);
+    for (const reglage of [...REGLAGES_AFFICHAGE, "ATAT1"]) {
+      if ((await this.commande(reglage)) === "?") this._inconnus.add(reglage);
+    }
     this._reglageProtocole = await this._trouverProtocole(connu, surEtape);
     this._protocole = numeroProtocole(await this.commande("ATDPN"));
     this._regle = true;
@@ -468,7 +519,15 @@ export class Elm {
     const envoi = Date.now();
     const depart = performance.now();
     this._repos = "";
-    this.transport.envoyer(`${texte}\r`);
+    this._entendu = false;
+    try {
+      this.transport.envoyer(`${texte}\r`);
+    } catch (e) {
+      // Nothing went out: the wait ends at once with the write's own failure.
+      const attente = this._attente;
+      this._attente = undefined;
+      attente?.rejeter(e);
+    }
     try {
       const texteRecu = (await reponse).trim();
       this.noterEchange(texte, texteRecu);
@@ -478,6 +537,7 @@ export class Elm {
       if (e instanceof DelaiDepasse) {
         this.noterEchange(texte, PAS_DE_REPONSE);
         this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: performance.now() - depart });
+        this._compterSilence();
         throw new ErreurObd(BOITIER_MUET);
       }
       if (e instanceof Debordement) {
@@ -488,7 +548,25 @@ export class Elm {
     }
   }
 
+  /**
+   * A link on which several commands in a row got no byte at all is gone (an adapter switched off
+   * or out of range, whose socket was never closed): it is ended as dropped, and can be linked
+   * again, rather than every read timing out for ever. Only once set up: the start-up has its own
+   * answer to a silent adapter.
+   */
+  private _compterSilence(): void {
+    if (this._entendu || !this._regle) return;
+    if (++this._silences < SILENCES_MAX) return;
+    this.noter(NOTE_SILENCE, TEXTE_SILENCE);
+    this._perdre();
+    throw new ErreurObd(LIAISON_COUPEE);
+  }
+
   private _recevoir(morceau: string): void {
+    if (morceau !== "") {
+      this._entendu = true;
+      this._silences = 0;
+    }
     // With no command waiting and no late answer expected, the text is dropped; a restart of the
     // adapter in it (its banner, a low-voltage reset) is remembered for the next command.
     if (!this._attente && !this._retard) {

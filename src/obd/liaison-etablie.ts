@@ -2,6 +2,7 @@
 // the session's own readings of them. Loaded by the first link, out of the home screen's code.
 import { AUCUNE_DONNEE, codesDefaut, type ReponseObd } from "./decodage";
 import { ErreurObd } from "./elm";
+import { CODES_ILLISIBLES, type FormeCodes, formeCodes } from "./forme-codes";
 import { PID, type Pid, pidParCode, pids } from "./pids";
 
 export {
@@ -12,14 +13,14 @@ export {
   donneesPid,
   parcourirMasques,
 } from "./decodage";
+export { EFFACEMENT_NON_CONFIRME, EFFACEMENT_REJEU, issueEffacement } from "./effacement";
 export { Elm } from "./elm";
+export { ecartForme } from "./forme-codes";
 export { carburantDuType } from "./type-carburant";
 export { pidParCode };
 
 export const VITESSE_ILLISIBLE = "Vitesse illisible : effacement refusé par prudence.";
 export const VOITURE_ROULE = "La voiture roule : effacement refusé.";
-export const EFFACEMENT_NON_CONFIRME =
-  "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer.";
 
 /** The freeze-frame values asked for, in this order. */
 export const PIDS_FIGES = [
@@ -55,15 +56,19 @@ export function aLArret(reponse: ReponseObd): "arret" | "roule" | "illisible" {
 }
 
 /**
- * The codes of a mode 03, 07 or 0A answer. An adapter error other than "no data" with no unit
- * answering the mode is a failed reading, not "no code".
+ * The codes of a mode 03, 07 or 0A answer, read in the layout the answer has (`formeCodes`), and
+ * that layout when a unit answered. An adapter error other than "no data" with no unit answering
+ * the mode is a failed reading, not "no code"; an answer of no known layout is never read.
  */
-export function codesDuMode(reponse: ReponseObd, mode: number, can: boolean): string[] {
+export function codesDuMode(reponse: ReponseObd, mode: number): { codes: string[]; forme?: FormeCodes } {
   const repondu = reponduMode(reponse, mode);
   if (!repondu && reponse.erreur !== undefined && reponse.erreur !== AUCUNE_DONNEE) {
     throw new ErreurObd(reponse.erreur);
   }
-  return codesDefaut(reponse, mode, can);
+  const forme = formeCodes(reponse, mode);
+  if (forme === "illisible") throw new ErreurObd(CODES_ILLISIBLES);
+  if (forme === undefined) return { codes: [] };
+  return { codes: codesDefaut(reponse, mode, forme === "can"), forme };
 }
 
 export function pidsDeLaTable(supportes: ReadonlySet<number>): Pid[] {

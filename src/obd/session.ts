@@ -40,6 +40,10 @@ export const GROUPE_MAX = 6;
 export const GROUPEMENT_ABANDONNE =
   "Lecture groupée abandonnée pour cette liaison : la voiture ou le boîtier ne la comprend pas. Une mesure par demande désormais.";
 
+/** What a link attempt ended by a fault of the program (not of the adapter or the link) says. */
+export const FAUTE_LIAISON =
+  "Une erreur de l'application a empêché la liaison. Réessaie ; si elle revient, recharge l'application.";
+
 /** A transport opened within this time, or the adapter is taken as silent. */
 export const DELAI_OUVERTURE = 20_000;
 
@@ -95,6 +99,8 @@ export class Session extends Notifiant {
   /** Grouped reading on the current link: failures in a row, and whether it was given up. */
   private _groupement: { elm: Elm; echecs: number; abandonne: boolean } | undefined;
   private _liaison: LiaisonEtablie | undefined;
+  /** Told of a fault of the program met while linking; the app shows it in its message bar. */
+  surFaute: (raison: unknown) => void = (raison) => console.error(raison);
 
   get etat(): EtatLiaison {
     return this._etat;
@@ -214,7 +220,13 @@ export class Session extends Notifiant {
     } catch (e) {
       await _fermerSansEchec(tentative);
       if (this._tentative !== tentative) return;
-      this._erreur = e instanceof ErreurObd ? e.message : `Connexion impossible : ${texteErreur(e)}`;
+      if (e instanceof ErreurObd) {
+        this._erreur = e.message;
+      } else {
+        // A fault of the program, not the adapter's answer: logged and said as such.
+        this.surFaute(e);
+        this._erreur = FAUTE_LIAISON;
+      }
       this._etat = EtatLiaison.deconnecte;
     }
     this._tentative = undefined;
@@ -346,11 +358,18 @@ export class Session extends Notifiant {
   async lireCodes(): Promise<CodesLus> {
     const elm = this.elmRelie;
     const { codeDefaut, codesDuMode, donneesPid, pidParCode, PIDS_FIGES, reponduMode } = this._lie;
-    const can = elm.can;
-    const memorises = codesDuMode(await elm.obdEntier("03"), 3, can);
-    const enAttente = codesDuMode(await elm.obdEntier("07"), 7, can);
+    // The answer's own layout decides; one the adapter's protocol does not match is noted.
+    const lus = (reponse: ReponseObd, mode: number) => {
+      const { codes, forme } = codesDuMode(reponse, mode);
+      if (forme !== undefined && elm.protocole !== undefined && (forme === "can") !== elm.can) {
+        elm.noter("(forme des codes)", this._lie.ecartForme(forme, elm.nomProtocole ?? elm.protocole));
+      }
+      return codes;
+    };
+    const memorises = lus(await elm.obdEntier("03"), 3);
+    const enAttente = lus(await elm.obdEntier("07"), 7);
     const reponse0A = await elm.obdEntier("0A");
-    const codes0A = codesDuMode(reponse0A, 0x0a, can);
+    const codes0A = lus(reponse0A, 0x0a);
     // A car without permanent codes' support answers no unit at all.
     const permanents = reponduMode(reponse0A, 0x0a) ? codes0A : undefined;
     const cause = donneesPid(await elm.obdEntier("020200"), 2, PID.causeFigee);
@@ -368,17 +387,20 @@ export class Session extends Notifiant {
 
   /**
    * Clears codes, freeze frame and readiness: only when every unit that answered gives a
-   * well-formed speed of exactly 0 and the adapter reports no error.
+   * well-formed speed of exactly 0 and the adapter reports no error. Done only when every unit
+   * that answered the clear says 44 and none refuses (`issueEffacement`); never on a replay.
    */
   async effacerCodes(): Promise<void> {
     const elm = this.elmRelie;
     const lie = this._lie;
+    // No car is involved in a replay: nothing to clear, and no recorded "44" to take as done.
+    if (elm.transport.rejeu) throw new ErreurObd(lie.EFFACEMENT_REJEU);
     const arret = lie.aLArret(await elm.obd("010D"));
     if (arret === "roule") throw new ErreurObd(lie.VOITURE_ROULE);
     if (arret === "illisible") throw new ErreurObd(lie.VITESSE_ILLISIBLE);
     const reponse = await elm.obd("04", { delai: 10000 });
-    if (lie.reponduMode(reponse, 0x04)) return;
-    throw new ErreurObd(reponse.erreur ?? lie.EFFACEMENT_NON_CONFIRME);
+    const echec = lie.issueEffacement(reponse);
+    if (echec !== undefined) throw new ErreurObd(echec);
   }
 
   /** The readiness status, or undefined when the car gives no usable PID 01 answer. */
@@ -399,8 +421,4 @@ export class Session extends Notifiant {
     this._erreur = message;
     this._notifier();
   }
-}
-
-function texteErreur(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -109,13 +109,17 @@ export class TransportBluetooth implements Transport {
     );
   }
 
-  /** Hands the text to the bridge without waiting; nothing is written to a link not open. */
+  /**
+   * Hands the text to the bridge without waiting; nothing is written to a link not open. A write
+   * the bridge refuses ends the link (the adapter would never get the command).
+   */
   envoyer(texte: string): void {
     if (!this._pont || !this._abonnement || this._recu.terminee) return;
+    const refus = (erreur: unknown) => this._recu.terminer(erreur);
     try {
-      this._pont.appeler("ecrire", Uint8Array.from(versLatin1(texte))).catch(() => {});
-    } catch {
-      // a write error shows as the adapter's silence
+      this._pont.appeler("ecrire", Uint8Array.from(versLatin1(texte))).catch(refus);
+    } catch (e) {
+      refus(e);
     }
   }
 

@@ -133,11 +133,17 @@ export class PontLiaisons implements PontBluetooth {
   private _ecrire(octets: Uint8Array): void {
     const liaison = this._liaison;
     if (!liaison) return;
-    this._ecritures
-      .ajouter(() => liaison.ecrire(octets))
-      .catch(() => {
-        // a failed write shows later as the adapter's silence, or as the link's end
-      });
+    this._ecritures.ajouter(() => liaison.ecrire(octets)).catch(() => this._lacher(liaison));
+  }
+
+  /** A link that refused a write is no link: it ends, and its listeners hear of its end. */
+  private async _lacher(liaison: Liaison): Promise<void> {
+    if (this._liaison === liaison) this._liaison = undefined;
+    try {
+      await liaison.fermer();
+    } catch (e) {
+      console.error(e);
+    }
   }
 
   private async _fermer(): Promise<void> {

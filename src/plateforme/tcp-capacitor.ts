@@ -77,12 +77,21 @@ class SocketCapacitor implements SocketTcp {
 
   envoyer(octets: number[]): void {
     if (this._detruit || octets.length === 0) return;
-    this._plugin.ecrire({ lien: this._lien, octets: [...octets] }).catch(() => {});
+    // A write refused (the link is closed on the plugin's side) ends the connection.
+    this._plugin.ecrire({ lien: this._lien, octets: [...octets] }).catch((e: unknown) => {
+      if (this._detruit) return;
+      this.finir(e instanceof Error ? e : new Error(String(e)));
+      this._liberer();
+    });
   }
 
   detruire(): void {
     if (this._detruit) return;
     this._detruit = true;
+    this._liberer();
+  }
+
+  private _liberer(): void {
     void this._ecoute?.lacher();
     this._plugin.fermer({ lien: this._lien }).catch(() => {});
   }

@@ -1,6 +1,9 @@
 import { connect, type Socket } from "node:net";
 import { ErreurTcp, type SocketTcp, type Tcp } from "../obd/tcp";
 
+/** Idle time before the first keep-alive probe, ms. */
+const GARDE_EN_VIE = 10_000;
+
 /** TCP sockets of Node (tests and Node tools; never bundled for the browser). */
 export class TcpNode implements Tcp {
   connecter(hote: string, port: number, delai: number): Promise<SocketTcp> {
@@ -21,6 +24,8 @@ export class TcpNode implements Tcp {
         clearTimeout(minuterie);
         socket.off("error", echec);
         socket.setNoDelay(true);
+        // An adapter switched off or out of range closes nothing: the system's probes find it gone.
+        socket.setKeepAlive(true, GARDE_EN_VIE);
         resoudre(new SocketNode(socket));
       });
     });

@@ -96,6 +96,13 @@ describe("a drive recorded, then replayed as a car", () => {
     );
     await page.getByRole("button", { name: "Codes défaut" }).click();
     await pageVisible(page).getByText("P0171", { exact: true }).first().waitFor(ATTENTE);
+    // No car in a replay: a clear is never said done.
+    await pageVisible(page).getByRole("button", { name: "Effacer les codes…" }).click();
+    await page.getByRole("button", { name: "Effacer", exact: true }).click();
+    await pageVisible(page)
+      .getByText("Ceci est le rejeu d'un enregistrement : aucune voiture n'est reliée, rien n'a été effacé.")
+      .waitFor(ATTENTE);
+    expect(await page.getByText("La voiture a confirmé l'effacement.").count()).toBe(0);
     await retourAccueil(page, "Relié : Enregistrement rejoué");
     await page.getByRole("button", { name: "Tableau de bord" }).click();
     const regime = pageVisible(page).getByRole("button", { name: /^Régime moteur/ });

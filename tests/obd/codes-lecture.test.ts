@@ -1,10 +1,13 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { analyser, codeDefaut, codesDefaut, motsErreur, REPONSE_ABIMEE } from "../../src/obd/decodage";
+import { EFFACEMENT_REJEU } from "../../src/obd/effacement";
 import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
+import { CODES_ILLISIBLES } from "../../src/obd/forme-codes";
 import { pidParCode } from "../../src/obd/pids";
 import { Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
+import { TransportRejeu } from "../../src/obd/transport-rejeu";
 import { auBout } from "../outils/temps";
 import { voitureScriptee } from "../outils/transport-scripte";
 import { sessionScriptee, sessionSimulee } from "./transport-script";
@@ -156,6 +159,54 @@ describe("reading from scripted cars", () => {
     expect([...codes.valeursFigees].map(([pid, v]) => [pid.code, v])).toEqual([[0x0c, 800]]);
   });
 
+  it.each([
+    ["a CAN car, the adapter saying ?", { ATDPN: "?", "03": "43010171" }, ["P0171"]],
+    [
+      "a CAN car, the adapter saying a text",
+      { ATDPN: "AUTO, ISO 15765-4 (CAN 11/500)", "03": "43010171" },
+      ["P0171"],
+    ],
+    ["a K-line car, the adapter saying A6", { ATDPN: "A6", "03": "43017100000000" }, ["P0171"]],
+    [
+      "a K-line car, the adapter saying ?",
+      { ATDPN: "?", "03": "43017103000000\r43042000000000" },
+      ["P0171", "P0300", "P0420"],
+    ],
+    ["a J1850 car, the adapter saying A1", { ATDPN: "A1", "03": "43000000000000" }, []],
+    ["a CAN car with no code, protocol unknown", { ATDPN: "?", "03": "4300" }, []],
+    [
+      "a multi-frame CAN answer, protocol unknown",
+      { ATDPN: "?", "03": "00A\r0:43040171030004\r1:20C10000" },
+      ["P0171", "P0300", "P0420", "U0100"],
+    ],
+    ["a unit refusing beside one that answers", { ATDPN: "?", "03": "7F0312\r43010171" }, ["P0171"]],
+  ])("reads the codes by the answer's own layout: %s", async (_cas, reponses, attendus) => {
+    const codes = await (await sessionScriptee(voitureScriptee(reponses))).lireCodes();
+    expect(codes.memorises).toEqual(attendus);
+  });
+
+  it("notes in the driver's log a layout other than the claimed protocol's", async () => {
+    const session = await sessionScriptee(voitureScriptee({ ATDPN: "A6", "03": "43017100000000" }));
+    await session.lireCodes();
+    const notes = session.elmRelie.journal.filter((e) => e.commande === "(forme des codes)");
+    expect(notes.map((e) => e.reponse)).toEqual([
+      "Le boîtier dit « CAN 11 bits, 500 kbit/s », mais les codes ont la forme K-line ou J1850 : ils sont lus dans cette forme.",
+    ]);
+  });
+
+  it.each([
+    ["a count that does not match the pairs", "43030171"],
+    ["a CAN answer cut after its count", "4302017103"],
+    ["the mode byte alone", "43"],
+    ["a K-line frame one pair short", "430171030000"],
+    ["units of two layouts", "43010171\r43017100000000"],
+  ])("says a codes answer of no known layout is unreadable: %s", async (_cas, reponse) => {
+    for (const ATDPN of ["A6", "A3", "?"]) {
+      const lecture = sessionScriptee(voitureScriptee({ ATDPN, "03": reponse })).then((s) => s.lireCodes());
+      await expect(lecture).rejects.toThrow(new ErreurObd(CODES_ILLISIBLES));
+    }
+  });
+
   it("a car answering 4A 00 has an empty permanent list", async () => {
     const codes = await (await sessionScriptee(voitureScriptee({ "0A": "4A00" }))).lireCodes();
     expect(codes.permanents).toEqual([]);
@@ -282,11 +333,13 @@ describe("reading from scripted cars", () => {
 
 describe("clearing on scripted cars", () => {
   it.each([
-    ["one unit", "410D00"],
-    ["two units at rest", "410D00\r410D00"],
-    ["spaces and a search line", "SEARCHING...\r41 0D 00"],
-  ])("is done when %s says 0 and the car answers 44", async (_cas, vitesse) => {
-    const transport = voitureScriptee({ "010D": vitesse, "04": "44" });
+    ["one unit", "410D00", "44"],
+    ["two units at rest", "410D00\r410D00", "44\r44"],
+    ["spaces and a search line", "SEARCHING...\r41 0D 00", "44"],
+    ["a unit that asked for time first", "410D00", "7F0478\r44"],
+    ["two units, one that asked for time", "410D00\r410D00", "44\r7F0478\r44"],
+  ])("is done when %s says 0 and every unit answers 44", async (_cas, vitesse, reponse) => {
+    const transport = voitureScriptee({ "010D": vitesse, "04": reponse });
     await (await sessionScriptee(transport)).effacerCodes();
     expect(transport.commandes).toEqual(["010D", "04"]);
   });
@@ -320,16 +373,65 @@ describe("clearing on scripted cars", () => {
     expect(transport.commandes).not.toContain("04");
   });
 
+  const CAN_ERROR = motsErreur.find(([mot]) => mot === "CAN ERROR")![1];
   it.each([
     ["NO DATA", NO_DATA],
-    ["CAN ERROR", motsErreur.find(([mot]) => mot === "CAN ERROR")![1]],
-    ["7F0422", "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer."],
+    ["CAN ERROR", CAN_ERROR],
+    [
+      "7F0422",
+      "La voiture a refusé l'effacement (« 7F 04 22 » : conditions non réunies). Contact mis, moteur arrêté, puis réessaie.",
+    ],
+    ["7F0499", "La voiture a refusé l'effacement (« 7F 04 99 »). Contact mis, moteur arrêté, puis réessaie."],
     ["OK", "La voiture n'a pas confirmé l'effacement. Contact mis, moteur arrêté, puis réessayer."],
-  ])("answered %j fails with the matching sentence", async (reponse, message) => {
+    [
+      "44\r7F0422",
+      "Un calculateur a effacé ses codes, mais un autre a refusé (« 7F 04 22 » : conditions non réunies) : tout n'est pas effacé. Contact mis, moteur arrêté, puis réessaie.",
+    ],
+    [
+      "7F0411\r44",
+      "Un calculateur a effacé ses codes, mais un autre a refusé (« 7F 04 11 » : demande inconnue de ce calculateur) : tout n'est pas effacé. Contact mis, moteur arrêté, puis réessaie.",
+    ],
+    [
+      "4400",
+      "La voiture a répondu « 44 00 » au lieu de « 44 » : rien ne dit que l'effacement a eu lieu. Relis les codes pour le savoir.",
+    ],
+    [
+      "44\r4300",
+      "La voiture a répondu « 43 00 » au lieu de « 44 » : rien ne dit que l'effacement a eu lieu. Relis les codes pour le savoir.",
+    ],
+    [
+      "CAN ERROR\r44",
+      `La voiture a répondu « 44 » (codes effacés), mais le boîtier a aussi signalé une erreur : ${CAN_ERROR} Relis les codes pour savoir s'ils sont tous effacés.`,
+    ],
+    [
+      "7F0478",
+      "Un calculateur a demandé d'attendre, puis n'a plus rien dit : rien ne dit que l'effacement a eu lieu. Relis les codes pour le savoir.",
+    ],
+    [
+      "7F0478\r44\r7F0478",
+      "Un calculateur a demandé d'attendre, puis n'a plus rien dit : rien ne dit que l'effacement a eu lieu. Relis les codes pour le savoir.",
+    ],
+    ["004\r0:44", REPONSE_ABIMEE],
+  ])("answered %j fails with the sentence of what came back", async (reponse, message) => {
     const transport = voitureScriptee({ "010D": "410D00", "04": reponse });
     await expect(sessionScriptee(transport).then((s) => s.effacerCodes())).rejects.toThrow(
       new ErreurObd(message),
     );
+  });
+
+  it("never clears on a replay, though the recording holds a 44", async () => {
+    const recu = { date: new Date(2026, 4, 3), demarrage: [{ commande: "ATZ", reponse: "ELM327 v1.5" }] };
+    const echanges = [
+      ["0100", "4100BE3EB810"],
+      ["ATDPN", "A6"],
+      ["010D", "410D00"],
+      ["04", "44"],
+    ].map(([commande, reponse]) => ({ t: 0, commande, reponse, duree: 1 }));
+    const session = new Session();
+    await session.connecter(new TransportRejeu({ ...recu, echanges }, { vitesse: 1000 }));
+    expect(session.rejeu).toEqual(recu.date);
+    await expect(session.effacerCodes()).rejects.toThrow(new ErreurObd(EFFACEMENT_REJEU));
+    expect(session.elmRelie.journal.map((e) => e.commande)).not.toContain("04");
   });
 
   it("waits up to 10 seconds for the car's confirmation", async () => {

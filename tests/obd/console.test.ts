@@ -67,7 +67,6 @@ describe("commandeInterdite", () => {
     ["ATSP6", undefined],
     ["AT SP A6", undefined],
     ["attp3", undefined],
-    ["ATM0", undefined],
     ["0", undefined],
     ["", undefined],
     // other modes, and words that are no command
@@ -106,6 +105,9 @@ describe("commandeInterdite", () => {
     ["ATST", refusAt("ATST")],
     ["ATST 1", refusAt("ATST1")],
     ["ATRV1", refusAt("ATRV1")],
+    // the protocol memory is written in the adapter itself, and kept after the link
+    ["ATM0", refusAt("ATM0")],
+    ["at m 1", refusAt("ATM1")],
   ])("%j: %s", (texte, motif) => {
     expect(motifRefus(texte)).toBe(motif);
     expect(commandeInterdite(texte)).toBe(motif !== undefined);
@@ -248,7 +250,7 @@ describe("a console session leaves the adapter as the app needs it (property)", 
         const clone = new CloneElm({ voiture: voitureConnue("6") });
         const elm = new Elm(clone);
         await issue(elm.initialiser());
-        const { memoire: _m, ...avant } = clone.instantane();
+        const avant = clone.instantane();
         const ecritAvant = clone.envoyes.length;
         expect(await issue(elm.obd("010C"))).toEqual({ trames: [[0x41, 0x0c, 0x1a, 0xf8]] });
         const lectureAvant = clone.envoyes.slice(ecritAvant);
@@ -259,8 +261,8 @@ describe("a console session leaves the adapter as the app needs it (property)", 
           const permise = atPermise(ligne) || REGLAGES_DU_PILOTE.includes(ligne);
           expect(permise, ligne).toBe(true);
         }
-        // The protocol memory is the only setting left as typed: it matters at the next power-up only.
-        const { memoire: _n, ...apres } = clone.instantane();
+        // Every setting as the driver left it, the adapter's protocol memory included.
+        const apres = clone.instantane();
         expect(apres).toEqual(avant);
         expect(apres.autres).toEqual({});
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, TAMPON_MAX } from "../../src/obd/elm";
+import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE, SILENCES_MAX, TAMPON_MAX } from "../../src/obd/elm";
 import { BoitierChaotique, type Conduite, conduite } from "../outils/boitier-chaotique";
 import { boitierReglable } from "../outils/boitier-reglable";
 import { issue } from "../outils/temps";
@@ -118,6 +118,54 @@ describe("link drop and close", () => {
     expect(await issue(a)).toEqual(new ErreurObd(LIAISON_COUPEE));
     expect(t.ferme).toBe(true);
     expect(surCoupure).not.toHaveBeenCalled();
+  });
+});
+
+describe("a link gone silent", () => {
+  /** A set-up driver on a car whose answers `reponse` gives from then on (undefined: not a byte). */
+  async function relie(reponse: (commande: string) => string | undefined) {
+    let pret = false;
+    const demarrage = voiture({ ATZ: "ELM327 v1.5", "0100": "4100BE3EB810", ATDPN: "A6" });
+    const t = new TransportScripte((c, n) => (pret ? reponse(c) : demarrage(c, n)));
+    const elm = new Elm(t);
+    await issue(elm.initialiser());
+    pret = true;
+    const surCoupure = vi.fn();
+    elm.surCoupure = surCoupure;
+    return { t, elm, surCoupure, debut: t.commandes.length };
+  }
+
+  it(`ends after ${SILENCES_MAX} commands in a row without a byte, as a drop, and writes nothing more`, async () => {
+    const { t, elm, surCoupure, debut } = await relie(() => undefined);
+    const issues = [];
+    for (const c of ["010C", "010D", "0105", "010C"]) issues.push(await issue(elm.obd(c)));
+    expect(issues).toEqual([
+      new ErreurObd(BOITIER_MUET),
+      new ErreurObd(BOITIER_MUET),
+      new ErreurObd(LIAISON_COUPEE),
+      new ErreurObd(LIAISON_COUPEE),
+    ]);
+    expect(t.commandes.slice(debut)).toEqual(["010C", "010D", "0105"]);
+    expect([elm.coupee, surCoupure.mock.calls.length, t.ferme]).toEqual([true, 1, true]);
+    expect(elm.journal.at(-1)?.commande).toBe("(boîtier muet)");
+  });
+
+  it.each([
+    ["a few bytes without their prompt each time", () => "41 0C"],
+    ["a blank line each time", () => "\r"],
+    ["an answer between two silences", (c: string) => (c === "0105" ? "41057B\r\r>" : undefined)],
+  ])("stays up when the adapter still says something: %s", async (_cas, reponse) => {
+    const { elm, surCoupure } = await relie(reponse);
+    for (const c of ["010C", "010D", "0105", "010C", "010D"]) await issue(elm.obd(c));
+    expect(elm.coupee).toBe(false);
+    expect(surCoupure).not.toHaveBeenCalled();
+  });
+
+  it("during the start-up a silent adapter is said silent, not lost", async () => {
+    const t = new TransportScripte(() => undefined);
+    const elm = new Elm(t);
+    expect(await issue(elm.initialiser())).toEqual(new ErreurObd(BOITIER_MUET));
+    expect(elm.coupee).toBe(false);
   });
 });
 
@@ -458,6 +506,52 @@ describe("commands typed by the user", () => {
     expect(await issue(tape)).toEqual(new ErreurObd(BOITIER_MUET));
     expect(await issue(suivante)).toBe("410C1AF8");
     expect(t.commandes).toEqual(["ATZ", ...TOUT, "010C"]);
+  });
+
+  it.each([
+    ["a clone that stops, then stays silent, then takes it", ["STOPPED\r\r>", undefined]],
+    ["a clone that answers ? once (a garbled command)", ["?\r\r>"]],
+  ])("a put-back that does not hold is sent again until it does: %s", async (_cas, echecs) => {
+    const { script } = boitierReglable(regime);
+    const t = new TransportScripte((c, n) =>
+      c === "ATH0" && n <= echecs.length ? echecs[n - 1] : script(c, n),
+    );
+    const elm = new Elm(t);
+    const tape = elm.commandeTapee("ATH1");
+    const suivante = elm.commande("010C");
+    expect(await issue(tape)).toBe("OK");
+    expect(await issue(suivante)).toBe("410C1AF8");
+    expect(t.commandes).toEqual(["ATH1", ...AFFICHAGE, ...echecs.map(() => "ATH0"), "010C"]);
+    expect(elm.coupee).toBe(false);
+  });
+
+  it("a put-back that never holds ends the link as lost, so that a fresh start-up follows", async () => {
+    const { script, reglages } = boitierReglable(regime);
+    const t = new TransportScripte((c, n) => (c === "ATH0" ? "?\r\r>" : script(c, n)));
+    const elm = new Elm(t);
+    let coupures = 0;
+    elm.surCoupure = () => coupures++;
+    const tape = elm.commandeTapee("ATH1");
+    const suivante = elm.commande("010C");
+    expect(await issue(tape)).toEqual(new ErreurObd(LIAISON_COUPEE));
+    expect(await issue(suivante)).toEqual(new ErreurObd(LIAISON_COUPEE));
+    expect(reglages.entetes).toBe(true);
+    expect(t.commandes).toEqual(["ATH1", "ATE0", "ATL0", "ATS0", "ATH0", "ATH0", "ATH0"]);
+    expect([elm.coupee, coupures, t.ferme]).toEqual([true, 1, true]);
+    expect(elm.journal.at(-1)?.commande).toBe("(réglage perdu)");
+  });
+
+  it("a setting the clone did not know at start-up holds on its ?", async () => {
+    const { script } = boitierReglable(regime);
+    const t = new TransportScripte((c, n) =>
+      c === "ATAT1" ? "?\r\r>" : c === "0100" ? "4100BE3EB810\r\r>" : script(c, n),
+    );
+    const elm = new Elm(t);
+    await issue(elm.initialiser());
+    const debut = t.commandes.length;
+    expect(await issue(elm.commandeTapee("ATAT2"))).toBe("OK");
+    expect(t.commandes.slice(debut)).toEqual(["ATAT2", "ATAT1"]);
+    expect(elm.coupee).toBe(false);
   });
 
   it("after a drop nothing more is written", async () => {

@@ -1,7 +1,14 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { analyser, donneesPid } from "../../src/obd/decodage";
-import { BOITIER_REDEMARRE, DUREE_RECHERCHE_MAX, Elm, ErreurObd, redemarrageVu } from "../../src/obd/elm";
+import {
+  BOITIER_REDEMARRE,
+  DUREE_RECHERCHE_MAX,
+  Elm,
+  ErreurObd,
+  redemarrageVu,
+  SILENCES_MAX,
+} from "../../src/obd/elm";
 import { PID, pidParCode } from "../../src/obd/pids";
 import { EtatLiaison, Session } from "../../src/obd/session";
 import { CloneElm, type OptionsClone, VALEURS_CONNUES, voitureConnue } from "../outils/clone-elm";
@@ -197,21 +204,32 @@ describe("a clone that restarts by itself", () => {
     const pids = requetes.map((r) => pidParCode(Number.parseInt(r.slice(2), 16))!);
     await fc.assert(
       fc.asyncProperty(
-        fc.array(
-          fc.record({
-            pid: fc.integer({ min: 0, max: pids.length - 1 }),
-            redemarrage: fc.constantFrom<false | "banniere" | "LV RESET" | "muet" | "avant">(
-              false,
-              false,
-              false,
-              "banniere",
-              "LV RESET",
-              "muet",
-              "avant",
-            ),
-          }),
-          { minLength: 1, maxLength: 12 },
-        ),
+        fc
+          .array(
+            fc.record({
+              pid: fc.integer({ min: 0, max: pids.length - 1 }),
+              redemarrage: fc.constantFrom<false | "banniere" | "LV RESET" | "muet" | "avant">(
+                false,
+                false,
+                false,
+                "banniere",
+                "LV RESET",
+                "muet",
+                "avant",
+              ),
+            }),
+            { minLength: 1, maxLength: 12 },
+          )
+          // So many silent restarts in a row leave as many commands without a byte: the link is then
+          // rightly taken as gone (see the driver's tests), which is not what this property is about.
+          .filter(
+            (l) =>
+              !l.some(
+                (_, i) =>
+                  l.slice(i, i + SILENCES_MAX).filter((x) => x.redemarrage === "muet").length ===
+                  SILENCES_MAX,
+              ),
+          ),
         async (lectures) => {
           let rangs = new Map<number, "banniere" | "LV RESET" | "muet">();
           const { session, clone } = await relie({ redemarreA: (rang) => rangs.get(rang) ?? false });

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOITIER_MUET, Elm, ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { pidParCode } from "../../src/obd/pids";
-import { EtatLiaison, Session } from "../../src/obd/session";
+import { EtatLiaison, FAUTE_LIAISON, Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
 import { type Transport, TransportSimule } from "../../src/obd/transport";
 import { BoitierChaotique, type Conduite, conduite } from "../outils/boitier-chaotique";
@@ -101,19 +101,65 @@ describe("connecter", () => {
     expect(t.ferme).toBe(true);
   });
 
-  it("reports a failed opening with the transport's sentence, and any other error as unexpected", async () => {
+  it("reports a failed opening with the transport's sentence, and a fault of the program as such", async () => {
     const ouverture = new TransportScripte(voiture(BASE));
     ouverture.ouvrir = () =>
       Promise.reject(new ErreurObd("Le Bluetooth est éteint. Allume-le puis recommence."));
     const session = new Session();
+    const fautes: unknown[] = [];
+    session.surFaute = (e) => fautes.push(e);
     await relier(session, ouverture);
     expect(session.erreur).toBe("Le Bluetooth est éteint. Allume-le puis recommence.");
     expect(ouverture.ferme).toBe(true);
+    expect(fautes).toEqual([]);
     const bizarre = new TransportScripte(voiture(BASE));
-    bizarre.ouvrir = () => Promise.reject(new TypeError("socket absente"));
+    const panne = new TypeError("socket absente");
+    bizarre.ouvrir = () => Promise.reject(panne);
     await relier(session, bizarre);
-    expect(session.erreur).toBe("Connexion impossible : socket absente");
+    expect(session.erreur).toBe(FAUTE_LIAISON);
+    expect(fautes).toEqual([panne]);
     expect(session.etat).toBe(EtatLiaison.deconnecte);
+  });
+
+  it("a fault of the program during the start-up dialogue is logged, closes the link, and is not the adapter's", async () => {
+    const transport = new TransportScripte(voiture(BASE));
+    const session = new Session();
+    const erreurs = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const envoyer = transport.envoyer.bind(transport);
+      transport.envoyer = (texte) => {
+        if (texte.startsWith("ATDPN")) throw new RangeError("indice hors limites");
+        envoyer(texte);
+      };
+      await relier(session, transport);
+      expect(session.erreur).toBe(FAUTE_LIAISON);
+      expect(erreurs).toHaveBeenCalledWith(new RangeError("indice hors limites"));
+      expect(transport.ferme).toBe(true);
+      expect(session.etat).toBe(EtatLiaison.deconnecte);
+    } finally {
+      erreurs.mockRestore();
+    }
+  });
+
+  it("an adapter gone silent (its socket never closed) ends the link with the lost-link sentence", async () => {
+    let muet = false;
+    const script = voiture(BASE);
+    const transport = new TransportScripte((c, n) => (muet ? undefined : script(c, n)));
+    const session = new Session();
+    await relier(session, transport);
+    muet = true;
+    const regime = pidParCode(0x0c)!;
+    const lectures: unknown[] = [];
+    while (session.etat === EtatLiaison.connecte && lectures.length < 10) {
+      lectures.push(await auBout(session.lire(regime).catch((e: unknown) => e)));
+    }
+    expect(lectures).toEqual([
+      new ErreurObd(BOITIER_MUET),
+      new ErreurObd(BOITIER_MUET),
+      new ErreurObd(LIAISON_COUPEE),
+    ]);
+    expect(session.erreur).toBe(LIAISON_COUPEE);
+    expect(transport.ferme).toBe(true);
   });
 
   it("closes the old link before opening a new one, and ignores the old link's later drop", async () => {

@@ -154,6 +154,19 @@ describe("TransportBluetooth over the bridge", () => {
     expect(pont.appels.filter((a) => a.methode === "fermer")).toHaveLength(2);
   });
 
+  it("a write the bridge refuses ends the link with its error: never dropped", async () => {
+    const pont = new PontFaux({
+      ecrire: () => Promise.reject(new ErreurPont("connexion", "GATT write failed")),
+    });
+    const transport = new TransportBluetooth(LE, pont);
+    await transport.ouvrir();
+    const { fin } = collecter(transport);
+    transport.envoyer("010C\r");
+    expect(await fin).toEqual(new ErreurPont("connexion", "GATT write failed"));
+    transport.envoyer("010D\r");
+    expect(pont.ecrits).toEqual(["010C\r"]);
+  });
+
   it("nothing is written before the link is open", async () => {
     const pont = new PontFaux();
     new TransportBluetooth(LE, pont).envoyer("ATZ\r");

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type BoitierSimule, servirBoitierSimule } from "../../scripts/serveur-boitier-simule";
 import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
 import { pidParCode } from "../../src/obd/pids";
-import { EtatLiaison, Session } from "../../src/obd/session";
+import { EtatLiaison, FAUTE_LIAISON, Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
 import type { SocketTcp, Tcp } from "../../src/obd/tcp";
 import { ErreurTcp } from "../../src/obd/tcp";
@@ -130,15 +130,20 @@ describe("TransportWifi failures", () => {
     expect(session.erreur).toBe(WIFI_ANDROID_SEUL);
   });
 
-  it("passes on other errors: a port Node refuses, an unexpected failure of the layer", async () => {
+  it("passes on other errors as faults of the program: a port Node refuses, an unexpected failure of the layer", async () => {
     const cas: [Tcp, number, RegExp][] = [
-      [tcp, 70000, /^Connexion impossible : .*port/i],
-      [{ connecter: () => Promise.reject(new TypeError("panne")) }, 1, /^Connexion impossible : panne$/],
+      [tcp, 70000, /port/i],
+      [{ connecter: () => Promise.reject(new TypeError("panne")) }, 1, /^panne$/],
     ];
     for (const [couche, port, attendu] of cas) {
       const session = new Session();
+      const fautes: unknown[] = [];
+      session.surFaute = (e) => fautes.push(e);
       await session.connecter(new TransportWifi(LOCAL, port, couche));
-      expect(session.erreur).toMatch(attendu);
+      expect(session.erreur).toBe(FAUTE_LIAISON);
+      expect(fautes).toHaveLength(1);
+      expect(fautes[0]).not.toBeInstanceOf(ErreurObd);
+      expect((fautes[0] as Error).message).toMatch(attendu);
     }
   });
 

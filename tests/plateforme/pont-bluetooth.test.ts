@@ -172,21 +172,31 @@ describe("PontLiaisons", () => {
     expect(fin).toHaveBeenCalledOnce();
   });
 
-  it("writes one after the other, in order, and a failed write does not stop the next ones", async () => {
+  it("writes one after the other, in order", async () => {
     const le = acces();
     const pont = new PontLiaisons({ le });
     await pont.appeler("connecterLe", "BB");
     const liaison = le.liaisons[0];
-    liaison.panne = true;
-    void pont.appeler("ecrire", Uint8Array.from([1]));
-    await tour();
-    liaison.panne = false;
-    await Promise.all([
-      pont.appeler("ecrire", Uint8Array.from([2])),
-      pont.appeler("ecrire", Uint8Array.from([3])),
-    ]);
-    await vi.waitFor(() => expect(liaison.ecrits).toEqual([[2], [3]]));
+    await Promise.all([1, 2, 3].map((o) => pont.appeler("ecrire", Uint8Array.from([o]))));
+    await vi.waitFor(() => expect(liaison.ecrits).toEqual([[1], [2], [3]]));
     expect(liaison.plusHaut).toBe(1);
+  });
+
+  it("a write the link refuses ends that link: its listeners hear of the end, later writes go nowhere", async () => {
+    const le = acces();
+    const pont = new PontLiaisons({ le });
+    await pont.appeler("connecterLe", "BB");
+    const liaison = le.liaisons[0];
+    const fin = vi.fn();
+    pont.ecouter(() => {}, fin);
+    liaison.panne = true;
+    await pont.appeler("ecrire", Uint8Array.from([1]));
+    await vi.waitFor(() => expect(fin).toHaveBeenCalledOnce());
+    expect(liaison.fermee).toBe(true);
+    liaison.panne = false;
+    await pont.appeler("ecrire", Uint8Array.from([2]));
+    await tour();
+    expect(liaison.ecrits).toEqual([]);
   });
 
   it("keeps the screen on through its module", async () => {

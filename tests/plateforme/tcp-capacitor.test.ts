@@ -98,6 +98,19 @@ describe("TcpCapacitor, an open connection", () => {
     ]);
   });
 
+  it("a write the plugin refuses (its link is closed) ends the connection once, with the plugin's error", async () => {
+    const { plugin, socket } = await ouvert();
+    const { fins } = suivre(socket);
+    plugin.ecrire.mockRejectedValueOnce(erreurPlugin("La liaison est fermée.", "fermee"));
+    socket.envoyer([0x41]);
+    await tour();
+    socket.envoyer([0x42]);
+    await tour();
+    expect(fins).toEqual(["La liaison est fermée."]);
+    expect(plugin.fermer.mock.calls).toEqual([[{ lien: 3 }]]);
+    expect([plugin.ecrire.mock.calls.length, plugin.ecoutes]).toEqual([1, 0]);
+  });
+
   it("once destroyed: closed once, nothing more delivered, sent or ended", async () => {
     const { plugin, socket } = await ouvert();
     const { octets, fins } = suivre(socket);

@@ -6,6 +6,10 @@ import { useObservable } from "../crochets/utiliser";
 export const FAUTE =
   "Une erreur de l'application a interrompu cette action. Réessaie ; si elle revient, recharge l'application.";
 
+/** What a screen whose reading loop a fault of the program ended says in its place. */
+export const LECTURE_ARRETEE =
+  "Une erreur de l'application a arrêté la lecture. Quitte cet écran et reviens-y pour la relancer.";
+
 const DUREE = 6000;
 
 /** The app's message bar, above every page: one sentence at a time, gone after a few seconds. */

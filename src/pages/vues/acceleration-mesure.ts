@@ -13,6 +13,7 @@ import type { Session } from "../../obd/session";
 import { Notifiant } from "../../socle/ecouteurs";
 import { virgule } from "../../socle/format";
 import { type Horloge, horlogeReelle } from "../../socle/horloge";
+import { LECTURE_ARRETEE, signalerFaute } from "../morceaux/barre";
 
 export type ModeChrono = "depart" | "reprise";
 
@@ -94,7 +95,13 @@ export class MesureAcceleration extends Notifiant {
     this.erreur = undefined;
     this.recommencer();
     const erreur = { dire: (message: string) => this._direErreur(message), pause: PAUSE_ERREUR };
-    return this._interrogation.lancer((jeton) => this._tour(jeton), erreur).catch((e) => console.error(e));
+    return this._interrogation
+      .lancer((jeton) => this._tour(jeton), erreur)
+      .catch((e) => {
+        // Anything but an adapter error is a fault: the loop ends, and says so.
+        signalerFaute(e);
+        this._direErreur(LECTURE_ARRETEE);
+      });
   }
 
   arreter(): void {

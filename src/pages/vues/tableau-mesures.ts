@@ -23,6 +23,7 @@ import { GROUPE_MAX, type Session } from "../../obd/session";
 import { Notifiant } from "../../socle/ecouteurs";
 import { horlogeReelle } from "../../socle/horloge";
 import { plagesCadrans } from "../cadran";
+import { LECTURE_ARRETEE, signalerFaute } from "../morceaux/barre";
 
 /** Points kept per parameter for its curve. */
 export const POINTS_COURBE = 60;
@@ -158,8 +159,9 @@ export class EtatTableau extends Notifiant {
         return undefined;
       }, erreur)
       .catch((e) => {
-        // Anything but an adapter error is a fault: the loop ends.
-        console.error(e);
+        // Anything but an adapter error is a fault: the loop ends, and says so.
+        signalerFaute(e);
+        this._direErreur(LECTURE_ARRETEE);
       });
   }
 

@@ -4,6 +4,7 @@ import { EtatMoniteurs } from "../../../src/obd/decodage";
 import { ErreurObd } from "../../../src/obd/elm";
 import { type Pid, pids } from "../../../src/obd/pids";
 import { EtatLiaison } from "../../../src/obd/session";
+import { barre, FAUTE, LECTURE_ARRETEE } from "../../../src/pages/morceaux/barre";
 import {
   cadransPossibles,
   cocherCadran,
@@ -212,6 +213,30 @@ describe("the dashboard's polling loop", () => {
     expect(session.journal.slice(4)).toEqual(["ATRV", "0101", 12]);
     expect(etat.erreur).toBeUndefined();
     etat.arreter();
+  });
+
+  it("a fault of the program ends the loop: logged, said in the bar, and a plain sentence in place of the values", async () => {
+    const session = new SessionFausse([12, 13]);
+    const panne = new TypeError("x is undefined");
+    session.valeur = (code) => {
+      if (code === 13) throw panne;
+      return code;
+    };
+    const erreurs = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const etat = new EtatTableau(session);
+      const fin = etat.demarrer();
+      await jusqua(() => etat.erreur !== undefined);
+      await fin;
+      expect(etat.erreur).toBe(LECTURE_ARRETEE);
+      expect(erreurs).toHaveBeenCalledWith(panne);
+      expect(barre.message?.texte).toBe(FAUTE);
+      const lus = session.journal.length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(session.journal).toHaveLength(lus);
+    } finally {
+      erreurs.mockRestore();
+    }
   });
 
   it("ends when the link is no longer up, and when stopped; a read in flight is dropped", async () => {

@@ -25,9 +25,16 @@ public final class PriseTcp implements Prise {
 
     @Override
     public void connecter() throws IOException {
+        // An adapter switched off or out of range closes nothing: the system's probes find it gone.
+        socket.setKeepAlive(true);
         socket.connect(new InetSocketAddress(hote, port), delaiMs);
         // ELM327 commands are a few bytes each: sent at once
         socket.setTcpNoDelay(true);
+    }
+
+    /** Whether the system probes the idle connection. */
+    boolean gardeEnVie() throws IOException {
+        return socket.getKeepAlive();
     }
 
     @Override

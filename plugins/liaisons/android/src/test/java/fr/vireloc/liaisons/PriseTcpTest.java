@@ -1,6 +1,8 @@
 package fr.vireloc.liaisons;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
 
 import java.io.IOException;
 import java.io.InputStream;
@@ -49,6 +51,21 @@ public class PriseTcpTest {
         }
         assertEquals(Arrays.asList("ouverte", "recu", "fin null"), journal.evenements());
         assertEquals("ELM327 v1.5\r\r>", new String(journal.recus(), StandardCharsets.ISO_8859_1));
+        // the plugin rejects a write the link refuses: once ended, it refuses them all
+        assertFalse(liaison.ecrire("ATI\r".getBytes(StandardCharsets.ISO_8859_1)));
+    }
+
+    @Test
+    public void laConnexionEstSondeeQuandElleSeTait() throws Exception {
+        try (ServerSocket serveur = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            PriseTcp prise = (PriseTcp) PriseTcp.vers(LOCAL, serveur.getLocalPort(), 2000).creer();
+            try {
+                prise.connecter();
+                assertTrue(prise.gardeEnVie());
+            } finally {
+                prise.close();
+            }
+        }
     }
 
     @Test

@@ -57,13 +57,23 @@ public abstract class PluginLiaisons extends Plugin {
         });
     }
 
-    /** Queues {octets} on the link {lien}; bytes for a link that is not open are dropped. */
+    /**
+     * Queues {octets} on the link {lien}; rejected with the code "fermee" when that link is not open
+     * (the bytes would go nowhere), without a code when the bytes are missing.
+     */
     @PluginMethod
     public void ecrire(PluginCall call) {
         Integer lien = call.getInt("lien");
         JSArray octets = call.getArray("octets");
+        if (octets == null) {
+            call.reject("Écriture demandée sans octets.");
+            return;
+        }
         Liaison liaison = lien == null ? null : liaisons.get(lien);
-        if (liaison != null && octets != null) liaison.ecrire(octets(octets));
+        if (liaison == null || !liaison.ecrire(octets(octets))) {
+            call.reject("La liaison est fermée.", "fermee");
+            return;
+        }
         call.resolve();
     }
 
