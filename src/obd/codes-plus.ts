@@ -178,7 +178,7 @@ const _ecrits: readonly Ligne[] = [
   ["P0743", "Embrayage de pontage du convertisseur : défaut électrique"],
   ["P0744", "Embrayage de pontage du convertisseur : signal intermittent"],
   ["P0745", "Électrovanne de régulation de pression A : défaut"],
-  ["P0746", "Électrovanne de régulation de pression A : performance insuffisante ou bloquée au repos"],
+  ["P0746", "Électrovanne de régulation de pression A : sans effet ou bloquée au repos"],
   ["P0747", "Électrovanne de régulation de pression A : bloquée en action"],
   ["P0748", "Électrovanne de régulation de pression A : défaut électrique"],
   ["P0765", "Électrovanne de passage D : défaut"],
@@ -225,7 +225,7 @@ const _ecrits: readonly Ligne[] = [
   ["P2084", "Capteur de température des gaz d'échappement (banc 1, sonde 2) : valeur incohérente"],
   ["P2088", "Déphaseur d'arbre à cames A (banc 1) : commande, signal bas"],
   ["P2089", "Déphaseur d'arbre à cames A (banc 1) : commande, signal haut"],
-  ["P2096", "Correction de richesse après catalyseur : trop pauvre (banc 1)"],
+  ["P2096", "Correction du dosage après catalyseur : trop pauvre (banc 1)"],
   ["P2097", "Correction de richesse après catalyseur : trop riche (banc 1)"],
   ["P2098", "Correction de richesse après catalyseur : trop pauvre (banc 2)"],
   ["P2099", "Correction de richesse après catalyseur : trop riche (banc 2)"],
@@ -250,7 +250,7 @@ const _ecrits: readonly Ligne[] = [
   ["P2125", "Capteur de position de la pédale (voie E) : circuit"],
   ["P2127", "Capteur de position de la pédale (voie E) : signal bas"],
   ["P2128", "Capteur de position de la pédale (voie E) : signal haut"],
-  ["P2135", "Capteurs de position du papillon ou de la pédale : les voies A et B ne concordent pas"],
+  ["P2135", "Capteurs de position du papillon : les deux voies ne concordent pas"],
   ["P2138", "Capteurs de position de la pédale : les voies D et E ne concordent pas"],
   ["P2146", "Alimentation du groupe d'injecteurs A : circuit"],
   ["P2149", "Alimentation du groupe d'injecteurs B : circuit"],
@@ -317,7 +317,7 @@ const _ecrits: readonly Ligne[] = [
   ["P2510", "Relais d'alimentation du calculateur moteur : mesure, valeur incohérente"],
   ["P2610", "Minuterie d'arrêt moteur du calculateur moteur : performance insuffisante"],
   ["P2626", "Sonde lambda amont (banc 1) : circuit d'ajustement du courant de pompage"],
-  ["P2646", "Actionneur de culbuteurs A (banc 1) : performance insuffisante ou bloqué au repos"],
+  ["P2646", "Actionneur de culbuteurs A (banc 1) : sans effet ou bloqué au repos"],
   ["P2647", "Actionneur de culbuteurs A (banc 1) : bloqué en action"],
   ["P2648", "Actionneur de culbuteurs A (banc 1) : commande, signal bas"],
   ["P2649", "Actionneur de culbuteurs A (banc 1) : commande, signal haut"],
@@ -367,7 +367,7 @@ const _ecrits: readonly Ligne[] = [
 /** The standard fault suffixes, in the order of a run: malfunction, range, low, high, intermittent. */
 
 function* _generes(): Generator<Ligne> {
-  yield* serieDeCodes("P0070", "Capteur de température extérieure (circuit A)");
+  yield* serieDeCodes("P0070", "Capteur de température extérieure");
 
   const sondes = [
     "circuit",
@@ -382,27 +382,27 @@ function* _generes(): Generator<Ligne> {
     yield [`P01${56 + i}`, `Sonde lambda aval (banc 2) : ${sorte}`];
   }
 
-  yield* serieDeCodes("P0180", "Capteur de température de carburant A");
-  yield* serieDeCodes("P0195", "Capteur de température d'huile moteur A");
+  yield* serieDeCodes("P0180", "Capteur de température de carburant");
+  yield* serieDeCodes("P0195", "Capteur de température d'huile");
   yield* serieDeCodes("P0220", "Capteur de position du papillon ou de la pédale (voie B)");
 
   for (let n = 1; n <= 8; n++) {
-    yield [`P0${3 * n + 258}`, `Injecteur A du cylindre ${n} : signal bas`];
-    yield [`P0${3 * n + 259}`, `Injecteur A du cylindre ${n} : signal haut`];
+    yield [`P0${3 * n + 258}`, `Injecteur du cylindre ${n} : signal bas`];
+    yield [`P0${3 * n + 259}`, `Injecteur du cylindre ${n} : signal haut`];
     yield [`P0${3 * n + 260}`, `Cylindre ${n} : il fournit moins que les autres (équilibrage)`];
   }
 
-  yield* serieDeCodes("P2226", "Capteur de pression atmosphérique A");
-  yield* serieDeCodes("P2562", "Capteur de position de la commande du turbo A");
+  yield* serieDeCodes("P2226", "Capteur de pression atmosphérique");
+  yield* serieDeCodes("P2562", "Capteur de position de la commande du turbo");
   yield* serieDeCodes("P2120", "Capteur de position de la pédale (voie D)");
 
   for (let n = 9; n <= 12; n++) yield [`P03${deuxChiffres(n)}`, `Ratés d'allumage sur le cylindre ${n}`];
 
-  yield* serieDeCodes("P0345", "Capteur d'arbre à cames A (banc 2)", 5);
+  yield* serieDeCodes("P0345", "Capteur d'arbre à cames (banc 2)", 5);
 
   for (let n = 5; n <= 8; n++) yield [`P035${n}`, `Bobine d'allumage ${"ABCDEFGH"[n - 1]} : circuit`];
 
-  yield* serieDeCodes("P0365", "Capteur d'arbre à cames B (banc 1)");
+  yield* serieDeCodes("P0365", "Capteur d'arbre à cames d'échappement (banc 1)");
 
   for (const [i, bobine] of [..."ABCD"].entries()) {
     yield [`P23${deuxChiffres(3 * i)}`, `Bobine d'allumage ${bobine} : commande, signal bas`];
@@ -411,12 +411,12 @@ function* _generes(): Generator<Ligne> {
 
   for (let n = 5; n <= 8; n++) yield [`P067${n}`, `Bougie de préchauffage du cylindre ${n} : circuit`];
 
-  yield* serieDeCodes("P0450", "Capteur de pression des vapeurs de carburant A");
-  yield* serieDeCodes("P0470", "Capteur de pression d'échappement A");
+  yield* serieDeCodes("P0450", "Capteur de pression des vapeurs de carburant");
+  yield* serieDeCodes("P0470", "Capteur de pression d'échappement");
   yield* serieDeCodes("P2200", "Capteur de NOx amont (banc 1)");
   yield* serieDeCodes("P2430", "Capteur de débit ou de pression de l'air secondaire (banc 1)");
-  yield* serieDeCodes("P2452", "Capteur de pression du filtre à particules A");
-  yield* serieDeCodes("P0710", "Capteur de température d'huile de boîte A");
+  yield* serieDeCodes("P2452", "Capteur de pression du filtre à particules");
+  yield* serieDeCodes("P0710", "Capteur de température d'huile de boîte");
 
   for (let n = 1; n <= 5; n++) yield [`P073${n}`, `Rapport incorrect en ${n === 1 ? "1re" : `${n}e`}`];
 
@@ -424,7 +424,7 @@ function* _generes(): Generator<Ligne> {
     const b = 50 + 5 * i;
     const nom = `Électrovanne de passage ${vanne}`;
     yield [`P07${b}`, `${nom} : défaut`];
-    yield [`P07${b + 1}`, `${nom} : performance insuffisante ou bloquée au repos`];
+    yield [`P07${b + 1}`, `${nom} : sans effet ou bloquée au repos`];
     yield [`P07${b + 2}`, `${nom} : bloquée en action`];
     yield [`P07${b + 3}`, `${nom} : défaut électrique`];
   }

@@ -147,7 +147,7 @@ const _ecrits: readonly (readonly [string, string])[] = [
   ["P0720", "Capteur de vitesse de l'arbre de sortie de boîte : circuit"],
   ["P0730", "Boîte de vitesses : rapport incorrect"],
   ["P0740", "Embrayage de pontage du convertisseur : circuit"],
-  ["P0741", "Embrayage de pontage du convertisseur : performance insuffisante ou bloqué au repos"],
+  ["P0741", "Embrayage de pontage du convertisseur : sans effet ou bloqué au repos"],
   ["P2002", "Filtre à particules (banc 1) : efficacité insuffisante"],
   ["P203F", "Agent réducteur (AdBlue) : niveau trop bas"],
   ["P20EE", "Catalyseur SCR (NOx, banc 1) : efficacité insuffisante"],
@@ -168,7 +168,7 @@ const _ecrits: readonly (readonly [string, string])[] = [
 function* _construireTextes(): Generator<readonly [string, string]> {
   yield* _ecrits;
   for (let n = 1; n <= 8; n++) {
-    yield [`P020${n}`, `Injecteur A du cylindre ${n} : circuit`];
+    yield [`P020${n}`, `Injecteur du cylindre ${n} : circuit`];
     yield [`P030${n}`, `Ratés d'allumage sur le cylindre ${n}`];
   }
   for (let n = 1; n <= 4; n++) {
@@ -199,7 +199,7 @@ const _FORME = /^[PCBU][0-3][0-9A-F]{3}$/;
 const _FAMILLE = "Pas de description intégrée pour ce code. Famille : ";
 const _PROPRE_AU_CONSTRUCTEUR: ExplicationCode = Object.freeze({
   texte:
-    "Code propre au constructeur : sa signification dépend de la marque. Cherche-la avec la marque et le modèle de la voiture.",
+    "Code propre au constructeur : sa signification dépend de la marque. À chercher avec la marque et le modèle de la voiture.",
   connu: false,
 });
 const _ILLISIBLE: ExplicationCode = Object.freeze({

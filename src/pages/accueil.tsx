@@ -216,7 +216,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
           <div>
             Numéro de série (VIN) :{" "}
             {session.vin === undefined
-              ? "non disponible sur cette voiture"
+              ? "non disponible sur ce véhicule"
               : borne(session.vin, LONGUEUR_VIN)}
           </div>
           <div>Protocole : {borne(elm?.nomProtocole ?? "non identifié", LONGUEUR_BOITIER)}</div>
