@@ -186,9 +186,7 @@ export function session(
       }
     }
     if (entree.permanents === undefined) {
-      rangees.push(
-        pile(espace(5), _t("Codes permanents : non disponible sur ce véhicule.", GRIS, false, 9)),
-      );
+      rangees.push(pile(espace(5), _t("Codes permanents : non disponible sur ce véhicule.", GRIS, false, 9)));
     }
   }
   // The title stays on the page of the first row.

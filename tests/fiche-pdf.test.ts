@@ -166,9 +166,7 @@ describe("PDF report, read back with pdf.js", () => {
       expect(texte).not.toContain("Numéro de série (VIN)");
       expect(texte).not.toContain("Dernier kilométrage lu");
       expect(texte).toContain(`Voiture ${VIN} - Kilométrage : 123 456 km`);
-      expect(texte).toContain(
-        "Voiture sans numéro de série - Kilométrage : non disponible sur ce véhicule",
-      );
+      expect(texte).toContain("Voiture sans numéro de série - Kilométrage : non disponible sur ce véhicule");
     });
   });
 

@@ -42,7 +42,8 @@ describe("description tables", () => {
     ["P0562", "Tension d'alimentation trop basse"],
     ["P0601", "Calculateur : erreur de mémoire (somme de contrôle)"],
     ["P0700", "Boîte de vitesses : son calculateur signale un défaut"],
-    ["P242F", "Filtre à particules : colmaté par les cendres"],
+    // Bank 1 said, as its bank 2 twin P243A says bank 2.
+    ["P242F", "Filtre à particules (banc 1) : colmaté par les cendres"],
     ["P20EE", "Catalyseur SCR (NOx, banc 1) : efficacité insuffisante"],
     ["U0001", "Réseau CAN rapide : défaut de communication"],
     ["U0100", "Communication perdue avec le calculateur moteur"],
