@@ -125,7 +125,7 @@ describe("textesGeneriques", () => {
   });
 
   // A letter follows the noun it designates (sensor B, not turbo B), as P0715 reads; a letter that
-  // designates the last part named stays with it (motor A, pump A).
+  // designates the last part named stays with it (motor A, pump A), and a compound noun stays whole.
   it.each([
     ["P2596", "Capteur B de vitesse du turbo : signal haut"],
     ["P0AE5", "Contacteur A de précharge de la batterie de traction : commande, valeur incohérente"],
@@ -141,6 +141,8 @@ describe("textesGeneriques", () => {
     ["P0A2A", "Capteur A de température du moteur de traction A : circuit"],
     ["P0D3D", "Capteur A de tension d'entrée du chargeur de batterie A : circuit"],
     ["P2A7F", "Soupape de compression de la pompe à carburant alternatif A : circuit de commande"],
+    ["P0627", "Pompe à carburant A : circuit de commande"],
+    ["P24FD", "Filtre à particules A : modèle incorrect"],
   ])("%s places its letter: %s", async (code, texte) => {
     await chargerExplications();
     expect(expliquerCode(code).texte).toBe(texte);
