@@ -41,7 +41,7 @@ const BAS = HAUTEUR_PAGE - MARGE - TAILLE_PIED * INTERLIGNE - 10;
 const COLONNE = 78;
 const GOUTTIERE = 6;
 
-const NON_DISPONIBLE = "non disponible sur cette voiture";
+const NON_DISPONIBLE = "non disponible sur ce véhicule";
 const PIED = `Relevé par la prise de diagnostic (OBD2) avec Vireloc ${VERSION}. Ce n'est pas un contrôle officiel.`;
 
 /** What the standard fonts cannot show, and what stands in for it. */
@@ -186,9 +186,7 @@ export function session(
       }
     }
     if (entree.permanents === undefined) {
-      rangees.push(
-        pile(espace(5), _t("Codes permanents : non disponible sur cette voiture.", GRIS, false, 9)),
-      );
+      rangees.push(pile(espace(5), _t("Codes permanents : non disponible sur ce véhicule.", GRIS, false, 9)));
     }
   }
   // The title stays on the page of the first row.

@@ -82,8 +82,8 @@ describe("glossary", () => {
     ]);
     expect(lexique.find((d) => d.mot === "Couleurs des voyants")?.synonymes).toEqual([]);
     expect(lexique[10]).toMatchObject({
-      mot: "Correction de richesse",
-      synonymes: ["correction carburant", "fuel trim", "STFT", "LTFT", "ajustement carburant"],
+      mot: "Correction carburant",
+      synonymes: ["fuel trim", "STFT", "LTFT", "ajustement carburant"],
     });
     expect(lexique[21].texte).toContain("vers 85 à 95 °C");
   });
@@ -96,7 +96,7 @@ describe("glossary", () => {
       guideParCle(cle)?.etapes.find((e) => e.titre === titre)?.texte;
     expect(mot("Calculateur")?.synonymes).toEqual(["ECU", "module"]);
     expect(mot("VIN")?.texte).toBe(
-      "Le numéro d'identification de la voiture : 17 caractères, propre à chaque voiture. Il figure sur la carte grise (case E) et souvent en bas du pare-brise.",
+      "Le numéro de série du véhicule : 17 caractères uniques, comme une plaque d'identité. On le trouve aussi sur la carte grise (case E) et souvent en bas du pare-brise.",
     );
     expect(etape("brancher", "Mettre le contact")).toContain("jusqu'au deuxième cran");
     expect(etape("brancher", "Relier depuis l'application")).toContain(

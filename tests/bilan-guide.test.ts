@@ -251,7 +251,7 @@ describe("a guided engine check", () => {
     voiture.pidsSupportes = new Set(MESURES.filter((c) => c !== PID.temperatureEau));
     await guide.lancer();
     expect(voiture.demandes).not.toContain("05");
-    expect(detail(guide, "temperature")).toBe("Non disponible sur cette voiture.");
+    expect(detail(guide, "temperature")).toBe("Non disponible sur ce véhicule.");
   });
 
   it("with carnetAuto off records nothing but still reads the odometer", async () => {

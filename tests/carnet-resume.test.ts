@@ -113,7 +113,7 @@ describe("logbook CSV", () => {
           "Régime 800 tr/min",
           "r",
         ),
-        new Constat(Verdict.nonEvalue, "Sonde", "Non disponible sur cette voiture.", undefined, "s"),
+        new Constat(Verdict.nonEvalue, "Sonde", "Non disponible sur ce véhicule.", undefined, "s"),
       ],
     }),
     lecture(new Date(2027, 0, 9, 8, 5), ["P0301"], ["P0301", "P0171"], ["P0420"], {
@@ -135,7 +135,7 @@ describe("logbook CSV", () => {
     const codes = ["09/01/2027 à 08:05", "codes défaut", "oui", VIN, "99"];
     expect(lignes.slice(1)).toEqual([
       [...bilan, 'Ralenti "instable"', "à surveiller", "Écart ; trop grand\nà revoir", "Régime 800 tr/min"],
-      [...bilan, "Sonde", "non évalué", "Non disponible sur cette voiture.", ""],
+      [...bilan, "Sonde", "non évalué", "Non disponible sur ce véhicule.", ""],
       [...codes, "P0301", "mémorisé", "", ""],
       [...codes, "P0301", "en attente", "", ""],
       [...codes, "P0171", "en attente", "", ""],

@@ -56,14 +56,14 @@ describe("EntreeCarnet JSON", () => {
           "Régime moyen 800 tr/min",
           "ralenti",
         ),
-        new Constat(Verdict.nonEvalue, "Sonde lambda amont", "Non disponible sur cette voiture."),
+        new Constat(Verdict.nonEvalue, "Sonde lambda amont", "Non disponible sur ce véhicule."),
       ],
     });
     expect(JSON.stringify(e.versJson())).toBe(
       '{"date":"2026-03-05T14:07:09.012345","type":"bilan","simule":true,"vin":null,"kilometrage":null,' +
         '"constats":[{"cle":"ralenti","verdict":"attention","titre":"Ralenti instable","detail":"Le régime varie.",' +
         '"mesure":"Régime moyen 800 tr/min"},{"cle":"","verdict":"nonEvalue","titre":"Sonde lambda amont",' +
-        `"detail":"Non disponible sur cette voiture.","mesure":null}],"instant":${e.date.getTime()}345}`,
+        `"detail":"Non disponible sur ce véhicule.","mesure":null}],"instant":${e.date.getTime()}345}`,
     );
   });
 

@@ -80,7 +80,7 @@ describe("PDF report, read back with pdf.js", () => {
         "Codes défaut du 05/03/2026 à 13:50 Kilométrage : 123 456 km",
         `P0301 Mémorisé. ${expliquerCode("P0301").texte}`,
         `P0171 En attente. ${expliquerCode("P0171").texte}`,
-        "Codes permanents : non disponible sur cette voiture.",
+        "Codes permanents : non disponible sur ce véhicule.",
         "Bilan moteur du 03/01/2026 à 08:05 Kilométrage : 120 001 km",
         "BON Ralenti Régulier.",
         "Chaque ligne vient d'une réponse de la voiture au moment indiqué. Ce que la voiture ne donne pas est marqué « non disponible ».",
@@ -166,9 +166,7 @@ describe("PDF report, read back with pdf.js", () => {
       expect(texte).not.toContain("Numéro de série (VIN)");
       expect(texte).not.toContain("Dernier kilométrage lu");
       expect(texte).toContain(`Voiture ${VIN} - Kilométrage : 123 456 km`);
-      expect(texte).toContain(
-        "Voiture sans numéro de série - Kilométrage : non disponible sur cette voiture",
-      );
+      expect(texte).toContain("Voiture sans numéro de série - Kilométrage : non disponible sur ce véhicule");
     });
   });
 
@@ -180,10 +178,10 @@ describe("PDF report, read back with pdf.js", () => {
     ];
     await lire(deux, (_pdf, texte) => {
       expect(texte).toContain(
-        "Voiture sans numéro de série Numéro de série (VIN) : non disponible sur cette voiture Dernier kilométrage lu : 1 235 km",
+        "Voiture sans numéro de série Numéro de série (VIN) : non disponible sur ce véhicule Dernier kilométrage lu : 1 235 km",
       );
       expect(texte).toContain(
-        "Codes défaut du 04/03/2026 à 10:00 Kilométrage : non disponible sur cette voiture Aucun code défaut. Codes permanents : non disponible sur cette voiture.",
+        "Codes défaut du 04/03/2026 à 10:00 Kilométrage : non disponible sur ce véhicule Aucun code défaut. Codes permanents : non disponible sur ce véhicule.",
       );
       expect(texte).not.toContain("voitures dans cette fiche");
     });

@@ -61,7 +61,7 @@ export function mini(liste: readonly number[] | undefined): number | undefined {
 }
 
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
-const NON_DISPONIBLE = "Non disponible sur cette voiture.";
+const NON_DISPONIBLE = "Non disponible sur ce véhicule.";
 
 function _passe(titre: string): Constat {
   return new Constat(Verdict.nonEvalue, titre, NON_FAITE);
@@ -123,7 +123,7 @@ function _ralenti(releve: Releve, t: number | undefined): Constat {
     return constat(
       Verdict.attention,
       "Ralenti trop haut",
-      "Moteur chaud, le ralenti attendu est de 650 à 950 tr/min. Vérifie aussi que la climatisation était coupée.",
+      "Moteur chaud, on attend 650 à 950 tr/min. Vérifier aussi que la climatisation était coupée.",
     );
   }
   return constat(Verdict.bon, "Ralenti", "Régulier.");
@@ -155,7 +155,7 @@ function _melange(titre: string, serie: Serie): Constat {
   return premiere([
     [c > 10, gravite, `${titre} : trop pauvre`, "Le calculateur ajoute du carburant pour compenser. Pistes : prise d'air, débitmètre encrassé, pression de carburant faible."],
     [c < -10, gravite, `${titre} : trop riche`, "Le calculateur retire du carburant. Pistes : injecteur qui fuit, filtre à air bouché, sonde défaillante."],
-    [true, Verdict.bon, titre, "Richesse correcte : la correction reste entre -10 et +10 %."],
+    [true, Verdict.bon, titre, "Dosage correct (entre -10 et +10 %)."],
   ], mesure);
 }
 
@@ -166,9 +166,9 @@ function _charge(titre: string, serie: Serie): Constat {
   const mesure = `${virgule(v, 1)} V (${p !== undefined ? "mesuré par le boîtier" : "vu par le calculateur"})`;
   // biome-ignore format: one row per rule
   return premiere([
-    [v > 15, Verdict.alerte, `${titre} : tension trop haute`, "Au-dessus de 15 V, fais vérifier le régulateur de l'alternateur."],
-    [v < 12.8, Verdict.alerte, `${titre} : l'alternateur ne charge pas`, "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Ici la batterie se vide."],
-    [v < 13.2, Verdict.attention, `${titre} : tension faible`, "Moteur tournant, la tension attendue est de 13,5 à 14,7 V. Certaines voitures récentes baissent volontairement la charge : revérifie phares allumés."],
+    [v > 15, Verdict.alerte, `${titre} : tension trop haute`, "Au-dessus de 15 V, le régulateur de l'alternateur est à vérifier."],
+    [v < 12.8, Verdict.alerte, `${titre} : l'alternateur ne charge pas`, "Moteur tournant, on attend 13,5 à 14,7 V. Ici la batterie se vide."],
+    [v < 13.2, Verdict.attention, `${titre} : tension faible`, "Moteur tournant, on attend 13,5 à 14,7 V. Certaines voitures récentes baissent volontairement la charge : à revérifier phares allumés."],
     [true, Verdict.bon, titre, "L'alternateur charge."],
   ], mesure);
 }
@@ -182,11 +182,11 @@ function _temperature(releve: Releve, t: number | undefined): Constat {
   if (d !== undefined) mesure += `, moteur démarré depuis ${lisible(d / 60)} min`;
   // biome-ignore format: one row per rule
   return premiere([
-    [t > 110, Verdict.alerte, "Moteur trop chaud", "Au-dessus de 110 °C : coupe le moteur et vérifie le liquide de refroidissement une fois refroidi."],
+    [t > 110, Verdict.alerte, "Moteur trop chaud", "Au-dessus de 110 °C : couper le moteur et vérifier le liquide de refroidissement une fois refroidi."],
     [t >= 70, Verdict.bon, titre, "Moteur à température."],
     [d === undefined, Verdict.nonEvalue, titre, "Moteur encore froid, et la voiture ne dit pas depuis quand il tourne : impossible de juger la montée en température."],
     [d !== undefined && d > 900, Verdict.attention, "Le moteur ne monte pas en température", "Plus de 15 minutes de marche et moins de 70 °C : le thermostat reste peut-être ouvert."],
-    [true, Verdict.nonEvalue, titre, "Moteur encore froid : refais le bilan après avoir roulé pour juger cette partie."],
+    [true, Verdict.nonEvalue, titre, "Moteur encore froid : refaire le bilan après avoir roulé pour juger cette partie."],
   ], mesure);
 }
 

@@ -19,19 +19,19 @@ const _ecrits: readonly Ligne[] = [
   ["P0023", "Déphaseur d'arbre à cames B (banc 2) : circuit de commande"],
   ["P0024", "Calage de l'arbre à cames B (banc 2) : trop avancé ou performance insuffisante"],
   ["P0025", "Calage de l'arbre à cames B (banc 2) : trop retardé"],
-  ["P0037", "Sonde lambda aval (banc 1) : chauffage, signal bas"],
-  ["P0038", "Sonde lambda aval (banc 1) : chauffage, signal haut"],
+  ["P0037", "Sonde lambda aval (banc 1) : chauffage, commande, signal bas"],
+  ["P0038", "Sonde lambda aval (banc 1) : chauffage, commande, signal haut"],
   ["P0050", "Sonde lambda amont (banc 2) : chauffage, circuit de commande"],
-  ["P0051", "Sonde lambda amont (banc 2) : chauffage, signal bas"],
-  ["P0052", "Sonde lambda amont (banc 2) : chauffage, signal haut"],
+  ["P0051", "Sonde lambda amont (banc 2) : chauffage, commande, signal bas"],
+  ["P0052", "Sonde lambda amont (banc 2) : chauffage, commande, signal haut"],
   ["P0056", "Sonde lambda aval (banc 2) : chauffage, circuit de commande"],
-  ["P0057", "Sonde lambda aval (banc 2) : chauffage, signal bas"],
-  ["P0058", "Sonde lambda aval (banc 2) : chauffage, signal haut"],
+  ["P0057", "Sonde lambda aval (banc 2) : chauffage, commande, signal bas"],
+  ["P0058", "Sonde lambda aval (banc 2) : chauffage, commande, signal haut"],
   ["P0068", "Pression d'admission ou débit d'air en désaccord avec la position du papillon"],
-  ["P0089", "Régulateur de pression de carburant A : performance insuffisante"],
-  ["P0090", "Régulateur de pression de carburant A : circuit de commande"],
-  ["P0091", "Régulateur de pression de carburant A : commande, signal bas"],
-  ["P0092", "Régulateur de pression de carburant A : commande, signal haut"],
+  ["P0089", "Régulateur A de pression de carburant : performance insuffisante"],
+  ["P0090", "Régulateur A de pression de carburant : circuit de commande"],
+  ["P0091", "Régulateur A de pression de carburant : commande, signal bas"],
+  ["P0092", "Régulateur A de pression de carburant : commande, signal haut"],
   ["P0096", "Capteur de température d'air d'admission 2 (banc 1) : valeur incohérente"],
   ["P0097", "Capteur de température d'air d'admission 2 (banc 1) : signal bas"],
   ["P0098", "Capteur de température d'air d'admission 2 (banc 1) : signal haut"],
@@ -44,8 +44,8 @@ const _ecrits: readonly Ligne[] = [
   ["P0126", "Liquide de refroidissement : trop froid pour un fonctionnement stable"],
   ["P0127", "Air d'admission : température trop élevée"],
   ["P0139", "Sonde lambda aval (banc 1) : réponse lente"],
-  ["P0170", "Correction de richesse (banc 1) : défaut"],
-  ["P0173", "Correction de richesse (banc 2) : défaut"],
+  ["P0170", "Correction du dosage (banc 1) : défaut"],
+  ["P0173", "Correction du dosage (banc 2) : défaut"],
   ["P0216", "Calage de l'injection : circuit de commande"],
   ["P0218", "Huile de boîte de vitesses (capteur de température A) : surchauffe"],
   ["P0231", "Pompe à carburant : circuit secondaire, signal bas"],
@@ -58,18 +58,18 @@ const _ecrits: readonly Ligne[] = [
   ["P0315", "Position du vilebrequin : variations de la cible non apprises"],
   ["P0316", "Ratés d'allumage au démarrage (mille premiers tours)"],
   ["P0320", "Entrée du régime moteur (allumage ou allumeur) : circuit"],
-  ["P0326", "Capteur de cliquetis A : valeur incohérente"],
-  ["P0327", "Capteur de cliquetis A : signal bas"],
-  ["P0328", "Capteur de cliquetis A : signal haut"],
-  ["P0330", "Capteur de cliquetis B : circuit"],
-  ["P0332", "Capteur de cliquetis B : signal bas"],
-  ["P0333", "Capteur de cliquetis B : signal haut"],
-  ["P0337", "Capteur de vilebrequin A : signal bas"],
-  ["P0338", "Capteur de vilebrequin A : signal haut"],
-  ["P0339", "Capteur de vilebrequin A : signal intermittent"],
-  ["P0342", "Capteur d'arbre à cames A (banc 1 ou capteur unique) : signal bas"],
-  ["P0343", "Capteur d'arbre à cames A (banc 1 ou capteur unique) : signal haut"],
-  ["P0344", "Capteur d'arbre à cames A (banc 1 ou capteur unique) : signal intermittent"],
+  ["P0326", "Capteur A de cliquetis : valeur incohérente"],
+  ["P0327", "Capteur A de cliquetis : signal bas"],
+  ["P0328", "Capteur A de cliquetis : signal haut"],
+  ["P0330", "Capteur B de cliquetis : circuit"],
+  ["P0332", "Capteur B de cliquetis : signal bas"],
+  ["P0333", "Capteur B de cliquetis : signal haut"],
+  ["P0337", "Capteur A de vilebrequin : signal bas"],
+  ["P0338", "Capteur A de vilebrequin : signal haut"],
+  ["P0339", "Capteur A de vilebrequin : signal intermittent"],
+  ["P0342", "Capteur d'arbre à cames (banc 1 ou capteur unique) : signal bas"],
+  ["P0343", "Capteur d'arbre à cames (banc 1 ou capteur unique) : signal haut"],
+  ["P0344", "Capteur d'arbre à cames (banc 1 ou capteur unique) : signal intermittent"],
   ["P0350", "Bobines d'allumage : circuit primaire ou secondaire"],
   ["P0381", "Témoin de préchauffage : circuit de commande"],
   ["P0411", "Injection d'air secondaire A : débit incorrect"],
@@ -83,8 +83,8 @@ const _ecrits: readonly Ligne[] = [
   ["P0448", "Mise à l'air du canister (EVAP) : circuit de commande en court-circuit"],
   ["P0449", "Électrovanne de mise à l'air du canister (EVAP) : circuit de commande"],
   ["P0457", "Circuit des vapeurs de carburant (EVAP) : fuite, bouchon de réservoir mal fermé ou absent"],
-  ["P0464", "Capteur de niveau de carburant A : signal intermittent"],
-  ["P0475", "Vanne de régulation de pression d'échappement A : défaut"],
+  ["P0464", "Capteur A de niveau de carburant : signal intermittent"],
+  ["P0475", "Vanne A de régulation de pression d'échappement : défaut"],
   ["P0483", "Ventilateur de refroidissement : fonctionnement incohérent"],
   ["P0486", "Capteur EGR B : circuit"],
   ["P0487", "Papillon EGR A : circuit de commande"],
@@ -94,8 +94,8 @@ const _ecrits: readonly Ligne[] = [
   ["P0491", "Injection d'air secondaire (banc 1) : débit insuffisant"],
   ["P0492", "Injection d'air secondaire (banc 2) : débit insuffisant"],
   ["P0496", "Circuit des vapeurs de carburant (EVAP) : débit de purge trop élevé"],
-  ["P0502", "Capteur de vitesse du véhicule A : signal bas"],
-  ["P0503", "Capteur de vitesse du véhicule A : signal intermittent, instable ou haut"],
+  ["P0502", "Capteur A de vitesse du véhicule : signal bas"],
+  ["P0503", "Capteur A de vitesse du véhicule : signal intermittent, instable ou haut"],
   ["P0504", "Contacteur de frein : les voies A et B ne concordent pas"],
   ["P0508", "Régulation du ralenti : signal bas"],
   ["P0509", "Régulation du ralenti : signal haut"],
@@ -104,8 +104,8 @@ const _ecrits: readonly Ligne[] = [
   ["P0513", "Antidémarrage : clé non reconnue"],
   ["P0524", "Pression d'huile moteur : trop basse"],
   ["P0526", "Capteur de vitesse du ventilateur : circuit"],
-  ["P0532", "Capteur de pression du fluide de climatisation A : signal bas"],
-  ["P0533", "Capteur de pression du fluide de climatisation A : signal haut"],
+  ["P0532", "Capteur A de pression du fluide de climatisation : signal bas"],
+  ["P0533", "Capteur A de pression du fluide de climatisation : signal haut"],
   ["P0544", "Capteur de température des gaz d'échappement (banc 1, sonde 1) : circuit"],
   ["P0545", "Capteur de température des gaz d'échappement (banc 1, sonde 1) : signal bas"],
   ["P0546", "Capteur de température des gaz d'échappement (banc 1, sonde 1) : signal haut"],
@@ -114,15 +114,15 @@ const _ecrits: readonly Ligne[] = [
   ["P0561", "Tension d'alimentation instable"],
   ["P0564", "Commande multifonction A du régulateur de vitesse : circuit"],
   ["P0565", "Signal de mise en marche du régulateur de vitesse : défaut"],
-  ["P0572", "Contacteur de frein A : signal bas"],
-  ["P0573", "Contacteur de frein A : signal haut"],
+  ["P0572", "Contacteur A de frein : signal bas"],
+  ["P0573", "Contacteur A de frein : signal haut"],
   ["P0575", "Régulateur de vitesse : circuit d'entrée"],
   ["P0607", "Calculateur : fonctionnement interne défaillant"],
   ["P0610", "Calculateur : erreur sur les options du véhicule"],
   ["P0611", "Calculateur des injecteurs : fonctionnement interne défaillant"],
-  ["P0615", "Relais de démarreur A : circuit"],
-  ["P0616", "Relais de démarreur A : signal bas"],
-  ["P0617", "Relais de démarreur A : signal haut"],
+  ["P0615", "Relais A de démarreur : circuit"],
+  ["P0616", "Relais A de démarreur : signal bas"],
+  ["P0617", "Relais A de démarreur : signal haut"],
   ["P0621", "Témoin de charge de l'alternateur (borne L) : circuit"],
   ["P0622", "Excitation de l'alternateur (borne F) : circuit"],
   ["P0625", "Excitation de l'alternateur (borne F) : signal bas"],
@@ -134,19 +134,19 @@ const _ecrits: readonly Ligne[] = [
   ["P0633", "Calculateur moteur : clé d'antidémarrage non programmée"],
   ["P0638", "Commande du papillon motorisé (banc 1) : valeur incohérente"],
   ["P0639", "Commande du papillon motorisé (banc 2) : valeur incohérente"],
-  ["P0641", "Tension de référence des capteurs A : circuit"],
-  ["P0642", "Tension de référence des capteurs A : signal bas"],
-  ["P0643", "Tension de référence des capteurs A : signal haut"],
+  ["P0641", "Tension A de référence des capteurs : circuit"],
+  ["P0642", "Tension A de référence des capteurs : signal bas"],
+  ["P0643", "Tension A de référence des capteurs : signal haut"],
   ["P0645", "Relais d'embrayage du compresseur de climatisation : circuit de commande"],
   ["P0646", "Relais d'embrayage du compresseur de climatisation : commande, signal bas"],
   ["P0647", "Relais d'embrayage du compresseur de climatisation : commande, signal haut"],
   ["P0650", "Voyant moteur (MIL) : circuit de commande"],
-  ["P0651", "Tension de référence des capteurs B : circuit"],
-  ["P0652", "Tension de référence des capteurs B : signal bas"],
-  ["P0653", "Tension de référence des capteurs B : signal haut"],
+  ["P0651", "Tension B de référence des capteurs : circuit"],
+  ["P0652", "Tension B de référence des capteurs : signal bas"],
+  ["P0653", "Tension B de référence des capteurs : signal haut"],
   ["P0654", "Sortie du régime moteur : circuit"],
   ["P0656", "Sortie du niveau de carburant : circuit"],
-  ["P0657", "Alimentation des actionneurs A : circuit"],
+  ["P0657", "Alimentation A des actionneurs : circuit"],
   ["P0683", "Liaison entre le boîtier de préchauffage 1 et le calculateur moteur : circuit"],
   ["P0684", "Liaison entre le boîtier de préchauffage 1 et le calculateur moteur : valeur incohérente"],
   ["P0685", "Relais d'alimentation du calculateur moteur : circuit de commande"],
@@ -161,11 +161,11 @@ const _ecrits: readonly Ligne[] = [
   ["P0694", "Ventilateur de refroidissement 2 : commande, signal haut"],
   ["P0701", "Commande de la boîte de vitesses : valeur incohérente"],
   ["P0702", "Commande de la boîte de vitesses : défaut électrique"],
-  ["P0703", "Contacteur de frein B : circuit"],
+  ["P0703", "Contacteur B de frein : circuit"],
   ["P0704", "Contacteur d'embrayage : circuit d'entrée"],
-  ["P0706", "Capteur de position du sélecteur de vitesses A : valeur incohérente"],
-  ["P0707", "Capteur de position du sélecteur de vitesses A : signal bas"],
-  ["P0708", "Capteur de position du sélecteur de vitesses A : signal haut"],
+  ["P0706", "Capteur A de position du sélecteur de vitesses : valeur incohérente"],
+  ["P0707", "Capteur A de position du sélecteur de vitesses : signal bas"],
+  ["P0708", "Capteur A de position du sélecteur de vitesses : signal haut"],
   ["P0716", "Capteur A de vitesse de l'arbre d'entrée de boîte (turbine) : valeur incohérente"],
   ["P0717", "Capteur A de vitesse de l'arbre d'entrée de boîte (turbine) : aucun signal"],
   ["P0721", "Capteur de vitesse de l'arbre de sortie de boîte : valeur incohérente"],
@@ -177,10 +177,10 @@ const _ecrits: readonly Ligne[] = [
   ["P0742", "Embrayage de pontage du convertisseur : bloqué en action"],
   ["P0743", "Embrayage de pontage du convertisseur : défaut électrique"],
   ["P0744", "Embrayage de pontage du convertisseur : signal intermittent"],
-  ["P0745", "Électrovanne de régulation de pression A : défaut"],
-  ["P0746", "Électrovanne de régulation de pression A : performance insuffisante ou bloquée au repos"],
-  ["P0747", "Électrovanne de régulation de pression A : bloquée en action"],
-  ["P0748", "Électrovanne de régulation de pression A : défaut électrique"],
+  ["P0745", "Électrovanne A de régulation de pression : défaut"],
+  ["P0746", "Électrovanne A de régulation de pression : sans effet ou bloquée au repos"],
+  ["P0747", "Électrovanne A de régulation de pression : bloquée en action"],
+  ["P0748", "Électrovanne A de régulation de pression : défaut électrique"],
   ["P0765", "Électrovanne de passage D : défaut"],
   ["P0770", "Électrovanne de passage E : défaut"],
   ["P0780", "Boîte de vitesses : erreur de passage des rapports"],
@@ -191,8 +191,8 @@ const _ecrits: readonly Ligne[] = [
   ["P0790", "Sélecteur de mode normal ou sport : circuit"],
   ["P0810", "Commande de position de l'embrayage : défaut"],
   ["P0811", "Embrayage A : patinage excessif"],
-  ["P0830", "Contacteur de pédale d'embrayage A : circuit"],
-  ["P0840", "Capteur ou contacteur de pression d'huile de boîte A : circuit"],
+  ["P0830", "Contacteur A de pédale d'embrayage : circuit"],
+  ["P0840", "Capteur ou contacteur A de pression d'huile de boîte : circuit"],
   ["P0850", "Contacteur de position parking ou point mort : circuit d'entrée"],
   ["P0868", "Pression d'huile de boîte : trop basse"],
   ["P0894", "Boîte de vitesses : un élément patine"],
@@ -225,10 +225,10 @@ const _ecrits: readonly Ligne[] = [
   ["P2084", "Capteur de température des gaz d'échappement (banc 1, sonde 2) : valeur incohérente"],
   ["P2088", "Déphaseur d'arbre à cames A (banc 1) : commande, signal bas"],
   ["P2089", "Déphaseur d'arbre à cames A (banc 1) : commande, signal haut"],
-  ["P2096", "Correction de richesse après catalyseur : trop pauvre (banc 1)"],
-  ["P2097", "Correction de richesse après catalyseur : trop riche (banc 1)"],
-  ["P2098", "Correction de richesse après catalyseur : trop pauvre (banc 2)"],
-  ["P2099", "Correction de richesse après catalyseur : trop riche (banc 2)"],
+  ["P2096", "Correction du dosage après catalyseur : trop pauvre (banc 1)"],
+  ["P2097", "Correction du dosage après catalyseur : trop riche (banc 1)"],
+  ["P2098", "Correction du dosage après catalyseur : trop pauvre (banc 2)"],
+  ["P2099", "Correction du dosage après catalyseur : trop riche (banc 2)"],
   ["P20B9", "Réchauffeur A de l'agent réducteur : circuit de commande"],
   ["P20BA", "Réchauffeur A de l'agent réducteur : commande, performance insuffisante"],
   ["P20E8", "Pression de l'agent réducteur : trop basse"],
@@ -250,7 +250,7 @@ const _ecrits: readonly Ligne[] = [
   ["P2125", "Capteur de position de la pédale (voie E) : circuit"],
   ["P2127", "Capteur de position de la pédale (voie E) : signal bas"],
   ["P2128", "Capteur de position de la pédale (voie E) : signal haut"],
-  ["P2135", "Capteurs de position du papillon ou de la pédale : les voies A et B ne concordent pas"],
+  ["P2135", "Capteurs de position du papillon : les deux voies ne concordent pas"],
   ["P2138", "Capteurs de position de la pédale : les voies D et E ne concordent pas"],
   ["P2146", "Alimentation du groupe d'injecteurs A : circuit"],
   ["P2149", "Alimentation du groupe d'injecteurs B : circuit"],
@@ -280,7 +280,7 @@ const _ecrits: readonly Ligne[] = [
   ["P2251", "Sonde lambda amont (banc 1) : circuit de commande du courant négatif"],
   ["P2261", "Vanne de dérivation A du turbo ou du compresseur : défaut mécanique"],
   ["P2262", "Turbo ou compresseur A : pression de suralimentation non détectée (défaut mécanique)"],
-  ["P2264", "Capteur d'eau dans le carburant A : circuit"],
+  ["P2264", "Capteur A d'eau dans le carburant : circuit"],
   ["P2269", "Carburant : présence d'eau détectée (capteur A)"],
   ["P2270", "Sonde lambda aval (banc 1) : signal décalé ou bloqué côté pauvre"],
   ["P2271", "Sonde lambda aval (banc 1) : signal décalé ou bloqué côté riche"],
@@ -288,10 +288,10 @@ const _ecrits: readonly Ligne[] = [
   ["P2273", "Sonde lambda aval (banc 2) : signal décalé ou bloqué côté riche"],
   ["P2290", "Pression de commande des injecteurs : trop basse"],
   ["P2291", "Pression de commande des injecteurs : trop basse au démarrage"],
-  ["P2293", "Régulateur de pression de carburant B : performance insuffisante"],
-  ["P2294", "Régulateur de pression de carburant B : circuit de commande"],
-  ["P2295", "Régulateur de pression de carburant B : commande, signal bas"],
-  ["P2296", "Régulateur de pression de carburant B : commande, signal haut"],
+  ["P2293", "Régulateur B de pression de carburant : performance insuffisante"],
+  ["P2294", "Régulateur B de pression de carburant : circuit de commande"],
+  ["P2295", "Régulateur B de pression de carburant : commande, signal bas"],
+  ["P2296", "Régulateur B de pression de carburant : commande, signal haut"],
   ["P2299", "Pédales de frein et d'accélérateur : positions incompatibles"],
   ["P229E", "Capteur de NOx aval (banc 1) : circuit"],
   ["P229F", "Capteur de NOx aval (banc 1) : valeur incohérente"],
@@ -317,7 +317,7 @@ const _ecrits: readonly Ligne[] = [
   ["P2510", "Relais d'alimentation du calculateur moteur : mesure, valeur incohérente"],
   ["P2610", "Minuterie d'arrêt moteur du calculateur moteur : performance insuffisante"],
   ["P2626", "Sonde lambda amont (banc 1) : circuit d'ajustement du courant de pompage"],
-  ["P2646", "Actionneur de culbuteurs A (banc 1) : performance insuffisante ou bloqué au repos"],
+  ["P2646", "Actionneur de culbuteurs A (banc 1) : sans effet ou bloqué au repos"],
   ["P2647", "Actionneur de culbuteurs A (banc 1) : bloqué en action"],
   ["P2648", "Actionneur de culbuteurs A (banc 1) : commande, signal bas"],
   ["P2649", "Actionneur de culbuteurs A (banc 1) : commande, signal haut"],
@@ -367,7 +367,7 @@ const _ecrits: readonly Ligne[] = [
 /** The standard fault suffixes, in the order of a run: malfunction, range, low, high, intermittent. */
 
 function* _generes(): Generator<Ligne> {
-  yield* serieDeCodes("P0070", "Capteur de température extérieure (circuit A)");
+  yield* serieDeCodes("P0070", "Capteur de température extérieure");
 
   const sondes = [
     "circuit",
@@ -382,27 +382,27 @@ function* _generes(): Generator<Ligne> {
     yield [`P01${56 + i}`, `Sonde lambda aval (banc 2) : ${sorte}`];
   }
 
-  yield* serieDeCodes("P0180", "Capteur de température de carburant A");
-  yield* serieDeCodes("P0195", "Capteur de température d'huile moteur A");
+  yield* serieDeCodes("P0180", "Capteur de température de carburant");
+  yield* serieDeCodes("P0195", "Capteur de température d'huile");
   yield* serieDeCodes("P0220", "Capteur de position du papillon ou de la pédale (voie B)");
 
   for (let n = 1; n <= 8; n++) {
-    yield [`P0${3 * n + 258}`, `Injecteur A du cylindre ${n} : signal bas`];
-    yield [`P0${3 * n + 259}`, `Injecteur A du cylindre ${n} : signal haut`];
+    yield [`P0${3 * n + 258}`, `Injecteur du cylindre ${n} : signal bas`];
+    yield [`P0${3 * n + 259}`, `Injecteur du cylindre ${n} : signal haut`];
     yield [`P0${3 * n + 260}`, `Cylindre ${n} : il fournit moins que les autres (équilibrage)`];
   }
 
-  yield* serieDeCodes("P2226", "Capteur de pression atmosphérique A");
-  yield* serieDeCodes("P2562", "Capteur de position de la commande du turbo A");
+  yield* serieDeCodes("P2226", "Capteur de pression atmosphérique");
+  yield* serieDeCodes("P2562", "Capteur de position de la commande du turbo");
   yield* serieDeCodes("P2120", "Capteur de position de la pédale (voie D)");
 
   for (let n = 9; n <= 12; n++) yield [`P03${deuxChiffres(n)}`, `Ratés d'allumage sur le cylindre ${n}`];
 
-  yield* serieDeCodes("P0345", "Capteur d'arbre à cames A (banc 2)", 5);
+  yield* serieDeCodes("P0345", "Capteur d'arbre à cames (banc 2)", 5);
 
   for (let n = 5; n <= 8; n++) yield [`P035${n}`, `Bobine d'allumage ${"ABCDEFGH"[n - 1]} : circuit`];
 
-  yield* serieDeCodes("P0365", "Capteur d'arbre à cames B (banc 1)");
+  yield* serieDeCodes("P0365", "Capteur d'arbre à cames d'échappement (banc 1)");
 
   for (const [i, bobine] of [..."ABCD"].entries()) {
     yield [`P23${deuxChiffres(3 * i)}`, `Bobine d'allumage ${bobine} : commande, signal bas`];
@@ -411,12 +411,12 @@ function* _generes(): Generator<Ligne> {
 
   for (let n = 5; n <= 8; n++) yield [`P067${n}`, `Bougie de préchauffage du cylindre ${n} : circuit`];
 
-  yield* serieDeCodes("P0450", "Capteur de pression des vapeurs de carburant A");
-  yield* serieDeCodes("P0470", "Capteur de pression d'échappement A");
+  yield* serieDeCodes("P0450", "Capteur de pression des vapeurs de carburant");
+  yield* serieDeCodes("P0470", "Capteur de pression d'échappement");
   yield* serieDeCodes("P2200", "Capteur de NOx amont (banc 1)");
   yield* serieDeCodes("P2430", "Capteur de débit ou de pression de l'air secondaire (banc 1)");
-  yield* serieDeCodes("P2452", "Capteur de pression du filtre à particules A");
-  yield* serieDeCodes("P0710", "Capteur de température d'huile de boîte A");
+  yield* serieDeCodes("P2452", "Capteur de pression du filtre à particules");
+  yield* serieDeCodes("P0710", "Capteur de température d'huile de boîte");
 
   for (let n = 1; n <= 5; n++) yield [`P073${n}`, `Rapport incorrect en ${n === 1 ? "1re" : `${n}e`}`];
 
@@ -424,7 +424,7 @@ function* _generes(): Generator<Ligne> {
     const b = 50 + 5 * i;
     const nom = `Électrovanne de passage ${vanne}`;
     yield [`P07${b}`, `${nom} : défaut`];
-    yield [`P07${b + 1}`, `${nom} : performance insuffisante ou bloquée au repos`];
+    yield [`P07${b + 1}`, `${nom} : sans effet ou bloquée au repos`];
     yield [`P07${b + 2}`, `${nom} : bloquée en action`];
     yield [`P07${b + 3}`, `${nom} : défaut électrique`];
   }

@@ -22,15 +22,15 @@ function conseil(gravite: Gravite, conduite: string, pistes: readonly string[]):
 const { arreter, vite, surveiller } = Gravite;
 
 // Driving advice shared by several rows.
-const SANS_FORCER = "La voiture peut rouler, sans forcer. Fais-la réparer dans les jours qui viennent.";
+const SANS_FORCER = "La voiture peut rouler, sans forcer. À faire réparer dans les jours qui viennent.";
 const QUAND_MEME =
-  "La voiture peut rouler. Fais-la réparer quand même : le voyant restera allumé et masquera une autre panne.";
-const TEMPERATURE = "La voiture peut rouler. Surveille la température.";
+  "La voiture peut rouler. À réparer quand même : le voyant restera allumé et masquera une autre panne.";
+const TEMPERATURE = "La voiture peut rouler en surveillant la température.";
 const ACCELERATION =
-  "L'accélération peut devenir irrégulière ou limitée. Roule prudemment jusqu'à la réparation.";
-const PASSAGES = "Les passages de vitesses peuvent être brutaux. Roule doucement.";
+  "L'accélération peut devenir irrégulière ou limitée. Rouler prudemment jusqu'à la réparation.";
+const PASSAGES = "Les passages de vitesses peuvent être brutaux. Rouler doucement.";
 const RATES =
-  "Si le voyant moteur clignote ou si le moteur tremble, arrête-toi : l'essence non brûlée détruit le catalyseur. Sinon, roule doucement jusqu'à la réparation.";
+  "Si le voyant moteur clignote ou si le moteur tremble, s'arrêter : l'essence non brûlée détruit le catalyseur. Sinon, rouler doucement jusqu'à la réparation.";
 
 // Things to check shared by several rows.
 const CAPTEUR = [
@@ -55,26 +55,26 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
   // biome-ignore format: one row per advice
   return [
     // Stop as soon as possible.
-    [["P0016"], conseil(arreter, "Risque de casse du moteur si la distribution a sauté une dent : ne roule pas avant un contrôle.", [
+    [["P0016"], conseil(arreter, "Risque de casse du moteur si la distribution a sauté une dent : ne pas rouler avant contrôle.", [
       "Chaîne ou courroie de distribution détendue ou décalée",
       "Tendeur de distribution usé",
       "Capteur de vilebrequin ou d'arbre à cames",
       "Déphaseur d'arbre à cames bloqué",
     ])],
-    [["P0217"], conseil(arreter, "Coupe le moteur. Rouler en surchauffe détruit le joint de culasse. N'ouvre jamais le bouchon à chaud.", [
+    [["P0217"], conseil(arreter, "Couper le moteur. Rouler en surchauffe détruit le joint de culasse. Ne jamais ouvrir le bouchon à chaud.", [
       "Niveau de liquide de refroidissement bas (fuite)",
       "Ventilateur de refroidissement qui ne tourne pas",
       "Thermostat bloqué fermé",
       "Pompe à eau",
       "Radiateur bouché",
     ])],
-    [["P0520", "P0522"], conseil(arreter, "Vérifie le niveau d'huile tout de suite. Si le voyant de pression d'huile s'allume, coupe le moteur.", [
+    [["P0520", "P0522"], conseil(arreter, "Vérifier le niveau d'huile tout de suite. Si le voyant de pression d'huile s'allume, couper le moteur.", [
       "Niveau d'huile bas : faire l'appoint",
       "Connecteur du capteur de pression d'huile débranché ou oxydé",
       "Capteur de pression d'huile défaillant",
       "Pression d'huile vraiment trop faible : crépine bouchée ou pompe à huile usée",
     ])],
-    [["P0521"], conseil(arreter, "Vérifie le niveau d'huile tout de suite. Si le voyant de pression d'huile s'allume, coupe le moteur.", [
+    [["P0521"], conseil(arreter, "Vérifier le niveau d'huile tout de suite. Si le voyant de pression d'huile s'allume, couper le moteur.", [
       "Niveau d'huile bas ou huile trop vieille : vidange",
       "Huile d'une viscosité qui ne convient pas au moteur",
       "Capteur de pression d'huile défaillant",
@@ -144,14 +144,14 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Calculateur moteur à réparer ou à remplacer",
     ])],
     [["U0001"], conseil(vite, SANS_FORCER, RESEAU)],
-    [["P0087"], conseil(vite, "Le moteur peut manquer de puissance ou caler. Évite l'autoroute et les longs trajets.", [
+    [["P0087"], conseil(vite, "Le moteur peut manquer de puissance ou caler. Éviter l'autoroute et les longs trajets.", [
       "Réservoir presque vide",
       "Fuite sur le circuit de carburant",
       "Filtre à carburant bouché",
       "Pompe de gavage ou régulateur de pression",
       "Pompe haute pression usée",
     ])],
-    [["P0115"], conseil(vite, "La voiture peut rouler. Surveille la température : le ventilateur peut tourner en permanence ou pas du tout.", CAPTEUR)],
+    [["P0115"], conseil(vite, "La voiture peut rouler en surveillant la température : le ventilateur peut tourner en permanence ou pas du tout.", CAPTEUR)],
     [["P0116"], conseil(vite, TEMPERATURE, [
       "Niveau de liquide de refroidissement bas",
       "Connecteur de la sonde de température d'eau",
@@ -173,19 +173,19 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Pression de carburant trop haute (régulateur)",
       "Sonde de température d'eau qui annonce un moteur froid",
     ])],
-    [["P0230"], conseil(vite, "Le moteur peut caler ou ne pas redémarrer. Évite les longs trajets.", [
+    [["P0230"], conseil(vite, "Le moteur peut caler ou ne pas redémarrer. Éviter les longs trajets.", [
       "Fusible de la pompe à carburant",
       "Relais de la pompe à carburant",
       "Connecteur ou câblage de la pompe",
       "Pompe à carburant en panne",
     ])],
-    [["P0234"], conseil(vite, "N'accélère pas à fond : une surpression peut abîmer le moteur.", [
+    [["P0234"], conseil(vite, "Ne pas accélérer à fond : une surpression peut abîmer le moteur.", [
       "Petit tuyau de dépression de la commande du turbo débranché ou fendu",
       "Capteur de pression de suralimentation",
       "Électrovanne de commande du turbo",
       "Soupape de décharge ou géométrie variable du turbo grippée",
     ])],
-    [["P0299", "P2263"], conseil(vite, "La voiture peut rouler avec moins de puissance. Roule sans forcer jusqu'à la réparation.", [
+    [["P0299", "P2263"], conseil(vite, "La voiture peut rouler avec moins de puissance. Sans forcer, jusqu'à la réparation.", [
       "Durite de turbo fendue ou collier desserré",
       "Petit tuyau de dépression de la commande du turbo",
       "Électrovanne de commande ou capteur de pression de suralimentation",
@@ -199,28 +199,28 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Pression de carburant faible ou injecteurs encrassés",
       "Compression faible (soupapes, joint de culasse)",
     ])],
-    [["P0335"], conseil(vite, "Le moteur peut caler d'un coup ou refuser de démarrer. Évite de rouler loin.", [
+    [["P0335"], conseil(vite, "Le moteur peut caler d'un coup ou refuser de démarrer. Éviter de rouler loin.", [
       "Connecteur du capteur de vilebrequin débranché ou oxydé",
       "Fil du capteur abîmé ou coupé",
       "Capteur de vilebrequin en panne",
     ])],
-    [["P0336"], conseil(vite, "Le moteur peut caler d'un coup ou refuser de démarrer. Évite de rouler loin.", [
+    [["P0336"], conseil(vite, "Le moteur peut caler d'un coup ou refuser de démarrer. Éviter de rouler loin.", [
       "Capteur de vilebrequin mal fixé ou couvert de limaille",
       "Connecteur ou câblage du capteur",
       "Capteur de vilebrequin défaillant",
       "Couronne dentée du volant moteur abîmée",
     ])],
-    [["P0340"], conseil(vite, "Le moteur peut mal démarrer ou caler. Évite de rouler loin.", [
+    [["P0340"], conseil(vite, "Le moteur peut mal démarrer ou caler. Éviter de rouler loin.", [
       "Connecteur du capteur d'arbre à cames débranché ou oxydé",
       "Fil coupé ou en court-circuit",
       "Capteur d'arbre à cames en panne",
     ])],
-    [["P0341"], conseil(vite, "Le moteur peut mal démarrer ou caler. Évite de rouler loin.", [
+    [["P0341"], conseil(vite, "Le moteur peut mal démarrer ou caler. Éviter de rouler loin.", [
       "Connecteur ou câblage du capteur d'arbre à cames",
       "Capteur d'arbre à cames défaillant",
       "Courroie ou chaîne de distribution décalée",
     ])],
-    [["P0480", "P0481"], conseil(vite, "Surveille la température, surtout à l'arrêt et en ville : le moteur peut surchauffer.", [
+    [["P0480", "P0481"], conseil(vite, "Surveiller la température, surtout à l'arrêt et en ville : le moteur peut surchauffer.", [
       "Fusible du ventilateur de refroidissement",
       "Relais du ventilateur",
       "Connecteur ou câblage du ventilateur",
@@ -232,24 +232,24 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Capteur de vitesse en panne",
       "Capteur de roue ou calculateur d'ABS, quand la vitesse vient de l'ABS",
     ])],
-    [["P0560", "P0562"], conseil(vite, "La voiture peut tomber en panne de batterie. Évite les longs trajets.", [
+    [["P0560", "P0562"], conseil(vite, "La voiture peut tomber en panne de batterie. Éviter les longs trajets.", [
       "Cosses de batterie desserrées ou oxydées",
       "Courroie d'accessoires détendue ou cassée",
       "Batterie usée",
       "Alternateur ou son régulateur",
     ])],
-    [["P0563"], conseil(vite, "Une tension trop haute abîme la batterie et l'électronique. Fais contrôler la charge sans tarder.", [
+    [["P0563"], conseil(vite, "Une tension trop haute abîme la batterie et l'électronique. À faire contrôler vite.", [
       "Chargeur ou câbles de démarrage branchés moteur tournant : effacer le code et voir s'il revient",
       "Cosses de batterie ou masse du moteur mal serrées",
       "Régulateur de l'alternateur en panne",
       "Alternateur à remplacer",
     ])],
-    [["P0700"], conseil(vite, "Ce code dit seulement que la boîte a un défaut. La boîte peut rester sur un seul rapport : roule doucement.", [
+    [["P0700"], conseil(vite, "Ce code dit seulement que la boîte a un défaut. La boîte peut rester sur un seul rapport : rouler doucement.", [
       "Lire les codes de la boîte de vitesses : ils ne sont pas dans le calculateur moteur",
       "Niveau et état de l'huile de boîte",
     ])],
     [["P0715", "P0720"], conseil(vite, PASSAGES, CAPTEUR)],
-    [["P0730"], conseil(vite, "La boîte patine peut-être. Roule doucement et fais-la contrôler vite pour éviter une casse.", [
+    [["P0730"], conseil(vite, "La boîte patine peut-être. Rouler doucement et faire contrôler vite pour éviter une casse.", [
       "Niveau et état de l'huile de boîte",
       "Lire les codes de la boîte de vitesses",
       "Électrovannes de la boîte",
@@ -278,7 +278,7 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Nettoyage du filtre à particules par un spécialiste",
       "Filtre à particules à remplacer",
     ])],
-    [["P203F"], conseil(vite, "Refais le plein d'AdBlue : en dessous d'un seuil, la voiture peut refuser de redémarrer.", [
+    [["P203F"], conseil(vite, "Refaire le plein d'AdBlue : en dessous d'un seuil, la voiture peut refuser de redémarrer.", [
       "Réservoir d'AdBlue vide",
       "Capteur de niveau d'AdBlue",
     ])],
@@ -288,9 +288,9 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Capteur de NOx",
       "Catalyseur de réduction (SCR) usé",
     ])],
-    [["U0100"], conseil(vite, "Le moteur peut caler ou ne pas démarrer. Fais contrôler la voiture avant de rouler loin.", RESEAU)],
-    [["U0101"], conseil(vite, "La boîte peut rester sur un seul rapport. Roule doucement.", RESEAU)],
-    [["U0121"], conseil(vite, "L'ABS et l'antidérapage peuvent être coupés : freine plus tôt, surtout sur route glissante.", RESEAU)],
+    [["U0100"], conseil(vite, "Le moteur peut caler ou ne pas démarrer. À faire contrôler avant de rouler loin.", RESEAU)],
+    [["U0101"], conseil(vite, "La boîte peut rester sur un seul rapport. Rouler doucement.", RESEAU)],
+    [["U0121"], conseil(vite, "L'ABS et l'antidérapage peuvent être coupés : freiner plus tôt, surtout sur route glissante.", RESEAU)],
 
     // May be driven, to be watched.
     [["P0030", "P0031", "P0032", "P0036", "P0135", "P0141", "P0155", "P0161"], conseil(surveiller, QUAND_MEME, CHAUFFAGE_SONDE)],
@@ -366,7 +366,7 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Petit tuyau de dépression ou électrovanne de commande de l'EGR",
       "Vanne EGR à remplacer",
     ])],
-    [["P0420", "P0430"], conseil(surveiller, "La voiture peut rouler. Fais-la réparer avant un contrôle antipollution.", [
+    [["P0420", "P0430"], conseil(surveiller, "La voiture peut rouler. À traiter avant un contrôle antipollution.", [
       "Fuite à l'échappement avant ou près du catalyseur",
       "Sonde lambda aval défaillante",
       "Ratés d'allumage ou mélange mal réglé qui ont abîmé le catalyseur : à régler d'abord",
@@ -378,7 +378,7 @@ function _lignes(): readonly (readonly [readonly string[], Conseil])[] {
       "Réapprentissage du ralenti par un garage",
       "Vanne de ralenti ou boîtier papillon motorisé",
     ])],
-    [["P0571"], conseil(surveiller, "La voiture peut rouler. Vérifie que les feux stop s'allument : sinon, fais-les réparer avant de rouler.", [
+    [["P0571"], conseil(surveiller, "La voiture peut rouler. Vérifier que les feux stop s'allument : sinon, c'est à réparer avant de rouler.", [
       "Ampoules des feux stop",
       "Fusible des feux stop",
       "Contacteur de pédale de frein déréglé",
@@ -421,7 +421,7 @@ function donnees(): Donnees {
     ]),
     injecteur: conseil(
       vite,
-      "Le moteur tourne sur un cylindre en moins : roule doucement et fais-le réparer vite.",
+      "Le moteur tourne sur un cylindre en moins : rouler doucement et faire réparer vite.",
       [
         "Connecteur de l'injecteur débranché ou oxydé",
         "Fil coupé entre le calculateur et l'injecteur",

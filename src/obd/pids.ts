@@ -49,7 +49,7 @@ export class Pid {
 }
 
 const RICHESSE =
-  "Rapport air/carburant mesuré par la sonde amont. 1,00 : mélange idéal. Plus de 1 : pauvre. Moins de 1 : riche.";
+  "Rapport air/carburant mesuré par la sonde amont. 1,00 : dosage idéal. Plus de 1 : pauvre. Moins de 1 : riche.";
 const RAMPE =
   "Pression de carburant dans la rampe (injection directe ou diesel) : plusieurs milliers de kPa.";
 
@@ -64,8 +64,8 @@ const lignes: readonly (readonly [number, string, string, number, Formule, numbe
   [PID.debitAir, "Débit d'air", "g/s", 2, motSur(100), 1, "Air aspiré par le moteur, mesuré par le débitmètre."],
   [PID.temperatureAdmission, "Température d'admission", "°C", 1, temperature, 0, "Air qui entre dans le moteur."],
   [PID.avance, "Avance à l'allumage", "°", 1, (o) => o[0] / 2 - 64, 1, "Moment de l'étincelle avant le point mort haut."],
-  [PID.correctionRapide, "Correction carburant rapide", "%", 1, correction, 1, "Correction de richesse immédiate. Normal : entre -10 et +10."],
-  [PID.correctionLente, "Correction carburant lente", "%", 1, correction, 1, "Correction de richesse apprise dans le temps. Au-delà de ±10, le moteur compense un problème (prise d'air, injecteur, capteur)."],
+  [PID.correctionRapide, "Correction carburant rapide", "%", 1, correction, 1, "Ajustement immédiat du dosage. Normal : entre -10 et +10."],
+  [PID.correctionLente, "Correction carburant lente", "%", 1, correction, 1, "Ajustement appris dans le temps. Au-delà de ±10, le moteur compense un problème (prise d'air, injecteur, capteur)."],
   [PID.sondeAmont, "Sonde lambda amont", "V", 1, (o) => o[0] / 200, 2, "Sonde avant catalyseur. Sur une sonde classique, la tension doit osciller entre 0,1 et 0,9."],
   [PID.tensionCalculateur, "Tension calculateur", "V", 2, motSur(1000), 1, "Tension vue par le calculateur. Moteur tournant : 13,5 à 14,7 si l'alternateur charge."],
   [PID.temperatureHuile, "Température d'huile", "°C", 1, temperature, 0, "Huile moteur."],
@@ -78,7 +78,7 @@ const lignes: readonly (readonly [number, string, string, number, Formule, numbe
   [PID.sondeAval, "Sonde lambda aval", "V", 1, (o) => o[0] / 200, 2, "Sonde après catalyseur. Si le catalyseur travaille bien, elle reste calme, souvent entre 0,5 et 0,8."],
   [PID.richesse, "Richesse (sonde large bande)", "λ", 2, motSur(32768), 2, RICHESSE],
   [PID.richesseCourant, "Richesse (sonde large bande)", "λ", 2, motSur(32768), 2, RICHESSE],
-  [PID.richesseDemandee, "Richesse demandée", "λ", 2, motSur(32768), 2, "La richesse que le calculateur cherche à obtenir. 1,00 : mélange idéal."],
+  [PID.richesseDemandee, "Richesse demandée", "λ", 2, motSur(32768), 2, "Le dosage que le calculateur cherche à obtenir. 1,00 : dosage idéal."],
   [PID.correctionRapide2, "Correction carburant rapide (banc 2)", "%", 1, correction, 1, "Comme la correction rapide, pour la deuxième rangée de cylindres (moteurs en V)."],
   [PID.correctionLente2, "Correction carburant lente (banc 2)", "%", 1, correction, 1, "Comme la correction lente, pour la deuxième rangée de cylindres (moteurs en V)."],
   [PID.pressionCarburant, "Pression de carburant", "kPa", 1, (o) => o[0] * 3, 0, "Pression dans le circuit de carburant. Essence à injection classique : environ 250 à 400."],

@@ -140,7 +140,7 @@ export default function PageAcceleration() {
   if (session.etat !== EtatLiaison.connecte) {
     contenu = <p className="chrono-delie">La voiture n'est plus reliée.</p>;
   } else if (!session.pidsSupportes.has(PID.vitesse)) {
-    contenu = <Note texte="Vitesse : non disponible sur cette voiture. Le test ne peut pas se faire." />;
+    contenu = <Note texte="Vitesse : non disponible sur ce véhicule. Le test ne peut pas se faire." />;
   } else {
     const chrono = mesure.chrono;
     const reprise = mesure.mode === "reprise";

@@ -215,9 +215,7 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
           </div>
           <div>
             Numéro de série (VIN) :{" "}
-            {session.vin === undefined
-              ? "non disponible sur cette voiture"
-              : borne(session.vin, LONGUEUR_VIN)}
+            {session.vin === undefined ? "non disponible sur ce véhicule" : borne(session.vin, LONGUEUR_VIN)}
           </div>
           <div>Protocole : {borne(elm?.nomProtocole ?? "non identifié", LONGUEUR_BOITIER)}</div>
           <div>

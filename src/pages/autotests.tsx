@@ -17,9 +17,9 @@ import "./autotests.css";
 const INTRODUCTION =
   "La voiture contrôle elle-même son catalyseur, ses sondes, ses ratés d'allumage… Elle garde la valeur mesurée et la limite à ne pas dépasser. Un contrôle réussi mais près de sa limite annonce souvent une panne à venir.";
 const SIMULEE = "Résultats de la voiture simulée : ils ne disent rien d'une vraie voiture.";
-const SANS_AUTOTESTS = "Non disponible sur cette voiture : la voiture ne donne pas ses autotests.";
+const SANS_AUTOTESTS = "Non disponible sur ce véhicule : la voiture ne donne pas ses autotests.";
 const ANCIEN_PROTOCOLE =
-  "Non disponible sur cette voiture : il parle un ancien protocole, et l'application ne sait lire les autotests que sur les voitures en CAN (presque toutes depuis 2008).";
+  "Non disponible sur ce véhicule : il parle un ancien protocole, et l'application ne sait lire les autotests que sur les voitures en CAN (presque toutes depuis 2008).";
 const PAS_ENCORE =
   "« Pas encore de résultat » : la voiture n'a pas refait ce contrôle depuis le dernier effacement des codes ou le dernier débranchement de la batterie. Il faut rouler quelques jours.";
 const CONSTRUCTEUR =

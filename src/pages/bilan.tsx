@@ -42,9 +42,9 @@ const REPERES =
   "Les repères sont ceux d'un moteur essence courant. Ce sont des pistes tirées des mesures de la prise OBD, pas un diagnostic : un garagiste confirme avant de changer une pièce.";
 
 const ETAPES_INTRO: readonly (readonly [numero: string, titre: string, texte: string])[] = [
-  ["1", "Ralenti", "Moteur tournant, ne touche à rien pendant 20 secondes."],
-  ["2", "2 500 tr/min", "Accélère doucement et tiens le régime quelques secondes."],
-  ["3", "Retour au ralenti", "Lâche la pédale et laisse le moteur se poser."],
+  ["1", "Ralenti", "Moteur tournant, on ne touche à rien pendant 20 secondes."],
+  ["2", "2 500 tr/min", "On accélère doucement et on tient le régime quelques secondes."],
+  ["3", "Retour au ralenti", "On lâche la pédale et on laisse le moteur se poser."],
 ];
 
 const ETAPES_EN_COURS: Readonly<

@@ -28,7 +28,7 @@ import { RangeePuces } from "./morceaux/puces";
 import "./morceaux/registres.css";
 import "./carnet.css";
 
-const NON_DISPONIBLE = "non disponible sur cette voiture";
+const NON_DISPONIBLE = "non disponible sur ce véhicule";
 
 /** A car key: the entry's VIN, or "" for a car that gives none. */
 function cleVoiture(entree: EntreeCarnet): string {
@@ -222,7 +222,7 @@ function Resultats({ entree, ouvrirCode }: { entree: EntreeCarnet; ouvrirCode: (
         )),
       )}
       {entree.permanents === undefined && (
-        <p className="note-grise">Codes permanents : non disponible sur cette voiture.</p>
+        <p className="note-grise">Codes permanents : non disponible sur ce véhicule.</p>
       )}
     </>
   );

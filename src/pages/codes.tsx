@@ -40,9 +40,9 @@ const TEXTE_EFFACEMENT =
 const NOTE_STANDARD =
   "Seuls les codes du moteur et de l'antipollution (OBD2 standard) sont lus ici. ABS, airbags et autres calculateurs ne sont pas encore interrogés.";
 const NOTE_PISTES =
-  "Ce sont les pistes les plus courantes pour ce code, toutes marques confondues. Elles ne remplacent pas un diagnostic : la vraie cause dépend de la voiture. Commence par ce qui se vérifie à l'œil et sans rien acheter.";
+  "Ce sont les pistes les plus courantes pour ce code, toutes marques confondues. Elles ne remplacent pas un diagnostic : la vraie cause dépend de la voiture. Commencer par ce qui se vérifie à l'œil et sans rien acheter.";
 const SANS_CONSEIL =
-  "Pas de conseil intégré pour ce code. L'application ne devine pas : cherche ce code avec la marque, le modèle et l'année de la voiture.";
+  "Pas de conseil intégré pour ce code. L'application ne devine pas : à chercher avec la marque, le modèle et l'année de la voiture.";
 
 /** A trouble code as the car writes it: area letter, digit 0 to 3, three hexadecimal digits. */
 const FORME_CODE = /^[PCBU][0-3][0-9A-F]{3}$/;
@@ -74,7 +74,7 @@ function Liste({
       <TitreSection texte={titre} />
       <p className="ligne-aide">{aide}</p>
       {codes === undefined ? (
-        <p className="codes-indisponible">Non disponible sur cette voiture.</p>
+        <p className="codes-indisponible">Non disponible sur ce véhicule.</p>
       ) : codes.length === 0 ? (
         <p className="codes-aucun" style={{ color: VERT }}>
           Aucun.

@@ -89,7 +89,7 @@ function Lexique() {
         <IonInput
           className="recherche-champ"
           aria-label="Chercher un mot"
-          placeholder="Chercher (sonde, VIN, ralenti…)"
+          placeholder="Chercher un mot (sonde, VIN, ralenti…)"
           value={requete}
           inputmode="search"
           enterkeyhint="search"

@@ -32,7 +32,7 @@ import { bluetoothRecherche } from "./morceaux/icones";
 const TEXTE_LE =
   "Pour les boîtiers marqués BLE ou Bluetooth 4.0 et plus (Veepeak BLE, Vgate iCar Pro…). Rien à associer avant : la recherche dure six secondes.";
 const TEXTE_CLASSIQUE =
-  "Associe d'abord le boîtier dans les réglages Bluetooth du téléphone (nom courant : OBDII ; code : voir la notice, le plus souvent 1234 ou 0000).";
+  "Associer d'abord le boîtier dans les réglages Bluetooth du téléphone (nom courant : OBDII ; code : voir la notice, le plus souvent 1234 ou 0000).";
 const TEXTE_SIMULATION =
   "Une voiture imaginaire pour découvrir l'application. Ses valeurs sont fabriquées, et l'écran le rappelle en permanence.";
 
@@ -248,7 +248,7 @@ export default function PageConnexion() {
 
   return (
     <Page titre="Relier une voiture" actions={<BoutonGuide cle="brancher" />}>
-      <Note texte="Branche le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mets le contact." />
+      <Note texte="Brancher le boîtier OBD2 sur la prise diagnostic (souvent sous le volant), puis mettre le contact." />
 
       <SectionBluetooth
         titre="Boîtier Bluetooth LE (récent)"

@@ -102,7 +102,7 @@ export default function PageControle() {
         ) : (
           <>
             {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-            {lu && !etat && <Note texte="Non disponible sur cette voiture." />}
+            {lu && !etat && <Note texte="Non disponible sur ce véhicule." />}
             {etat && <Etat etat={etat} />}
           </>
         )}

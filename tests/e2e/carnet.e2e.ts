@@ -69,8 +69,8 @@ describe("the logbook screens", () => {
     await page
       .getByText("Session faite sur la voiture simulée : elle ne dit rien d'une vraie voiture.")
       .waitFor();
-    await page.getByText("Codes permanents : non disponible sur cette voiture.").waitFor();
-    await page.getByText("Kilométrage : non disponible sur cette voiture").waitFor();
+    await page.getByText("Codes permanents : non disponible sur ce véhicule.").waitFor();
+    await page.getByText("Kilométrage : non disponible sur ce véhicule").waitFor();
     expect(await page.getByText("Depuis le").count()).toBe(0);
 
     await devant(page).getByRole("button", { name: "Supprimer" }).click();

@@ -67,7 +67,7 @@ describe("the trouble codes screen", () => {
     await page.getByRole("heading", { name: "Code P0171" }).waitFor();
     // The severity on a line of its own, then the driving advice.
     const conduite = page.getByText(
-      "La voiture peut rouler, sans forcer. Fais-la réparer dans les jours qui viennent.",
+      "La voiture peut rouler, sans forcer. À faire réparer dans les jours qui viennent.",
     );
     await conduite.waitFor();
     expect(await conduite.locator(".page-code-gravite").textContent()).toBe("À réparer sans tarder");
@@ -138,8 +138,8 @@ describe("the trouble codes screen", () => {
     ["C0035", "Alimentation du capteur de vitesse de roue avant droite : défaut", undefined],
     [
       "P0212",
-      "Injecteur A du cylindre 12 : circuit",
-      "Le moteur tourne sur un cylindre en moins : roule doucement et fais-le réparer vite.",
+      "Injecteur du cylindre 12 : circuit",
+      "Le moteur tourne sur un cylindre en moins : rouler doucement et faire réparer vite.",
     ],
   ])("explains %s, outside the common codes, as a known code", async (code, texte, conduite) => {
     const n = await ouvrir(`/codes/${code}`);

@@ -234,7 +234,7 @@ describe("names", () => {
     [0x10, "Sonde lambda (banc 4, sonde 4)"],
     [0x24, "Catalyseur (banc 4)"],
     [0x31, "Recirculation des gaz, EGR (banc 1)"],
-    [0x38, "Déphaseurs d'arbres à cames (banc 4)"],
+    [0x38, "Calage variable des soupapes (banc 4)"],
     [0x3a, "Vapeurs de carburant : fuite de 2,3 mm"],
     [0x3d, "Vapeurs de carburant : débit de purge"],
     [0x46, "Chauffage de sonde lambda (banc 2, sonde 2)"],

@@ -45,7 +45,7 @@ function constat(r: Releve, cle: string): Constat {
 }
 
 const CHAUD = { [PID.temperatureEau]: [88] };
-const NA = "Non disponible sur cette voiture.";
+const NA = "Non disponible sur ce véhicule.";
 const NON_FAITE = "Étape à 2 500 tr/min non faite.";
 
 describe("helpers", () => {
@@ -251,7 +251,7 @@ describe("engine temperature", () => {
       { [PID.temperatureEau]: [55], [PID.dureeDemarrage]: [300] },
       Verdict.nonEvalue,
       "Température du moteur",
-      "Moteur encore froid : refais le bilan après avoir roulé pour juger cette partie.",
+      "Moteur encore froid : refaire le bilan après avoir roulé pour juger cette partie.",
     ],
     [
       { [PID.temperatureEau]: [55] },

@@ -40,23 +40,23 @@ describe("textesGeneriques", () => {
   // intermittent, stuck (agreeing with the component), correlation, open; bank, sensor position,
   // cylinder, letter and number kept.
   it.each([
-    ["P0001", "Régulateur de débit de carburant A : circuit de commande"],
+    ["P0001", "Régulateur A de débit de carburant : circuit de commande"],
     ["P0033", "Vanne de dérivation A du turbo ou du compresseur : circuit de commande"],
     ["P0042", "Sonde lambda (banc 1, sonde 3) : chauffage, circuit de commande"],
-    ["P0047", "Commande de suralimentation A : signal bas"],
-    ["P0074", "Capteur de température extérieure (circuit A) : signal intermittent ou instable"],
+    ["P0047", "Commande A de suralimentation : signal bas"],
+    ["P0074", "Capteur de température extérieure : signal intermittent ou instable"],
     ["P00D9", "Capteur de température extérieure (circuit B) : circuit"],
     ["P01F6", "Sonde lambda (banc 1, sonde 4) : signal décalé ou bloqué côté pauvre"],
-    ["P0209", "Injecteur A du cylindre 9 : circuit"],
-    ["P0212", "Injecteur A du cylindre 12 : circuit"],
+    ["P0209", "Injecteur du cylindre 9 : circuit"],
+    ["P0212", "Injecteur du cylindre 12 : circuit"],
     ["P020A", "Calage de l'injection du cylindre 1 : défaut"],
-    ["P0390", "Capteur d'arbre à cames B (banc 2) : circuit"],
+    ["P0390", "Capteur d'arbre à cames d'échappement (banc 2) : circuit"],
     ["P03A0", "Capteur de pression du cylindre 2 : valeur incohérente"],
     ["P042E", "Commande de la vanne EGR A : bloquée ouverte"],
     ["P0484", "Courant du ventilateur de refroidissement : trop élevé"],
     ["P04AE", "Électrovanne de purge B du canister (EVAP) : performance insuffisante ou bloquée ouverte"],
-    ["P059F", "Volet de calandre piloté A : performance insuffisante ou bloqué au repos"],
-    ["P0776", "Électrovanne de régulation de pression B : performance insuffisante ou bloquée au repos"],
+    ["P059F", "Volet de calandre piloté A : sans effet ou bloqué au repos"],
+    ["P0776", "Électrovanne B de régulation de pression : sans effet ou bloquée au repos"],
     ["P0A0B", "Boucle de sécurité haute tension (circuit A) : performance insuffisante"],
     ["P0ABA", "Mesure de tension A du bloc batterie de traction : circuit"],
     ["P0B3B", "Mesure de tension A de la batterie de traction : circuit"],
@@ -67,17 +67,17 @@ describe("textesGeneriques", () => {
       "Capteurs de position du papillon ou de la pédale, tensions des voies F et G : valeurs en désaccord",
     ],
     ["P2204", "Capteur de NOx amont (banc 1) : signal intermittent"],
-    ["P228C", "Régulateur de pression de carburant A : hors des limites de régulation, pression trop basse"],
+    ["P228C", "Régulateur A de pression de carburant : hors des limites de régulation, pression trop basse"],
     ["P3400", "Système de désactivation des cylindres (banc 1) : défaut"],
     ["P34A6", "Capteur de température du déphaseur d'arbre à cames A (banc 1) : signal bas"],
-    ["C0040", "Contacteur de pédale de frein A : défaut"],
-    ["C0505", "Capteur de vitesse de roue avant gauche A : valeurs en désaccord"],
+    ["C0040", "Contacteur A de pédale de frein : défaut"],
+    ["C0505", "Capteur A de vitesse de roue avant gauche : valeurs en désaccord"],
     ["B0001", "Airbag frontal conducteur, étage 1 : commande de déclenchement"],
     ["B0091", "Airbags latéraux gauches (capteur 1) : défaut du capteur"],
     ["B3000", "Code réservé par la norme ISO/SAE (plage B3000 à B3999) : pas de signification attribuée"],
     [
       "B3A00",
-      "Actionneur de la vanne de répartition du fluide de climatisation C : bloqué ou circuit ouvert",
+      "Actionneur C de la vanne de répartition du fluide de climatisation : bloqué ou circuit ouvert",
     ],
     ["U0003", "Réseau CAN rapide, fil (+) : circuit ouvert"],
     ["U0075", "Réseau de communication C coupé"],
@@ -122,6 +122,63 @@ describe("textesGeneriques", () => {
       ["P237A", "P23A0"],
       ["P237B", "P23A1"],
     ]);
+  });
+
+  // A letter follows the noun it designates (sensor B, not turbo B), as P0715 reads; a letter that
+  // designates the last part named stays with it (motor A, pump A), and a compound noun stays whole.
+  it.each([
+    ["P2596", "Capteur B de vitesse du turbo : signal haut"],
+    ["P0AE5", "Contacteur A de précharge de la batterie de traction : commande, valeur incohérente"],
+    ["P06AA", "Température interne B du calculateur : trop élevée"],
+    ["P07BA", "Capteur ou contacteur B de position parking de la boîte : signal haut"],
+    ["U0679", "Communication perdue avec le capteur ou contacteur A de pression d'huile de boîte"],
+    ["P064A", "Calculateur A de la pompe à carburant : défaut"],
+    ["C0658", "Capteur B de vitesse de roue avant droite : circuit"],
+    ["B00C9", "Capteur C de position de l'occupant du siège passager : défaut"],
+    ["P224C", "Vanne A de coupure du réservoir de carburant alternatif : circuit de commande"],
+    ["P2A22", "Vanne B de coupure du réservoir de carburant alternatif : circuit de commande"],
+    ["C051C", "Capteur A d'accélération multiaxe : valeur incohérente"],
+    ["P0A2A", "Capteur A de température du moteur de traction A : circuit"],
+    ["P0D3D", "Capteur A de tension d'entrée du chargeur de batterie A : circuit"],
+    ["P2A7F", "Soupape de compression de la pompe à carburant alternatif A : circuit de commande"],
+    ["P0627", "Pompe à carburant A : circuit de commande"],
+    ["P24FD", "Filtre à particules A : modèle incorrect"],
+  ])("%s places its letter: %s", async (code, texte) => {
+    await chargerExplications();
+    expect(expliquerCode(code).texte).toBe(texte);
+  });
+
+  // The wording the written rows use, kept in the generated ones: the bank, the heater's control
+  // circuit, the start, the fuel pump, a solenoid without effect.
+  it.each([
+    ["P242F", "Filtre à particules (banc 1) : colmaté par les cendres"],
+    ["P2463", "Filtre à particules (banc 1) : colmaté par les suies"],
+    ["P243A", "Filtre à particules (banc 2) : colmaté par les cendres"],
+    ["P0031", "Sonde lambda amont (banc 1) : chauffage, commande, signal bas"],
+    ["P0058", "Sonde lambda aval (banc 2) : chauffage, commande, signal haut"],
+    ["P0063", "Sonde lambda (banc 2, sonde 3) : chauffage, commande, signal bas"],
+    ["P00D1", "Sonde lambda amont (banc 1) : chauffage, commande, valeur incohérente"],
+    ["P0135", "Sonde lambda amont (banc 1) : chauffage"],
+    ["P0213", "Injecteur de démarrage à froid 1 : défaut"],
+    ["P050D", "Ralenti irrégulier au démarrage à froid"],
+    ["P0751", "Électrovanne de passage A : sans effet ou bloquée au repos"],
+    ["P0369", "Capteur d'arbre à cames d'échappement (banc 1) : signal intermittent"],
+    ["P0342", "Capteur d'arbre à cames (banc 1 ou capteur unique) : signal bas"],
+  ])("%s reads %s, worded as the written rows", async (code, texte) => {
+    await chargerExplications();
+    expect(expliquerCode(code).texte).toBe(texte);
+  });
+
+  it("says one thing with one word in every table", async () => {
+    await chargerExplications();
+    const textes = [...textesCodes.values(), ...textesPlus.values(), ...textesGeneriques.values()];
+    for (const autreMot of [
+      /départ à froid/,
+      /pompe de carburant/,
+      /performance insuffisante ou bloquée? au repos/,
+    ]) {
+      expect(textes.filter((t) => autreMot.test(t))).toEqual([]);
+    }
   });
 
   // Codes of one component, written rows and generated ones, name it with the same words.

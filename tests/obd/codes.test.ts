@@ -4,7 +4,7 @@ import { textesPlus } from "../../src/obd/codes-plus";
 import { ECRITS_COMMUNS, ECRITS_PLUS, GENERES_COMMUNS, GENERES_PLUS } from "./cles-codes";
 
 const CONSTRUCTEUR =
-  "Code propre au constructeur : sa signification dépend de la marque. Cherche-la avec la marque et le modèle de la voiture.";
+  "Code propre au constructeur : sa signification dépend de la marque. À chercher avec la marque et le modèle de la voiture.";
 const sansDescription = (famille: string) =>
   `Pas de description intégrée pour ce code. Famille : ${famille}.`;
 
@@ -42,7 +42,8 @@ describe("description tables", () => {
     ["P0562", "Tension d'alimentation trop basse"],
     ["P0601", "Calculateur : erreur de mémoire (somme de contrôle)"],
     ["P0700", "Boîte de vitesses : son calculateur signale un défaut"],
-    ["P242F", "Filtre à particules : colmaté par les cendres"],
+    // Bank 1 said, as its bank 2 twin P243A says bank 2.
+    ["P242F", "Filtre à particules (banc 1) : colmaté par les cendres"],
     ["P20EE", "Catalyseur SCR (NOx, banc 1) : efficacité insuffisante"],
     ["U0001", "Réseau CAN rapide : défaut de communication"],
     ["U0100", "Communication perdue avec le calculateur moteur"],
@@ -55,8 +56,8 @@ describe("description tables", () => {
   });
 
   it.each([
-    ["P0201", "Injecteur A du cylindre 1 : circuit"],
-    ["P0208", "Injecteur A du cylindre 8 : circuit"],
+    ["P0201", "Injecteur du cylindre 1 : circuit"],
+    ["P0208", "Injecteur du cylindre 8 : circuit"],
     ["P0301", "Ratés d'allumage sur le cylindre 1"],
     ["P0308", "Ratés d'allumage sur le cylindre 8"],
     ["P0351", "Bobine d'allumage A : circuit"],
@@ -103,9 +104,9 @@ describe("component designators", () => {
   });
 
   it.each(["P0741", "P0746", "P2646", "P0751"])(
-    "%s renders Performance/Stuck Off as a performance fault or stuck at rest",
+    "%s renders Performance/Stuck Off as without effect or stuck at rest",
     (code) => {
-      expect(expliquerCode(code).texte).toMatch(/ : performance insuffisante ou bloquée? au repos$/);
+      expect(expliquerCode(code).texte).toMatch(/ : sans effet ou bloquée? au repos$/);
     },
   );
 
@@ -169,7 +170,7 @@ describe("expliquerCode", () => {
 
   it.each([
     ["P0150", "Sonde lambda amont (banc 2) : circuit"],
-    ["P0349", "Capteur d'arbre à cames A (banc 2) : signal intermittent"],
+    ["P0349", "Capteur d'arbre à cames (banc 2) : signal intermittent"],
   ])("finds %s in the extended list", (code, texte) => {
     expect(expliquerCode(code)).toEqual({ texte, connu: true });
   });

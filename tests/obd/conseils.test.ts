@@ -4,47 +4,47 @@ import { type Conseil, codesConseilles, conseilPour, Gravite } from "../../src/o
 const { arreter, vite, surveiller } = Gravite;
 
 const RATES =
-  "Si le voyant moteur clignote ou si le moteur tremble, arrête-toi : l'essence non brûlée détruit le catalyseur. Sinon, roule doucement jusqu'à la réparation.";
+  "Si le voyant moteur clignote ou si le moteur tremble, s'arrêter : l'essence non brûlée détruit le catalyseur. Sinon, rouler doucement jusqu'à la réparation.";
 
 // Severity and driving advice of every code of the table.
 // biome-ignore format: one row per line
 const conduites: [Gravite, string, string][] = [
-  [arreter, "Risque de casse du moteur si la distribution a sauté une dent : ne roule pas avant un contrôle.", "P0016"],
-  [arreter, "Coupe le moteur. Rouler en surchauffe détruit le joint de culasse. N'ouvre jamais le bouchon à chaud.", "P0217"],
-  [arreter, "Vérifie le niveau d'huile tout de suite. Si le voyant de pression d'huile s'allume, coupe le moteur.", "P0520 P0521 P0522"],
-  [vite, "La voiture peut rouler, sans forcer. Fais-la réparer dans les jours qui viennent.", "P0010 P0011 P0012 P0014 P0088 P0100 P0101 P0102 P0103 P0106 P0107 P0108 P0171 P0174 P2187 P0190 P0191 P2279 P0601 P0606 U0001"],
-  [vite, "Le moteur peut manquer de puissance ou caler. Évite l'autoroute et les longs trajets.", "P0087"],
-  [vite, "La voiture peut rouler. Surveille la température : le ventilateur peut tourner en permanence ou pas du tout.", "P0115"],
-  [vite, "La voiture peut rouler. Surveille la température.", "P0116 P0117 P0118"],
-  [vite, "L'accélération peut devenir irrégulière ou limitée. Roule prudemment jusqu'à la réparation.", "P0120 P0121 P0122 P0123"],
+  [arreter, "Risque de casse du moteur si la distribution a sauté une dent : ne pas rouler avant contrôle.", "P0016"],
+  [arreter, "Couper le moteur. Rouler en surchauffe détruit le joint de culasse. Ne jamais ouvrir le bouchon à chaud.", "P0217"],
+  [arreter, "Vérifier le niveau d'huile tout de suite. Si le voyant de pression d'huile s'allume, couper le moteur.", "P0520 P0521 P0522"],
+  [vite, "La voiture peut rouler, sans forcer. À faire réparer dans les jours qui viennent.", "P0010 P0011 P0012 P0014 P0088 P0100 P0101 P0102 P0103 P0106 P0107 P0108 P0171 P0174 P2187 P0190 P0191 P2279 P0601 P0606 U0001"],
+  [vite, "Le moteur peut manquer de puissance ou caler. Éviter l'autoroute et les longs trajets.", "P0087"],
+  [vite, "La voiture peut rouler en surveillant la température : le ventilateur peut tourner en permanence ou pas du tout.", "P0115"],
+  [vite, "La voiture peut rouler en surveillant la température.", "P0116 P0117 P0118"],
+  [vite, "L'accélération peut devenir irrégulière ou limitée. Rouler prudemment jusqu'à la réparation.", "P0120 P0121 P0122 P0123"],
   [vite, "La voiture peut rouler, mais un mélange trop riche encrasse les bougies et abîme le catalyseur.", "P0172 P0175 P2188"],
-  [vite, "Le moteur peut caler ou ne pas redémarrer. Évite les longs trajets.", "P0230"],
-  [vite, "N'accélère pas à fond : une surpression peut abîmer le moteur.", "P0234"],
-  [vite, "La voiture peut rouler avec moins de puissance. Roule sans forcer jusqu'à la réparation.", "P0299 P2263"],
+  [vite, "Le moteur peut caler ou ne pas redémarrer. Éviter les longs trajets.", "P0230"],
+  [vite, "Ne pas accélérer à fond : une surpression peut abîmer le moteur.", "P0234"],
+  [vite, "La voiture peut rouler avec moins de puissance. Sans forcer, jusqu'à la réparation.", "P0299 P2263"],
   [vite, RATES, "P0300"],
-  [vite, "Le moteur peut caler d'un coup ou refuser de démarrer. Évite de rouler loin.", "P0335 P0336"],
-  [vite, "Le moteur peut mal démarrer ou caler. Évite de rouler loin.", "P0340 P0341"],
-  [vite, "Surveille la température, surtout à l'arrêt et en ville : le moteur peut surchauffer.", "P0480 P0481"],
+  [vite, "Le moteur peut caler d'un coup ou refuser de démarrer. Éviter de rouler loin.", "P0335 P0336"],
+  [vite, "Le moteur peut mal démarrer ou caler. Éviter de rouler loin.", "P0340 P0341"],
+  [vite, "Surveiller la température, surtout à l'arrêt et en ville : le moteur peut surchauffer.", "P0480 P0481"],
   [vite, "La voiture peut rouler. Le compteur, le régulateur de vitesse ou l'ABS peuvent mal fonctionner.", "P0500"],
-  [vite, "La voiture peut tomber en panne de batterie. Évite les longs trajets.", "P0560 P0562"],
-  [vite, "Une tension trop haute abîme la batterie et l'électronique. Fais contrôler la charge sans tarder.", "P0563"],
-  [vite, "Ce code dit seulement que la boîte a un défaut. La boîte peut rester sur un seul rapport : roule doucement.", "P0700"],
-  [vite, "Les passages de vitesses peuvent être brutaux. Roule doucement.", "P0715 P0720"],
-  [vite, "La boîte patine peut-être. Roule doucement et fais-la contrôler vite pour éviter une casse.", "P0730"],
+  [vite, "La voiture peut tomber en panne de batterie. Éviter les longs trajets.", "P0560 P0562"],
+  [vite, "Une tension trop haute abîme la batterie et l'électronique. À faire contrôler vite.", "P0563"],
+  [vite, "Ce code dit seulement que la boîte a un défaut. La boîte peut rester sur un seul rapport : rouler doucement.", "P0700"],
+  [vite, "Les passages de vitesses peuvent être brutaux. Rouler doucement.", "P0715 P0720"],
+  [vite, "La boîte patine peut-être. Rouler doucement et faire contrôler vite pour éviter une casse.", "P0730"],
   [vite, "La voiture peut rouler. La boîte chauffe plus et la consommation monte.", "P0741"],
   [vite, "Sans traitement, le filtre finit par se boucher et le moteur perd sa puissance.", "P2002 P2463"],
   [vite, "Le filtre est plein de cendres : rouler ne le nettoiera pas.", "P242F"],
-  [vite, "Refais le plein d'AdBlue : en dessous d'un seuil, la voiture peut refuser de redémarrer.", "P203F"],
+  [vite, "Refaire le plein d'AdBlue : en dessous d'un seuil, la voiture peut refuser de redémarrer.", "P203F"],
   [vite, "La voiture peut rouler. Certaines voitures finissent par limiter les redémarrages.", "P20EE"],
-  [vite, "Le moteur peut caler ou ne pas démarrer. Fais contrôler la voiture avant de rouler loin.", "U0100"],
-  [vite, "La boîte peut rester sur un seul rapport. Roule doucement.", "U0101"],
-  [vite, "L'ABS et l'antidérapage peuvent être coupés : freine plus tôt, surtout sur route glissante.", "U0121"],
-  [surveiller, "La voiture peut rouler. Fais-la réparer quand même : le voyant restera allumé et masquera une autre panne.", "P0030 P0031 P0032 P0036 P0135 P0141 P0155 P0161 P0110 P0112 P0113 P0125 P0130 P0131 P0132 P0133 P0134 P0136 P0137 P0138 P0140 P0325 P0400 P0401 P0403 P0404 P0410 P0440 P0441 P0442 P0446 P0455 P0456 P0457 P0443 P0507 U0140"],
+  [vite, "Le moteur peut caler ou ne pas démarrer. À faire contrôler avant de rouler loin.", "U0100"],
+  [vite, "La boîte peut rester sur un seul rapport. Rouler doucement.", "U0101"],
+  [vite, "L'ABS et l'antidérapage peuvent être coupés : freiner plus tôt, surtout sur route glissante.", "U0121"],
+  [surveiller, "La voiture peut rouler. À réparer quand même : le voyant restera allumé et masquera une autre panne.", "P0030 P0031 P0032 P0036 P0135 P0141 P0155 P0161 P0110 P0112 P0113 P0125 P0130 P0131 P0132 P0133 P0134 P0136 P0137 P0138 P0140 P0325 P0400 P0401 P0403 P0404 P0410 P0440 P0441 P0442 P0446 P0455 P0456 P0457 P0443 P0507 U0140"],
   [surveiller, "La voiture peut rouler. Le moteur consomme plus et chauffe mal l'habitacle, ce qui compte en hiver.", "P0128"],
   [surveiller, "La voiture peut rouler. Le ralenti peut être instable.", "P0402"],
-  [surveiller, "La voiture peut rouler. Fais-la réparer avant un contrôle antipollution.", "P0420 P0430"],
+  [surveiller, "La voiture peut rouler. À traiter avant un contrôle antipollution.", "P0420 P0430"],
   [surveiller, "La voiture peut rouler. Elle peut caler à l'arrêt.", "P0505 P0506"],
-  [surveiller, "La voiture peut rouler. Vérifie que les feux stop s'allument : sinon, fais-les réparer avant de rouler.", "P0571"],
+  [surveiller, "La voiture peut rouler. Vérifier que les feux stop s'allument : sinon, c'est à réparer avant de rouler.", "P0571"],
   [surveiller, "La voiture peut rouler, mais le compteur ou ses voyants peuvent ne plus fonctionner.", "U0155"],
 ];
 
@@ -80,7 +80,7 @@ const misfire: Conseil = {
 };
 const injecteur: Conseil = {
   gravite: vite,
-  conduite: "Le moteur tourne sur un cylindre en moins : roule doucement et fais-le réparer vite.",
+  conduite: "Le moteur tourne sur un cylindre en moins : rouler doucement et faire réparer vite.",
   pistes: [
     "Connecteur de l'injecteur débranché ou oxydé",
     "Fil coupé entre le calculateur et l'injecteur",

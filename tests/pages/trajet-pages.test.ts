@@ -25,7 +25,7 @@ describe("the trip's summary rows", () => {
     const t = trajet([13, 12], 5, () => [undefined, 800]);
     expect(lignesTrajet(t)).toEqual([
       ["Durée", "4 s"],
-      ["Distance", "non disponible sur cette voiture"],
+      ["Distance", "non disponible sur ce véhicule"],
       ["Régime maximal", "800 tr/min"],
       ["Relevés", "5"],
     ]);

@@ -52,7 +52,7 @@ export interface LecturesVoyants {
   tension?: number;
 }
 
-const NON_DISPONIBLE = "Non disponible sur cette voiture.";
+const NON_DISPONIBLE = "Non disponible sur ce véhicule.";
 
 function moteur({ voyant, nombreCodes }: LecturesVoyants): EtatVoyant {
   const label = "Moteur";

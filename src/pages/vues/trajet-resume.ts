@@ -34,7 +34,7 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
   lignes.push([
     "Distance",
     km === undefined
-      ? "non disponible sur cette voiture"
+      ? "non disponible sur ce véhicule"
       : `${lisible(km, 1)} km (calculée d'après la vitesse)`,
   ]);
   const vmax = trajet.maxi(PID.vitesse);

@@ -23,7 +23,7 @@ describe("etatsVoyants", () => {
       [TypeVoyant.temperature, "Température", "non dispo.", false],
       [TypeVoyant.carburant, "Carburant", "non dispo.", false],
     ]);
-    expect(etats.every((e) => e.texte === "Non disponible sur cette voiture." && e.couleur === eteint)).toBe(
+    expect(etats.every((e) => e.texte === "Non disponible sur ce véhicule." && e.couleur === eteint)).toBe(
       true,
     );
   });
