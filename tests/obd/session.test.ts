@@ -228,11 +228,13 @@ describe("reads", () => {
     const km = session.kilometrage();
     await vi.advanceTimersByTimeAsync(100);
     expect(await km).toBe(10000);
-    const muet = new TransportScripte((c, n) => (c === "01A6" ? undefined : voiture(avec)(c, n)));
+    // Silent with its count and without: both time out, the late answer waited out in between.
+    const muet = new TransportScripte((c, n) => (c.startsWith("01A6") ? undefined : voiture(avec)(c, n)));
     await relier(session, muet);
     const km2 = session.kilometrage();
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(16_000);
     expect(await km2).toBeUndefined();
+    expect(muet.commandes.filter((c) => c.startsWith("01A6"))).toEqual(["01A61", "01A6"]);
   });
 
   it.each([
