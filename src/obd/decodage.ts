@@ -222,7 +222,11 @@ function _vin(o: number): boolean {
 }
 
 /** The ways one unit's grouped answer reads: each a list of [PID, start of its data, length]. */
-function _lectures(trame: readonly number[], demandes: ReadonlySet<number>): (readonly [number, number, number])[][] {
+function _lectures(
+  trame: readonly number[],
+  demandes: ReadonlySet<number>,
+  connues: ReadonlyMap<number, number>,
+): (readonly [number, number, number])[][] {
   const completes: (readonly [number, number, number])[][] = [];
   const avecBourrage: (readonly [number, number, number])[][] = [];
   const vus = new Set<number>();
@@ -234,7 +238,9 @@ function _lectures(trame: readonly number[], demandes: ReadonlySet<number>): (re
     const pid = trame[i];
     if (!demandes.has(pid) || vus.has(pid)) return;
     vus.add(pid);
-    for (const n of longueursPid(pid) ?? []) {
+    const standard = longueursPid(pid) ?? [];
+    const connue = connues.get(pid);
+    for (const n of connue !== undefined && standard.includes(connue) ? [connue] : standard) {
       if (i + 1 + n > trame.length) continue;
       chemin.push([pid, i + 1, n]);
       suivre(i + 1 + n);
@@ -251,21 +257,23 @@ function _lectures(trame: readonly number[], demandes: ReadonlySet<number>): (re
  * The data bytes of each PID in a grouped mode 01 answer ("010C0D05…": several PIDs in one
  * request, answered as 41, then each PID followed by its data, in any order), by PID. Each PID is
  * walked by the data length the standard gives it (`longueursPid`), never by what its formula
- * reads: a unit's answer must read whole, every PID one of those asked, once. A PID is given
- * only when every way of reading the answer puts the same bytes under it; the first unit that
- * gives a PID wins. `lisible` is false when some unit's answer could not be read whole, or not
- * in one way only.
+ * reads (or by the length this car gave it in a single read, `connues`, where the standard allows
+ * more than one): a unit's answer must read whole, every PID one of those asked, once. A PID is
+ * given only when every way of reading the answer puts the same bytes under it; the first unit
+ * that gives a PID wins. `lisible` is false when some unit's answer could not be read whole, or
+ * not in one way only.
  */
 export function donneesGroupees(
   reponse: ReponseObd,
   demandes: readonly number[],
+  connues: ReadonlyMap<number, number> = new Map(),
 ): { donnees: Map<number, number[]>; lisible: boolean } {
   const donnees = new Map<number, number[]>();
   const demandees = new Set(demandes);
   let lisible = !reponse.abimee;
   for (const trame of reponse.trames) {
     if (trame.length === 0 || trame[0] !== 0x41) continue;
-    const lectures = _lectures(trame, demandees);
+    const lectures = _lectures(trame, demandees, connues);
     if (lectures.length === 0) {
       lisible = false;
       continue;

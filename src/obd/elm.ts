@@ -398,7 +398,13 @@ export class Elm {
     }
     if (brute === undefined) return REPONSE_PERDUE;
     const reponse = analyser(brute);
-    const verdict = this.attendues.juger(brute, reponse, compte, performance.now() - debut, this._allerRetour);
+    const verdict = this.attendues.juger(
+      brute,
+      reponse,
+      compte,
+      performance.now() - debut,
+      this._allerRetour,
+    );
     if (verdict === "vide") return "vide";
     if (!this.attendues.actif) this.noter(NOTE_COMPTES, COMPTES_ABANDONNES);
     return verdict === "court" ? undefined : reponse;

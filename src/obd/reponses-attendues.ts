@@ -6,7 +6,7 @@
  * support masks say exactly who answers.
  */
 
-import { type ReponseObd, pidsDuMasque } from "./decodage";
+import { pidsDuMasque, type ReponseObd } from "./decodage";
 import { longueursPid } from "./longueurs";
 
 /** Frames of a CAN answer of `octets` payload bytes: a single frame holds 7, a first frame 6, the next 7 each. */

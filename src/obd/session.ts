@@ -57,6 +57,8 @@ interface Tentative {
 
 interface Groupement {
   readonly elm: Elm;
+  /** The data length of each PID as this car gave it in single reads. */
+  readonly longueurs: Map<number, number>;
   demandes: number;
   echecs: number;
   abandonne: boolean;
@@ -284,8 +286,10 @@ export class Session extends Notifiant {
 
   /** The value of one live parameter, or undefined when the car does not give it. */
   async lire(pid: Pid): Promise<number | undefined> {
-    const reponse = await this.elmRelie.mesure([pid.code]);
-    return pid.valeur(this._lie.donneesPid(reponse, 1, pid.code));
+    const elm = this.elmRelie;
+    const donnees = this._lie.donneesPid(await elm.mesure([pid.code]), 1, pid.code);
+    if (donnees && this._groupement?.elm === elm) this._groupement.longueurs.set(pid.code, donnees.length);
+    return pid.valeur(donnees);
   }
 
   /**
@@ -331,7 +335,7 @@ export class Session extends Notifiant {
       this._echecGroupe(groupement);
       throw e;
     }
-    const { donnees, lisible } = this._lie.donneesGroupees(reponse, codes);
+    const { donnees, lisible } = this._lie.donneesGroupees(reponse, codes, groupement.longueurs);
     if (!lisible || codes.some((c) => declares.has(c) && !donnees.has(c))) this._echecGroupe(groupement);
     return donnees;
   }
@@ -351,15 +355,19 @@ export class Session extends Notifiant {
    * with a value. Never fails for the adapter's sake: grouping is then left off.
    */
   private async _sonderGroupement(elm: Elm, declares: ReadonlySet<number>): Promise<Groupement> {
-    const groupement: Groupement = { elm, demandes: 0, echecs: 0, abandonne: true };
+    const groupement: Groupement = { elm, longueurs: new Map(), demandes: 0, echecs: 0, abandonne: true };
     const essai = this._lie.pidsDeLaTable(declares).slice(0, GROUPE_MAX);
     if (!elm.can || essai.length < 2) return groupement;
     const { donneesPid, donneesGroupees } = this._lie;
     try {
       const seules = new Map<number, number | undefined>();
-      for (const { code } of essai) seules.set(code, donneesPid(await elm.mesure([code]), 1, code)?.length);
+      for (const { code } of essai) {
+        const n = donneesPid(await elm.mesure([code]), 1, code)?.length;
+        seules.set(code, n);
+        if (n !== undefined) groupement.longueurs.set(code, n);
+      }
       const codes = essai.map((p) => p.code);
-      const { donnees, lisible } = donneesGroupees(await elm.mesure(codes), codes);
+      const { donnees, lisible } = donneesGroupees(await elm.mesure(codes), codes, groupement.longueurs);
       const accord = lisible && codes.every((c) => seules.get(c) === donnees.get(c)?.length);
       groupement.abandonne = !accord || codes.every((c) => seules.get(c) === undefined);
     } catch (e) {

@@ -32,7 +32,8 @@ describe("a drive recorded, then replayed as a car", () => {
   it("grouped reading: on by default, six PIDs per request on the dashboard; once turned off, one PID per request", async () => {
     const { page } = await ouvrir("/", { fichiers: {} });
     // A grouped request, with or without the count of answers at its end.
-    const groupees = async () => (await envois(page)).filter((c) => /^01([0-9A-F]{2}){2,6}[0-9A-F]?$/.test(c));
+    const groupees = async () =>
+      (await envois(page)).filter((c) => /^01([0-9A-F]{2}){2,6}[0-9A-F]?$/.test(c));
     const regime = () => pageVisible(page).getByRole("button", { name: /^Régime moteur/ });
     await ouvrirSurLaSimulation(page, "Tableau de bord");
     await noterEnvois(page);

@@ -1,17 +1,15 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { analyser, donneesGroupees } from "../../src/obd/decodage";
-import { pidParCode } from "../../src/obd/pids";
+import { analyser, donneesGroupees, donneesPid } from "../../src/obd/decodage";
+import { longueursPid } from "../../src/obd/longueurs";
+import { pidParCode, pids } from "../../src/obd/pids";
 import { GROUPEMENT_ABANDONNE, GROUPEMENT_ECARTE, groupementPerdu, Session } from "../../src/obd/session";
 import { Simulateur } from "../../src/obd/simulateur";
 import { TransportSimule } from "../../src/obd/transport";
+import { hexa2 } from "../../src/socle/format";
+import { imprimerCan } from "../outils/clone-lent";
 import { auBout } from "../outils/temps";
-import {
-  demarrage,
-  type Reponses,
-  TransportScripte,
-  voiture,
-  voitureScriptee,
-} from "../outils/transport-scripte";
+import { demarrage, TransportScripte, voiture, voitureScriptee } from "../outils/transport-scripte";
 import { sessionScriptee } from "./transport-script";
 
 beforeEach(() => {
@@ -42,16 +40,28 @@ describe("donneesGroupees", () => {
     ],
     ["an error line beside the data", [0x0d], "410D32\rCAN ERROR", { 13: [0x32] }, true],
     ["an error line only", [0x0d], "NO DATA", {}, true],
-    ["zeros padding the last frame", [0x0c, 0x0d], "410C1AF80D320000", { 12: [0x1a, 0xf8], 13: [0x32] }, true],
+    [
+      "zeros padding the last frame",
+      [0x0c, 0x0d],
+      "410C1AF80D320000",
+      { 12: [0x1a, 0xf8], 13: [0x32] },
+      true,
+    ],
     // Walked by what the formula reads (two bytes), 0x24's voltage byte 0x0D was read as a speed of 64 km/h.
     [
       "a wide-band sensor's four bytes, whose third looks like a PID asked",
       [0x24, 0x0d, 0x05],
       "4124800D0D400D00057B",
-      { 0x24: [0x80, 0x0d, 0x0d, 0x40], 13: [0x00], 5: [0x7b] },
+      { 36: [0x80, 0x0d, 0x0d, 0x40], 13: [0x00], 5: [0x7b] },
       true,
     ],
-    ["a downstream sensor's trim byte", [0x15, 0x0c], "4115A0FF0C1AF8", { 0x15: [0xa0, 0xff], 12: [0x1a, 0xf8] }, true],
+    [
+      "a downstream sensor's trim byte",
+      [0x15, 0x0c],
+      "4115A0FF0C1AF8",
+      { 21: [0xa0, 0xff], 12: [0x1a, 0xf8] },
+      true,
+    ],
     ["a trim of bank 3 after bank 1", [0x06, 0x0d], "410680810D32", { 6: [0x80, 0x81], 13: [0x32] }, true],
     // 06 = 80 then 07 = 07 90, or 06 = 80 07 then 07 = 90: no way to tell, nothing given.
     ["an answer that reads two ways", [0x06, 0x07], "410680070790", {}, false],
@@ -63,6 +73,61 @@ describe("donneesGroupees", () => {
     const r = donneesGroupees(analyser(texte), demandes);
     expect(Object.fromEntries(r.donnees)).toEqual(attendu);
     expect(r.lisible).toBe(lisible);
+  });
+});
+
+describe("grouped answers of random groups of the whole table", () => {
+  /** A unit's data for one PID, of the standard's length (banks 3 and 4 present or not on this engine). */
+  const longueur = (code: number, banc3: boolean, banc4: boolean) => {
+    const longueurs = longueursPid(code)!;
+    if (longueurs.length === 1) return longueurs[0];
+    return (code <= 0x07 ? banc3 : banc4) ? 2 : 1;
+  };
+  const cas = fc
+    .record({
+      groupe: fc.shuffledSubarray([...pids], { minLength: 1, maxLength: 6 }),
+      ordre: fc.array(fc.nat(), { minLength: 6, maxLength: 6 }),
+      banc3: fc.boolean(),
+      banc4: fc.boolean(),
+      octets: fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 24, maxLength: 24 }),
+    })
+    .map(({ groupe, ordre, banc3, banc4, octets }) => {
+      let k = 0;
+      const donnees = groupe.map((p) =>
+        Array.from({ length: longueur(p.code, banc3, banc4) }, () => octets[k++ % octets.length]),
+      );
+      // The unit answers in an order of its own.
+      const rang = groupe.map((_, i) => i).sort((a, b) => ordre[a] - ordre[b] || a - b);
+      return { groupe, donnees, rang };
+    });
+
+  it("never gives a value other than the single read of the same bytes, and loses none once single reads gave the lengths", () => {
+    fc.assert(
+      fc.property(cas, ({ groupe, donnees, rang }) => {
+        const hexa = `41${rang.map((i) => hexa2(groupe[i].code) + donnees[i].map(hexa2).join("")).join("")}`;
+        const codes = groupe.map((p) => p.code);
+        const seules = groupe.map((p, i) =>
+          donneesPid(analyser(`41${hexa2(p.code)}${donnees[i].map(hexa2).join("")}`), 1, p.code),
+        );
+        const reponse = analyser(imprimerCan(hexa));
+        // Knowing nothing of this car, a value given is the single read's.
+        const { donnees: seulesLongueurs } = donneesGroupees(reponse, codes);
+        groupe.forEach((p, i) => {
+          const lue = seulesLongueurs.get(p.code);
+          if (lue !== undefined) expect(p.valeur(lue)).toBe(p.valeur(seules[i]));
+        });
+        // Knowing the lengths its single reads gave, every value.
+        const connues = new Map(groupe.map((p, i) => [p.code, seules[i]!.length]));
+        const { donnees: lues, lisible } = donneesGroupees(reponse, codes, connues);
+        expect(lisible).toBe(true);
+        groupe.forEach((p, i) => {
+          expect(p.valeur(lues.get(p.code))).toBe(p.valeur(seules[i]));
+          expect(p.valeur(lues.get(p.code))).toBeDefined();
+        });
+      }),
+      // A fixed seed: the same cases at every run.
+      { seed: 20270102, numRuns: 3000 },
+    );
   });
 });
 
@@ -175,7 +240,10 @@ describe("Session.lireMesures", () => {
     const session = await sessionScriptee(transport);
     const deux = [pid(0x0c), pid(0x0d)];
     for (let i = 0; i < 2; i++) {
-      expect([...(await session.lireMesures(deux, { grouper: true })).values()]).toEqual([undefined, undefined]);
+      expect([...(await session.lireMesures(deux, { grouper: true })).values()]).toEqual([
+        undefined,
+        undefined,
+      ]);
     }
     for (let i = 0; i < 2; i++) {
       expect([...(await session.lireMesures(deux, { grouper: true })).values()]).toEqual([1726, 50]);
@@ -198,7 +266,11 @@ describe("Session.lireMesures", () => {
   });
 
   it("asks at most six PIDs per request", async () => {
-    const transport = voitureScriptee({ ...DEUX_PIDS, "010C0D": "410C1AF80D32", "010C0D0504110B": "410C1AF80D32" });
+    const transport = voitureScriptee({
+      ...DEUX_PIDS,
+      "010C0D": "410C1AF80D32",
+      "010C0D0504110B": "410C1AF80D32",
+    });
     const session = await sessionScriptee(transport);
     await session.lireMesures(DOUZE.slice(0, 7), { grouper: true });
     expect(transport.commandes.map((c) => c.slice(2).match(/../g)?.length)).toEqual([6, 1]);

@@ -17,6 +17,8 @@ export interface TempsClone {
   readonly attente: number;
   /** How long a unit takes to answer a request. */
   readonly calcul?: number;
+  /** What the adapter makes of a count: honours it (the default), ignores it, or refuses the request ("?"). */
+  readonly compte?: "suivi" | "ignore" | "refuse";
 }
 
 /** Payload bytes a CAN frame carries: a single frame 7, a first frame 6, a consecutive frame 7. */
@@ -24,8 +26,8 @@ function _trames(octets: number): number {
   return octets <= 7 ? 1 : 1 + Math.ceil((octets - 6) / 7);
 }
 
-/** A multi-frame answer laid out as the adapter prints it (CAN formatting on, headers off). */
-function _imprimer(hexa: string): string {
+/** One unit's CAN answer laid out as the adapter prints it (CAN formatting on, headers off). */
+export function imprimerCan(hexa: string): string {
   const n = hexa.length / 2;
   if (n <= 7) return hexa;
   const lignes = [n.toString(16).toUpperCase().padStart(3, "0"), `0:${hexa.slice(0, 12)}`];
@@ -89,8 +91,10 @@ export class CloneLent implements Transport {
     if (c === "ATRV") return { reponse: "12.6V", duree: 0 };
     if (c.startsWith("AT")) return { reponse: "OK", duree: 0 };
     if (!/^[0-9A-F]+$/.test(c) || c.length < 2) return { reponse: "?", duree: 0 };
-    const compte = c.length % 2 === 1 ? Number.parseInt(c.slice(-1), 16) : undefined;
-    const requete = compte === undefined ? c : c.slice(0, -1);
+    let compte = c.length % 2 === 1 ? Number.parseInt(c.slice(-1), 16) : undefined;
+    if (compte !== undefined && this.temps.compte === "refuse") return { reponse: "?", duree: 0 };
+    if (this.temps.compte === "ignore") compte = undefined;
+    const requete = c.length % 2 === 1 ? c.slice(0, -1) : c;
     const reponses = this.unites
       .map((u) => this._unite(u, requete))
       .filter((r): r is string => r !== undefined);
@@ -103,13 +107,13 @@ export class CloneLent implements Transport {
       gardees = [];
       let n = 0;
       for (const r of reponses) {
-        if (n >= compte) break;
+        if (n >= (compte ?? 0)) break;
         gardees.push(r);
         n += _trames(r.length / 2);
       }
     }
     return {
-      reponse: gardees.map(_imprimer).join("\r"),
+      reponse: gardees.map(imprimerCan).join("\r"),
       duree: this._calcul + (complet ? 0 : this.temps.attente),
     };
   }
