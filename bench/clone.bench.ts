@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { EtatLiaison, Session } from "../src/obd/session";
+import { chargerLiaison, EtatLiaison, Session } from "../src/obd/session";
 import { EtatTableau, type SessionTableau } from "../src/pages/vues/tableau-mesures";
 import { BOITE, CloneLent, MOTEUR, TEMPS_CLONE, type UniteClone } from "../tests/outils/clone-lent";
 import { auBout } from "../tests/outils/temps";
@@ -18,9 +18,14 @@ afterEach(() => {
 const DUREE = 60_000;
 
 /** Values per second the dashboard's state receives (voltage and readiness included in its loop). */
-async function valeursParSeconde(unites: readonly UniteClone[], grouper: boolean): Promise<number> {
+async function valeursParSeconde(
+  unites: readonly UniteClone[],
+  grouper: boolean,
+): Promise<{ parSeconde: number; liaison: number }> {
   const session = new Session();
-  await auBout(session.connecter(new CloneLent(unites, TEMPS_CLONE)), { pas: 5 });
+  const depart = performance.now();
+  await auBout(session.connecter(new CloneLent(unites, TEMPS_CLONE)), { pas: 1 });
+  const liaison = performance.now() - depart;
   expect(session.etat).toBe(EtatLiaison.connecte);
   const vue: SessionTableau = {
     get etat() {
@@ -51,10 +56,12 @@ async function valeursParSeconde(unites: readonly UniteClone[], grouper: boolean
   const parSeconde = valeurs / ((performance.now() - debut) / 1000);
   etat.arreter();
   await auBout(session.deconnecter(), { pas: 5 });
-  return parSeconde;
+  return { parSeconde, liaison };
 }
 
 it("values per second on the clone model, one unit and two units answering mode 01", async () => {
+  // The link's code loads in real time: loaded first, it is no part of the link's length.
+  await chargerLiaison();
   const lignes: string[] = [];
   for (const [nom, unites] of [
     ["one unit", [MOTEUR]],
@@ -63,8 +70,13 @@ it("values per second on the clone model, one unit and two units answering mode 
     const seul = await valeursParSeconde(unites, false);
     const groupe = await valeursParSeconde(unites, true);
     lignes.push(
-      `${nom}: one PID a request ${seul.toFixed(1)} values/s, grouped ${groupe.toFixed(1)} values/s`,
+      `${nom}: one PID a request ${seul.parSeconde.toFixed(1)} values/s, grouped ${groupe.parSeconde.toFixed(1)} values/s; link ${seul.liaison.toFixed(0)} ms`,
     );
+    // The goals (AVANT set: figures of a driver without counts, nothing checked).
+    if (process.env.AVANT === undefined) {
+      expect(seul.parSeconde).toBeGreaterThanOrEqual(40);
+      expect(groupe.parSeconde).toBeGreaterThanOrEqual(150);
+    }
   }
   console.log(
     `\nclone model, ${TEMPS_CLONE.latence} ms each way, ${TEMPS_CLONE.attente} ms wait, six tiles:\n${lignes.join("\n")}\n`,
