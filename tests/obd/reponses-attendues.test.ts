@@ -125,6 +125,17 @@ describe("counted reads on the clone model", () => {
     expect(abandons(elm)).toBe(0);
   });
 
+  it("counts a grouped read of a two-unit car by each unit's frames, and gets both without the wait", async () => {
+    const { clone, session, elm } = await relie([MOTEUR, BOITE]);
+    const debut = performance.now();
+    const valeurs = await auBout(session.lireMesures(session.mesures, { grouper: true }), { pas: 1 });
+    expect(performance.now() - debut).toBeLessThanOrEqual(2 * TEMPS_CLONE.latence + 1);
+    // The engine's 14 bytes in three frames, the gearbox's speed in one.
+    expect(clone.commandes).toEqual(["010C0D0504110B4"]);
+    expect(elm.journal.at(-1)?.reponse.split("\r").at(-1)).toBe("410D00");
+    expect([...valeurs.values()].every((v) => v !== undefined)).toBe(true);
+  });
+
   it("a two-unit car loses no unit's answer to 0100, codes or readiness: none of them is counted", async () => {
     const { clone, session, elm } = await relie([MOTEUR, BOITE]);
     const debut = elm.premiers.find((e) => e.commande === "0100");
