@@ -55,7 +55,7 @@ function defauts(): ValeursReglages {
     theme: "clair",
     cadrans: [...CADRANS_DEFAUT],
     reconnexionAuto: true,
-    lectureGroupee: false,
+    lectureGroupee: true,
     dernierBoitier: undefined,
     nomsVoitures: new Map(),
     voitures: new Map(),
@@ -203,7 +203,7 @@ export class Reglages extends MagasinFichier {
         ? objet.cadrans.filter((c): c is number => Number.isInteger(c))
         : [...CADRANS_DEFAUT];
       v.reconnexionAuto = booleen(objet, "reconnexionAuto", true);
-      v.lectureGroupee = booleen(objet, "lectureGroupee", false);
+      v.lectureGroupee = booleen(objet, "lectureGroupee", true);
       v.dernierBoitier = facultatif(lireObjetBorne, objet.dernierBoitier, "dernierBoitier");
       const noms = facultatif(lireObjet, objet.nomsVoitures, "nomsVoitures") ?? {};
       v.nomsVoitures = new Map(

@@ -115,7 +115,7 @@ describe("recording a drive and replaying it as a car", () => {
     const d = dossier.sous(`enregistrements/${nom}`);
     expect(JSON.parse((await d.lire("entete.json"))!)).toMatchObject({ format: 2, nombre: 1, morceaux: 1 });
     const premier = (await d.lire("echanges-00001.jsonl"))!;
-    expect(premier.split("\n")).toEqual([expect.stringContaining('"commande":"010C"'), ""]);
+    expect(premier.split("\n")).toEqual([expect.stringContaining('"commande":"010C1"'), ""]);
     await auBout(session.lire(regime));
     await transport.fermer();
     await vi.advanceTimersByTimeAsync(10);
@@ -125,7 +125,7 @@ describe("recording a drive and replaying it as a car", () => {
     expect(magasin.liste).toHaveLength(1);
     // appended, never rewritten: the first piece is as it was
     expect(await d.lire("echanges-00001.jsonl")).toBe(premier);
-    expect(await d.lire("echanges-00002.jsonl")).toContain('"commande":"010C"');
+    expect(await d.lire("echanges-00002.jsonl")).toContain('"commande":"010C1"');
   });
 
   it("the recording in progress is one at a time, needs a link, and ends with it for every screen", async () => {

@@ -7,7 +7,7 @@ import { NON_ENREGISTRE } from "../src/socle/stockage";
 
 const DEFAUTS =
   '{"ecranAllume":true,"carnetAuto":true,"misesAJour":true,"guideVu":false,"theme":"clair",' +
-  '"cadrans":[12,13,5,-1],"reconnexionAuto":true,"lectureGroupee":false,"dernierBoitier":null,"nomsVoitures":{},"voitures":{},"alertesConduite":true}';
+  '"cadrans":[12,13,5,-1],"reconnexionAuto":true,"lectureGroupee":true,"dernierBoitier":null,"nomsVoitures":{},"voitures":{},"alertesConduite":true}';
 
 async function charge(contenu?: string) {
   const d = new DossierMemoire();
@@ -37,7 +37,7 @@ describe("Reglages: reading the file", () => {
       x.theme = "systeme";
       x.cadrans = [5];
       x.reconnexionAuto = false;
-      x.lectureGroupee = true;
+      x.lectureGroupee = false;
       x.dernierBoitier = { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10", port: 35000 };
       x.nomsVoitures.set("", "La vieille").set("VF1ABC", "Clio de Léa");
       x.voitures.set("VF1ABC", { carburant: "diesel", cylindree: 1.5, prixLitre: 1.799 });
@@ -48,7 +48,7 @@ describe("Reglages: reading the file", () => {
     expect(relu.versJson()).toEqual(r.versJson());
     expect(await d.lire("reglages.json")).toBe(
       '{"ecranAllume":false,"carnetAuto":false,"misesAJour":false,"guideVu":true,"theme":"systeme",' +
-        '"cadrans":[5],"reconnexionAuto":false,"lectureGroupee":true,' +
+        '"cadrans":[5],"reconnexionAuto":false,"lectureGroupee":false,' +
         '"dernierBoitier":{"type":"wifi","nom":"Wi-Fi 192.168.0.10","adresse":"192.168.0.10","port":35000},' +
         '"nomsVoitures":{"":"La vieille","VF1ABC":"Clio de Léa"},' +
         '"voitures":{"VF1ABC":{"carburant":"diesel","cylindree":1.5,"prixLitre":1.799}},"alertesConduite":false}',

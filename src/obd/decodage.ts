@@ -1,6 +1,7 @@
 /** Decoding of the adapter's text answers (echo off, no spaces, no headers). */
 
 import { hexaChiffres } from "../socle/format";
+import { longueursPid } from "./longueurs";
 
 export interface ReponseObd {
   /** One byte list per answer line or reassembled multi-frame answer, in order of arrival. */
@@ -220,31 +221,77 @@ function _vin(o: number): boolean {
   return (o >= 0x30 && o <= 0x39) || (o >= 0x41 && o <= 0x5a);
 }
 
+/** The ways one unit's grouped answer reads: each a list of [PID, start of its data, length]. */
+function _lectures(
+  trame: readonly number[],
+  demandes: ReadonlySet<number>,
+  connues: ReadonlyMap<number, number>,
+): (readonly [number, number, number])[][] {
+  const completes: (readonly [number, number, number])[][] = [];
+  const avecBourrage: (readonly [number, number, number])[][] = [];
+  const vus = new Set<number>();
+  const chemin: (readonly [number, number, number])[] = [];
+  const suivre = (i: number) => {
+    if (i === trame.length) completes.push([...chemin]);
+    else if (chemin.length > 0 && trame.slice(i).every((o) => o === 0)) avecBourrage.push([...chemin]);
+    if (i >= trame.length) return;
+    const pid = trame[i];
+    if (!demandes.has(pid) || vus.has(pid)) return;
+    vus.add(pid);
+    const standard = longueursPid(pid) ?? [];
+    const connue = connues.get(pid);
+    for (const n of connue !== undefined && standard.includes(connue) ? [connue] : standard) {
+      if (i + 1 + n > trame.length) continue;
+      chemin.push([pid, i + 1, n]);
+      suivre(i + 1 + n);
+      chemin.pop();
+    }
+    vus.delete(pid);
+  };
+  suivre(1);
+  // A unit may pad its last frame with zeros: read so only when nothing fits the exact length.
+  return completes.length > 0 ? completes : avecBourrage;
+}
+
 /**
  * The data bytes of each PID in a grouped mode 01 answer ("010C0D05…": several PIDs in one
- * request, answered as 41, then each PID followed by its data), by PID. `octets` gives the data
- * length of every PID asked; a unit's list is read PID after PID in any order, and stops at a PID
- * not asked or a truncated value. The first unit that gives a PID wins; a PID nobody gave is
- * absent. `lisible` is false when some unit's answer could not be read to its end.
+ * request, answered as 41, then each PID followed by its data, in any order), by PID. Each PID is
+ * walked by the data length the standard gives it (`longueursPid`), never by what its formula
+ * reads (or by the length this car gave it in a single read, `connues`, where the standard allows
+ * more than one): a unit's answer must read whole, every PID one of those asked, once. A PID is
+ * given only when every way of reading the answer puts the same bytes under it; the first unit
+ * that gives a PID wins. `lisible` is false when some unit's answer could not be read whole, or
+ * not in one way only.
  */
 export function donneesGroupees(
   reponse: ReponseObd,
-  octets: ReadonlyMap<number, number>,
+  demandes: readonly number[],
+  connues: ReadonlyMap<number, number> = new Map(),
 ): { donnees: Map<number, number[]>; lisible: boolean } {
   const donnees = new Map<number, number[]>();
+  const demandees = new Set(demandes);
   let lisible = !reponse.abimee;
   for (const trame of reponse.trames) {
     if (trame.length === 0 || trame[0] !== 0x41) continue;
-    let i = 1;
-    while (i < trame.length) {
-      const pid = trame[i];
-      const n = octets.get(pid);
-      if (n === undefined || i + 1 + n > trame.length) break;
-      if (!donnees.has(pid)) donnees.set(pid, trame.slice(i + 1, i + 1 + n));
-      i += 1 + n;
+    const lectures = _lectures(trame, demandees, connues);
+    if (lectures.length === 0) {
+      lisible = false;
+      continue;
     }
-    // What is left must be filler: a unit pads its last frame with zeros.
-    if (trame.slice(i).some((o) => o !== 0)) lisible = false;
+    const parPid = new Map<number, string>();
+    for (const [pid, debut, n] of lectures[0]) parPid.set(pid, trame.slice(debut, debut + n).join(","));
+    for (const lecture of lectures.slice(1)) {
+      const ici = new Map(lecture.map(([pid, debut, n]) => [pid, trame.slice(debut, debut + n).join(",")]));
+      for (const [pid, octets] of parPid) {
+        if (ici.get(pid) !== octets) {
+          parPid.delete(pid);
+          lisible = false;
+        }
+      }
+    }
+    for (const [pid, debut, n] of lectures[0]) {
+      if (parPid.has(pid) && !donnees.has(pid)) donnees.set(pid, trame.slice(debut, debut + n));
+    }
   }
   return { donnees, lisible };
 }

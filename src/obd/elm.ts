@@ -1,4 +1,5 @@
 import { FileAttente } from "../socle/file-attente";
+import { hexa2 } from "../socle/format";
 import {
   analyser,
   donneesPid,
@@ -10,6 +11,7 @@ import {
 } from "./decodage";
 import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "./erreur";
 import type { Abonnement, Transport } from "./liaison";
+import { ReponsesAttendues } from "./reponses-attendues";
 
 export { BOITIER_MUET, ErreurObd, LIAISON_COUPEE };
 
@@ -132,6 +134,11 @@ export const BOITIER_REDEMARRE =
 const NOTE_REDEMARRAGE = "(boîtier redémarré)";
 const TEXTE_REDEMARRAGE =
   "Le boîtier a redémarré de lui-même : ses réglages et le protocole lui sont renvoyés.";
+/** The log line of counts given up. */
+export const COMPTES_ABANDONNES =
+  "Nombre de réponses laissé de côté pour cette liaison : le boîtier a répondu trop court ou trop tard. Chaque demande attend désormais la fin de son délai.";
+const NOTE_COMPTES = "(nombre de réponses)";
+
 /** What a read lost to a restart gives: no data, and a damage that the callers which need all of it see. */
 const REPONSE_PERDUE: ReponseObd = Object.freeze({ trames: [], erreur: BOITIER_REDEMARRE, abimee: true });
 
@@ -217,6 +224,10 @@ export class Elm {
   private _silences = 0;
   /** Start-up settings the adapter answered "?" (a clone without them). */
   private readonly _inconnus = new Set<string>();
+  /** Who answers mode 01, learnt from the support masks: the counts of the live reads. */
+  readonly attendues = new ReponsesAttendues();
+  /** The adapter's quickest answer to an AT command: its round trip, the car not involved. */
+  private _allerRetour = Number.POSITIVE_INFINITY;
 
   constructor(transport: Transport) {
     this.transport = transport;
@@ -394,6 +405,60 @@ export class Elm {
     });
   }
 
+  /**
+   * A live read of mode 01 PIDs ("010C", or "010C0D05…" grouped), ended with the count of answers
+   * when the link knows it (`attendues`). A counted answer that comes back short, or times out, ends
+   * counts for the link (with a line in the log) and is asked again without, in the same turn; one
+   * that no unit answered is asked again without too, and ends counts if that one gets data.
+   */
+  mesure(pids: readonly number[], { delai = 5000 }: { delai?: number } = {}): Promise<ReponseObd> {
+    const texte = `01${pids.map(hexa2).join("")}`;
+    return this._file.ajouter(async () => {
+      const compte = this.attendues.compte(pids, this.can);
+      const comptee = compte === undefined ? undefined : await this._mesureComptee(texte, compte, delai);
+      if (comptee && comptee !== "vide") return comptee;
+      const reponse = await this._tour(texte, delai);
+      if (comptee === "vide" && reponse !== undefined) {
+        this.attendues.vide(reponse);
+        if (!this.attendues.actif) this.noter(NOTE_COMPTES, COMPTES_ABANDONNES);
+      }
+      return reponse === undefined ? REPONSE_PERDUE : analyser(reponse);
+    });
+  }
+
+  /**
+   * The counted request: its answer, or undefined when it is to be asked again without its count
+   * (counts ended), or "vide" when no unit answered it (asked again to tell whether the count is to blame).
+   */
+  private async _mesureComptee(
+    texte: string,
+    compte: number,
+    delai: number,
+  ): Promise<ReponseObd | "vide" | undefined> {
+    const debut = performance.now();
+    let brute: string | undefined;
+    try {
+      brute = await this._tour(`${texte}${compte.toString(16).toUpperCase()}`, delai);
+    } catch (e) {
+      if (!(e instanceof ErreurObd) || this._coupee) throw e;
+      this.attendues.arreter();
+      this.noter(NOTE_COMPTES, COMPTES_ABANDONNES);
+      return undefined;
+    }
+    if (brute === undefined) return REPONSE_PERDUE;
+    const reponse = analyser(brute);
+    const verdict = this.attendues.juger(
+      brute,
+      reponse,
+      compte,
+      performance.now() - debut,
+      this._allerRetour,
+    );
+    if (verdict === "vide") return "vide";
+    if (!this.attendues.actif) this.noter(NOTE_COMPTES, COMPTES_ABANDONNES);
+    return verdict === "court" ? undefined : reponse;
+  }
+
   /** As `obd`, but an answer that came back damaged (a lost segment) fails with its sentence. */
   async obdEntier(texte: string, options: { delai?: number } = {}): Promise<ReponseObd> {
     const reponse = await this.obd(texte, options);
@@ -530,6 +595,7 @@ export class Elm {
     }
     try {
       const texteRecu = (await reponse).trim();
+      if (texte.startsWith("AT")) this._allerRetour = Math.min(this._allerRetour, performance.now() - depart);
       this.noterEchange(texte, texteRecu);
       this.surEchange?.({ commande: texte, reponse: texteRecu, envoi, duree: performance.now() - depart });
       return texteRecu;

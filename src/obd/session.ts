@@ -37,12 +37,17 @@ const AUCUNE_VOITURE = "Aucune voiture reliée.";
 /** At most this many PIDs in one grouped mode 01 request. */
 export const GROUPE_MAX = 6;
 
+/** The log line of a link on which grouped reads did not agree with single ones at link time. */
+export const GROUPEMENT_ECARTE =
+  "Lecture groupée écartée pour cette liaison : la voiture n'y répond pas comme aux demandes une par une. Une mesure par demande.";
+
 export const GROUPEMENT_ABANDONNE =
   "Lecture groupée abandonnée pour cette liaison : la voiture ou le boîtier ne la comprend pas. Une mesure par demande désormais.";
 
 /** What a link attempt ended by a fault of the program (not of the adapter or the link) says. */
 export const FAUTE_LIAISON =
   "Une erreur de l'application a empêché la liaison. Réessaie ; si elle revient, recharge l'application.";
+const NOTE_GROUPEMENT = "(lecture groupée)";
 
 /** A transport opened within this time, or the adapter is taken as silent. */
 export const DELAI_OUVERTURE = 20_000;
@@ -51,6 +56,24 @@ export const DELAI_OUVERTURE = 20_000;
 interface Tentative {
   readonly transport: Transport;
   elm?: Elm;
+}
+
+interface Groupement {
+  readonly elm: Elm;
+  /** The data length of each PID as this car gave it in single reads. */
+  readonly longueurs: Map<number, number>;
+  demandes: number;
+  echecs: number;
+  abandonne: boolean;
+}
+
+/**
+ * Grouping ends on a link when at least two grouped requests failed and they are an eighth of all
+ * of them or more: a car that spoils one PID fails every group holding it (one of eight groups at
+ * worst, for the 48 PIDs of the table), while a rare error on a good car is soon outweighed.
+ */
+export function groupementPerdu({ demandes, echecs }: Pick<Groupement, "demandes" | "echecs">): boolean {
+  return echecs >= 2 && echecs * 8 >= demandes;
 }
 
 /** The attempt was ended by a newer `connecter` or a `deconnecter`. */
@@ -96,8 +119,8 @@ export class Session extends Notifiant {
   private _pidsSupportes: ReadonlySet<number> = new Set();
   private _mesures: readonly Pid[] = [];
   private _tentative: Tentative | undefined;
-  /** Grouped reading on the current link: failures in a row, and whether it was given up. */
-  private _groupement: { elm: Elm; echecs: number; abandonne: boolean } | undefined;
+  /** Grouped reading on the current link: grouped requests and failures, and whether it was given up. */
+  private _groupement: Groupement | undefined;
   private _liaison: LiaisonEtablie | undefined;
   /** Told of a fault of the program met while linking; the app shows it in its message bar. */
   surFaute: (raison: unknown) => void = (raison) => console.error(raison);
@@ -208,12 +231,14 @@ export class Session extends Notifiant {
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;
       }
+      const groupement = await this._sonderGroupement(elm, supportes);
       suivre();
       // A drop during the last requests (swallowed above, or before `surCoupure` is set) must not
       // leave a linked session on a dead driver.
       if (elm.coupee) throw new ErreurObd(LIAISON_COUPEE);
       elm.surCoupure = () => this._surCoupure(elm);
       this._elm = elm;
+      this._groupement = groupement;
       this._supporter(supportes);
       this._vin = vin;
       this._etat = EtatLiaison.connecte;
@@ -236,7 +261,11 @@ export class Session extends Notifiant {
 
   private _decouvrir(elm: Elm): Promise<Set<number>> {
     const { donneesPid, parcourirMasques } = this._lie;
-    return parcourirMasques(async (base) => donneesPid(await elm.obd(`01${hexa2(base)}`), 1, base));
+    return parcourirMasques(async (base) => {
+      const reponse = await elm.obd(`01${hexa2(base)}`);
+      elm.attendues.noterMasques(base, reponse);
+      return donneesPid(reponse, 1, base);
+    });
   }
 
   private _surCoupure(elm: Elm): void {
@@ -268,15 +297,18 @@ export class Session extends Notifiant {
 
   /** The value of one live parameter, or undefined when the car does not give it. */
   async lire(pid: Pid): Promise<number | undefined> {
-    const reponse = await this.elmRelie.obd(`01${hexa2(pid.code)}`);
-    return pid.valeur(this._lie.donneesPid(reponse, 1, pid.code));
+    const elm = this.elmRelie;
+    const donnees = this._lie.donneesPid(await elm.mesure([pid.code]), 1, pid.code);
+    if (donnees && this._groupement?.elm === elm) this._groupement.longueurs.set(pid.code, donnees.length);
+    return pid.valeur(donnees);
   }
 
   /**
-   * The values of several live parameters. With `grouper` on a CAN link, up to six PIDs go in one
-   * request ("010C0D05…") and each value is read from the combined answer; a PID missing from it is
-   * absent for this turn. Two grouped requests in a row answered with an error or garbage (or not
-   * at all) turn grouping off for the rest of the link, with a line in the driver's log. Otherwise,
+   * The values of several live parameters. With `grouper` on a CAN link whose grouped reads agreed
+   * with single ones at link time, up to six PIDs go in one request ("010C0D05…") and each value is
+   * read from the combined answer; a PID missing from it is absent for this turn. Grouping ends for
+   * the link, with a line in the driver's log, once its failures (an answer that does not read
+   * whole, a PID the car declares left out, no answer) weigh enough (`groupementPerdu`). Otherwise,
    * one request per PID.
    */
   async lireMesures(
@@ -285,39 +317,75 @@ export class Session extends Notifiant {
   ): Promise<Map<Pid, number | undefined>> {
     const elm = this.elmRelie;
     const valeurs = new Map<Pid, number | undefined>();
-    if (!grouper || !elm.can || (this._groupement?.elm === elm && this._groupement.abandonne)) {
-      for (const pid of liste) valeurs.set(pid, await this.lire(pid));
-      return valeurs;
-    }
-    if (this._groupement?.elm !== elm) this._groupement = { elm, echecs: 0, abandonne: false };
-    const groupement = this._groupement;
+    const groupement = this._groupement?.elm === elm ? this._groupement : undefined;
     for (let debut = 0; debut < liste.length; debut += GROUPE_MAX) {
       const groupe = liste.slice(debut, debut + GROUPE_MAX);
-      const echec = () => {
-        if (elm.coupee || ++groupement.echecs < 2 || groupement.abandonne) return;
-        groupement.abandonne = true;
-        elm.noter("(lecture groupée)", GROUPEMENT_ABANDONNE);
-      };
-      let reponse: ReponseObd;
-      try {
-        reponse = await elm.obd(`01${groupe.map((p) => hexa2(p.code)).join("")}`);
-      } catch (e) {
-        echec();
-        throw e;
+      if (!grouper || !elm.can || !groupement || groupement.abandonne) {
+        for (const pid of groupe) valeurs.set(pid, await this.lire(pid));
+        continue;
       }
-      const { donnees, lisible } = this._lie.donneesGroupees(
-        reponse,
-        new Map(groupe.map((p) => [p.code, p.octets])),
-      );
+      const donnees = await this._lireGroupe(groupement, groupe, this._pidsSupportes);
       for (const pid of groupe) valeurs.set(pid, pid.valeur(donnees.get(pid.code)));
-      if (lisible && donnees.size > 0) groupement.echecs = 0;
-      else echec();
-      if (groupement.abandonne) {
-        for (const pid of liste.slice(debut + GROUPE_MAX)) valeurs.set(pid, await this.lire(pid));
-        break;
-      }
     }
     return valeurs;
+  }
+
+  /** One grouped request: the data by PID; a failure is counted against grouping. */
+  private async _lireGroupe(
+    groupement: Groupement,
+    groupe: readonly Pid[],
+    declares: ReadonlySet<number>,
+  ): Promise<Map<number, number[]>> {
+    const { elm } = groupement;
+    const codes = groupe.map((p) => p.code);
+    groupement.demandes++;
+    let reponse: ReponseObd;
+    try {
+      reponse = await elm.mesure(codes);
+    } catch (e) {
+      this._echecGroupe(groupement);
+      throw e;
+    }
+    const { donnees, lisible } = this._lie.donneesGroupees(reponse, codes, groupement.longueurs);
+    if (!lisible || codes.some((c) => declares.has(c) && !donnees.has(c))) this._echecGroupe(groupement);
+    return donnees;
+  }
+
+  private _echecGroupe(groupement: Groupement): void {
+    if (groupement.elm.coupee || groupement.abandonne) return;
+    groupement.echecs++;
+    if (!groupementPerdu(groupement)) return;
+    groupement.abandonne = true;
+    groupement.elm.noter(NOTE_GROUPEMENT, GROUPEMENT_ABANDONNE);
+  }
+
+  /**
+   * Whether grouped reads hold on this link (CAN only): the first six PIDs of the table the car
+   * declares, read one by one, then in one request; they agree when the grouped answer reads whole
+   * and gives each PID the data length of its single read (or none, as it), one of them at least
+   * with a value. Never fails for the adapter's sake: grouping is then left off.
+   */
+  private async _sonderGroupement(elm: Elm, declares: ReadonlySet<number>): Promise<Groupement> {
+    const groupement: Groupement = { elm, longueurs: new Map(), demandes: 0, echecs: 0, abandonne: true };
+    const essai = this._lie.pidsDeLaTable(declares).slice(0, GROUPE_MAX);
+    if (!elm.can || essai.length < 2) return groupement;
+    const { donneesPid, donneesGroupees } = this._lie;
+    try {
+      const seules = new Map<number, number | undefined>();
+      for (const { code } of essai) {
+        const n = donneesPid(await elm.mesure([code]), 1, code)?.length;
+        seules.set(code, n);
+        if (n !== undefined) groupement.longueurs.set(code, n);
+      }
+      const codes = essai.map((p) => p.code);
+      const { donnees, lisible } = donneesGroupees(await elm.mesure(codes), codes, groupement.longueurs);
+      const accord = lisible && codes.every((c) => seules.get(c) === donnees.get(c)?.length);
+      groupement.abandonne = !accord || codes.every((c) => seules.get(c) === undefined);
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+    }
+    if (groupement.abandonne && !elm.coupee) elm.noter(NOTE_GROUPEMENT, GROUPEMENT_ECARTE);
+    return groupement;
   }
 
   /** The fuel the car says it burns (PID 51), when it declares it and it is petrol or diesel; never fails. */

@@ -147,8 +147,10 @@ export class Simulateur {
   }
 
   repondre(commande: string): string {
-    const c = commande.replace(/ /g, "").toUpperCase();
+    let c = commande.replace(/ /g, "").toUpperCase();
     if (c === "") return "";
+    // A request may end with the number of answers to wait for (one digit): one unit answers here.
+    if (!c.startsWith("AT") && c.length > 2 && c.length % 2 === 1) c = c.slice(0, -1);
     if (c === "ATRV" && this.sansCharge) return BATTERIE_SANS_CHARGE;
     if (c.startsWith("AT")) return ADAPTATEUR[c] ?? "OK";
     if (!/^[0-9A-F]+$/.test(c) || c.length % 2 !== 0) return "?";

@@ -226,6 +226,8 @@ export class TransportRejeu extends TransportLocal {
   }
 }
 
+/** A command as recorded and asked: the count of answers a request may end with left out. */
 function _cle(commande: string): string {
-  return commande.replace(/\s/g, "").toUpperCase();
+  const c = commande.replace(/\s/g, "").toUpperCase();
+  return !c.startsWith("AT") && /^[0-9A-F]+$/.test(c) && c.length % 2 === 1 ? c.slice(0, -1) : c;
 }

@@ -4,6 +4,7 @@ import { CLES_BILAN } from "../outils/entrees";
 import {
   ATTENTE,
   couperLaLiaison,
+  demandePid,
   envois,
   navigateurs,
   noterEnvois,
@@ -131,8 +132,8 @@ describe("the guided engine check", () => {
     expect(await ecran()).toEqual([true, false]);
     // The home screen's lights read again; no second sample was taken.
     const commandes = await envois(page);
-    expect(commandes.filter((c) => c === "011F").length).toBeLessThanOrEqual(1);
-    expect(commandes.filter((c) => c === "0114").length).toBeLessThanOrEqual(1);
+    expect(commandes.filter((c) => demandePid(c, 0x1f)).length).toBeLessThanOrEqual(1);
+    expect(commandes.filter((c) => demandePid(c, 0x14)).length).toBeLessThanOrEqual(1);
   });
 
   it("shows only that the car is no longer linked when the link drops mid-run, and asks nothing more", async () => {

@@ -55,7 +55,11 @@ describe("a Bluetooth Low Energy adapter in Chromium (Web Bluetooth)", () => {
     await page.getByRole("button", { name: /^Voyant moteur/i }).waitFor(ATTENTE);
     const c = boitier.commandes;
     expect(c.indexOf("0902")).toBeGreaterThan(c.indexOf("ATDPN"));
-    expect(c.slice(c.indexOf("0902") + 1, c.indexOf("0902") + 3)).toEqual(["0101", "ATRV"]);
+    // Between them, the link's probe of grouped reads: mode 01 live reads only.
+    const apres = c.slice(c.indexOf("0902") + 1);
+    const voyants = apres.indexOf("0101");
+    expect(apres.slice(0, voyants).every((x) => /^01([0-9A-F]{2}){1,6}[0-9A-F]?$/.test(x))).toBe(true);
+    expect(apres.slice(voyants, voyants + 2)).toEqual(["0101", "ATRV"]);
     await boitier.couper();
     await page
       .getByRole("region", { name: "Liaison" })

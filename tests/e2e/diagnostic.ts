@@ -135,6 +135,18 @@ export async function passerLaFile(page: Page, commande = "ATRV"): Promise<void>
 }
 
 /** The commands written since `noterEnvois`. */
+/** A command written, without the count of answers a request may end with. */
+export function sansCompte(commande: string): string {
+  return /^0[0-9A-F]([0-9A-F]{2})+[1-9A-F]$/.test(commande) ? commande.slice(0, -1) : commande;
+}
+
+/** Whether a command written asks mode 01 PID `pid`, alone or grouped, with a count of answers or not. */
+export function demandePid(commande: string, pid: number): boolean {
+  const c = sansCompte(commande);
+  if (!/^01([0-9A-F]{2})+$/.test(c)) return false;
+  return (c.slice(2).match(/../g) ?? []).some((x) => Number.parseInt(x, 16) === pid);
+}
+
 export function envois(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as FenetreDeTest).__envois ?? [])]);
 }

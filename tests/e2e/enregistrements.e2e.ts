@@ -29,26 +29,29 @@ async function ouvrirEnregistrements(page: Page) {
 describe("a drive recorded, then replayed as a car", () => {
   const ouvrir = navigateurs();
 
-  it("grouped reading: off by default, one PID per request; once set, six per request on the dashboard", async () => {
+  it("grouped reading: on by default, six PIDs per request on the dashboard; once turned off, one PID per request", async () => {
     const { page } = await ouvrir("/", { fichiers: {} });
-    const groupees = async () => (await envois(page)).filter((c) => /^01([0-9A-F]{2}){2,6}$/.test(c));
+    // A grouped request, with or without the count of answers at its end.
+    const groupees = async () =>
+      (await envois(page)).filter((c) => /^01([0-9A-F]{2}){2,6}[0-9A-F]?$/.test(c));
     const regime = () => pageVisible(page).getByRole("button", { name: /^Régime moteur/ });
     await ouvrirSurLaSimulation(page, "Tableau de bord");
     await noterEnvois(page);
-    await expect.poll(async () => (await envois(page)).length, ATTENTE).toBeGreaterThan(30);
-    expect(await groupees()).toEqual([]);
+    await expect.poll(async () => (await groupees()).length, ATTENTE).toBeGreaterThan(3);
+    expect((await groupees()).some((c) => c.length >= 14)).toBe(true);
+    await expect.poll(async () => /\d/.test((await regime().textContent()) ?? ""), ATTENTE).toBe(true);
     await retourAccueil(page, "Relié : Voiture simulée");
 
     await page.getByRole("button", { name: "Réglages" }).click();
     const interrupteur = pageVisible(page).getByRole("switch", { name: /Lecture groupée \(voitures CAN\)/ });
-    expect(await interrupteur.isChecked()).toBe(false);
+    expect(await interrupteur.isChecked()).toBe(true);
     await interrupteur.click();
-    await expect.poll(() => lireFichier(page, "reglages.json"), ATTENTE).toContain('"lectureGroupee":true');
+    await expect.poll(() => lireFichier(page, "reglages.json"), ATTENTE).toContain('"lectureGroupee":false');
     await retourAccueil(page, "Relié : Voiture simulée");
     await page.getByRole("button", { name: "Tableau de bord" }).click();
-    await expect.poll(async () => (await groupees()).length, ATTENTE).toBeGreaterThan(3);
-    expect((await groupees()).some((c) => c.length === 14)).toBe(true);
-    await expect.poll(async () => /\d/.test((await regime().textContent()) ?? ""), ATTENTE).toBe(true);
+    await noterEnvois(page);
+    await expect.poll(async () => (await envois(page)).length, ATTENTE).toBeGreaterThan(30);
+    expect(await groupees()).toEqual([]);
   });
 
   it("records the simulated car from the dashboard, replays it ×4 with the same VIN, codes and values, writes nothing of the replay, shares and deletes it", async () => {

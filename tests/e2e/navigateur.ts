@@ -234,7 +234,10 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
           recu = commandes.pop() ?? "";
           for (const c of commandes.map((x) => x.trim()).filter(Boolean)) {
             pont.commandes.push(c);
-            const texte = pont.reponses[c] ?? (c.startsWith("AT") ? "OK" : "NO DATA");
+            // As an adapter does, a request ending with the count of answers is the request without it.
+            const compte = !(c in pont.reponses) && /^0[0-9A-F]([0-9A-F]{2})+[1-9A-F]$/.test(c);
+            const cle = compte ? c.slice(0, -1) : c;
+            const texte = pont.reponses[cle] ?? (cle.startsWith("AT") ? "OK" : "NO DATA");
             setTimeout(() => {
               if (ouvert) surOctets?.(octets(`${texte}\r\r>`));
             }, config.delai ?? 20);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PID } from "../../src/obd/pids";
-import { ATTENTE, envois, navigateurs, noterEnvois, surchauffer } from "./diagnostic";
+import { ATTENTE, demandePid, envois, navigateurs, noterEnvois, sansCompte, surchauffer } from "./diagnostic";
 import { changerReponses, commandesRecues, lireFichier, ordinaire, textes } from "./navigateur";
 
 const ouvrir = navigateurs();
@@ -128,7 +128,12 @@ describe("the live dashboard", () => {
     await page.getByRole("button", { name: "Tableau de bord" }).click();
 
     await page.getByRole("button", { name: "Régime moteur : 1 726 tr/min" }).waitFor(ATTENTE);
-    expect((await commandesRecues(page)).slice(debut, debut + 4)).toEqual(["ATRV", "0101", "010C", "010D"]);
+    expect((await commandesRecues(page)).slice(debut, debut + 4).map(sansCompte)).toEqual([
+      "ATRV",
+      "0101",
+      "010C",
+      "010D",
+    ]);
     expect(await cadrans(page)).toEqual(["Régime", "Vitesse", "Eau"]);
     expect(await page.getByRole("meter", { name: "Eau" }).getAttribute("aria-valuetext")).toBe("83 °C");
     expect(await page.getByText(/^Batterie : /).count()).toBe(0);
@@ -156,7 +161,7 @@ describe("the live dashboard", () => {
     // The cycle that saw the speed ends as it began; the next ones read three parameters.
     const enRoulant = (await commandesRecues(page)).length;
     const luesDepuis = async () => {
-      const apres = (await commandesRecues(page)).slice(enRoulant);
+      const apres = (await commandesRecues(page)).slice(enRoulant).map(sansCompte);
       return apres.slice(apres.indexOf("010C"));
     };
     // With the driving alerts on (by default), the voltage too, every fifth cycle, for the charging alert.
@@ -179,7 +184,7 @@ describe("the live dashboard", () => {
     await page.waitForTimeout(300);
     const parti = (await commandesRecues(page)).length;
     await page.waitForTimeout(800);
-    expect((await commandesRecues(page)).slice(parti).filter((c) => c === "0104")).toEqual([]);
+    expect((await commandesRecues(page)).slice(parti).filter((c) => demandePid(c, 0x04))).toEqual([]);
   });
 
   it("on the simulated car: the consumption tile and its method, and an overheating alert", async () => {
@@ -229,7 +234,7 @@ describe("the live dashboard", () => {
     await alerte.waitFor({ state: "detached" });
     await noterEnvois(page);
     await expect
-      .poll(async () => (await envois(page)).filter((c) => c === "0105").length, ATTENTE)
+      .poll(async () => (await envois(page)).filter((c) => demandePid(c, 0x05)).length, ATTENTE)
       .toBeGreaterThan(4);
     expect(await alerte.count()).toBe(0);
     // …and comes back after the engine has cooled and overheated again.

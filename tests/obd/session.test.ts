@@ -153,11 +153,8 @@ describe("connecter", () => {
     while (session.etat === EtatLiaison.connecte && lectures.length < 10) {
       lectures.push(await auBout(session.lire(regime).catch((e: unknown) => e)));
     }
-    expect(lectures).toEqual([
-      new ErreurObd(BOITIER_MUET),
-      new ErreurObd(BOITIER_MUET),
-      new ErreurObd(LIAISON_COUPEE),
-    ]);
+    // The first read's counted request and its plain retry are two silences, the next read the third.
+    expect(lectures).toEqual([new ErreurObd(BOITIER_MUET), new ErreurObd(LIAISON_COUPEE)]);
     expect(session.erreur).toBe(LIAISON_COUPEE);
     expect(transport.ferme).toBe(true);
   });
@@ -274,11 +271,13 @@ describe("reads", () => {
     const km = session.kilometrage();
     await vi.advanceTimersByTimeAsync(100);
     expect(await km).toBe(10000);
-    const muet = new TransportScripte((c, n) => (c === "01A6" ? undefined : voiture(avec)(c, n)));
+    // Silent with its count and without: both time out, the late answer waited out in between.
+    const muet = new TransportScripte((c, n) => (c.startsWith("01A6") ? undefined : voiture(avec)(c, n)));
     await relier(session, muet);
     const km2 = session.kilometrage();
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(16_000);
     expect(await km2).toBeUndefined();
+    expect(muet.commandes.filter((c) => c.startsWith("01A6"))).toEqual(["01A61", "01A6"]);
   });
 
   it.each([

@@ -187,8 +187,9 @@ describe("TransportWifi failures", () => {
           .toString("latin1")
           .split("\r")
           .filter((c) => c.trim() !== "")) {
-          if (commande === "010C") {
-            socket.end("410C1A");
+          // The air flow (0x10): a PID the link's start-up never asks.
+          if (commande.startsWith("0110")) {
+            socket.end("41100A");
             return;
           }
           socket.write(`${simulateur.repondre(commande)}\r\r>`, "latin1");
@@ -198,7 +199,7 @@ describe("TransportWifi failures", () => {
     const session = new Session();
     await session.connecter(new TransportWifi(LOCAL, s.port, tcp));
     expect(session.etat).toBe(EtatLiaison.connecte);
-    await expect(session.lire(pidParCode(0x0c)!)).rejects.toThrow(new ErreurObd(LIAISON_COUPEE));
+    await expect(session.lire(pidParCode(0x10)!)).rejects.toThrow(new ErreurObd(LIAISON_COUPEE));
     await attendre(() => session.etat === EtatLiaison.deconnecte);
     expect(session.erreur).toBe(LIAISON_COUPEE);
   });

@@ -77,11 +77,14 @@ export class TransportScripte implements Transport {
 
 /**
  * A well-behaved car: answers from a table ("OK" to other AT commands, "NO DATA" otherwise), with
- * the prompt; a command listed without answer gets none; `coupure` drops the link instead.
+ * the prompt, whether a request ends with a count of answers or not; a command listed without answer gets none; `coupure` drops the link instead.
  */
 export function voiture(table: Reponses, { coupure }: { coupure?: string } = {}): Script {
-  return (commande) => {
-    if (commande === coupure) return COUPURE;
+  return (ecrite) => {
+    if (ecrite === coupure) return COUPURE;
+    // As an adapter does, a request ending with the count of answers is the request without it.
+    const compte = !(ecrite in table) && /^0[0-9A-F]([0-9A-F]{2})+[1-9A-F]$/.test(ecrite);
+    const commande = compte ? ecrite.slice(0, -1) : ecrite;
     if (commande in table && (table[commande] ?? undefined) === undefined) return undefined;
     return `${table[commande] ?? (commande.startsWith("AT") ? "OK" : "NO DATA")}\r\r>`;
   };
