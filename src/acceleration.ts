@@ -3,6 +3,7 @@
 import { isoLocal } from "./socle/date-locale";
 import { lireDate, lireNombre, lireObjet } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { lireChaque, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export enum PhaseAcceleration {
@@ -240,10 +241,12 @@ export class MeilleursTemps extends MagasinFichier {
     return objet;
   }
 
-  /** Replaces the best times with those of a decoded file; throws at the first bad car, keeping those before it. */
-  depuisJson(objet: unknown): void {
-    this._voitures = new Map();
-    for (const [voiture, valeur] of Object.entries(lireObjet(objet, "records"))) {
+  /**
+   * Replaces the best times with those of a decoded file, car by car: a car whose times cannot
+   * all be read is answered, as it is, with the others not read.
+   */
+  depuisJson(objet: unknown): NonLu | undefined {
+    const { lus, reste } = lireChaque(lireObjet(objet, "records"), (valeur, voiture) => {
       const records = new Map<string, MeilleurTemps>();
       for (const [cle, record] of Object.entries(lireObjet(valeur, voiture))) {
         const r = lireObjet(record, cle);
@@ -252,17 +255,26 @@ export class MeilleursTemps extends MagasinFichier {
           Object.freeze({ temps: lireNombre(r.temps, "temps"), date: lireDate(r.date, "date") }),
         );
       }
-      this._voitures.set(voiture, records);
-    }
+      return records;
+    });
+    this._voitures = lus;
+    const nombre = Object.keys(reste).length;
+    return nombre === 0 ? undefined : { reste, nombre };
   }
 
   protected _vider(): void {
     this._voitures = new Map();
   }
 
-  protected _appliquer(json: unknown): boolean {
-    this.depuisJson(json);
-    return true;
+  protected readonly _mots = {
+    un: "voiture des meilleurs temps",
+    plusieurs: "voitures des meilleurs temps",
+    feminin: true,
+    tout: "Les meilleurs temps n'ont pas pu être lus ; ils sont gardés à part.",
+  };
+
+  protected _appliquer(json: unknown): NonLu | undefined {
+    return this.depuisJson(json);
   }
 
   protected _texte(): string {

@@ -18,6 +18,7 @@ import {
   Reel,
 } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { lireChacun, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 /** @public the entries' dates, as the logbook prints them */
@@ -199,12 +200,19 @@ export class Carnet extends MagasinFichier {
     return this._entrees;
   }
 
-  /** One entry that cannot be read leaves the whole logbook empty for the run. */
-  protected _appliquer(json: unknown): boolean {
-    const entrees = lireListe(json, "carnet").map((o) => EntreeCarnet.depuisJson(o));
-    this._remplacer(entrees);
+  protected readonly _mots = {
+    un: "entrée du carnet",
+    plusieurs: "entrées du carnet",
+    feminin: true,
+    tout: "Le carnet n'a pas pu être lu ; il est gardé à part.",
+  };
+
+  /** The entries that can be read are kept; the others are left to be kept aside, as they are. */
+  protected _appliquer(json: unknown): NonLu | undefined {
+    const { lus, reste } = lireChacun(lireListe(json, "carnet"), (o) => EntreeCarnet.depuisJson(o));
+    this._remplacer(lus);
     for (const e of this._entrees) this._texteEntree(e);
-    return true;
+    return { reste, nombre: reste.length };
   }
 
   /**

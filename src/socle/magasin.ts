@@ -3,6 +3,7 @@ import type { Dossier } from "../plateforme/dossier";
 import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";
+import { type MotsNonLus, type NonLu, texteNonLus } from "./non-lus";
 import { FichierStore, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
 
 const instances = new Map<abstract new () => unknown, unknown>();
@@ -48,9 +49,11 @@ export abstract class Magasin extends Notifiant {
 }
 
 /**
- * A store kept in one JSON file ("reglages.json"…) of a directory. A missing file keeps the state
- * silently; a file that cannot be applied whole keeps what could be read, notifies, and is set
- * aside at the next write (see `FichierStore`).
+ * A store kept in one JSON file ("reglages.json"…) of a directory, read entry by entry. A missing
+ * file keeps the state silently. The entries that cannot be read are left out of the state and
+ * kept: the next write first puts them in a file of their own beside it; a file that cannot be
+ * read at all is renamed aside whole before anything is written (see `FichierStore`). Either way
+ * `nonLus` holds the sentence that tells the driver, for the rest of the run.
  *
  * Every change is made at once, then written on the file's latest state: when another tab of the
  * app, or another store object on the same folder, wrote the file since this one read it, the
@@ -71,8 +74,21 @@ export abstract class MagasinFichier extends Magasin {
   /** Back to the state of a missing file (the defaults, or nothing), without notifying. */
   protected abstract _vider(): void;
 
-  /** Applies a decoded file; false, or a throw, when it could not be applied whole. */
-  protected abstract _appliquer(json: unknown): boolean;
+  /**
+   * Applies a decoded file entry by entry; answers what could not be read, if anything, and throws
+   * when the file cannot be read at all (the state then keeps what was applied before the throw).
+   */
+  protected abstract _appliquer(json: unknown): NonLu | undefined;
+
+  /** How the sentence of `nonLus` names this store's entries. */
+  protected abstract readonly _mots: MotsNonLus;
+
+  private _nonLus: number | "tout" | undefined;
+
+  /** The sentence telling that part of the file could not be read and is kept aside, if so in this run. */
+  get nonLus(): string | undefined {
+    return this._nonLus === undefined ? undefined : texteNonLus(this._mots, this._nonLus);
+  }
 
   /** The file's text for the current state. */
   protected abstract _texte(): string;
@@ -84,15 +100,29 @@ export abstract class MagasinFichier extends Magasin {
     this.notifier();
   }
 
-  /** Applies a file's text; one that cannot be applied whole is marked to be set aside. */
+  /**
+   * Applies a file's text (none: the read failed). What cannot be read is to be kept aside, the
+   * whole file when nothing of it could be read.
+   */
   private _lireTexte(texte: string | undefined): void {
-    let entier = false;
+    let aPart: string | undefined;
+    let nombre = 0;
     try {
-      entier = texte !== undefined && this._appliquer(decoderJson(texte));
+      if (texte === undefined) throw new Error("illisible");
+      const nonLu = this._appliquer(decoderJson(texte));
+      if (nonLu && nonLu.nombre > 0) {
+        aPart = JSON.stringify(nonLu.reste);
+        nombre = nonLu.nombre;
+      }
     } catch {
       // whatever the failure, the file is not overwritten before it is set aside
+      this._fichier.marquerIllisible();
+      this._nonLus = "tout";
+      return;
     }
-    if (!entier) this._fichier.marquerIllisible();
+    if (aPart === undefined) return;
+    this._fichier.garderAPart(aPart);
+    if (this._nonLus !== "tout") this._nonLus = nombre;
   }
 
   /**
