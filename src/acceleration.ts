@@ -3,7 +3,7 @@
 import { isoLocal } from "./socle/date-locale";
 import { lireDate, lireNombre, lireObjet } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
-import { lireChaque, type NonLu } from "./socle/non-lus";
+import { lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export enum PhaseAcceleration {
@@ -158,6 +158,13 @@ export interface NotesRecords {
   echec?: string;
 }
 
+const MOTS_ACCELERATION = motsNonLus(
+  "voiture des meilleurs temps",
+  "voitures des meilleurs temps",
+  "f",
+  "Les meilleurs temps n'ont pas pu être lus ; ils sont gardés à part.",
+);
+
 /** The best time of each run, per car (its VIN, or "" for cars without one), kept in "records.json". */
 export class MeilleursTemps extends MagasinFichier {
   static get instance(): MeilleursTemps {
@@ -170,7 +177,7 @@ export class MeilleursTemps extends MagasinFichier {
     dossier: FournisseurDossier = dossierDocuments,
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
-    super("records.json", dossier, _maintenant);
+    super("records.json", MOTS_ACCELERATION, dossier, _maintenant);
   }
 
   /** The car's best time of a run; the same frozen object until it is beaten or forgotten. */
@@ -265,13 +272,6 @@ export class MeilleursTemps extends MagasinFichier {
   protected _vider(): void {
     this._voitures = new Map();
   }
-
-  protected readonly _mots = {
-    un: "voiture des meilleurs temps",
-    plusieurs: "voitures des meilleurs temps",
-    feminin: true,
-    tout: "Les meilleurs temps n'ont pas pu être lus ; ils sont gardés à part.",
-  };
 
   protected _appliquer(json: unknown): NonLu | undefined {
     return this.depuisJson(json);

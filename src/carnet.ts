@@ -18,7 +18,7 @@ import {
   Reel,
 } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
-import { lireChacun, type NonLu } from "./socle/non-lus";
+import { lireChacun, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 /** @public the entries' dates, as the logbook prints them */
@@ -176,6 +176,13 @@ export interface AjoutCarnet {
   echec?: string;
 }
 
+const MOTS_CARNET = motsNonLus(
+  "entrée du carnet",
+  "entrées du carnet",
+  "f",
+  "Le carnet n'a pas pu être lu ; il est gardé à part.",
+);
+
 /** The logbook: engine checks and code readings, newest first, kept in "carnet.json". */
 export class Carnet extends MagasinFichier {
   /** The documents directory shared by every store (see `dossierDocuments`). */
@@ -192,20 +199,13 @@ export class Carnet extends MagasinFichier {
   private readonly _textes = new WeakMap<EntreeCarnet, string>();
 
   constructor(dossier: FournisseurDossier = dossierDocuments) {
-    super("carnet.json", dossier);
+    super("carnet.json", MOTS_CARNET, dossier);
   }
 
   /** The entries, newest first; the same frozen list until the next change. */
   get entrees(): readonly EntreeCarnet[] {
     return this._entrees;
   }
-
-  protected readonly _mots = {
-    un: "entrée du carnet",
-    plusieurs: "entrées du carnet",
-    feminin: true,
-    tout: "Le carnet n'a pas pu être lu ; il est gardé à part.",
-  };
 
   /** The entries that can be read are kept; the others are left to be kept aside, as they are. */
   protected _appliquer(json: unknown): NonLu | undefined {

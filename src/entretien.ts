@@ -15,7 +15,7 @@ import {
   Reel,
 } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
-import { lireChacun, lireChaque, type NonLu } from "./socle/non-lus";
+import { lireChacun, lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export { jourLisible, kmLisible } from "./socle/format";
@@ -256,6 +256,13 @@ export function preparerRappel(
   });
 }
 
+const MOTS_ENTRETIEN = motsNonLus(
+  "élément de l'entretien",
+  "éléments de l'entretien",
+  "m",
+  "L'entretien n'a pas pu être lu ; il est gardé à part.",
+);
+
 /** The maintenance reminders and the cars' odometers, kept in "entretien.json". */
 export class Entretien extends MagasinFichier {
   static get instance(): Entretien {
@@ -270,7 +277,7 @@ export class Entretien extends MagasinFichier {
     dossier: FournisseurDossier = dossierDocuments,
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
-    super("entretien.json", dossier, _maintenant);
+    super("entretien.json", MOTS_ENTRETIEN, dossier, _maintenant);
   }
 
   /** The reminders, in the store's order; the same frozen list until the next change. */
@@ -408,13 +415,6 @@ export class Entretien extends MagasinFichier {
   protected _vider(): void {
     this._remplacer([], new Map());
   }
-
-  protected readonly _mots = {
-    un: "élément de l'entretien",
-    plusieurs: "éléments de l'entretien",
-    feminin: false,
-    tout: "L'entretien n'a pas pu être lu ; il est gardé à part.",
-  };
 
   protected _appliquer(json: unknown): NonLu | undefined {
     return this.depuisJson(lireObjet(json, "entretien"));

@@ -16,7 +16,7 @@ import {
   type ObjetJson,
 } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
-import type { NonLu } from "./socle/non-lus";
+import { motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export type { ObjetJson } from "./socle/json";
@@ -106,7 +106,18 @@ function fiche(v: unknown): { fiche: FicheCarburant; entiere: boolean } {
   return { fiche: f, entiere: donnees.every((k) => k in f) };
 }
 
+type CleBooleenne = {
+  [K in keyof ValeursReglages]: ValeursReglages[K] extends boolean ? K : never;
+}[keyof ValeursReglages];
+
 const THEMES = new Set<unknown>(["clair", "sombre", "systeme"]);
+
+const MOTS_REGLAGES = motsNonLus(
+  "réglage",
+  "réglages",
+  "m",
+  "Les réglages n'ont pas pu être lus ; ils sont gardés à part.",
+);
 
 /** The user's settings, kept in "reglages.json". */
 export class Reglages extends MagasinFichier {
@@ -117,7 +128,7 @@ export class Reglages extends MagasinFichier {
   private _valeurs = figer(defauts());
 
   constructor(dossier: FournisseurDossier = dossierDocuments) {
-    super("reglages.json", dossier);
+    super("reglages.json", MOTS_REGLAGES, dossier);
   }
 
   get ecranAllume(): boolean {
@@ -197,90 +208,56 @@ export class Reglages extends MagasinFichier {
   depuisJson(objet: ObjetJson): NonLu | undefined {
     const v = copie(this._valeurs);
     const reste: ObjetJson = {};
-    /** The key's value read by `lire` when present; a throw puts the key aside. */
-    const cle = <T>(nom: string, lire: (x: unknown) => T, appliquer: (x: T) => void) => {
+    /** `appliquer` takes the key's value when present, and throws when it is of the wrong type. */
+    const cle = (nom: string, appliquer: (x: unknown) => void) => {
       const x = objet[nom];
       if (x === undefined || x === null) return;
       try {
-        appliquer(lire(x));
+        appliquer(x);
       } catch {
         reste[nom] = x;
       }
     };
-    const booleen = (
-      nom:
-        | "ecranAllume"
-        | "carnetAuto"
-        | "misesAJour"
-        | "guideVu"
-        | "reconnexionAuto"
-        | "lectureGroupee"
-        | "alertesConduite",
-    ) =>
-      cle(
-        nom,
-        (x) => lireBooleen(x, nom),
-        (b) => {
-          v[nom] = b;
-        },
-      );
+    const booleen = (nom: CleBooleenne) =>
+      cle(nom, (x) => {
+        v[nom] = lireBooleen(x, nom);
+      });
     booleen("ecranAllume");
     booleen("carnetAuto");
     booleen("misesAJour");
     booleen("guideVu");
-    cle(
-      "theme",
-      (x) => {
-        if (!THEMES.has(x)) throw new ErreurJson("theme");
-        return x as Theme;
-      },
-      (t) => {
-        v.theme = t;
-      },
-    );
-    cle(
-      "cadrans",
-      (x) => lireListe(x, "cadrans"),
-      (liste) => {
-        v.cadrans = liste.filter((c): c is number => Number.isInteger(c));
-        if (v.cadrans.length < liste.length) reste.cadrans = liste;
-      },
-    );
+    cle("theme", (x) => {
+      if (!THEMES.has(x)) throw new ErreurJson("theme");
+      v.theme = x as Theme;
+    });
+    cle("cadrans", (x) => {
+      const liste = lireListe(x, "cadrans");
+      v.cadrans = liste.filter((c): c is number => Number.isInteger(c));
+      if (v.cadrans.length < liste.length) reste.cadrans = liste;
+    });
     booleen("reconnexionAuto");
     booleen("lectureGroupee");
-    cle(
-      "dernierBoitier",
-      (x) => lireObjetBorne(x, "dernierBoitier"),
-      (b) => {
-        v.dernierBoitier = b;
-      },
-    );
-    cle(
-      "nomsVoitures",
-      (x) => lireObjet(x, "nomsVoitures"),
-      (noms) => {
-        v.nomsVoitures = new Map(
-          Object.entries(noms)
-            .filter(([, nom]) => nom !== null)
-            .map(([vin, nom]) => [vin, texte(nom)]),
-        );
-      },
-    );
+    cle("dernierBoitier", (x) => {
+      v.dernierBoitier = lireObjetBorne(x, "dernierBoitier");
+    });
+    cle("nomsVoitures", (x) => {
+      v.nomsVoitures = new Map(
+        Object.entries(lireObjet(x, "nomsVoitures"))
+          .filter(([, nom]) => nom !== null)
+          .map(([vin, nom]) => [vin, texte(nom)]),
+      );
+    });
     // Files written before these keys give no sheets and the alerts on.
-    cle(
-      "voitures",
-      (x) => lireObjet(x, "voitures"),
-      (voitures) => {
-        const aPart: ObjetJson = {};
-        v.voitures = new Map();
-        for (const [vin, f] of Object.entries(voitures)) {
-          const lue = fiche(f);
-          if (Object.keys(lue.fiche).length > 0) v.voitures.set(vin, lue.fiche);
-          if (!lue.entiere) aPart[vin] = f;
-        }
-        if (Object.keys(aPart).length > 0) reste.voitures = aPart;
-      },
-    );
+    cle("voitures", (x) => {
+      const aPart: ObjetJson = {};
+      v.voitures = new Map();
+      for (const [vin, f] of Object.entries(lireObjet(x, "voitures"))) {
+        const lue = fiche(f);
+        if (Object.keys(lue.fiche).length > 0) v.voitures.set(vin, lue.fiche);
+        if (!lue.entiere) aPart[vin] = f;
+      }
+      if (Object.keys(aPart).length > 0) reste.voitures = aPart;
+    });
     booleen("alertesConduite");
     this._valeurs = figer(v);
     // each car's sheet counts as one
@@ -294,13 +271,6 @@ export class Reglages extends MagasinFichier {
   protected _vider(): void {
     this._valeurs = figer(defauts());
   }
-
-  protected readonly _mots = {
-    un: "réglage",
-    plusieurs: "réglages",
-    feminin: false,
-    tout: "Les réglages n'ont pas pu être lus ; ils sont gardés à part.",
-  };
 
   protected _appliquer(json: unknown): NonLu | undefined {
     return this.depuisJson(lireObjet(json, "reglages"));

@@ -65,7 +65,13 @@ export abstract class MagasinFichier extends Magasin {
   /** The changes made and not written yet, in their order. */
   private readonly _enAttente: { changement: () => boolean | undefined; fait: boolean }[] = [];
 
-  constructor(nom: string, dossier: FournisseurDossier, maintenant?: () => Date) {
+  /** `mots`: how the sentence of `nonLus` names the store's entries. */
+  constructor(
+    nom: string,
+    private readonly _mots: MotsNonLus,
+    dossier: FournisseurDossier,
+    maintenant?: () => Date,
+  ) {
     super();
     this._fichier = new FichierStore(nom, dossier, maintenant);
     this._fichier.suivre(() => void this._suivre());
@@ -79,9 +85,6 @@ export abstract class MagasinFichier extends Magasin {
    * when the file cannot be read at all (the state then keeps what was applied before the throw).
    */
   protected abstract _appliquer(json: unknown): NonLu | undefined;
-
-  /** How the sentence of `nonLus` names this store's entries. */
-  protected abstract readonly _mots: MotsNonLus;
 
   private _nonLus: number | "tout" | undefined;
 

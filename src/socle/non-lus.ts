@@ -54,6 +54,11 @@ export interface MotsNonLus {
   readonly tout: string;
 }
 
+/** A store's words: one entry, several, their gender, and the sentence for the whole file. */
+export function motsNonLus(un: string, plusieurs: string, genre: "m" | "f", tout: string): MotsNonLus {
+  return { un, plusieurs, feminin: genre === "f", tout };
+}
+
 /**
  * "2 entrées du carnet n'ont pas pu être lues ; elles sont gardées à part.", or the store's
  * sentence for a file that could not be read at all.
