@@ -4,7 +4,7 @@ import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";
 import { type MotsNonLus, type NonLu, texteNonLus } from "./non-lus";
-import { FichierStore, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
+import { FichierStore, type FournisseurDossier, mettreDeCote, NON_ENREGISTRE } from "./stockage";
 
 const instances = new Map<abstract new () => unknown, unknown>();
 
@@ -188,12 +188,37 @@ export abstract class MagasinFichier extends Magasin {
 export abstract class MagasinDossier extends Magasin {
   private readonly _operations = new FileAttente();
   private _suivi: { cle: string; fin: () => void } | undefined;
+  private _nonLus = 0;
 
+  /** `mots`: how the sentence of `nonLus` names the store's items. */
   constructor(
     private readonly _nomDossier: string,
+    private readonly _mots: MotsNonLus,
     private readonly _documents: FournisseurDossier,
+    protected readonly _maintenant: () => Date = () => new Date(),
   ) {
     super();
+  }
+
+  /** The sentence telling that files of the folder could not be read and are set aside, if so in this run. */
+  get nonLus(): string | undefined {
+    return this._nonLus === 0 ? undefined : texteNonLus(this._mots, this._nonLus);
+  }
+
+  /** How many files were set aside in this run. */
+  get misDeCote(): number {
+    return this._nonLus;
+  }
+
+  /**
+   * Renames an item's file that cannot be read aside (see `mettreDeCote`), where it is no longer
+   * read as an item, and counts it for `nonLus`; a rename that fails leaves it as it is.
+   */
+  protected async _mettreDeCote(dossier: Dossier, fichier: string): Promise<void> {
+    try {
+      await mettreDeCote(dossier, fichier, this._maintenant());
+      this._nonLus++;
+    } catch {}
   }
 
   attendreEcritures(): Promise<void> {

@@ -50,13 +50,13 @@ export interface MotsNonLus {
   readonly un: string;
   readonly plusieurs: string;
   readonly feminin: boolean;
-  /** The sentence for a file that could not be read at all. */
-  readonly tout: string;
+  /** The sentence for a file that could not be read at all (stores of one file). */
+  readonly tout?: string;
 }
 
 /** A store's words: one entry, several, their gender, and the sentence for the whole file. */
-export function motsNonLus(un: string, plusieurs: string, genre: "m" | "f", tout: string): MotsNonLus {
-  return { un, plusieurs, feminin: genre === "f", tout };
+export function motsNonLus(un: string, plusieurs: string, genre: "m" | "f", tout?: string): MotsNonLus {
+  return { un, plusieurs, feminin: genre === "f", ...(tout === undefined ? {} : { tout }) };
 }
 
 /**
@@ -64,7 +64,7 @@ export function motsNonLus(un: string, plusieurs: string, genre: "m" | "f", tout
  * sentence for a file that could not be read at all.
  */
 export function texteNonLus(mots: MotsNonLus, nombre: number | "tout"): string {
-  if (nombre === "tout") return mots.tout;
+  if (nombre === "tout") return mots.tout ?? texteNonLus(mots, 1);
   const e = mots.feminin ? "e" : "";
   if (nombre === 1) {
     const pronom = mots.feminin ? "elle" : "il";
