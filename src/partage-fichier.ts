@@ -4,6 +4,7 @@ import type { Partage } from "./plateforme/partage";
 import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
 import type { DossierTemporaire } from "./plateforme/temporaire";
 import { TemporaireCapacitor } from "./plateforme/temporaire-capacitor";
+import type { FichierDeCote } from "./socle/stockage";
 import { type Trajet, trajetEnCsv } from "./trajet";
 
 /** Where exported files go: the temporary directory, then the share sheet. */
@@ -27,6 +28,7 @@ export function sortieDeLaPlateforme(): SortieFichier {
 export const FICHIER_CARNET = "/carnet-vireloc.csv";
 export const FICHIER_TRAJET = "/trajet-vireloc.csv";
 export const FICHIER_FICHE = "/fiche-vireloc.pdf";
+export const FICHIER_A_PART = "/vireloc-fichiers-a-part.json";
 
 const BOM = new Uint8Array([0xef, 0xbb, 0xbf]);
 
@@ -105,6 +107,31 @@ export async function exporterEnregistrement(
       new TextEncoder().encode(fichier.texte),
       lignes ? "application/jsonl" : "application/json",
       sujet,
+      sortie,
+    );
+    return undefined;
+  } catch (e) {
+    return `Export impossible : ${texteEchec(e)}`;
+  }
+}
+
+/**
+ * Shares the files the stores set aside as one JSON file, "/vireloc-fichiers-a-part.json": an
+ * object giving each file's text by its path, as it is. Nothing on success, or the sentence
+ * "Export impossible : …".
+ */
+export async function exporterFichiersDeCote(
+  fichiers: readonly FichierDeCote[],
+  sortie?: SortieFichier,
+): Promise<string | undefined> {
+  try {
+    const objet = Object.fromEntries(fichiers.map((f) => [f.chemin, f.texte]));
+    const octets = () => new TextEncoder().encode(JSON.stringify(objet, null, 1));
+    await partagerFichier(
+      FICHIER_A_PART,
+      octets,
+      "application/json",
+      "Fichiers gardés à part Vireloc",
       sortie,
     );
     return undefined;

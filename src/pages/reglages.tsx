@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import {
   alertCircleOutline,
+  archiveOutline,
   bluetoothOutline,
   carOutline,
   createOutline,
@@ -16,10 +17,13 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
+import { Entretien } from "../entretien";
 import { resumeFiche, voituresConnues } from "../fiche-voiture";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
 import { EtatLiaison, Session } from "../obd/session";
+import { exporterFichiersDeCote } from "../partage-fichier";
 import { nomVoiture, Reglages, type Theme } from "../reglages";
+import { type FichierDeCote, fichiersDeCote } from "../socle/stockage";
 import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
@@ -40,6 +44,12 @@ const pluriel = (n: number) => (n >= 2 ? "s" : "");
 /** The logbook row's subtitle: "3 sessions gardées.", or that it is empty. */
 function texteCarnet(n: number): string {
   return n === 0 ? "Le carnet est vide." : `${n} session${pluriel(n)} gardée${pluriel(n)}.`;
+}
+
+function texteDeCote(k: number): string {
+  return k === 0
+    ? "Aucun fichier gardé à part."
+    : `${k} fichier${pluriel(k)} que l'application n'a pas pu lire. Toucher pour le${pluriel(k)} partager.`;
 }
 
 function texteTrajets(m: number): string {
@@ -166,6 +176,23 @@ export default function PageReglages() {
     void carnet.charger();
     void trajets.charger();
   }, [carnet, trajets]);
+  // The stores set files aside at their writes: the list follows them.
+  const [deCote, setDeCote] = useState<readonly FichierDeCote[]>([]);
+  useEffect(() => {
+    const magasins = [Reglages.instance, Carnet.instance, Trajets.instance, Entretien.instance];
+    let fini = false;
+    const relire = async () => {
+      await Promise.all(magasins.map((m) => m.attendreEcritures()));
+      const fichiers = await fichiersDeCote();
+      if (!fini) setDeCote(fichiers);
+    };
+    void relire();
+    const fins = magasins.map((m) => m.ecouter(() => void relire()));
+    return () => {
+      fini = true;
+      for (const fin of fins) fin();
+    };
+  }, []);
   // A new result is shown at the top: bring it into view.
   useEffect(() => {
     if (info) void haut.current?.closest("ion-content")?.scrollToTop(300);
@@ -220,6 +247,11 @@ export default function PageReglages() {
     setConfirmation(false);
     const echec = await s.supprimer();
     if (affichee.current) setInfo(echec ? { texte: echec, echec: true } : { texte: s.fait });
+  };
+
+  const partagerDeCote = async () => {
+    const echec = await exporterFichiersDeCote(deCote);
+    if (affichee.current && echec) setInfo({ texte: echec, echec: true });
   };
 
   const revoirInvitation = async () => {
@@ -335,6 +367,13 @@ export default function PageReglages() {
         ].map(({ nombre, vider, ...ligne }) => (
           <Ligne key={ligne.titre} {...ligne} actif={nombre >= 1} surClic={vider} />
         ))}
+        <Ligne
+          icone={archiveOutline}
+          titre="Fichiers gardés à part"
+          sousTitre={texteDeCote(deCote.length)}
+          actif={deCote.length >= 1}
+          surClic={() => lancer(partagerDeCote())}
+        />
       </Groupe>
 
       <Groupe titre="Mises à jour">

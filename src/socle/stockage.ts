@@ -1,5 +1,5 @@
 import { annoncer, ecouterAnnonces, plusieursOnglets, verrouiller } from "../plateforme/coordination";
-import { type Dossier, remplacer } from "../plateforme/dossier";
+import { type Dossier, listerOuRien, remplacer } from "../plateforme/dossier";
 import { DossierCapacitor } from "../plateforme/dossier-capacitor";
 import { chargerBanc } from "../plateforme/harnais";
 import { FileAttente } from "./file-attente";
@@ -260,4 +260,39 @@ export function horodatageFichier(date: Date): string {
     deuxChiffres(date.getMinutes()),
     deuxChiffres(date.getSeconds()),
   ].join("-");
+}
+
+/** A file set aside, by its path in the documents directory, with its text. */
+export interface FichierDeCote {
+  readonly chemin: string;
+  readonly texte: string;
+}
+
+/** How deep the stores' folders go below the documents directory (a recording's own folder). */
+const PROFONDEUR_DOSSIERS = 2;
+
+/**
+ * Every file set aside by the stores ("….illisible-…"), in the documents directory and its
+ * folders, sorted by path; one that cannot be read is left out. Nothing when there is no directory.
+ */
+export async function fichiersDeCote(
+  documents: FournisseurDossier = dossierDocuments,
+): Promise<FichierDeCote[]> {
+  const dossier = await documents().catch(() => undefined);
+  if (!dossier) return [];
+  const trouves: FichierDeCote[] = [];
+  const parcourir = async (chemin: string, niveau: number): Promise<void> => {
+    for (const { nom, type } of (await listerOuRien(dossier, chemin)) ?? []) {
+      const sous = chemin === "" ? nom : `${chemin}/${nom}`;
+      if (type === "dossier") {
+        if (niveau < PROFONDEUR_DOSSIERS) await parcourir(sous, niveau + 1);
+        continue;
+      }
+      if (!nom.includes(MARQUE_DE_COTE)) continue;
+      const texte = await lireAvecReprises(dossier, sous).catch(() => undefined);
+      if (texte !== undefined) trouves.push({ chemin: sous, texte });
+    }
+  };
+  await parcourir("", 0);
+  return trouves.sort((a, b) => (a.chemin < b.chemin ? -1 : a.chemin > b.chemin ? 1 : 0));
 }
