@@ -198,8 +198,8 @@ export class Carnet extends MagasinFichier {
   /** The JSON text of each entry: entries never change, so a rewrite only joins these. */
   private readonly _textes = new WeakMap<EntreeCarnet, string>();
 
-  constructor(dossier: FournisseurDossier = dossierDocuments) {
-    super("carnet.json", MOTS_CARNET, dossier);
+  constructor(dossier: FournisseurDossier = dossierDocuments, maintenant?: () => Date) {
+    super("carnet.json", MOTS_CARNET, dossier, maintenant);
   }
 
   /** The entries, newest first; the same frozen list until the next change. */

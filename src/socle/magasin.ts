@@ -132,7 +132,9 @@ export abstract class MagasinFichier extends Magasin {
    * The state becomes that of the file as another holder left it, with this store's changes not
    * written yet made again on it, in their order.
    */
-  private _relire(texte: string | undefined): void {
+  private _relire(texte: string | undefined, enAttente: boolean): void {
+    // nothing was set aside yet: what this read finds is all there is to say
+    if (enAttente) this._nonLus = undefined;
     this._vider();
     if (texte !== undefined) this._lireTexte(texte);
     for (const c of this._enAttente) c.fait = c.changement() !== false;
@@ -152,7 +154,7 @@ export abstract class MagasinFichier extends Magasin {
     if (c.fait) this.notifier();
     try {
       const ecrit = await this._fichier.modifier({
-        relire: (texte) => this._relire(texte),
+        relire: (texte, enAttente) => this._relire(texte, enAttente),
         changer: () => c.fait,
         texte: () => this._texte(),
       });
@@ -167,7 +169,7 @@ export abstract class MagasinFichier extends Magasin {
     if (!this.charge) return;
     await this._apresChargement();
     await this._fichier.modifier({
-      relire: (texte) => this._relire(texte),
+      relire: (texte, enAttente) => this._relire(texte, enAttente),
       changer: () => false,
       texte: () => this._texte(),
     });

@@ -36,9 +36,10 @@ const generations = new Map<string, number>();
 export interface Modification {
   /**
    * The file was changed by another tab or store object (or never read): the state becomes that
-   * of `texte`, with the change made again on it.
+   * of `texte`, with the change made again on it. `enAttente`: what this object had found
+   * unreadable had not been set aside yet (the new text replaces that finding).
    */
-  relire(texte: string | undefined): void;
+  relire(texte: string | undefined, enAttente: boolean): void;
   /** Whether there is something to write (the change was made). */
   changer(): boolean;
   /** The file's text for the state as it now is; may throw (a value too deep to write). */
@@ -149,10 +150,11 @@ export class FichierStore {
           }
           this._generation = generation;
           if (texte !== this._connu) {
+            const enAttente = this._illisible || this._aPart !== undefined;
             this._connu = texte;
             this._illisible = false;
             this._aPart = undefined;
-            m.relire(texte);
+            m.relire(texte, enAttente);
           }
         }
         if (!m.changer()) return true;
