@@ -64,13 +64,24 @@ export async function partagerFichier(
   await sortie.partage.partager(fichier, type, sujet);
 }
 
-async function exporter(nom: string, texte: () => string, sujet: string, sortie?: SortieFichier) {
+/** `partagerFichier`, answering nothing on success or the sentence "Export impossible : …". */
+async function exporter(
+  nom: string,
+  octets: () => Uint8Array,
+  type: string,
+  sujet: string,
+  sortie?: SortieFichier,
+): Promise<string | undefined> {
   try {
-    await partagerFichier(nom, () => utf8AvecBom(texte()), "text/csv", sujet, sortie);
+    await partagerFichier(nom, octets, type, sujet, sortie);
     return undefined;
   } catch (e) {
     return `Export impossible : ${texteEchec(e)}`;
   }
+}
+
+function exporterCsv(nom: string, texte: () => string, sujet: string, sortie?: SortieFichier) {
+  return exporter(nom, () => utf8AvecBom(texte()), "text/csv", sujet, sortie);
 }
 
 /**
@@ -81,12 +92,12 @@ export function exporterCarnet(
   entrees: readonly EntreeCarnet[],
   sortie?: SortieFichier,
 ): Promise<string | undefined> {
-  return exporter(FICHIER_CARNET, () => carnetEnCsv(entrees), "Carnet Vireloc", sortie);
+  return exporterCsv(FICHIER_CARNET, () => carnetEnCsv(entrees), "Carnet Vireloc", sortie);
 }
 
 /** Shares one trip as "/trajet-vireloc.csv"; nothing on success, or "Export impossible : …". */
 export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<string | undefined> {
-  return exporter(FICHIER_TRAJET, () => trajetEnCsv(trajet), "Trajet Vireloc", sortie);
+  return exporterCsv(FICHIER_TRAJET, () => trajetEnCsv(trajet), "Trajet Vireloc", sortie);
 }
 
 /**
@@ -94,25 +105,20 @@ export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<
  * "/vireloc-<date>.json" for one of the earlier format; nothing on success, or the sentence
  * "Export impossible : …".
  */
-export async function exporterEnregistrement(
+export function exporterEnregistrement(
   fichier: { fichier: string; texte: string } | undefined,
   sujet: string,
   sortie?: SortieFichier,
 ): Promise<string | undefined> {
-  try {
-    if (fichier === undefined) throw new Error("le fichier ne se lit plus.");
-    const lignes = fichier.fichier.endsWith(".jsonl");
-    await partagerFichier(
-      `/vireloc-${fichier.fichier}`,
-      new TextEncoder().encode(fichier.texte),
-      lignes ? "application/jsonl" : "application/json",
-      sujet,
-      sortie,
-    );
-    return undefined;
-  } catch (e) {
-    return `Export impossible : ${texteEchec(e)}`;
-  }
+  if (fichier === undefined) return Promise.resolve("Export impossible : le fichier ne se lit plus.");
+  const lignes = fichier.fichier.endsWith(".jsonl");
+  return exporter(
+    `/vireloc-${fichier.fichier}`,
+    () => new TextEncoder().encode(fichier.texte),
+    lignes ? "application/jsonl" : "application/json",
+    sujet,
+    sortie,
+  );
 }
 
 /**
@@ -120,22 +126,16 @@ export async function exporterEnregistrement(
  * object giving each file's text by its path, as it is. Nothing on success, or the sentence
  * "Export impossible : …".
  */
-export async function exporterFichiersDeCote(
+export function exporterFichiersDeCote(
   fichiers: readonly FichierDeCote[],
   sortie?: SortieFichier,
 ): Promise<string | undefined> {
-  try {
-    const objet = Object.fromEntries(fichiers.map((f) => [f.chemin, f.texte]));
-    const octets = () => new TextEncoder().encode(JSON.stringify(objet, null, 1));
-    await partagerFichier(
-      FICHIER_A_PART,
-      octets,
-      "application/json",
-      "Fichiers gardés à part Vireloc",
-      sortie,
-    );
-    return undefined;
-  } catch (e) {
-    return `Export impossible : ${texteEchec(e)}`;
-  }
+  const objet = Object.fromEntries(fichiers.map((f) => [f.chemin, f.texte]));
+  return exporter(
+    FICHIER_A_PART,
+    () => new TextEncoder().encode(JSON.stringify(objet, null, 1)),
+    "application/json",
+    "Fichiers gardés à part Vireloc",
+    sortie,
+  );
 }
