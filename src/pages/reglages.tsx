@@ -27,7 +27,7 @@ import { type FichierDeCote, fichiersDeCote } from "../socle/stockage";
 import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
-import { Encadre, Page, TitreSection } from "./commun";
+import { Encadre, NoteNonLus, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonLabel } from "./ionic/libelle";
@@ -267,6 +267,7 @@ export default function PageReglages() {
   return (
     <Page titre="Réglages">
       <div ref={haut} />
+      <NoteNonLus magasin={reglages} />
       {info && (
         <Encadre
           texte={info.texte}

@@ -31,6 +31,29 @@ async function noms(page: Page): Promise<string[]> {
   return entrees.map((e) => e.nom).sort();
 }
 
+/** A recording of three pieces whose second is gone, as the store writes them. */
+const ENREGISTREMENT_SANS_MORCEAU_2: Record<string, string> = (() => {
+  const dossier = "enregistrements/2026-05-01-09-00-00";
+  const echange = (t: number, commande: string, reponse: string) =>
+    `${JSON.stringify({ t, commande, reponse, duree: 40 })}\n`;
+  return {
+    [`${dossier}/entete.json`]: JSON.stringify({
+      format: 2,
+      vin: "VIRESIMULATION001",
+      date: "2026-05-01T09:00:00.000",
+      nombre: 2,
+      morceaux: 3,
+      plafond: false,
+    }),
+    [`${dossier}/demarrage.json`]: JSON.stringify([
+      { commande: "ATZ", reponse: "ELM327 v1.5" },
+      { commande: "0100", reponse: "41 00 BE 3E B8 11" },
+    ]),
+    [`${dossier}/echanges-00001.jsonl`]: echange(10_000, "010C", "41 0C 0B B8"),
+    [`${dossier}/echanges-00003.jsonl`]: echange(30_000, "010D", "41 0D 32"),
+  };
+})();
+
 const devant = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
 describe("a damaged file loses nothing and says so", () => {
@@ -83,6 +106,27 @@ describe("a damaged file loses nothing and says so", () => {
     const partage = JSON.parse(await readFile(await telechargement.path(), "utf8"));
     expect(Object.keys(partage)).toEqual(gardes);
     expect(JSON.parse(partage[gardes[0]])).toEqual([JSON.parse(JSON.stringify(abimee))]);
+  });
+
+  it("a recording with a piece missing: the replay dialog says which, and plays the rest", async () => {
+    const n = await ouvrir("/", { fichiers: ENREGISTREMENT_SANS_MORCEAU_2 });
+    const { page } = n;
+    await page.getByRole("button", { name: "Relier une voiture", exact: true }).click(ATTENTE);
+    const section = devant(page).getByRole("region", { name: "Enregistrements" });
+    await section.scrollIntoViewIfNeeded();
+    await section
+      .getByRole("region", { name: /^Enregistrement du / })
+      .getByRole("button", { name: "Rejouer" })
+      .click();
+    const dialogue = page.locator("ion-modal").filter({ hasText: "Rejouer l'enregistrement" });
+    const note = dialogue.getByRole("status").filter({ hasText: /^Il manque un morceau/ });
+    await note.waitFor(ATTENTE);
+    expect(ordinaire((await note.textContent()) ?? "")).toBe(
+      "Il manque un morceau de cet enregistrement (n° 2 sur 3, après 0 min 10 s) : le rejeu joue le reste.",
+    );
+    await dialogue.getByRole("radio", { name: "×4 plus vite" }).click();
+    await dialogue.getByRole("button", { name: "Rejouer" }).click();
+    await page.getByText("Relié : Enregistrement rejoué").waitFor(ATTENTE);
   });
 
   it("the served app forbids being shown in another site's frame", async () => {
