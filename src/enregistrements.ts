@@ -310,12 +310,13 @@ async function lireRecent(d: Dossier): Promise<LectureEnregistrement> {
 /** A moment of a recording, in minutes and seconds: "12 min 05 s". */
 function momentRejeu(ms: number): string {
   const s = Math.floor(ms / 1000);
-  return `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, "0")} s`;
+  return `${Math.floor(s / 60)}\u00a0min ${String(s % 60).padStart(2, "0")}\u00a0s`;
 }
 
 /**
  * What the replay of `e` lacks, for the screen: "Il manque un morceau de cet enregistrement (n° 3
- * sur 12, après 0 min 20 s) : le rejeu joue le reste."; nothing when every piece was read.
+ * sur 12, après 0 min 20 s) : le rejeu joue le reste." (a number kept with its word by no-break
+ * spaces); nothing when every piece was read.
  */
 export function texteManquants(e: LectureEnregistrement): string | undefined {
   const { manquants, morceaux } = e;
@@ -325,11 +326,11 @@ export function texteManquants(e: LectureEnregistrement): string | undefined {
   if (manquants.length === 1) {
     const { numero, apres } = manquants[0];
     const ou = apres === undefined ? "au début" : `après ${momentRejeu(apres)}`;
-    return `Il manque un morceau de cet enregistrement (n° ${numero} sur ${morceaux}, ${ou}) : le rejeu joue le reste.`;
+    return `Il manque un morceau de cet enregistrement (n°\u00a0${numero} sur\u00a0${morceaux}, ${ou}) : le rejeu joue le reste.`;
   }
   const n = manquants.map((m) => m.numero);
   const numeros = `${n.slice(0, -1).join(", ")} et ${n[n.length - 1]}`;
-  return `Il manque ${manquants.length} morceaux de cet enregistrement (n° ${numeros} sur ${morceaux}) : le rejeu joue le reste.`;
+  return `Il manque ${manquants.length} morceaux de cet enregistrement (n°\u00a0${numeros} sur\u00a0${morceaux}) : le rejeu joue le reste.`;
 }
 
 function _trier(liste: ResumeEnregistrement[]): readonly ResumeEnregistrement[] {

@@ -430,7 +430,7 @@ describe("damaged files of the folder stores", () => {
       (d: DossierMemoire, nom: string) => d.supprimer(`enregistrements/${nom}/echanges-00002.jsonl`),
       0,
       [1, 3],
-      "Il manque un morceau de cet enregistrement (n° 2 sur 3, après 0 min 10 s) : le rejeu joue le reste.",
+      "Il manque un morceau de cet enregistrement (n°\u00a02 sur\u00a03, après 0\u00a0min 10\u00a0s) : le rejeu joue le reste.",
     ],
     [
       "a garbled first piece and a missing last one",
@@ -440,7 +440,7 @@ describe("damaged files of the folder stores", () => {
       },
       0,
       [2],
-      "Il manque 2 morceaux de cet enregistrement (n° 1 et 3 sur 3) : le rejeu joue le reste.",
+      "Il manque 2 morceaux de cet enregistrement (n°\u00a01 et 3 sur\u00a03) : le rejeu joue le reste.",
     ],
     ["a header whose read fails twice", undefined, 2, [1, 2, 3], undefined],
   ])("recordings: %s", async (_nom, abimer, ratees, joues, dit) => {
