@@ -313,12 +313,16 @@ describe("damaged files, store by store", () => {
     await m.charger();
     expect((c.montre as (m: unknown) => unknown)(m)).toEqual(c.attendu);
     expect(m.nonLus).toBe(c.dit);
-    // nothing is written over the file before a change
+    // nothing is written over the file before a change; until then it is offered as it stands
     expect(memoire.contenu).toEqual({ [c.fichier]: c.texte });
+    expect(m.fichierEnAttente).toEqual(
+      c.dit === undefined || c.aPart === 0 ? undefined : { chemin: c.fichier, texte: c.texte },
+    );
 
     expect(await (c.ecrire as (m: unknown) => Promise<unknown>)(m)).not.toBe(
       "Non enregistré : la mémoire du téléphone est pleine ou refuse l'écriture.",
     );
+    expect(m.fichierEnAttente).toBeUndefined();
     const apres = memoire.contenu;
     const base = c.fichier.replace(/\.json$/, "");
     const aPart = Object.keys(apres).filter((f) => f.startsWith(`${base}.illisible-`));

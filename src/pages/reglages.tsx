@@ -15,6 +15,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { MeilleursTemps } from "../acceleration";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
 import { Entretien } from "../entretien";
@@ -179,12 +180,15 @@ export default function PageReglages() {
   // The stores set files aside at their writes: the list follows them.
   const [deCote, setDeCote] = useState<readonly FichierDeCote[]>([]);
   useEffect(() => {
-    const magasins = [Reglages.instance, Carnet.instance, Trajets.instance, Entretien.instance];
+    const fichiers = [Reglages.instance, Carnet.instance, Entretien.instance, MeilleursTemps.instance];
+    const magasins = [...fichiers, Trajets.instance];
     let fini = false;
     const relire = async () => {
       await Promise.all(magasins.map((m) => m.attendreEcritures()));
-      const fichiers = await fichiersDeCote();
-      if (!fini) setDeCote(fichiers);
+      // what waits for its store's next write to be set aside is shared as its file stands
+      const enAttente = fichiers.flatMap((m) => m.fichierEnAttente ?? []);
+      const deCote = await fichiersDeCote();
+      if (!fini) setDeCote([...enAttente, ...deCote]);
     };
     void relire();
     const fins = magasins.map((m) => m.ecouter(() => void relire()));

@@ -4,7 +4,13 @@ import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";
 import { type MotsNonLus, type NonLu, texteNonLus } from "./non-lus";
-import { FichierStore, type FournisseurDossier, mettreDeCote, NON_ENREGISTRE } from "./stockage";
+import {
+  type FichierDeCote,
+  FichierStore,
+  type FournisseurDossier,
+  mettreDeCote,
+  NON_ENREGISTRE,
+} from "./stockage";
 
 const instances = new Map<abstract new () => unknown, unknown>();
 
@@ -87,6 +93,15 @@ export abstract class MagasinFichier extends Magasin {
   protected abstract _appliquer(json: unknown): NonLu | undefined;
 
   private _nonLus: number | "tout" | undefined;
+
+  /**
+   * The file, as it is on disk, while what could not be read of it waits for the next write to be
+   * set aside: to share it before.
+   */
+  get fichierEnAttente(): FichierDeCote | undefined {
+    const texte = this._fichier.texteEnAttente;
+    return texte === undefined ? undefined : { chemin: this._fichier.nom, texte };
+  }
 
   /** The sentence telling that part of the file could not be read and is kept aside, if so in this run. */
   get nonLus(): string | undefined {

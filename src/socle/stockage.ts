@@ -86,6 +86,14 @@ export class FichierStore {
     return this._illisible;
   }
 
+  /**
+   * The file's text as read, while some of it could not be read and is not set aside yet (it is
+   * then still in the file, untouched); nothing otherwise, or when the read itself failed.
+   */
+  get texteEnAttente(): string | undefined {
+    return this._illisible || this._aPart !== undefined ? this._connu : undefined;
+  }
+
   /** The directory, or nothing when there is none or it cannot be obtained. */
   async dossier(): Promise<Dossier | undefined> {
     try {
