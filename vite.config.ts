@@ -32,6 +32,15 @@ export function politiqueSecurite(manifeste: string | undefined): string {
   ].join("; ");
 }
 
+/**
+ * What the server of the app must send with every response, since a policy in a meta tag cannot
+ * forbid framing: no page of another site may show the app in a frame (clickjacking).
+ */
+export const ENTETES_SERVEUR: Readonly<Record<string, string>> = Object.freeze({
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+});
+
 function securite(manifeste: string | undefined): Plugin {
   return {
     name: "vireloc-securite",
@@ -222,6 +231,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  server: { headers: { ...ENTETES_SERVEUR } },
+  preview: { headers: { ...ENTETES_SERVEUR } },
   // The tests run the libraries' development builds (their checks); every build gets the defaults.
   resolve: mode === "test" ? { conditions: ["browser", "development"] } : {},
   test: {

@@ -3,6 +3,7 @@
 import { isoLocal } from "./socle/date-locale";
 import { lireDate, lireNombre, lireObjet } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export enum PhaseAcceleration {
@@ -157,6 +158,13 @@ export interface NotesRecords {
   echec?: string;
 }
 
+const MOTS_ACCELERATION = motsNonLus(
+  "voiture des meilleurs temps",
+  "voitures des meilleurs temps",
+  "f",
+  "Les meilleurs temps n'ont pas pu être lus ; ils sont gardés à part.",
+);
+
 /** The best time of each run, per car (its VIN, or "" for cars without one), kept in "records.json". */
 export class MeilleursTemps extends MagasinFichier {
   static get instance(): MeilleursTemps {
@@ -169,7 +177,7 @@ export class MeilleursTemps extends MagasinFichier {
     dossier: FournisseurDossier = dossierDocuments,
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
-    super("records.json", dossier, _maintenant);
+    super("records.json", MOTS_ACCELERATION, dossier, _maintenant);
   }
 
   /** The car's best time of a run; the same frozen object until it is beaten or forgotten. */
@@ -240,10 +248,12 @@ export class MeilleursTemps extends MagasinFichier {
     return objet;
   }
 
-  /** Replaces the best times with those of a decoded file; throws at the first bad car, keeping those before it. */
-  depuisJson(objet: unknown): void {
-    this._voitures = new Map();
-    for (const [voiture, valeur] of Object.entries(lireObjet(objet, "records"))) {
+  /**
+   * Replaces the best times with those of a decoded file, car by car: a car whose times cannot
+   * all be read is answered, as it is, with the others not read.
+   */
+  depuisJson(objet: unknown): NonLu | undefined {
+    const { lus, reste } = lireChaque(lireObjet(objet, "records"), (valeur, voiture) => {
       const records = new Map<string, MeilleurTemps>();
       for (const [cle, record] of Object.entries(lireObjet(valeur, voiture))) {
         const r = lireObjet(record, cle);
@@ -252,17 +262,19 @@ export class MeilleursTemps extends MagasinFichier {
           Object.freeze({ temps: lireNombre(r.temps, "temps"), date: lireDate(r.date, "date") }),
         );
       }
-      this._voitures.set(voiture, records);
-    }
+      return records;
+    });
+    this._voitures = lus;
+    const nombre = Object.keys(reste).length;
+    return nombre === 0 ? undefined : { reste, nombre };
   }
 
   protected _vider(): void {
     this._voitures = new Map();
   }
 
-  protected _appliquer(json: unknown): boolean {
-    this.depuisJson(json);
-    return true;
+  protected _appliquer(json: unknown): NonLu | undefined {
+    return this.depuisJson(json);
   }
 
   protected _texte(): string {

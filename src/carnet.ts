@@ -18,6 +18,7 @@ import {
   Reel,
 } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { lireChacun, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 /** @public the entries' dates, as the logbook prints them */
@@ -175,6 +176,13 @@ export interface AjoutCarnet {
   echec?: string;
 }
 
+const MOTS_CARNET = motsNonLus(
+  "entrée du carnet",
+  "entrées du carnet",
+  "f",
+  "Le carnet n'a pas pu être lu ; il est gardé à part.",
+);
+
 /** The logbook: engine checks and code readings, newest first, kept in "carnet.json". */
 export class Carnet extends MagasinFichier {
   /** The documents directory shared by every store (see `dossierDocuments`). */
@@ -190,8 +198,8 @@ export class Carnet extends MagasinFichier {
   /** The JSON text of each entry: entries never change, so a rewrite only joins these. */
   private readonly _textes = new WeakMap<EntreeCarnet, string>();
 
-  constructor(dossier: FournisseurDossier = dossierDocuments) {
-    super("carnet.json", dossier);
+  constructor(dossier: FournisseurDossier = dossierDocuments, maintenant?: () => Date) {
+    super("carnet.json", MOTS_CARNET, dossier, maintenant);
   }
 
   /** The entries, newest first; the same frozen list until the next change. */
@@ -199,12 +207,12 @@ export class Carnet extends MagasinFichier {
     return this._entrees;
   }
 
-  /** One entry that cannot be read leaves the whole logbook empty for the run. */
-  protected _appliquer(json: unknown): boolean {
-    const entrees = lireListe(json, "carnet").map((o) => EntreeCarnet.depuisJson(o));
-    this._remplacer(entrees);
+  /** The entries that can be read are kept; the others are left to be kept aside, as they are. */
+  protected _appliquer(json: unknown): NonLu | undefined {
+    const { lus, reste } = lireChacun(lireListe(json, "carnet"), (o) => EntreeCarnet.depuisJson(o));
+    this._remplacer(lus);
     for (const e of this._entrees) this._texteEntree(e);
-    return true;
+    return { reste, nombre: reste.length };
   }
 
   /**

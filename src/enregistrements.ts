@@ -27,11 +27,12 @@ import { dateLisible } from "./socle/format";
 import { type Horloge, horlogeReelle } from "./socle/horloge";
 import { decoderJson } from "./socle/json";
 import { instanceDe, MagasinDossier } from "./socle/magasin";
+import { motsNonLus } from "./socle/non-lus";
 import {
   dossierDocuments,
   type FournisseurDossier,
   horodatageFichier,
-  mettreDeCote,
+  lireAvecReprises,
   NON_ENREGISTRE,
 } from "./socle/stockage";
 
@@ -92,29 +93,22 @@ export interface Ecriture {
   readonly date: Date;
 }
 
+const MOTS = motsNonLus("enregistrement", "enregistrements", "m");
+
 export class Enregistrements extends MagasinDossier {
   static get instance(): Enregistrements {
     return instanceDe(Enregistrements);
   }
 
   private _liste: readonly ResumeEnregistrement[] = Object.freeze([]);
-  private _mis: number = 0;
 
-  constructor(
-    documents: FournisseurDossier = dossierDocuments,
-    private readonly _maintenant: () => Date = () => new Date(),
-  ) {
-    super(DOSSIER_ENREGISTREMENTS, documents);
+  constructor(documents: FournisseurDossier = dossierDocuments, maintenant?: () => Date) {
+    super(DOSSIER_ENREGISTREMENTS, MOTS, documents, maintenant);
   }
 
   /** The recordings, newest first; the same frozen list until the next change. */
   get liste(): readonly ResumeEnregistrement[] {
     return this._liste;
-  }
-
-  /** How many unreadable recordings were set aside in this run. */
-  get misDeCote(): number {
-    return this._mis;
   }
 
   protected async _charger(): Promise<void> {
@@ -142,7 +136,7 @@ export class Enregistrements extends MagasinDossier {
       if (!recent && !(type === "fichier" && ANCIEN.test(nom))) continue;
       const fichier = recent ? `${nom}/${ENTETE}` : nom;
       try {
-        const texte = await dossier.lire(fichier);
+        const texte = await lireAvecReprises(dossier, fichier);
         // a folder without header is a recording being started, or one set aside
         if (texte === undefined) continue;
         if (recent) {
@@ -160,7 +154,7 @@ export class Enregistrements extends MagasinDossier {
   }
 
   /** The recording of `nom`; an unreadable one is set aside and fails with its sentence. */
-  async lire(nom: string): Promise<Enregistrement> {
+  async lire(nom: string): Promise<LectureEnregistrement> {
     await this.charger();
     const dossier = await this._dossier().catch(() => undefined);
     try {
@@ -258,33 +252,85 @@ export class Enregistrements extends MagasinDossier {
     for (let n = 2; pris.has(nom); n++) nom = `${base}-${n}`;
     return nom;
   }
-
-  private async _mettreDeCote(dossier: Dossier, fichier: string): Promise<void> {
-    try {
-      await mettreDeCote(dossier, fichier, this._maintenant());
-      this._mis++;
-    } catch {}
-  }
 }
 
-async function lireAncien(dossier: Dossier, nom: string): Promise<Enregistrement> {
-  const texte = await dossier.lire(nom);
+async function lireAncien(dossier: Dossier, nom: string): Promise<LectureEnregistrement> {
+  const texte = await lireAvecReprises(dossier, nom);
   if (texte === undefined) throw new Error("absent");
-  return lireEnregistrement(decoderJson(texte));
+  return { ...lireEnregistrement(decoderJson(texte)), morceaux: 1, manquants: [] };
 }
 
-/** A recording kept in pieces: its header, its start-up, and the pieces its header counts. */
-async function lireRecent(d: Dossier): Promise<Enregistrement> {
+/**
+ * A recording read back for its replay: what its readable pieces hold, and the numbers (from 1)
+ * of those of its `morceaux` that could not be read, left out.
+ */
+export interface LectureEnregistrement extends Enregistrement {
+  readonly morceaux: number;
+  readonly manquants: readonly MorceauManquant[];
+}
+
+/** A piece that could not be read: its number, and the time (ms) of the last exchange read before it. */
+export interface MorceauManquant {
+  readonly numero: number;
+  readonly apres?: number;
+}
+
+/**
+ * A recording kept in pieces: its header, its start-up, and the pieces its header counts; a piece
+ * missing or garbled is left out and named in `manquants`.
+ */
+async function lireRecent(d: Dossier): Promise<LectureEnregistrement> {
   const lire = async (nom: string) => {
-    const texte = await d.lire(nom);
+    const texte = await lireAvecReprises(d, nom);
     if (texte === undefined) throw new Error(`${nom} absent`);
     return texte;
   };
   const entete = lireEntete(decoderJson(await lire(ENTETE)));
   const demarrage = lireDemarrage(decoderJson(await lire(DEMARRAGE)));
   const echanges: EchangeEnregistre[] = [];
-  for (let n = 1; n <= entete.morceaux; n++) echanges.push(...lireLignes(await lire(morceau(n))));
-  return { ...(entete.vin ? { vin: entete.vin } : {}), date: entete.date, demarrage, echanges };
+  const manquants: MorceauManquant[] = [];
+  for (let numero = 1; numero <= entete.morceaux; numero++) {
+    try {
+      echanges.push(...lireLignes(await lire(morceau(numero))));
+    } catch {
+      const apres = echanges.at(-1)?.t;
+      manquants.push(apres === undefined ? { numero } : { numero, apres });
+    }
+  }
+  return {
+    ...(entete.vin ? { vin: entete.vin } : {}),
+    date: entete.date,
+    demarrage,
+    echanges,
+    morceaux: entete.morceaux,
+    manquants,
+  };
+}
+
+/** A moment of a recording, in minutes and seconds: "12 min 05 s". */
+function momentRejeu(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  return `${Math.floor(s / 60)}\u00a0min ${String(s % 60).padStart(2, "0")}\u00a0s`;
+}
+
+/**
+ * What the replay of `e` lacks, for the screen: "Il manque un morceau de cet enregistrement (n° 3
+ * sur 12, après 0 min 20 s) : le rejeu joue le reste." (a number kept with its word by no-break
+ * spaces); nothing when every piece was read.
+ */
+export function texteManquants(e: LectureEnregistrement): string | undefined {
+  const { manquants, morceaux } = e;
+  if (manquants.length === 0) return undefined;
+  if (manquants.length === morceaux)
+    return "Aucun morceau de cet enregistrement n'a pu être lu : le rejeu ne joue que la mise en route du boîtier.";
+  if (manquants.length === 1) {
+    const { numero, apres } = manquants[0];
+    const ou = apres === undefined ? "au début" : `après ${momentRejeu(apres)}`;
+    return `Il manque un morceau de cet enregistrement (n°\u00a0${numero} sur\u00a0${morceaux}, ${ou}) : le rejeu joue le reste.`;
+  }
+  const n = manquants.map((m) => m.numero);
+  const numeros = `${n.slice(0, -1).join(", ")} et ${n[n.length - 1]}`;
+  return `Il manque ${manquants.length} morceaux de cet enregistrement (n°\u00a0${numeros} sur\u00a0${morceaux}) : le rejeu joue le reste.`;
 }
 
 function _trier(liste: ResumeEnregistrement[]): readonly ResumeEnregistrement[] {

@@ -15,6 +15,7 @@ import {
   Reel,
 } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { lireChacun, lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export { jourLisible, kmLisible } from "./socle/format";
@@ -255,6 +256,13 @@ export function preparerRappel(
   });
 }
 
+const MOTS_ENTRETIEN = motsNonLus(
+  "élément de l'entretien",
+  "éléments de l'entretien",
+  "m",
+  "L'entretien n'a pas pu être lu ; il est gardé à part.",
+);
+
 /** The maintenance reminders and the cars' odometers, kept in "entretien.json". */
 export class Entretien extends MagasinFichier {
   static get instance(): Entretien {
@@ -269,7 +277,7 @@ export class Entretien extends MagasinFichier {
     dossier: FournisseurDossier = dossierDocuments,
     private readonly _maintenant: () => Date = () => new Date(),
   ) {
-    super("entretien.json", dossier, _maintenant);
+    super("entretien.json", MOTS_ENTRETIEN, dossier, _maintenant);
   }
 
   /** The reminders, in the store's order; the same frozen list until the next change. */
@@ -352,33 +360,50 @@ export class Entretien extends MagasinFichier {
   }
 
   /**
-   * Applies a decoded file. The reminders are all read before they replace the list (one bad
-   * reminder leaves the list empty, and the odometers unread); then the odometers entry by entry,
-   * up to the first bad one. Returns whether everything could be read.
+   * Applies a decoded file reminder by reminder and odometer by odometer; those that cannot be
+   * read are answered, in the file's shape.
    */
-  depuisJson(objet: ObjetJson): boolean {
-    this._remplacer([], this._kms);
+  depuisJson(objet: ObjetJson): NonLu | undefined {
+    const reste: ObjetJson = {};
+    let nombre = 0;
+    const lireOuRefuser =
+      <T>(lire: (v: unknown) => T | undefined) =>
+      (v: unknown) => {
+        const lu = lire(v);
+        if (lu === undefined) throw new ErreurJson("entretien");
+        return lu;
+      };
+    let rappels: Rappel[] = [];
     const liste = objet.rappels ?? [];
-    if (!Array.isArray(liste)) return false;
-    const rappels: Rappel[] = [];
-    for (const o of liste) {
-      const rappel = Rappel.depuisJson(o);
-      if (!rappel) return false;
-      rappels.push(rappel);
+    if (Array.isArray(liste)) {
+      const lus = lireChacun(
+        liste,
+        lireOuRefuser((o) => Rappel.depuisJson(o)),
+      );
+      rappels = lus.lus;
+      if (lus.reste.length > 0) reste.rappels = lus.reste;
+      nombre += lus.reste.length;
+    } else {
+      reste.rappels = liste;
+      nombre++;
     }
-    const kms = new Map<string, KmVoiture>();
-    try {
-      const objets = objet.kms ?? {};
-      if (!estObjet(objets)) return false;
-      for (const [voiture, o] of Object.entries(objets)) {
-        const km = KmVoiture.depuisJson(o);
-        if (!km) return false;
-        kms.set(voiture, km);
-      }
-      return true;
-    } finally {
-      this._remplacer(rappels, kms);
+    let kms = new Map<string, KmVoiture>();
+    const objets = objet.kms ?? {};
+    if (estObjet(objets)) {
+      const lus = lireChaque(
+        objets,
+        lireOuRefuser((o) => KmVoiture.depuisJson(o)),
+      );
+      kms = lus.lus;
+      const n = Object.keys(lus.reste).length;
+      if (n > 0) reste.kms = lus.reste;
+      nombre += n;
+    } else {
+      reste.kms = objets;
+      nombre++;
     }
+    this._remplacer(rappels, kms);
+    return nombre === 0 ? undefined : { reste, nombre };
   }
 
   private _remplacer(rappels: readonly Rappel[], kms: ReadonlyMap<string, KmVoiture>): void {
@@ -391,8 +416,8 @@ export class Entretien extends MagasinFichier {
     this._remplacer([], new Map());
   }
 
-  protected _appliquer(json: unknown): boolean {
-    return estObjet(json) && this.depuisJson(json);
+  protected _appliquer(json: unknown): NonLu | undefined {
+    return this.depuisJson(lireObjet(json, "entretien"));
   }
 
   protected _texte(): string {

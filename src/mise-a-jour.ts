@@ -1,7 +1,8 @@
 /**
  * The update check: the published release read from the update server's manifest, and its
  * comparison with the running version. The manifest is outside input: everything in it is checked,
- * and its download address is kept only when it is an http: or https: address.
+ * and its download address is kept only over https: on the manifest's own host (or one of
+ * `HOTES_TELECHARGEMENT`).
  */
 
 import { adresseWeb } from "./plateforme/adresse-web";
@@ -16,7 +17,7 @@ export interface Publication {
   version: string;
   /** Release notes; empty when the manifest gives none. */
   notes: string;
-  /** Absolute http(s) address of the Android package, or nothing. */
+  /** Absolute https address of the Android package on an allowed host, or nothing. */
   telechargement?: string;
 }
 
@@ -26,6 +27,32 @@ export class ErreurManifeste extends ErreurJson {
     super(cle, message);
     this.name = "ErreurManifeste";
   }
+}
+
+/** Hosts besides the manifest's own that may serve the Android package. */
+export const HOTES_TELECHARGEMENT: readonly string[] = [];
+
+const BOUCLE = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * Whether the package's address may be offered: https (or http on the loopback address), on the host of the manifest's address
+ * `manifeste` or one of `hotes`.
+ */
+export function telechargementPermis(
+  adresse: string,
+  manifeste: string | undefined,
+  hotes: readonly string[] = HOTES_TELECHARGEMENT,
+): boolean {
+  const url = new URL(adresse);
+  // a loopback address is a secure context to the browser: the app tried on its own machine
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && BOUCLE.has(url.hostname))) return false;
+  let hote: string | undefined;
+  try {
+    hote = manifeste === undefined ? undefined : new URL(manifeste).host;
+  } catch {
+    hote = undefined;
+  }
+  return url.host === hote || hotes.includes(url.host);
 }
 
 /** Where the manifest is fetched when the build does not say otherwise (on the app's own origin). */
@@ -64,7 +91,8 @@ export function adresseManifeste(
 /**
  * Reads a manifest's text. "version" must be a string; "notes" and "files" → "android" may be
  * absent. The package name is resolved against the manifest's address `adresse`; an address that
- * is not http(s) once resolved, or an empty name, gives no download address.
+ * is not https once resolved, on another host (see `telechargementPermis`), or an empty name,
+ * gives no download address.
  */
 export function lirePublication(
   texte: string,
@@ -90,7 +118,8 @@ export function lirePublication(
     throw new ErreurManifeste(`La clé « ${e.cle} » du manifeste n'a pas le bon type.`, e.cle);
   }
   const nom = android?.trim();
-  const telechargement = nom ? adresseWeb(nom, adresse) : undefined;
+  const resolue = nom ? adresseWeb(nom, adresse) : undefined;
+  const telechargement = resolue && telechargementPermis(resolue, adresse) ? resolue : undefined;
   return telechargement === undefined ? { version, notes } : { version, notes, telechargement };
 }
 

@@ -4,6 +4,7 @@ import type { Partage } from "./plateforme/partage";
 import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
 import type { DossierTemporaire } from "./plateforme/temporaire";
 import { TemporaireCapacitor } from "./plateforme/temporaire-capacitor";
+import type { FichierDeCote } from "./socle/stockage";
 import { type Trajet, trajetEnCsv } from "./trajet";
 
 /** Where exported files go: the temporary directory, then the share sheet. */
@@ -27,6 +28,7 @@ export function sortieDeLaPlateforme(): SortieFichier {
 export const FICHIER_CARNET = "/carnet-vireloc.csv";
 export const FICHIER_TRAJET = "/trajet-vireloc.csv";
 export const FICHIER_FICHE = "/fiche-vireloc.pdf";
+export const FICHIER_A_PART = "/vireloc-fichiers-a-part.json";
 
 const BOM = new Uint8Array([0xef, 0xbb, 0xbf]);
 
@@ -62,13 +64,24 @@ export async function partagerFichier(
   await sortie.partage.partager(fichier, type, sujet);
 }
 
-async function exporter(nom: string, texte: () => string, sujet: string, sortie?: SortieFichier) {
+/** `partagerFichier`, answering nothing on success or the sentence "Export impossible : …". */
+async function exporter(
+  nom: string,
+  octets: () => Uint8Array,
+  type: string,
+  sujet: string,
+  sortie?: SortieFichier,
+): Promise<string | undefined> {
   try {
-    await partagerFichier(nom, () => utf8AvecBom(texte()), "text/csv", sujet, sortie);
+    await partagerFichier(nom, octets, type, sujet, sortie);
     return undefined;
   } catch (e) {
     return `Export impossible : ${texteEchec(e)}`;
   }
+}
+
+function exporterCsv(nom: string, texte: () => string, sujet: string, sortie?: SortieFichier) {
+  return exporter(nom, () => utf8AvecBom(texte()), "text/csv", sujet, sortie);
 }
 
 /**
@@ -79,12 +92,12 @@ export function exporterCarnet(
   entrees: readonly EntreeCarnet[],
   sortie?: SortieFichier,
 ): Promise<string | undefined> {
-  return exporter(FICHIER_CARNET, () => carnetEnCsv(entrees), "Carnet Vireloc", sortie);
+  return exporterCsv(FICHIER_CARNET, () => carnetEnCsv(entrees), "Carnet Vireloc", sortie);
 }
 
 /** Shares one trip as "/trajet-vireloc.csv"; nothing on success, or "Export impossible : …". */
 export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<string | undefined> {
-  return exporter(FICHIER_TRAJET, () => trajetEnCsv(trajet), "Trajet Vireloc", sortie);
+  return exporterCsv(FICHIER_TRAJET, () => trajetEnCsv(trajet), "Trajet Vireloc", sortie);
 }
 
 /**
@@ -92,23 +105,37 @@ export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<
  * "/vireloc-<date>.json" for one of the earlier format; nothing on success, or the sentence
  * "Export impossible : …".
  */
-export async function exporterEnregistrement(
+export function exporterEnregistrement(
   fichier: { fichier: string; texte: string } | undefined,
   sujet: string,
   sortie?: SortieFichier,
 ): Promise<string | undefined> {
-  try {
-    if (fichier === undefined) throw new Error("le fichier ne se lit plus.");
-    const lignes = fichier.fichier.endsWith(".jsonl");
-    await partagerFichier(
-      `/vireloc-${fichier.fichier}`,
-      new TextEncoder().encode(fichier.texte),
-      lignes ? "application/jsonl" : "application/json",
-      sujet,
-      sortie,
-    );
-    return undefined;
-  } catch (e) {
-    return `Export impossible : ${texteEchec(e)}`;
-  }
+  if (fichier === undefined) return Promise.resolve("Export impossible : le fichier ne se lit plus.");
+  const lignes = fichier.fichier.endsWith(".jsonl");
+  return exporter(
+    `/vireloc-${fichier.fichier}`,
+    () => new TextEncoder().encode(fichier.texte),
+    lignes ? "application/jsonl" : "application/json",
+    sujet,
+    sortie,
+  );
+}
+
+/**
+ * Shares the files the stores set aside as one JSON file, "/vireloc-fichiers-a-part.json": an
+ * object giving each file's text by its path, as it is. Nothing on success, or the sentence
+ * "Export impossible : …".
+ */
+export function exporterFichiersDeCote(
+  fichiers: readonly FichierDeCote[],
+  sortie?: SortieFichier,
+): Promise<string | undefined> {
+  const objet = Object.fromEntries(fichiers.map((f) => [f.chemin, f.texte]));
+  return exporter(
+    FICHIER_A_PART,
+    () => new TextEncoder().encode(JSON.stringify(objet, null, 1)),
+    "application/json",
+    "Fichiers gardés à part Vireloc",
+    sortie,
+  );
 }

@@ -9,13 +9,14 @@ import { PID, TENSION_BOITIER } from "./obd/pid";
 import {
   ErreurJson,
   estObjet,
-  facultatif,
   lireBooleen,
+  lireListe,
   lireObjet,
   lireObjetBorne,
   type ObjetJson,
 } from "./socle/json";
 import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
 export type { ObjetJson } from "./socle/json";
@@ -80,11 +81,6 @@ function figer(v: ValeursReglages): Readonly<ValeursReglages> {
   return Object.freeze(v);
 }
 
-/** A boolean key: its default when absent, `ErreurJson` when of another type. */
-function booleen(objet: ObjetJson, cle: string, defaut: boolean): boolean {
-  return facultatif(lireBooleen, objet[cle], cle) ?? defaut;
-}
-
 /** The written form of a JSON value, for a car name that is not text. */
 function texte(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "object" ? JSON.stringify(v) : String(v);
@@ -93,17 +89,35 @@ function texte(v: unknown): string {
 const dans = (x: unknown, mini: number, maxi: number): x is number =>
   typeof x === "number" && x >= mini && x <= maxi;
 
-/** A car's fuel sheet of the file: what is of the right type and within bounds, the rest left out. */
-function fiche(v: unknown): FicheCarburant {
-  if (!estObjet(v)) return {};
+/**
+ * A car's fuel sheet of the file: what is of the right type and within bounds; `entiere` is false
+ * when a value given was not (it is then left out of the sheet).
+ */
+function fiche(v: unknown): { fiche: FicheCarburant; entiere: boolean } {
+  if (!estObjet(v)) return { fiche: {}, entiere: false };
   const carburant =
     v.carburant === "essence" || v.carburant === "diesel" ? (v.carburant as Carburant) : undefined;
-  return {
+  const f: FicheCarburant = {
     ...(carburant ? { carburant } : {}),
     ...(dans(v.cylindree, CYLINDREE_MINI, CYLINDREE_MAXI) ? { cylindree: v.cylindree } : {}),
     ...(dans(v.prixLitre, Number.MIN_VALUE, PRIX_LITRE_MAXI) ? { prixLitre: v.prixLitre } : {}),
   };
+  const donnees = ["carburant", "cylindree", "prixLitre"].filter((k) => v[k] !== undefined && v[k] !== null);
+  return { fiche: f, entiere: donnees.every((k) => k in f) };
 }
+
+type CleBooleenne = {
+  [K in keyof ValeursReglages]: ValeursReglages[K] extends boolean ? K : never;
+}[keyof ValeursReglages];
+
+const THEMES = new Set<unknown>(["clair", "sombre", "systeme"]);
+
+const MOTS_REGLAGES = motsNonLus(
+  "réglage",
+  "réglages",
+  "m",
+  "Les réglages n'ont pas pu être lus ; ils sont gardés à part.",
+);
 
 /** The user's settings, kept in "reglages.json". */
 export class Reglages extends MagasinFichier {
@@ -114,7 +128,7 @@ export class Reglages extends MagasinFichier {
   private _valeurs = figer(defauts());
 
   constructor(dossier: FournisseurDossier = dossierDocuments) {
-    super("reglages.json", dossier);
+    super("reglages.json", MOTS_REGLAGES, dossier);
   }
 
   get ecranAllume(): boolean {
@@ -187,53 +201,79 @@ export class Reglages extends MagasinFichier {
   }
 
   /**
-   * Applies a decoded file key by key. At a boolean, "dernierBoitier" or "nomsVoitures" of the wrong
-   * type it stops: the keys before keep what was read, that key and the later ones stay as they
-   * were. Returns whether the whole object could be applied.
+   * Applies a decoded file key by key. A key of the wrong type keeps its value as it was (the
+   * default at load) and goes to what could not be read, as do the fuel sheet of a car and the
+   * gauges holding a value out of bounds (the rest of them is kept).
    */
-  depuisJson(objet: ObjetJson): boolean {
+  depuisJson(objet: ObjetJson): NonLu | undefined {
     const v = copie(this._valeurs);
-    try {
-      v.ecranAllume = booleen(objet, "ecranAllume", true);
-      v.carnetAuto = booleen(objet, "carnetAuto", true);
-      v.misesAJour = booleen(objet, "misesAJour", true);
-      v.guideVu = booleen(objet, "guideVu", false);
-      v.theme = objet.theme === "sombre" || objet.theme === "systeme" ? objet.theme : "clair";
-      v.cadrans = Array.isArray(objet.cadrans)
-        ? objet.cadrans.filter((c): c is number => Number.isInteger(c))
-        : [...CADRANS_DEFAUT];
-      v.reconnexionAuto = booleen(objet, "reconnexionAuto", true);
-      v.lectureGroupee = booleen(objet, "lectureGroupee", true);
-      v.dernierBoitier = facultatif(lireObjetBorne, objet.dernierBoitier, "dernierBoitier");
-      const noms = facultatif(lireObjet, objet.nomsVoitures, "nomsVoitures") ?? {};
+    const reste: ObjetJson = {};
+    /** `appliquer` takes the key's value when present, and throws when it is of the wrong type. */
+    const cle = (nom: string, appliquer: (x: unknown) => void) => {
+      const x = objet[nom];
+      if (x === undefined || x === null) return;
+      try {
+        appliquer(x);
+      } catch {
+        reste[nom] = x;
+      }
+    };
+    const booleen = (nom: CleBooleenne) =>
+      cle(nom, (x) => {
+        v[nom] = lireBooleen(x, nom);
+      });
+    booleen("ecranAllume");
+    booleen("carnetAuto");
+    booleen("misesAJour");
+    booleen("guideVu");
+    cle("theme", (x) => {
+      if (!THEMES.has(x)) throw new ErreurJson("theme");
+      v.theme = x as Theme;
+    });
+    cle("cadrans", (x) => {
+      const liste = lireListe(x, "cadrans");
+      v.cadrans = liste.filter((c): c is number => Number.isInteger(c));
+      if (v.cadrans.length < liste.length) reste.cadrans = liste;
+    });
+    booleen("reconnexionAuto");
+    booleen("lectureGroupee");
+    cle("dernierBoitier", (x) => {
+      v.dernierBoitier = lireObjetBorne(x, "dernierBoitier");
+    });
+    cle("nomsVoitures", (x) => {
       v.nomsVoitures = new Map(
-        Object.entries(noms)
+        Object.entries(lireObjet(x, "nomsVoitures"))
           .filter(([, nom]) => nom !== null)
           .map(([vin, nom]) => [vin, texte(nom)]),
       );
-      // Files written before these keys give no sheets and the alerts on.
-      const voitures = facultatif(lireObjet, objet.voitures, "voitures") ?? {};
-      v.voitures = new Map(
-        Object.entries(voitures)
-          .map(([vin, f]) => [vin, fiche(f)] as const)
-          .filter(([, f]) => Object.keys(f).length > 0),
-      );
-      v.alertesConduite = booleen(objet, "alertesConduite", true);
-      return true;
-    } catch (e) {
-      if (e instanceof ErreurJson) return false;
-      throw e;
-    } finally {
-      this._valeurs = figer(v);
-    }
+    });
+    // Files written before these keys give no sheets and the alerts on.
+    cle("voitures", (x) => {
+      const aPart: ObjetJson = {};
+      v.voitures = new Map();
+      for (const [vin, f] of Object.entries(lireObjet(x, "voitures"))) {
+        const lue = fiche(f);
+        if (Object.keys(lue.fiche).length > 0) v.voitures.set(vin, lue.fiche);
+        if (!lue.entiere) aPart[vin] = f;
+      }
+      if (Object.keys(aPart).length > 0) reste.voitures = aPart;
+    });
+    booleen("alertesConduite");
+    this._valeurs = figer(v);
+    // each car's sheet counts as one
+    const nombre = Object.entries(reste).reduce(
+      (n, [nom, x]) => n + (nom === "voitures" && estObjet(x) ? Object.keys(x).length : 1),
+      0,
+    );
+    return nombre === 0 ? undefined : { reste, nombre };
   }
 
   protected _vider(): void {
     this._valeurs = figer(defauts());
   }
 
-  protected _appliquer(json: unknown): boolean {
-    return estObjet(json) && this.depuisJson(json);
+  protected _appliquer(json: unknown): NonLu | undefined {
+    return this.depuisJson(lireObjet(json, "reglages"));
   }
 
   protected _texte(): string {

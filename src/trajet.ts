@@ -33,7 +33,14 @@ import {
   lireTexte,
 } from "./socle/json";
 import { instanceDe, MagasinDossier } from "./socle/magasin";
-import { dossierDocuments, type FournisseurDossier, NON_ENREGISTRE } from "./socle/stockage";
+import { motsNonLus } from "./socle/non-lus";
+import {
+  dossierDocuments,
+  type FournisseurDossier,
+  lireAvecReprises,
+  MARQUE_DE_COTE,
+  NON_ENREGISTRE,
+} from "./socle/stockage";
 
 /** @public the trip's durations, as its screens print them */
 export { dureeLisible } from "./socle/format";
@@ -476,8 +483,8 @@ export class Trajets extends MagasinDossier {
   /** The files of the trips added here whose write is pending or failed: kept though not on disk. */
   private readonly _nonEcrits = new Set<string>();
 
-  constructor(documents: FournisseurDossier = dossierDocuments) {
-    super(DOSSIER_TRAJETS, documents);
+  constructor(documents: FournisseurDossier = dossierDocuments, maintenant?: () => Date) {
+    super(DOSSIER_TRAJETS, MOTS_TRAJETS, documents, maintenant);
   }
 
   /** The trips, newest first; the same frozen list until the next change. */
@@ -487,7 +494,7 @@ export class Trajets extends MagasinDossier {
 
   protected async _charger(): Promise<void> {
     const trajets = await this._dossier()
-      .then((dossier) => dossier && lireTrajets(dossier, new Map()))
+      .then((dossier) => dossier && this._lireTrajets(dossier, new Map()))
       .catch(() => undefined);
     if (trajets) this._trajets = _trier(trajets);
     this.notifier();
@@ -495,7 +502,7 @@ export class Trajets extends MagasinDossier {
 
   protected async _suivreDossier(dossier: Dossier): Promise<void> {
     const connus = new Map(this._trajets.flatMap((t) => (t.fichier ? [[t.fichier, t] as const] : [])));
-    const trajets = await lireTrajets(dossier, connus);
+    const trajets = await this._lireTrajets(dossier, connus);
     if (!trajets) return;
     const lus = new Set(trajets.map((t) => t.fichier));
     const enMemoire = this._trajets.filter(
@@ -540,36 +547,41 @@ export class Trajets extends MagasinDossier {
     for (const trajet of this._trajets) echec = (await this.supprimer(trajet)) ?? echec;
     return echec;
   }
-}
 
-/**
- * The trips of a folder, each with the file it was read from: those of `connus` kept as they are,
- * the other files read (one that cannot be read is skipped and left as it is). Undefined when the
- * folder cannot be listed.
- */
-async function lireTrajets(
-  dossier: Dossier,
-  connus: ReadonlyMap<string, Trajet>,
-): Promise<Trajet[] | undefined> {
-  const entrees = await listerOuRien(dossier);
-  if (!entrees) return undefined;
-  const trajets: Trajet[] = [];
-  for (const entree of entrees) {
-    if (entree.type !== "fichier" || !entree.nom.endsWith(".json")) continue;
-    const connu = connus.get(entree.nom);
-    if (connu) {
-      trajets.push(connu);
-      continue;
+  /**
+   * The trips of a folder, each with the file it was read from: those of `connus` kept as they
+   * are, the other files read (one that cannot be read is set aside, and counted). Undefined when
+   * the folder cannot be listed.
+   */
+  private async _lireTrajets(
+    dossier: Dossier,
+    connus: ReadonlyMap<string, Trajet>,
+  ): Promise<Trajet[] | undefined> {
+    const entrees = await listerOuRien(dossier);
+    if (!entrees) return undefined;
+    const trajets: Trajet[] = [];
+    for (const entree of entrees) {
+      if (entree.type !== "fichier" || !entree.nom.endsWith(".json") || entree.nom.includes(MARQUE_DE_COTE))
+        continue;
+      const connu = connus.get(entree.nom);
+      if (connu) {
+        trajets.push(connu);
+        continue;
+      }
+      try {
+        const texte = await lireAvecReprises(dossier, entree.nom);
+        if (texte === undefined) continue;
+        const trajet = Trajet.depuisJson(decoderJson(texte));
+        trajet.fichier = entree.nom;
+        trajets.push(trajet);
+      } catch {
+        await this._mettreDeCote(dossier, entree.nom);
+      }
     }
-    try {
-      const texte = await dossier.lire(entree.nom);
-      if (texte === undefined) continue;
-      const trajet = Trajet.depuisJson(decoderJson(texte));
-      trajet.fichier = entree.nom;
-      trajets.push(trajet);
-    } catch {}
+    return trajets;
   }
-  return trajets;
 }
 
 const DOSSIER_TRAJETS = "trajets";
+
+const MOTS_TRAJETS = motsNonLus("trajet", "trajets", "m");

@@ -280,32 +280,43 @@ describe("MeilleursTemps", () => {
     expect(ecouteur).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, string, string[]]>([
-    ["not JSON", "{", []],
-    ["not an object", "[]", []],
+  it.each<[string, string, string[], string, string]>([
+    ["not JSON", "{", [], "{", "Les meilleurs temps n'ont pas pu être lus ; ils sont gardés à part."],
+    ["not an object", "[]", [], "[]", "Les meilleurs temps n'ont pas pu être lus ; ils sont gardés à part."],
     [
       "a car that is not an object",
       `{"A":{"t50":{"temps":3,"date":"2026-01-01T00:00:00.000"}},"B":3}`,
       ["A"],
+      `{"B":3}`,
+      "1 voiture des meilleurs temps n'a pas pu être lue ; elle est gardée à part.",
     ],
     [
       "a time that is text",
       `{"A":{"t50":{"temps":3,"date":"2026-01-01T00:00:00.000"}},"B":{"t50":{"temps":"3","date":"2026-01-01T00:00:00.000"}}}`,
       ["A"],
+      `{"B":{"t50":{"temps":"3","date":"2026-01-01T00:00:00.000"}}}`,
+      "1 voiture des meilleurs temps n'a pas pu être lue ; elle est gardée à part.",
     ],
-    ["a date that is not ISO", `{"B":{"t50":{"temps":3,"date":"hier"}},"A":{}}`, []],
+    [
+      "a date that is not ISO",
+      `{"B":{"t50":{"temps":3,"date":"hier"}},"A":{}}`,
+      ["A"],
+      `{"B":{"t50":{"temps":3,"date":"hier"}}}`,
+      "1 voiture des meilleurs temps n'a pas pu être lue ; elle est gardée à part.",
+    ],
   ])(
-    "%s: the cars read before are kept, the file is set aside at the next write",
-    async (_nom, texte, voitures) => {
+    "%s: the cars that can be read are kept, the others kept beside the file at the next write",
+    async (_nom, texte, voitures, aPart, message) => {
       const dossier = new DossierMemoire();
       await dossier.ecrire("records.json", texte);
       const records = store(dossier);
       await records.charger();
       expect(Object.keys(records.versJson())).toEqual(voitures);
+      expect(records.nonLus).toBe(message);
       await records.proposer("C", "t50", 4);
       const contenu = dossier.contenu;
       const deCote = Object.keys(contenu).filter((f) => f.startsWith("records.illisible-"));
-      expect(deCote.map((f) => contenu[f])).toEqual([texte]);
+      expect(deCote.map((f) => contenu[f])).toEqual([aPart]);
       expect(Object.keys(JSON.parse(contenu["records.json"]))).toEqual([...voitures, "C"]);
     },
   );

@@ -304,17 +304,6 @@ describe("Carnet store", () => {
   it.each([
     ["not JSON", "[{"],
     ["not an array", "{}"],
-    [
-      "one entry with an unknown verdict",
-      JSON.stringify([
-        lecture(jour(1), ["P0300"]).versJson(),
-        {
-          date: "2026-03-05T10:00:00.000",
-          type: "bilan",
-          constats: [{ verdict: "moyen", titre: "T", detail: "D" }],
-        },
-      ]),
-    ],
   ])("%s: empty logbook, listeners notified, the file kept aside at the next change", async (_nom, texte) => {
     const dossier = new DossierMemoire();
     await dossier.ecrire("carnet.json", texte);
@@ -323,6 +312,7 @@ describe("Carnet store", () => {
     carnet.ecouter(ecouteur);
     await carnet.charger();
     expect(carnet.entrees).toEqual([]);
+    expect(carnet.nonLus).toBe("Le carnet n'a pas pu être lu ; il est gardé à part.");
     expect(ecouteur).toHaveBeenCalledTimes(1);
     expect(dossier.contenu).toEqual({ "carnet.json": texte });
 

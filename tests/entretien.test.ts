@@ -331,35 +331,57 @@ describe("Entretien: file", () => {
   const r1 = JSON.parse(FICHIER).rappels[0];
   const km = { VF1: { km: 1, date: "2025-04-01T08:00:00", lu: true } };
   it.each([
-    ["reminders null, kms missing", { rappels: null }, [], []],
-    ["car missing", { rappels: [{ ...r1, voiture: undefined }] }, ["Vidange"], []],
+    ["reminders null, kms missing", { rappels: null }, [], [], 0],
+    ["car missing", { rappels: [{ ...r1, voiture: undefined }] }, ["Vidange"], [], 0],
     [
       "whole faitKm, lu missing",
       { rappels: [{ ...r1, faitKm: 7 }], kms: { A: { km: 5, date: "2025-04-01" } } },
       ["Vidange"],
       ["A"],
+      0,
     ],
-    ["an interval with a fraction", { rappels: [r1, { ...r1, tousLesMois: 1.5 }], kms: km }, [], []],
-    ["an interval as text", { rappels: [{ ...r1, tousLesKm: "15000" }], kms: km }, [], []],
-    ["a numeric id", { rappels: [{ ...r1, id: 17 }], kms: km }, [], []],
-    ["no name", { rappels: [{ ...r1, nom: undefined }], kms: km }, [], []],
-    ["an invalid date", { rappels: [{ ...r1, faitLe: "15/03/2025" }], kms: km }, [], []],
-    ["a faitKm as text", { rappels: [{ ...r1, faitKm: "50000" }], kms: km }, [], []],
-    ["reminders that are not a list", { rappels: { a: r1 }, kms: km }, [], []],
+    [
+      "an interval with a fraction",
+      { rappels: [r1, { ...r1, tousLesMois: 1.5 }], kms: km },
+      ["Vidange"],
+      ["VF1"],
+      1,
+    ],
+    ["an interval as text", { rappels: [{ ...r1, tousLesKm: "15000" }], kms: km }, [], ["VF1"], 1],
+    ["a numeric id", { rappels: [{ ...r1, id: 17 }], kms: km }, [], ["VF1"], 1],
+    ["no name", { rappels: [{ ...r1, nom: undefined }], kms: km }, [], ["VF1"], 1],
+    ["an invalid date", { rappels: [{ ...r1, faitLe: "15/03/2025" }], kms: km }, [], ["VF1"], 1],
+    ["a faitKm as text", { rappels: [{ ...r1, faitKm: "50000" }], kms: km }, [], ["VF1"], 1],
+    ["reminders that are not a list", { rappels: { a: r1 }, kms: km }, [], ["VF1"], 1],
     [
       "an unreadable odometer in the middle",
       { rappels: [r1], kms: { A: km.VF1, B: { km: "1", date: km.VF1.date }, C: km.VF1 } },
       ["Vidange"],
-      ["A"],
+      ["A", "C"],
+      1,
     ],
-    ["a lu as text", { rappels: [r1], kms: { A: { ...km.VF1, lu: "oui" } } }, ["Vidange"], []],
-    ["an odometer without date", { rappels: [r1], kms: { A: { km: 3 } } }, ["Vidange"], []],
-    ["kms as a list", { rappels: [r1], kms: [km.VF1] }, ["Vidange"], []],
-  ])("%s", async (_cas, fichier, noms, voitures) => {
+    ["a lu as text", { rappels: [r1], kms: { A: { ...km.VF1, lu: "oui" } } }, ["Vidange"], [], 1],
+    ["an odometer without date", { rappels: [r1], kms: { A: { km: 3 } } }, ["Vidange"], [], 1],
+    ["kms as a list", { rappels: [r1], kms: [km.VF1] }, ["Vidange"], [], 1],
+    [
+      "two bad reminders and a bad odometer",
+      { rappels: [{ ...r1, id: 1 }, r1, { ...r1, nom: 2 }], kms: { A: km.VF1, B: {} } },
+      ["Vidange"],
+      ["A"],
+      3,
+    ],
+  ])("%s: what can be read is kept, the rest counted", async (_cas, fichier, noms, voitures, nonLus) => {
     const { e, notifie } = await charge(JSON.stringify(fichier));
     expect(e.rappels.map((r) => r.nom)).toEqual(noms);
     expect([...e.voitures].filter((v) => e.km(v))).toEqual(voitures);
     expect(notifie).toHaveBeenCalledTimes(1);
+    expect(e.nonLus).toBe(
+      nonLus === 0
+        ? undefined
+        : nonLus === 1
+          ? "1 élément de l'entretien n'a pas pu être lu ; il est gardé à part."
+          : `${nonLus} éléments de l'entretien n'ont pas pu être lus ; ils sont gardés à part.`,
+    );
   });
 
   it.each([
@@ -371,12 +393,27 @@ describe("Entretien: file", () => {
     expect(notifie).toHaveBeenCalledTimes(1);
   });
 
-  it("an unreadable file is set aside at the next change", async () => {
+  it("an unreadable reminder is kept beside the file at the next change, the others rewritten", async () => {
     const abime = FICHIER.replace('"tousLesMois":12', '"tousLesMois":12.5');
     const { d, e } = await charge(abime);
     await e.noterKm("VF1", 53000, false);
+    const [vidange, pneus] = JSON.parse(FICHIER).rappels;
+    expect(JSON.parse(d.contenu["entretien.illisible-2026-03-05-14-07-00.json"])).toEqual({
+      rappels: [{ ...vidange, tousLesMois: 12.5 }],
+    });
+    const ecrit = JSON.parse(d.contenu["entretien.json"]);
+    expect(ecrit.rappels).toEqual([pneus]);
+    expect(Object.keys(ecrit.kms)).toEqual(["VF1", ""]);
+    expect(Object.keys(d.contenu)).toHaveLength(2);
+  });
+
+  it("a file that is not JSON is renamed aside whole before the next change is written", async () => {
+    const coupe = FICHIER.slice(0, 50);
+    const { d, e } = await charge(coupe);
+    expect(e.nonLus).toBe("L'entretien n'a pas pu être lu ; il est gardé à part.");
+    await e.noterKm("VF1", 53000, false);
     expect(d.contenu).toEqual({
-      "entretien.illisible-2026-03-05-14-07-00.json": abime,
+      "entretien.illisible-2026-03-05-14-07-00.json": coupe,
       "entretien.json":
         '{"rappels":[],"kms":{"VF1":{"km":53000.0,"date":"2026-03-05T14:07:00.000","lu":false}}}',
     });

@@ -8,6 +8,7 @@ import {
   MESSAGE_SERVEUR_INJOIGNABLE,
   publicationAnnoncee,
   TAILLE_MAX_MANIFESTE,
+  telechargementPermis,
   verifierMiseAJour,
 } from "../src/mise-a-jour";
 import { ErreurHttp, HttpFetch } from "../src/plateforme/http";
@@ -40,8 +41,13 @@ describe("lirePublication", () => {
   });
 
   it.each([
-    ["https://autre.example.net/v.apk", "https://autre.example.net/v.apk"],
-    ["http://miroir.example.org/v.apk", "http://miroir.example.org/v.apk"],
+    ["https://maj.example.org/autre/v.apk", "https://maj.example.org/autre/v.apk"],
+    ["https://autre.example.net/v.apk", undefined],
+    ["https://maj.example.org.evil.net/v.apk", undefined],
+    ["https://maj.example.org:8443/v.apk", undefined],
+    ["http://maj.example.org/v.apk", undefined],
+    ["http://miroir.example.org/v.apk", undefined],
+    ["//autre.example.net/v.apk", undefined],
     ["../paquets/v.apk", "https://maj.example.org/paquets/v.apk"],
     ["javascript:alert(document.cookie)", undefined],
     ["JavaScript:alert(1)", undefined],
@@ -52,6 +58,30 @@ describe("lirePublication", () => {
   ])("the package %j gives the address %j", (android, attendu) => {
     const p = lirePublication(JSON.stringify({ version: "1.0.0", files: { android } }), MANIFESTE);
     expect(p.telechargement).toBe(attendu);
+  });
+
+  it("a manifest served over http gives no package address, even on its own host", () => {
+    const p = lirePublication(
+      '{"version":"1.0.0","files":{"android":"v.apk"}}',
+      "http://maj.example.org/m.json",
+    );
+    expect(p.telechargement).toBeUndefined();
+  });
+
+  it("on the loopback address, the app tried on its own machine, http is accepted on the same host", () => {
+    const local = "http://127.0.0.1:4173/dl/vireloc.json";
+    expect(telechargementPermis("http://127.0.0.1:4173/dl/v.apk", local)).toBe(true);
+    expect(telechargementPermis("http://127.0.0.1:9999/dl/v.apk", local)).toBe(false);
+    expect(telechargementPermis("http://192.168.1.2:4173/dl/v.apk", "http://192.168.1.2:4173/m.json")).toBe(
+      false,
+    );
+  });
+
+  it("a host of the app's list may serve the package", () => {
+    expect(telechargementPermis("https://miroir.example.net/v.apk", MANIFESTE, ["miroir.example.net"])).toBe(
+      true,
+    );
+    expect(telechargementPermis("https://miroir.example.net/v.apk", MANIFESTE, [])).toBe(false);
   });
 
   it("without a manifest address, a relative name gives no address", () => {

@@ -2,7 +2,13 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { carnetEnCsv } from "../src/carnet";
-import { exporterCarnet, exporterTrajet, type SortieFichier, utf8AvecBom } from "../src/partage-fichier";
+import {
+  exporterCarnet,
+  exporterFichiersDeCote,
+  exporterTrajet,
+  type SortieFichier,
+  utf8AvecBom,
+} from "../src/partage-fichier";
 import { PartageFaux } from "../src/plateforme/partage";
 import { TemporaireMemoire } from "../src/plateforme/temporaire";
 import { TemporaireNode } from "../src/plateforme/temporaire-node";
@@ -74,6 +80,19 @@ describe("CSV exports through the temporary directory and the share sheet", () =
     ]);
   });
 
+  it("shares the files set aside as one JSON file giving each text, byte for byte, by its path", async () => {
+    const fichiers = [
+      { chemin: "carnet.illisible-2026-06-01-12-00-00.json", texte: '[{"date":"hier"}]' },
+      { chemin: "trajets/t.illisible-2026-06-01-12-00-00.json", texte: "{coupé\n\u0000" },
+    ];
+    expect(await exporterFichiersDeCote(fichiers, sortie)).toBeUndefined();
+    const texte = await readFile(join(dossier(), "vireloc-fichiers-a-part.json"), "utf8");
+    expect(JSON.parse(texte)).toEqual(Object.fromEntries(fichiers.map((f) => [f.chemin, f.texte])));
+    expect(partage.partages.map((p) => [p.fichier.nom, p.type, p.sujet])).toEqual([
+      ["vireloc-fichiers-a-part.json", "application/json", "Fichiers gardés à part Vireloc"],
+    ]);
+  });
+
   it.each([
     ["the temporary directory", "Pas de dossier temporaire."],
     ["the write", "Disque plein."],
@@ -92,6 +111,9 @@ describe("CSV exports through the temporary directory and the share sheet", () =
     };
     expect(await exporterCarnet(entrees, panne)).toBe(`Export impossible : ${message}`);
     expect(await exporterTrajet(new Trajet({ debut: new Date() }), panne)).toBe(
+      `Export impossible : ${message}`,
+    );
+    expect(await exporterFichiersDeCote([{ chemin: "a", texte: "b" }], panne)).toBe(
       `Export impossible : ${message}`,
     );
     expect(faux.partages).toEqual([]);

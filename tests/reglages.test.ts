@@ -91,23 +91,36 @@ describe("Reglages: reading the file", () => {
     [
       "a text instead of the boolean carnetAuto",
       { ecranAllume: false, carnetAuto: "oui", theme: "sombre" },
-      { ecranAllume: false },
+      { ecranAllume: false, theme: "sombre" },
+      { carnetAuto: "oui" },
     ],
     [
       "a dernierBoitier that is not an object",
       { guideVu: true, cadrans: [5], dernierBoitier: "wifi", nomsVoitures: { a: "b" } },
-      { guideVu: true, cadrans: [5] },
+      { guideVu: true, cadrans: [5], nomsVoitures: { a: "b" } },
+      { dernierBoitier: "wifi" },
     ],
-    ["car names as a list", { reconnexionAuto: false, nomsVoitures: ["Clio"] }, { reconnexionAuto: false }],
+    [
+      "car names as a list",
+      { reconnexionAuto: false, nomsVoitures: ["Clio"] },
+      { reconnexionAuto: false },
+      { nomsVoitures: ["Clio"] },
+    ],
     [
       "car sheets as a list",
       { nomsVoitures: { a: "b" }, voitures: [{ cylindree: 1.2 }], alertesConduite: false },
-      { nomsVoitures: { a: "b" } },
+      { nomsVoitures: { a: "b" }, alertesConduite: false },
+      { voitures: [{ cylindree: 1.2 }] },
     ],
-  ])("stops at %s, keeps what came before", async (_cas, fichier, attendu) => {
-    const { r, notifie } = await charge(JSON.stringify(fichier));
+  ])("%s: that key kept aside at the next write, the others read", async (_cas, fichier, attendu, aPart) => {
+    const { d, r, notifie } = await charge(JSON.stringify(fichier));
     expect(r.versJson()).toEqual({ ...JSON.parse(DEFAUTS), ...attendu });
     expect(notifie).toHaveBeenCalledTimes(1);
+    expect(r.nonLus).toBe("1 réglage n'a pas pu être lu ; il est gardé à part.");
+    await r.changer(() => {});
+    const copies = Object.keys(d.contenu).filter((n) => n.startsWith("reglages.illisible-"));
+    expect(copies.map((n) => JSON.parse(d.contenu[n]))).toEqual([aPart]);
+    expect(JSON.parse(d.contenu["reglages.json"])).toEqual({ ...JSON.parse(DEFAUTS), ...attendu });
   });
 
   it("reads a file of version 0.14, written before the car sheets and the alerts", async () => {
@@ -129,6 +142,7 @@ describe("Reglages: reading the file", () => {
   ])("%s gives the defaults, and notifies all the same", async (_cas, contenu) => {
     const { r, notifie } = await charge(contenu);
     expect(JSON.stringify(r.versJson())).toBe(DEFAUTS);
+    expect(r.nonLus).toBe("Les réglages n'ont pas pu être lus ; ils sont gardés à part.");
     expect(notifie).toHaveBeenCalledTimes(1);
   });
 });
@@ -186,9 +200,12 @@ describe("Reglages: writing", () => {
       x.theme = "sombre";
     });
     const copies = Object.keys(d.contenu).filter((n) => n.startsWith("reglages.illisible-"));
-    expect(copies).toHaveLength(1);
-    expect(d.contenu[copies[0]]).toContain('"VF1":"Clio"');
-    expect(JSON.parse(d.contenu["reglages.json"])).toMatchObject({ ecranAllume: false, theme: "sombre" });
+    expect(copies.map((n) => d.contenu[n])).toEqual(['{"carnetAuto":"oui"}']);
+    expect(JSON.parse(d.contenu["reglages.json"])).toMatchObject({
+      ecranAllume: false,
+      theme: "sombre",
+      nomsVoitures: { VF1: "Clio" },
+    });
   });
 
   it("a failed write keeps the old file and the change in memory, and says so", async () => {

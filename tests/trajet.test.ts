@@ -663,7 +663,7 @@ describe("Trajets store", () => {
     return dossier;
   }
 
-  it("loads every readable trip, newest first; other and corrupt files stay untouched", async () => {
+  it("loads every readable trip, newest first; corrupt files are set aside as they are, other files untouched", async () => {
     const fichiers = {
       [fichierDe(un())]: JSON.stringify(un().versJson()),
       [fichierDe(deux())]: JSON.stringify(deux().versJson()),
@@ -675,16 +675,31 @@ describe("Trajets store", () => {
       "trajets/sous/trajet-4.json": JSON.stringify(un().versJson()),
     };
     const dossier = await dossierAvec(fichiers);
-    const store = new Trajets(async () => dossier);
+    const horloge = () => new Date(2026, 4, 6, 7, 8, 9);
+    const store = new Trajets(async () => dossier, horloge);
     const ecouteur = vi.fn();
     store.ecouter(ecouteur);
     await store.charger();
     expect(store.trajets.map((t) => t.debut)).toEqual([deux().debut, un().debut]);
     expect(ecouteur).toHaveBeenCalledTimes(1);
+    expect(store.nonLus).toBe("2 trajets n'ont pas pu être lus ; ils sont gardés à part.");
     await store.toutSupprimer();
     expect(store.trajets).toEqual([]);
-    const { [fichierDe(un())]: _a, [fichierDe(deux())]: _b, ...restants } = fichiers;
-    expect(dossier.contenu).toEqual(restants);
+    const {
+      [fichierDe(un())]: _a,
+      [fichierDe(deux())]: _b,
+      "trajets/trajet-1.json": abime1,
+      "trajets/trajet-2.json": abime2,
+      ...restants
+    } = fichiers;
+    expect(dossier.contenu).toEqual({
+      ...restants,
+      "trajets/trajet-1.illisible-2026-05-06-07-08-09.json": abime1,
+      "trajets/trajet-2.illisible-2026-05-06-07-08-09.json": abime2,
+    });
+    const relu = new Trajets(async () => dossier, horloge);
+    await relu.charger();
+    expect(relu.nonLus).toBeUndefined();
   });
 
   it("without documents directory: empty, notified, trips kept in memory", async () => {

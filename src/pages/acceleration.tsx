@@ -6,7 +6,7 @@ import { PID } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { dateLisible, virgule } from "../socle/format";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../theme";
-import { Encadre, echelleAria, Note, PAS_DE_VALEUR, Page, TitreSection } from "./commun";
+import { Encadre, echelleAria, Note, NoteNonLus, PAS_DE_VALEUR, Page, TitreSection } from "./commun";
 import { useBoucleAffichee } from "./crochets/boucle-affichee";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
@@ -128,6 +128,7 @@ function Meilleurs() {
 /** The 0–50, 0–100 and 60–100 km/h timer, from the speed the car reports. */
 export default function PageAcceleration() {
   const session = useObservable(Session.instance);
+  const records = useObservable(MeilleursTemps.instance);
   const [mesure] = useState(() => new MesureAcceleration(Session.instance));
   useObservable(mesure);
   const affichee = usePageAffichee();
@@ -211,5 +212,10 @@ export default function PageAcceleration() {
       </>
     );
   }
-  return <Page titre="Accélération">{contenu}</Page>;
+  return (
+    <Page titre="Accélération">
+      <NoteNonLus magasin={records} />
+      {contenu}
+    </Page>
+  );
 }

@@ -17,7 +17,7 @@ import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
 import { dateLisible, kmLisible } from "../socle/format";
 import { AMBRE, ROUGE, VERT } from "../theme";
-import { Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
+import { Encadre, MessageBref, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
@@ -163,6 +163,7 @@ export default function PageCarnet() {
       }
     >
       {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+      <NoteNonLus magasin={carnet} />
       {cles.length >= 2 && (
         <RangeePuces<string | undefined>
           nom="Voiture"

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { informationCircleOutline } from "ionicons/icons";
+import { informationCircleOutline, warningOutline } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { AMBRE, type Couleur, opaciteTeinte, teinte, transparent } from "../theme";
 import { usePalette } from "./crochets/utiliser";
@@ -17,6 +17,11 @@ export function Note({
   role?: "status";
 }) {
   return <Encadre texte={texte} couleur={AMBRE} icone={icone} role={role} />;
+}
+
+/** What a store could not read of its files and keeps aside, said once on its screen. */
+export function NoteNonLus({ magasin }: { magasin: { readonly nonLus: string | undefined } }) {
+  return magasin.nonLus === undefined ? null : <Note texte={magasin.nonLus} icone={warningOutline} />;
 }
 
 /** A framed note: an icon in the accent colour, then the text. Tappable when `surClic` is given. */

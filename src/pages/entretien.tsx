@@ -27,7 +27,7 @@ import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { Encadre, Note, Page, TitreSection } from "./commun";
+import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
 import { IonDatetime } from "./ionic/date";
@@ -353,6 +353,7 @@ export default function PageEntretien() {
           puces={cles.map((c) => ({ valeur: c, libelle: nomVoiture(c, reglages) }))}
         />
       )}
+      <NoteNonLus magasin={entretien} />
       <CarteKm voiture={voiture} entretien={entretien} saisir={() => setSaisie(true)} />
       {paires.length === 0 && (
         <Note texte="Aucun rappel pour cette voiture. Ajoute la vidange, les freins, les pneus… L'application te dira quand l'échéance approche." />

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import {
   alertCircleOutline,
+  archiveOutline,
   bluetoothOutline,
   carOutline,
   createOutline,
@@ -14,16 +15,20 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { MeilleursTemps } from "../acceleration";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
+import { Entretien } from "../entretien";
 import { resumeFiche, voituresConnues } from "../fiche-voiture";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
 import { EtatLiaison, Session } from "../obd/session";
+import { exporterFichiersDeCote } from "../partage-fichier";
 import { nomVoiture, Reglages, type Theme } from "../reglages";
+import { type FichierDeCote, fichiersDeCote } from "../socle/stockage";
 import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
-import { Encadre, Page, TitreSection } from "./commun";
+import { Encadre, NoteNonLus, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonLabel } from "./ionic/libelle";
@@ -40,6 +45,12 @@ const pluriel = (n: number) => (n >= 2 ? "s" : "");
 /** The logbook row's subtitle: "3 sessions gardées.", or that it is empty. */
 function texteCarnet(n: number): string {
   return n === 0 ? "Le carnet est vide." : `${n} session${pluriel(n)} gardée${pluriel(n)}.`;
+}
+
+function texteDeCote(k: number): string {
+  return k === 0
+    ? "Aucun fichier gardé à part."
+    : `${k} fichier${pluriel(k)} que l'application n'a pas pu lire. Toucher pour le${pluriel(k)} partager.`;
 }
 
 function texteTrajets(m: number): string {
@@ -166,6 +177,26 @@ export default function PageReglages() {
     void carnet.charger();
     void trajets.charger();
   }, [carnet, trajets]);
+  // The stores set files aside at their writes: the list follows them.
+  const [deCote, setDeCote] = useState<readonly FichierDeCote[]>([]);
+  useEffect(() => {
+    const fichiers = [Reglages.instance, Carnet.instance, Entretien.instance, MeilleursTemps.instance];
+    const magasins = [...fichiers, Trajets.instance];
+    let fini = false;
+    const relire = async () => {
+      await Promise.all(magasins.map((m) => m.attendreEcritures()));
+      // what waits for its store's next write to be set aside is shared as its file stands
+      const enAttente = fichiers.flatMap((m) => m.fichierEnAttente ?? []);
+      const deCote = await fichiersDeCote();
+      if (!fini) setDeCote([...enAttente, ...deCote]);
+    };
+    void relire();
+    const fins = magasins.map((m) => m.ecouter(() => void relire()));
+    return () => {
+      fini = true;
+      for (const fin of fins) fin();
+    };
+  }, []);
   // A new result is shown at the top: bring it into view.
   useEffect(() => {
     if (info) void haut.current?.closest("ion-content")?.scrollToTop(300);
@@ -222,6 +253,11 @@ export default function PageReglages() {
     if (affichee.current) setInfo(echec ? { texte: echec, echec: true } : { texte: s.fait });
   };
 
+  const partagerDeCote = async () => {
+    const echec = await exporterFichiersDeCote(deCote);
+    if (affichee.current && echec) setInfo({ texte: echec, echec: true });
+  };
+
   const revoirInvitation = async () => {
     const echec = await reglages.changer((r) => {
       r.guideVu = false;
@@ -235,6 +271,7 @@ export default function PageReglages() {
   return (
     <Page titre="Réglages">
       <div ref={haut} />
+      <NoteNonLus magasin={reglages} />
       {info && (
         <Encadre
           texte={info.texte}
@@ -335,6 +372,13 @@ export default function PageReglages() {
         ].map(({ nombre, vider, ...ligne }) => (
           <Ligne key={ligne.titre} {...ligne} actif={nombre >= 1} surClic={vider} />
         ))}
+        <Ligne
+          icone={archiveOutline}
+          titre="Fichiers gardés à part"
+          sousTitre={texteDeCote(deCote.length)}
+          actif={deCote.length >= 1}
+          surClic={() => lancer(partagerDeCote())}
+        />
       </Groupe>
 
       <Groupe titre="Mises à jour">

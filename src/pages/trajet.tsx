@@ -19,7 +19,7 @@ import { dateLisible, dureeLisible, lisible } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
 import { GrandeValeur } from "./cadran";
-import { Encadre, Note, Page, TitreSection } from "./commun";
+import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
@@ -61,6 +61,7 @@ export default function PageTrajets() {
   return (
     <Page titre="Trajets">
       <div className="page-trajets">
+        <NoteNonLus magasin={trajets} />
         {!relie && <Note texte="Relie une voiture pour enregistrer un trajet." />}
         {pret && liste.length === 0 && (
           <Note texte="Aucun trajet enregistré. Pendant un trajet, l'application note la vitesse, le régime, les températures… pour les revoir ensuite en courbes. Pratique pour une panne qui ne se montre qu'en roulant." />

@@ -14,11 +14,17 @@ export function enBase64(octets: Uint8Array): string {
 }
 
 /**
- * The cache directory of Capacitor Filesystem: on Android the app's cache folder, whose file://
- * addresses the share sheet accepts; in a browser the plugin's IndexedDB store.
+ * The folder of the cache where exported files are written: on Android the only one the file
+ * provider gives the share sheet (android/app/src/main/res/xml/file_paths.xml).
+ */
+export const DOSSIER_EXPORTS = "exports";
+
+/**
+ * The export folder of Capacitor Filesystem's cache directory: on Android in the app's cache
+ * folder, whose file:// addresses the share sheet accepts; in a browser the plugin's IndexedDB store.
  */
 export class TemporaireCapacitor implements DossierTemporaire {
-  readonly chemin = Directory.Cache;
+  readonly chemin = `${Directory.Cache}/${DOSSIER_EXPORTS}`;
 
   async ecrire(nom: string, octets: Uint8Array): Promise<FichierTemporaire> {
     const base = nomTemporaire(nom);
@@ -26,7 +32,7 @@ export class TemporaireCapacitor implements DossierTemporaire {
       ? enBase64(octets)
       : new Blob([octets as Uint8Array<ArrayBuffer>]);
     const { uri } = await Filesystem.writeFile({
-      path: base,
+      path: `${DOSSIER_EXPORTS}/${base}`,
       directory: Directory.Cache,
       data,
       recursive: true,

@@ -3,7 +3,14 @@ import type { Dossier } from "../plateforme/dossier";
 import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";
-import { FichierStore, type FournisseurDossier, NON_ENREGISTRE } from "./stockage";
+import { type MotsNonLus, type NonLu, texteNonLus } from "./non-lus";
+import {
+  type FichierDeCote,
+  FichierStore,
+  type FournisseurDossier,
+  mettreDeCote,
+  NON_ENREGISTRE,
+} from "./stockage";
 
 const instances = new Map<abstract new () => unknown, unknown>();
 
@@ -48,9 +55,11 @@ export abstract class Magasin extends Notifiant {
 }
 
 /**
- * A store kept in one JSON file ("reglages.json"…) of a directory. A missing file keeps the state
- * silently; a file that cannot be applied whole keeps what could be read, notifies, and is set
- * aside at the next write (see `FichierStore`).
+ * A store kept in one JSON file ("reglages.json"…) of a directory, read entry by entry. A missing
+ * file keeps the state silently. The entries that cannot be read are left out of the state and
+ * kept: the next write first puts them in a file of their own beside it; a file that cannot be
+ * read at all is renamed aside whole before anything is written (see `FichierStore`). Either way
+ * `nonLus` holds the sentence that tells the driver, for the rest of the run.
  *
  * Every change is made at once, then written on the file's latest state: when another tab of the
  * app, or another store object on the same folder, wrote the file since this one read it, the
@@ -62,7 +71,13 @@ export abstract class MagasinFichier extends Magasin {
   /** The changes made and not written yet, in their order. */
   private readonly _enAttente: { changement: () => boolean | undefined; fait: boolean }[] = [];
 
-  constructor(nom: string, dossier: FournisseurDossier, maintenant?: () => Date) {
+  /** `mots`: how the sentence of `nonLus` names the store's entries. */
+  constructor(
+    nom: string,
+    private readonly _mots: MotsNonLus,
+    dossier: FournisseurDossier,
+    maintenant?: () => Date,
+  ) {
     super();
     this._fichier = new FichierStore(nom, dossier, maintenant);
     this._fichier.suivre(() => void this._suivre());
@@ -71,8 +86,27 @@ export abstract class MagasinFichier extends Magasin {
   /** Back to the state of a missing file (the defaults, or nothing), without notifying. */
   protected abstract _vider(): void;
 
-  /** Applies a decoded file; false, or a throw, when it could not be applied whole. */
-  protected abstract _appliquer(json: unknown): boolean;
+  /**
+   * Applies a decoded file entry by entry; answers what could not be read, if anything, and throws
+   * when the file cannot be read at all (the state then keeps what was applied before the throw).
+   */
+  protected abstract _appliquer(json: unknown): NonLu | undefined;
+
+  private _nonLus: number | "tout" | undefined;
+
+  /**
+   * The file, as it is on disk, while what could not be read of it waits for the next write to be
+   * set aside: to share it before.
+   */
+  get fichierEnAttente(): FichierDeCote | undefined {
+    const texte = this._fichier.texteEnAttente;
+    return texte === undefined ? undefined : { chemin: this._fichier.nom, texte };
+  }
+
+  /** The sentence telling that part of the file could not be read and is kept aside, if so in this run. */
+  get nonLus(): string | undefined {
+    return this._nonLus === undefined ? undefined : texteNonLus(this._mots, this._nonLus);
+  }
 
   /** The file's text for the current state. */
   protected abstract _texte(): string;
@@ -84,22 +118,38 @@ export abstract class MagasinFichier extends Magasin {
     this.notifier();
   }
 
-  /** Applies a file's text; one that cannot be applied whole is marked to be set aside. */
+  /**
+   * Applies a file's text (none: the read failed). What cannot be read is to be kept aside, the
+   * whole file when nothing of it could be read.
+   */
   private _lireTexte(texte: string | undefined): void {
-    let entier = false;
+    let aPart: string | undefined;
+    let nombre = 0;
     try {
-      entier = texte !== undefined && this._appliquer(decoderJson(texte));
+      if (texte === undefined) throw new Error("illisible");
+      const nonLu = this._appliquer(decoderJson(texte));
+      if (nonLu && nonLu.nombre > 0) {
+        aPart = JSON.stringify(nonLu.reste);
+        nombre = nonLu.nombre;
+      }
     } catch {
       // whatever the failure, the file is not overwritten before it is set aside
+      this._fichier.marquerIllisible();
+      this._nonLus = "tout";
+      return;
     }
-    if (!entier) this._fichier.marquerIllisible();
+    if (aPart === undefined) return;
+    this._fichier.garderAPart(aPart);
+    if (this._nonLus !== "tout") this._nonLus = nombre;
   }
 
   /**
    * The state becomes that of the file as another holder left it, with this store's changes not
    * written yet made again on it, in their order.
    */
-  private _relire(texte: string | undefined): void {
+  private _relire(texte: string | undefined, enAttente: boolean): void {
+    // nothing was set aside yet: what this read finds is all there is to say
+    if (enAttente) this._nonLus = undefined;
     this._vider();
     if (texte !== undefined) this._lireTexte(texte);
     for (const c of this._enAttente) c.fait = c.changement() !== false;
@@ -119,7 +169,7 @@ export abstract class MagasinFichier extends Magasin {
     if (c.fait) this.notifier();
     try {
       const ecrit = await this._fichier.modifier({
-        relire: (texte) => this._relire(texte),
+        relire: (texte, enAttente) => this._relire(texte, enAttente),
         changer: () => c.fait,
         texte: () => this._texte(),
       });
@@ -134,7 +184,7 @@ export abstract class MagasinFichier extends Magasin {
     if (!this.charge) return;
     await this._apresChargement();
     await this._fichier.modifier({
-      relire: (texte) => this._relire(texte),
+      relire: (texte, enAttente) => this._relire(texte, enAttente),
       changer: () => false,
       texte: () => this._texte(),
     });
@@ -155,12 +205,37 @@ export abstract class MagasinFichier extends Magasin {
 export abstract class MagasinDossier extends Magasin {
   private readonly _operations = new FileAttente();
   private _suivi: { cle: string; fin: () => void } | undefined;
+  private _nonLus = 0;
 
+  /** `mots`: how the sentence of `nonLus` names the store's items. */
   constructor(
     private readonly _nomDossier: string,
+    private readonly _mots: MotsNonLus,
     private readonly _documents: FournisseurDossier,
+    protected readonly _maintenant: () => Date = () => new Date(),
   ) {
     super();
+  }
+
+  /** The sentence telling that files of the folder could not be read and are set aside, if so in this run. */
+  get nonLus(): string | undefined {
+    return this._nonLus === 0 ? undefined : texteNonLus(this._mots, this._nonLus);
+  }
+
+  /** How many files were set aside in this run. */
+  get misDeCote(): number {
+    return this._nonLus;
+  }
+
+  /**
+   * Renames an item's file that cannot be read aside (see `mettreDeCote`), where it is no longer
+   * read as an item, and counts it for `nonLus`; a rename that fails leaves it as it is.
+   */
+  protected async _mettreDeCote(dossier: Dossier, fichier: string): Promise<void> {
+    try {
+      await mettreDeCote(dossier, fichier, this._maintenant());
+      this._nonLus++;
+    } catch {}
   }
 
   attendreEcritures(): Promise<void> {

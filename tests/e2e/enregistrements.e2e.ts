@@ -77,11 +77,7 @@ describe("a drive recorded, then replayed as a car", () => {
     await retourAccueil(page, "Relié : Voiture simulée");
 
     let section = await ouvrirEnregistrements(page);
-    await section
-      .getByText(
-        "Un enregistrement abîmé ne peut pas être rejoué : son fichier est gardé de côté, sans être effacé.",
-      )
-      .waitFor(ATTENTE);
+    await section.getByText("1 enregistrement n'a pas pu être lu ; il est gardé à part.").waitFor(ATTENTE);
     expect(await lireFichier(page, abime)).toBeUndefined();
     const carte = section.getByRole("region", { name: /^Enregistrement du / });
     expect(await carte.count()).toBe(1);

@@ -7,8 +7,14 @@ import {
   trashOutline,
   warningOutline,
 } from "ionicons/icons";
-import { useEffect, useState } from "react";
-import { Enregistrements, type ResumeEnregistrement, titreEnregistrement } from "../../enregistrements";
+import { useEffect, useRef, useState } from "react";
+import {
+  Enregistrements,
+  type LectureEnregistrement,
+  type ResumeEnregistrement,
+  texteManquants,
+  titreEnregistrement,
+} from "../../enregistrements";
 import { ErreurObd } from "../../obd/elm";
 import type { Transport } from "../../obd/liaison";
 import { TransportRejeu } from "../../obd/transport-rejeu";
@@ -16,7 +22,7 @@ import { exporterEnregistrement } from "../../partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";
 import { ROUGE, VARIABLES } from "../../theme";
-import { Encadre, Note } from "../commun";
+import { Encadre, Note, NoteNonLus } from "../commun";
 import { useAffichee } from "../crochets/affichee";
 import { useObservable } from "../crochets/utiliser";
 import { ecrire, lancer } from "./barre";
@@ -27,13 +33,6 @@ const AUCUN =
   "Aucun enregistrement pour l'instant. Sur le tableau de bord, le bouton « Enregistrer la liaison » garde tous les échanges avec la voiture, pour les rejouer ici plus tard.";
 const REJEU =
   "L'application se relie à l'enregistrement comme à une voiture : chaque demande reçoit la réponse de ce jour-là. Rien de ce rejeu ne va dans le carnet, les trajets ou les meilleurs temps.";
-
-/** What became of the unreadable recordings found in the folder. */
-function texteMisDeCote(n: number): string {
-  return n === 1
-    ? "Un enregistrement abîmé ne peut pas être rejoué : son fichier est gardé de côté, sans être effacé."
-    : `${n} enregistrements abîmés ne peuvent pas être rejoués : leurs fichiers sont gardés de côté, sans être effacés.`;
-}
 
 /** One recording: its date, car and size, and what can be done with it. */
 function CarteEnregistrement({
@@ -95,15 +94,31 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
   const [erreur, setErreur] = useState<string | undefined>();
   const [occupe, setOccupe] = useState(false);
   const [aRejouer, setARejouer] = useState<ResumeEnregistrement | undefined>();
+  const [manque, setManque] = useState<string | undefined>();
+  const lecture = useRef<Promise<LectureEnregistrement> | undefined>(undefined);
   const [vitesse, setVitesse] = useState(1);
   const [aSupprimer, setASupprimer] = useState<ResumeEnregistrement | undefined>();
   useEffect(() => void magasin.charger(), [magasin]);
 
-  const rejouer = async (resume: ResumeEnregistrement) => {
+  /** Opens the replay dialog and reads the recording, to say there what of it cannot be read. */
+  const proposer = (resume: ResumeEnregistrement) => {
+    setVitesse(1);
+    setManque(undefined);
+    setARejouer(resume);
+    const lu = magasin.lire(resume.nom);
+    lecture.current = lu;
+    lu.then(
+      (e) => affichee.current && lecture.current === lu && setManque(texteManquants(e)),
+      () => {},
+    );
+  };
+  const rejouer = async () => {
+    const lu = lecture.current;
     setARejouer(undefined);
     setErreur(undefined);
+    if (!lu) return;
     try {
-      const enregistrement = await magasin.lire(resume.nom);
+      const enregistrement = await lu;
       relier(() => new TransportRejeu(enregistrement, { vitesse }));
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
@@ -127,17 +142,14 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
   return (
     <>
       {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-      {magasin.misDeCote > 0 && <Note texte={texteMisDeCote(magasin.misDeCote)} icone={warningOutline} />}
+      <NoteNonLus magasin={magasin} />
       {magasin.liste.length === 0 && <p className="connexion-texte">{AUCUN}</p>}
       {magasin.liste.map((r) => (
         <CarteEnregistrement
           key={r.nom}
           resume={r}
           occupe={occupe}
-          rejouer={() => {
-            setVitesse(1);
-            setARejouer(r);
-          }}
+          rejouer={() => proposer(r)}
           partager={() => lancer(partager(r))}
           supprimer={() => setASupprimer(r)}
         />
@@ -148,11 +160,12 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
         surFermer={() => setARejouer(undefined)}
         boutons={[
           { texte: "Annuler", action: () => setARejouer(undefined) },
-          { texte: "Rejouer", principal: true, action: () => aRejouer && lancer(rejouer(aRejouer)) },
+          { texte: "Rejouer", principal: true, action: () => lancer(rejouer()) },
         ]}
       >
         <p>{aRejouer && titreEnregistrement(aRejouer.date)}</p>
         <p>{REJEU}</p>
+        {manque && <Note texte={manque} icone={warningOutline} role="status" />}
         <RangeePuces
           nom="Vitesse du rejeu"
           choisie={vitesse}
