@@ -44,14 +44,17 @@ export const UNITES = [
   "h",
 ];
 
-/** Words that bring in the figure after them, which stays on their line. */
-export const LIANTS = ["jusqu'à", "jusqu’à", "environ", "moins de", "plus de", "à", "de", "sur", "±"];
+/** Words (and the colon) that bring in the figure after them, which stays on their line. */
+export const LIANTS = ["jusqu'à", "jusqu’à", "environ", "moins de", "plus de", "à", "de", "sur", "±", ":"];
 
 const _echapper = (mots: string[]) => mots.map((m) => m.replace(/[/.]/g, "\\$&")).join("|");
 const _unite = new RegExp(`(\\d) (${_echapper(UNITES)})(?![\\p{L}\\d'’])`, "gu");
 const _milliers = /(\d) (?=\d{3}(?!\d))/g;
 /** Four figures or more before a unit are grouped by three: « 1600 cm³ » is « 1 600 cm³ ». */
-const _nombreAvecUnite = new RegExp(`(?<![\\p{L}\\d,.])\\d{4,}(?= (${_echapper(UNITES)})(?![\\p{L}\\d'’]))`, "gu");
+const _nombreAvecUnite = new RegExp(
+  `(?<![\\p{L}\\d,.])\\d{4,}(?= (${_echapper(UNITES)})(?![\\p{L}\\d'’]))`,
+  "gu",
+);
 const _liant = new RegExp(`(?<![\\p{L}'’])(${_echapper(LIANTS)}) (?=[\\d${MOINS}+-]|± )`, "gu");
 const _dateHeure = /(\d{2}\/\d{2}\/\d{4}) à (?=\d{2}:\d{2})/g;
 /** A quoted name of at most three words (« Codes défaut », « Mes voitures ») is not split. */

@@ -29,13 +29,20 @@ describe("typographier", () => {
     ["30 km, 25 min, jusqu'à 100 km/h", "30~km, 25~min, jusqu'à~100~km/h"],
     ["environ 1,70 € (à 1,85 €/L)", "environ~1,70~€ (à~1,85~€/L)"],
     ["moins de 0,01 €", "moins de~0,01~€"],
+    ["Version installée : 0.14.0", "Version installée⍽:~0.14.0"],
     ["de 0 à 90 km/h", "de~0 à~90~km/h"],
     ["Précision : environ ± 0,5 s", "Précision⍽: environ~±~0,5~s"],
     ["Relecture du 01/12/2026 à 21:12", "Relecture du 01/12/2026~à~21:12"],
-    ["Ouvre « Codes défaut » puis « Effacer les codes »", "Ouvre «⍽Codes~défaut⍽» puis «⍽Effacer~les~codes⍽»"],
+    [
+      "Ouvre « Codes défaut » puis « Effacer les codes »",
+      "Ouvre «⍽Codes~défaut⍽» puis «⍽Effacer~les~codes⍽»",
+    ],
     ["« une phrase de plus de trois mots »", "«⍽une phrase de plus de trois mots⍽»"],
     // a measure's minus sign; an integer bound as the texts write it keeps its hyphen
-    ["Correction totale -3,0 % (rapide non disponible, lente -3,0)", "Correction totale \u22123,0~% (rapide non disponible, lente \u22123,0)"],
+    [
+      "Correction totale -3,0 % (rapide non disponible, lente -3,0)",
+      "Correction totale \u22123,0~% (rapide non disponible, lente \u22123,0)",
+    ],
     ["Normal : entre -10 et +10.", "Normal⍽: entre -10 et +10."],
     ["0-1,5 V, P0-1,2, turbo-1,5", "0-1,5~V, P0-1,2, turbo-1,5"],
     // left alone: words that only start like a unit, a code's figures, adapter text
