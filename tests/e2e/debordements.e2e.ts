@@ -251,3 +251,67 @@ describe("nothing cut or split with large text (no text under 24 px: twice the l
     await voir("carnet");
   });
 });
+
+describe("the walk finds each fault it is for", () => {
+  const ouvrir = navigateurs();
+
+  /** Puts in the page on top a box of text: its text nodes as given, in a box of `largeur`. */
+  function ajouterTexte(page: Page, morceaux: string[], largeur: string): Promise<void> {
+    return page.evaluate(
+      ({ morceaux, largeur }) => {
+        const boite = document.createElement("p");
+        boite.className = "essai-mise-en-page";
+        boite.style.cssText = `width: ${largeur}; text-wrap: wrap; overflow-wrap: break-word; font-size: 16px`;
+        // Each piece its own text node, as a screen's template gives them.
+        boite.append(...morceaux);
+        const page = [...document.querySelectorAll("div.ion-page:not(.ion-page-hidden)")].pop();
+        page?.querySelector("ion-content")?.prepend(boite);
+      },
+      { morceaux, largeur },
+    );
+  }
+
+  it("a word or figure left alone or split, and a light corner in dark", async (test) => {
+    const { page } = await ouvrir("/", { fichiers: fichiers(true), sombre: true, horloge: true }, test);
+    await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
+    // The widest line « Rappels de vidange, freins, » takes: « pneus… » is left alone below it.
+    const avantDernier = await page.evaluate(() => {
+      const mesure = document.createElement("span");
+      mesure.style.cssText = "font-size: 16px; white-space: nowrap";
+      mesure.textContent = "Rappels de vidange, freins,";
+      document.body.append(mesure);
+      const largeur = mesure.getBoundingClientRect().width;
+      mesure.remove();
+      return largeur;
+    });
+    const cas: [string[], string, string][] = [
+      [["Rappels de vidange, freins, pneus…"], `${avantDernier + 4}px`, "« pneus… » seul sur sa ligne"],
+      [["Vitesse jusqu'à ", "100 km/h"], "min-content", "« jusqu'à » en fin de ligne, loin de « 100 km/h »"],
+      [["Vitesse 100", " km/h"], "min-content", "« 100 » en fin de ligne, loin de son unité « km/h »"],
+      [["environ 7,2 L/100 km"], "60px", "« environ 7,2 L/100 km » coupé malgré ses espaces insécables"],
+    ];
+    for (const [morceaux, largeur, faute] of cas) {
+      await ajouterTexte(page, morceaux, largeur);
+      expect
+        .soft(await examiner(page, "essai", "sombre"), morceaux.join(""))
+        .toContainEqual(expect.stringContaining(faute));
+      await page.evaluate(() => document.querySelector(".essai-mise-en-page")?.remove());
+    }
+    // With none of them, the screen is clean again.
+    expect(await examiner(page, "essai", "sombre")).toEqual([]);
+
+    await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
+    await ouvrirEntree(page, "Tableau de bord");
+    await page.getByRole("button", { name: /^Régime moteur : \d+/ }).waitFor(ATTENTE);
+    await ouvrirModale(page, page.getByRole("button", { name: "Choisir les cadrans" }));
+    expect(await examiner(page, "choix des cadrans", "sombre")).toEqual([]);
+    // A light square behind the sheet's rounded top.
+    await page.addStyleTag({ content: "ion-modal.feuille-cadrans { background: #d1d5db; }" });
+    expect(await examiner(page, "choix des cadrans", "sombre")).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining("coin gauche clair"),
+        expect.stringContaining("coin droit clair"),
+      ]),
+    );
+  });
+});

@@ -150,6 +150,8 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
     const b = blocDe(n);
     if (!b.closest("svg")) blocs.set(b, [...(blocs.get(b) ?? []), n]);
   }
+  /** A word as the report shows it: its no-break spaces as plain ones. */
+  const clair = (t: string) => t.replace(/[\u00a0\u202f]/g, " ");
   interface Mot {
     t: string;
     debut: DOMRect;
@@ -174,24 +176,9 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
         if (rects.length === 0) continue;
         const mot = { t: m[0], debut: rects[0], fin: rects[rects.length - 1] };
         // Words bound by a no-break space stay on one line: a box too narrow for them breaks
-        // them anyway.
-        for (const l of m[0].matchAll(/[\u00a0\u202f]/g)) {
-          const cote = (debut: number) => {
-            const c = document.createRange();
-            c.setStart(n, m.index + debut);
-            c.setEnd(n, m.index + debut + 1);
-            return [...c.getClientRects()].pop()?.bottom ?? 0;
-          };
-          const lie = l.index > 0 && l.index < m[0].length - 1;
-          if (lie && Math.abs(cote(l.index - 1) - cote(l.index + 1)) > 2) {
-            noter(
-              bloc,
-              texte(bloc),
-              `« ${m[0].replace(/[\u00a0\u202f]/g, " ")} » coupé malgré ses espaces insécables`,
-            );
-            break;
-          }
-        }
+        // them anyway (at the space, or after a « / »).
+        if (/[\u00a0\u202f]\S/.test(m[0]) && mot.fin.top >= mot.debut.bottom - 1)
+          noter(bloc, texte(bloc), `« ${clair(m[0])} » coupé malgré ses espaces insécables`);
         if (!avant || mot.debut.top >= avant.fin.bottom - 1) lignesDuBloc.push([mot]);
         else lignesDuBloc[lignesDuBloc.length - 1].push(mot);
         avant = mot;
@@ -211,7 +198,7 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
       if (seul && k === lignesDuBloc.length - 1 && precedente.length >= 2 && large(seul) < largeur / 3) {
         const dernier = precedente[precedente.length - 1];
         if (large(dernier) + espace + large(seul) <= largeur + 1)
-          noter(bloc, texteBloc, `« ${seul.t} » seul sur sa ligne`);
+          noter(bloc, texteBloc, `« ${clair(seul.t)} » seul sur sa ligne`);
       }
       const suivante = lignesDuBloc[k + 1];
       if (!suivante) return;
@@ -219,9 +206,9 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
       const fin = ligne[ligne.length - 1].t.split(/[\u00a0\u202f]/).pop() as string;
       const debut = suivante[0].t;
       if (liants.includes(fin.toLowerCase()) && /^[\d\u2212+±-]/.test(debut))
-        noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${debut} »`);
+        noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
       if (/\d$/.test(fin) && unites.includes(debut.replace(finDeMot, "")))
-        noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de son unité « ${debut} »`);
+        noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de son unité « ${clair(debut)} »`);
     });
   }
 
