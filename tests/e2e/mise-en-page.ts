@@ -159,16 +159,16 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
   }
   const finDeMot = /[.,;:!?…)»]+$/u;
   for (const [bloc, textes] of blocs) {
-    // Text that keeps its line breaks is laid out as it is written: not a wrapped paragraph.
-    if (
-      /^(preserve|break)/.test(getComputedStyle(bloc).getPropertyValue("white-space-collapse")) ||
-      bloc.closest("[data-brut]")
-    )
-      continue;
-    const lignesDuBloc: Mot[][] = [];
+    if (bloc.closest("[data-brut]")) continue;
+    // Text that keeps its line breaks: each part between them is a paragraph of its own.
+    const sauts = /^(preserve|break)/.test(getComputedStyle(bloc).getPropertyValue("white-space-collapse"));
+    const paragraphes: Mot[][][] = [[]];
     let avant: Mot | undefined;
     for (const n of textes) {
+      let finPrecedente = 0;
       for (const m of (n.textContent ?? "").matchAll(/[^ \t\n\r]+/g)) {
+        const saut = sauts && (n.textContent ?? "").slice(finPrecedente, m.index).includes("\n");
+        finPrecedente = m.index + m[0].length;
         const r = document.createRange();
         r.setStart(n, m.index);
         r.setEnd(n, m.index + m[0].length);
@@ -179,37 +179,41 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
         // them anyway (at the space, or after a « / »).
         if (/[\u00a0\u202f]\S/.test(m[0]) && mot.fin.top >= mot.debut.bottom - 1)
           noter(bloc, texte(bloc), `« ${clair(m[0])} » coupé malgré ses espaces insécables`);
-        if (!avant || mot.debut.top >= avant.fin.bottom - 1) lignesDuBloc.push([mot]);
-        else lignesDuBloc[lignesDuBloc.length - 1].push(mot);
+        if (saut) paragraphes.push([]);
+        const lignes = paragraphes[paragraphes.length - 1];
+        if (!avant || saut || mot.debut.top >= avant.fin.bottom - 1) lignes.push([mot]);
+        else lignes[lignes.length - 1].push(mot);
         avant = mot;
       }
     }
-    if (lignesDuBloc.length < 2) continue;
-    const s = getComputedStyle(bloc);
-    const largeur = bloc.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
-    const espace = Number.parseFloat(s.fontSize) * 0.3;
-    const large = (m: Mot) => m.fin.right - m.debut.left;
-    const texteBloc = texte(bloc);
-    lignesDuBloc.forEach((ligne, k) => {
-      const precedente = lignesDuBloc[k - 1];
-      // A last line of one short word (under a third of the line), which the line above could
-      // have taken down with its own last word.
-      const seul = ligne.length === 1 && ligne[0].debut.top === ligne[0].fin.top ? ligne[0] : undefined;
-      if (seul && k === lignesDuBloc.length - 1 && precedente.length >= 2 && large(seul) < largeur / 3) {
-        const dernier = precedente[precedente.length - 1];
-        if (large(dernier) + espace + large(seul) <= largeur + 1)
-          noter(bloc, texteBloc, `« ${clair(seul.t)} » seul sur sa ligne`);
-      }
-      const suivante = lignesDuBloc[k + 1];
-      if (!suivante) return;
-      // The last word of the line, bound ones included ("installée :" ends with ":").
-      const fin = ligne[ligne.length - 1].t.split(/[\u00a0\u202f]/).pop() as string;
-      const debut = suivante[0].t;
-      if (liants.includes(fin.toLowerCase()) && /^[\d\u2212+±-]/.test(debut))
-        noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
-      if (/\d$/.test(fin) && unites.includes(debut.replace(finDeMot, "")))
-        noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de son unité « ${clair(debut)} »`);
-    });
+    for (const lignesDuBloc of paragraphes) {
+      if (lignesDuBloc.length < 2) continue;
+      const s = getComputedStyle(bloc);
+      const largeur = bloc.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+      const espace = Number.parseFloat(s.fontSize) * 0.3;
+      const large = (m: Mot) => m.fin.right - m.debut.left;
+      const texteBloc = texte(bloc);
+      lignesDuBloc.forEach((ligne, k) => {
+        const precedente = lignesDuBloc[k - 1];
+        // A last line of one short word (under a third of the line), which the line above could
+        // have taken down with its own last word.
+        const seul = ligne.length === 1 && ligne[0].debut.top === ligne[0].fin.top ? ligne[0] : undefined;
+        if (seul && k === lignesDuBloc.length - 1 && precedente.length >= 2 && large(seul) < largeur / 3) {
+          const dernier = precedente[precedente.length - 1];
+          if (large(dernier) + espace + large(seul) <= largeur + 1)
+            noter(bloc, texteBloc, `« ${clair(seul.t)} » seul sur sa ligne`);
+        }
+        const suivante = lignesDuBloc[k + 1];
+        if (!suivante) return;
+        // The last word of the line, bound ones included ("installée :" ends with ":").
+        const fin = ligne[ligne.length - 1].t.split(/[\u00a0\u202f]/).pop() as string;
+        const debut = suivante[0].t;
+        if (liants.includes(fin.toLowerCase()) && /^[\d\u2212+±-]/.test(debut))
+          noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
+        if (/\d$/.test(fin) && unites.includes(debut.replace(finDeMot, "")))
+          noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de son unité « ${clair(debut)} »`);
+      });
+    }
   }
 
   // A field's hint is read whole.
