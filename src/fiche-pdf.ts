@@ -57,6 +57,7 @@ const REMPLACEMENTS: ReadonlyMap<string, string> = new Map([
   ["\u0152", "OE"],
   ["\u202f", "\u00a0"],
   ["\u2022", "-"],
+  ["\u2212", "-"],
   ["\u2265", ">="],
   ["\u2264", "<="],
   ["\u2192", "->"],

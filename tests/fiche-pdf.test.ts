@@ -33,10 +33,12 @@ describe("textePdf", () => {
     ["œil, Œuvre", "oeil, OEuvre"],
     ["12\u00a0V et 3\u202f%", "12\u00a0V et 3\u00a0%"],
     // French typography as on screen, with the no-break space the fonts have
-    ["Relié : 61 235 km", "Relié\u00a0: 61\u00a0235\u00a0km"],
+    ["Relié : 61 235 km", "Relié\u00a0:\u00a061\u00a0235\u00a0km"],
     ["• point", "- point"],
     ["≥ 13,5 V, ≤ 14,7 V", ">= 13,5\u00a0V, <= 14,7\u00a0V"],
     ["froid → chaud", "froid -> chaud"],
+    // the screen's minus sign is not in the fonts
+    ["lente -3,0 et \u22121,6 %", "lente -3,0 et -1,6\u00a0%"],
     ["é à ° « x » ç ÿ", "é à ° «\u00a0x\u00a0» ç ÿ"],
     ["λ, €, 🚗, ✓", "?, ?, ?, ?"],
     // A surrogate pair is one character; a combining accent is composed first.

@@ -1,4 +1,5 @@
 import { hexa2, lisible } from "../socle/format";
+import { MOINS } from "../socle/typographie";
 import { donneesPid, parcourirMasques, type ReponseObd } from "./decodage";
 import type { Elm } from "./elm";
 
@@ -181,7 +182,7 @@ export class Autotest implements ChampsAutotest {
   /** A raw number in scaled units ("750 mV"), or the raw integer when the unit is unknown. */
   ecrire(brut: number): string {
     const e = this.echelle;
-    if (!e) return String(brut);
+    if (!e) return String(brut).replace("-", MOINS);
     const texte = lisible(brut * e.facteur + e.decalage, e.decimales);
     return e.unite === "" ? texte : `${texte} ${e.unite}`;
   }

@@ -1,4 +1,4 @@
-import { avecSigne, lisible, virgule } from "../socle/format";
+import { avecSigne, lisible, nombreDe, virgule } from "../socle/format";
 import { PID, TENSION_BOITIER } from "./pids";
 
 /** Findings of the guided engine check, from its samples (reference: an ordinary petrol engine). */
@@ -196,7 +196,7 @@ function _sonde(releve: Releve, chaud: boolean): Constat {
   if (!tensions || tensions.length === 0) return _na(titre);
   const bas = mini(tensions)!;
   const haut = maxi(tensions)!;
-  const mesure = `De ${virgule(bas, 2)} à ${virgule(haut, 2)} V sur ${tensions.length} relevés`;
+  const mesure = `De ${virgule(bas, 2)} à ${virgule(haut, 2)} V sur ${nombreDe(tensions.length, "relevé")}`;
   // biome-ignore format: one row per rule
   return premiere([
     [!chaud, Verdict.nonEvalue, titre, "La sonde ne se juge que moteur chaud."],

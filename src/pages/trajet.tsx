@@ -15,7 +15,7 @@ import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
-import { dateLisible, dureeLisible, lisible } from "../socle/format";
+import { dateLisible, dureeLisible, lisible, nombreDe } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
 import { GrandeValeur } from "./cadran";
@@ -206,7 +206,7 @@ export function PageEnregistrement() {
   const parties = [dureeLisible(trajet?.duree ?? 0)];
   const km = trajet?.distanceKm;
   if (km !== undefined) parties.push(`${lisible(km, 1)} km`);
-  parties.push(`${trajet?.points.length ?? 0} relevés`);
+  parties.push(nombreDe(trajet?.points.length ?? 0, "relevé"));
   const codes = trajet?.codes ?? [];
   return (
     <Page titre="Enregistrement" retour={false} haut={<BandeauAlerte alertes={alertes} />}>

@@ -67,13 +67,19 @@ export function kmEntier(km: number): string {
 }
 
 /**
- * `x` as a screen shows it: `decimales` decimals, a decimal comma and the whole part grouped by
- * three ("3 200", "12 345,6", "-1 250"). Files keep `virgule` (a grouped number is no number there).
+ * `x` as a screen shows it: `decimales` decimals, a decimal comma, the whole part grouped by three
+ * and the minus sign U+2212 ("3 200", "12 345,6", "−1 250"). Files keep `virgule` (a grouped number
+ * is no number there, and their figures stay ASCII).
  */
 export function lisible(x: number, decimales = 0): string {
   const [entier, reste] = virgule(x, decimales).split(",");
-  const groupe = entier.replace(/\B(?=(\d{3})+$)/g, " ");
+  const groupe = entier.replace(/\B(?=(\d{3})+$)/g, " ").replace("-", "\u2212");
   return reste === undefined ? groupe : `${groupe},${reste}`;
+}
+
+/** `n` and the noun, in the plural from 2 on as French has it: "0 relevé", "1 relevé", "2 relevés". */
+export function nombreDe(n: number, nom: string, pluriel = `${nom}s`): string {
+  return `${n} ${Math.abs(n) >= 2 ? pluriel : nom}`;
 }
 
 /** Kilometres rounded (halves away from zero), without sign, grouped by three: "15 000 km". */
@@ -92,7 +98,7 @@ export function dureeLisible(secondes: number): string {
 /** A number of days in words, without sign: days up to 59, then months, then years from 24 months. */
 export function dureeJours(jours: number): string {
   const n = Math.abs(jours);
-  if (n < 60) return `${n} jour${n >= 2 ? "s" : ""}`;
+  if (n < 60) return nombreDe(n, "jour");
   const mois = Math.round(n / 30.44);
   return mois < 24 ? `${mois} mois` : `${Math.round(mois / 12)} ans`;
 }

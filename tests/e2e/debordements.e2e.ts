@@ -1,183 +1,11 @@
-// Every screen at 360 × 740, in both themes and with large text: no control's text overflows its
-// box, is cut by an ellipsis or split inside a word, and no dot separator ends a line.
-// VIRELOC_CAPTURES=folder also saves a picture of each screen there, to look at.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+// Every screen at 360 × 740, in both themes and with large text, held to the layout rules of
+// ./mise-en-page (nothing cut or split, no word or figure left alone, no light corner in dark).
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { Trajet } from "../../src/trajet";
 import { ATTENTE, ENREGISTREMENT_VIDE, immobile, navigateurs } from "./diagnostic";
+import { examiner } from "./mise-en-page";
 import { VIN_SIMULATION } from "./registres";
-
-const CAPTURES = process.env.VIRELOC_CAPTURES;
-
-/**
- * Runs in the page: the faults of layout on what is shown (the open dialog or sheet, else the
- * page on top), each as "element « text » : what is wrong".
- */
-function fautesDeMiseEnPage(): string[] {
-  const fautes: string[] = [];
-  const modale = [...document.querySelectorAll("ion-modal.show-modal")].pop();
-  const racine = (modale ??
-    [...document.querySelectorAll("div.ion-page:not(.ion-page-hidden)")].find(
-      (p) => !p.closest("ion-modal"),
-    )) as Element;
-  const nom = (e: Element) => {
-    const classes = typeof e.className === "string" ? e.className.trim().split(/\s+/).slice(0, 2) : [];
-    return [e.tagName.toLowerCase(), ...classes.filter(Boolean)].join(".");
-  };
-  const texte = (n: Node) => (n.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 70);
-  const noter = (e: Element, t: string, quoi: string) => fautes.push(`${nom(e)} « ${t} » : ${quoi}`);
-
-  // Every element, those of the open shadow roots too (the toolkit's titles and labels).
-  const elements: Element[] = [];
-  const parcourir = (r: ParentNode) => {
-    for (const e of r.querySelectorAll("*")) {
-      elements.push(e);
-      if (e.shadowRoot) parcourir(e.shadowRoot);
-    }
-  };
-  parcourir(racine);
-  // What is out of sight is laid out too, to be measured.
-  for (const e of elements)
-    if (e instanceof HTMLElement && getComputedStyle(e).contentVisibility === "auto")
-      e.style.contentVisibility = "visible";
-  const montre = (e: Element) =>
-    e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    !e.closest(".visuellement-cache") &&
-    e.getClientRects().length > 0;
-  const propre = (e: Element) =>
-    [...e.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
-  const defile = (e: Element | null): boolean => {
-    for (let x = e; x; x = x.parentElement ?? ((x.getRootNode() as ShadowRoot).host || null)) {
-      const o = getComputedStyle(x).overflowX;
-      if (o === "auto" || o === "scroll") return true;
-    }
-    return false;
-  };
-
-  for (const e of elements) {
-    if (!(e instanceof HTMLElement) || !montre(e)) continue;
-    const s = getComputedStyle(e);
-    const coupe = s.overflowX !== "visible" && e.clientWidth > 2 && e.scrollWidth > e.clientWidth + 1;
-    if (coupe && s.textOverflow === "ellipsis") noter(e, texte(e), "coupé par « … »");
-    else if (coupe && s.overflowX !== "auto" && s.overflowX !== "scroll" && propre(e))
-      noter(e, texte(e), "déborde de sa boîte");
-    if (s.webkitLineClamp !== "none" && e.scrollHeight > e.clientHeight + 1)
-      noter(e, texte(e), "coupé en fin de ligne");
-  }
-
-  // The texts of controls, titles and list items stay in their box, on whole words.
-  const CONTROLES =
-    "button, ion-button, a[href], [role=button], label, ion-segment-button, ion-chip, ion-item, h1, h2, h3, li, dt, dd, th, td, .tuile-nom";
-  const fenetre = document.documentElement.clientWidth;
-  const walker = document.createTreeWalker(racine as Node, NodeFilter.SHOW_TEXT);
-  const noeuds: Text[] = [];
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const parent = n.parentElement;
-    if (n.textContent?.trim() && parent && montre(parent)) noeuds.push(n as Text);
-  }
-  const lignes = (r: Range) =>
-    new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.bottom)));
-  for (const n of noeuds) {
-    const parent = n.parentElement as Element;
-    // A text field's label sits on its frame: the field is its box, from side to side.
-    const controle = parent.closest("ion-input, ion-textarea, ion-select") ?? parent.closest(CONTROLES);
-    const plage = document.createRange();
-    plage.selectNodeContents(n);
-    const rects = [...plage.getClientRects()].filter((r) => r.width > 0);
-    if (!defile(parent) && rects.some((r) => r.right > fenetre + 1 || r.left < -1))
-      noter(parent, texte(n), "sort de l'écran");
-    if (!controle) continue;
-    const boite = controle.getBoundingClientRect();
-    const champ = controle.matches("ion-input, ion-textarea, ion-select");
-    const dehors = rects.some(
-      (r) =>
-        r.left < boite.left - 1 ||
-        r.right > boite.right + 1 ||
-        (!champ && (r.top < boite.top - 1 || r.bottom > boite.bottom + 1)),
-    );
-    if (dehors) noter(controle, texte(n), "sort de son contrôle");
-    // A word drawn over two lines (a hyphen may end a line; an identifier wider than the line, a
-    // VIN, may break anywhere).
-    for (const m of (n.textContent ?? "").matchAll(/[^\s\-‐]+/g)) {
-      if (/^[A-Z0-9]{10,}$/.test(m[0])) continue;
-      const mot = document.createRange();
-      mot.setStart(n, m.index);
-      mot.setEnd(n, m.index + m[0].length);
-      if (lignes(mot).size > 1) noter(controle, texte(n), `mot coupé : « ${m[0]} »`);
-    }
-  }
-
-  // A dot separator begins the next line, never ends one: the dot and what follows on one line.
-  const caracteres: { n: Text; i: number }[] = [];
-  for (const n of noeuds) {
-    const t = n.textContent ?? "";
-    for (let i = 0; i < t.length; i++) if (t[i].trim()) caracteres.push({ n, i });
-  }
-  const ligneDe = ({ n, i }: { n: Text; i: number }) => {
-    const r = document.createRange();
-    r.setStart(n, i);
-    r.setEnd(n, i + 1);
-    return [...r.getClientRects()].pop()?.bottom ?? 0;
-  };
-  caracteres.forEach((c, k) => {
-    const suivant = caracteres[k + 1];
-    if (c.n.textContent?.[c.i] !== "·" || !suivant) return;
-    if (ligneDe(suivant) > ligneDe(c) + 2)
-      noter(c.n.parentElement as Element, texte(c.n), "« · » en fin de ligne");
-  });
-
-  // A field's hint is read whole.
-  const regle = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
-  for (const champ of (racine as Element).querySelectorAll("input[placeholder]")) {
-    const c = champ as HTMLInputElement;
-    if (c.value || !montre(c)) continue;
-    const s = getComputedStyle(c);
-    regle.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
-    const place = c.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
-    if (regle.measureText(c.placeholder).width > place + 1) noter(c, c.placeholder, "indication coupée");
-  }
-  return [...new Set(fautes)];
-}
-
-/** The faults of layout on the screen `ecran`, each named after it; the screen's picture when asked. */
-async function examiner(page: Page, ecran: string, variante: string): Promise<string[]> {
-  await immobile(page);
-  if (CAPTURES) {
-    mkdirSync(CAPTURES, { recursive: true });
-    const nom = `${variante}-${ecran.replace(/\W+/g, "-")}`;
-    await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });
-    // And the page's end, when it goes on below the screen.
-    const defile = await page.evaluate(async () => {
-      const contenu = [...document.querySelectorAll("div.ion-page:not(.ion-page-hidden) ion-content")].pop();
-      const zone = await (
-        contenu as unknown as { getScrollElement?: () => Promise<HTMLElement> }
-      )?.getScrollElement?.();
-      if (
-        !zone ||
-        zone.scrollHeight <= zone.clientHeight + 4 ||
-        document.querySelector("ion-modal.show-modal")
-      )
-        return false;
-      zone.scrollTop = zone.scrollHeight;
-      return true;
-    });
-    if (defile) {
-      await page.screenshot({ path: join(CAPTURES, `${nom}-fin.png`) });
-      await page.evaluate(async () => {
-        const contenu = [
-          ...document.querySelectorAll("div.ion-page:not(.ion-page-hidden) ion-content"),
-        ].pop();
-        const zone = await (
-          contenu as unknown as { getScrollElement: () => Promise<HTMLElement> }
-        ).getScrollElement();
-        zone.scrollTop = 0;
-      });
-    }
-  }
-  return (await page.evaluate(fautesDeMiseEnPage)).map((f) => `${ecran} (${variante}) : ${f}`);
-}
 
 /** The text fields shown whose fill (their first painted background) is not the card colour. */
 function champsHorsCarte(page: Page): Promise<string[]> {
@@ -200,14 +28,20 @@ function champsHorsCarte(page: Page): Promise<string[]> {
   });
 }
 
-/** A trip of the simulated car: one minute at rising speed, for the trip screen. */
+/** A trip of the simulated car: two minutes at rising speed, with its air flow, for the trip screen. */
 function trajetSimule(): Record<string, string> {
-  const points = Array.from({ length: 61 }, (_, s) => [s, Math.min(90, s * 2), 800 + s * 40, 70 + s / 4]);
+  const points = Array.from({ length: 121 }, (_, s) => [
+    s,
+    Math.min(90, s * 2),
+    800 + s * 40,
+    70 + s / 4,
+    4 + s / 5,
+  ]);
   const t = new Trajet({
     debut: new Date(2026, 11, 30, 10, 30),
     simule: true,
     vin: VIN_SIMULATION,
-    codes: [13, 12, 5],
+    codes: [13, 12, 5, 16],
     points,
   });
   return { [`trajets/${t.nomFichier}`]: JSON.stringify(t.versJson()) };
@@ -218,6 +52,7 @@ function fichiers(sombre: boolean): Record<string, string> {
     "reglages.json": JSON.stringify({
       theme: sombre ? "sombre" : "clair",
       nomsVoitures: { [VIN_SIMULATION]: "Clio de Margaux, la grise" },
+      voitures: { [VIN_SIMULATION]: { carburant: "essence", cylindree: 1.2, prixLitre: 1.85 } },
     }),
     ...ENREGISTREMENT_VIDE,
     ...trajetSimule(),
@@ -414,5 +249,69 @@ describe("nothing cut or split with large text (no text under 24 px: twice the l
     await retour(page);
     await ouvrirEntree(page, "Carnet");
     await voir("carnet");
+  });
+});
+
+describe("the walk finds each fault it is for", () => {
+  const ouvrir = navigateurs();
+
+  /** Puts in the page on top a box of text: its text nodes as given, in a box of `largeur`. */
+  function ajouterTexte(page: Page, morceaux: string[], largeur: string): Promise<void> {
+    return page.evaluate(
+      ({ morceaux, largeur }) => {
+        const boite = document.createElement("p");
+        boite.className = "essai-mise-en-page";
+        boite.style.cssText = `width: ${largeur}; text-wrap: wrap; overflow-wrap: break-word; font-size: 16px`;
+        // Each piece its own text node, as a screen's template gives them.
+        boite.append(...morceaux);
+        const page = [...document.querySelectorAll("div.ion-page:not(.ion-page-hidden)")].pop();
+        page?.querySelector("ion-content")?.prepend(boite);
+      },
+      { morceaux, largeur },
+    );
+  }
+
+  it("a word or figure left alone or split, and a light corner in dark", async (test) => {
+    const { page } = await ouvrir("/", { fichiers: fichiers(true), sombre: true, horloge: true }, test);
+    await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
+    // The widest line « Rappels de vidange, freins, » takes: « pneus… » is left alone below it.
+    const avantDernier = await page.evaluate(() => {
+      const mesure = document.createElement("span");
+      mesure.style.cssText = "font-size: 16px; white-space: nowrap";
+      mesure.textContent = "Rappels de vidange, freins,";
+      document.body.append(mesure);
+      const largeur = mesure.getBoundingClientRect().width;
+      mesure.remove();
+      return largeur;
+    });
+    const cas: [string[], string, string][] = [
+      [["Rappels de vidange, freins, pneus…"], `${avantDernier + 4}px`, "« pneus… » seul sur sa ligne"],
+      [["Vitesse jusqu'à ", "100 km/h"], "min-content", "« jusqu'à » en fin de ligne, loin de « 100 km/h »"],
+      [["Vitesse 100", " km/h"], "min-content", "« 100 » en fin de ligne, loin de son unité « km/h »"],
+      [["environ 7,2 L/100 km"], "60px", "« environ 7,2 L/100 km » coupé malgré ses espaces insécables"],
+    ];
+    for (const [morceaux, largeur, faute] of cas) {
+      await ajouterTexte(page, morceaux, largeur);
+      expect
+        .soft(await examiner(page, "essai", "sombre"), morceaux.join(""))
+        .toContainEqual(expect.stringContaining(faute));
+      await page.evaluate(() => document.querySelector(".essai-mise-en-page")?.remove());
+    }
+    // With none of them, the screen is clean again.
+    expect(await examiner(page, "essai", "sombre")).toEqual([]);
+
+    await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
+    await ouvrirEntree(page, "Tableau de bord");
+    await page.getByRole("button", { name: /^Régime moteur : \d+/ }).waitFor(ATTENTE);
+    await ouvrirModale(page, page.getByRole("button", { name: "Choisir les cadrans" }));
+    expect(await examiner(page, "choix des cadrans", "sombre")).toEqual([]);
+    // A light square behind the sheet's rounded top.
+    await page.addStyleTag({ content: "ion-modal.feuille-cadrans { background: #d1d5db; }" });
+    expect(await examiner(page, "choix des cadrans", "sombre")).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining("coin gauche clair"),
+        expect.stringContaining("coin droit clair"),
+      ]),
+    );
   });
 });

@@ -88,7 +88,7 @@ describe("a drive recorded, then replayed as a car", () => {
     await dialogue.getByRole("button", { name: "Rejouer" }).click();
 
     await page.getByText("Relié : Enregistrement rejoué").waitFor(ATTENTE);
-    await page.getByText(/^REJEU\s: enregistrement du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/).waitFor(ATTENTE);
+    await page.getByText(/^REJEU\s: enregistrement du \d\d\/\d\d\/\d{4}\sà\s\d\d:\d\d$/).waitFor(ATTENTE);
     expect(await page.getByText("SIMULATION : aucune voiture n'est reliée").count()).toBe(0);
     expect(await page.getByText("Numéro de série (VIN) : VIRESIMULATION001", { exact: true }).count()).toBe(
       1,

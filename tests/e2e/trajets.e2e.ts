@@ -138,9 +138,9 @@ describe("trips", () => {
     const n = await ouvrir("/", { fichiers: { "reglages.json": "{}" } });
     const { page } = n;
     await enregistrer(page);
-    const etat = page.getByRole("status").filter({ hasText: "relevés" });
+    const etat = page.getByRole("status").filter({ hasText: "relevé" });
     await page.clock.runFor(500);
-    await expect.poll(() => etat.innerText()).toMatch(/\s1 relevés$/);
+    await expect.poll(() => etat.innerText()).toMatch(/\s1 relevé$/);
     await boutonRetourDuTelephone(page);
     await page.getByRole("heading", { name: "Trajets" }).waitFor(ATTENTE);
     await page.getByText("Aucun trajet enregistré.", { exact: false }).waitFor();

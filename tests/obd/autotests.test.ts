@@ -48,12 +48,12 @@ describe("unit table", () => {
   });
 
   it.each([
-    [0x81, -32768, "-32 768"],
+    [0x81, -32768, "\u221232 768"],
     [0x81, 32767, "32 767"],
-    [0x8a, -32768, "-3 998 mV"],
-    [0x96, -32768, "-3 276,8 °C"],
+    [0x8a, -32768, "\u22123 998 mV"],
+    [0x96, -32768, "\u22123 276,8 °C"],
     [0xb1, 32767, "65 534 mV/s"],
-    [0xfe, -32768, "-8 192,00 Pa"],
+    [0xfe, -32768, "\u22128 192,00 Pa"],
     [0x24, 65535, "65 535"],
   ])("unit 0x%s writes the extreme %i as %s", (unite, brut, texte) => {
     expect(autotest({ unite }).ecrire(brut)).toBe(texte);
@@ -65,10 +65,10 @@ describe("writing raw numbers", () => {
     [0x0a, 6150, "750 mV"],
     [0x16, 1234, "83,4 °C"],
     [0x01, 7, "7"],
-    [0x16, 0, "-40,0 °C"],
+    [0x16, 0, "\u221240,0 °C"],
     [0x0b, 810, "0,810 V"],
     [0x2e, 1234, "1234"],
-    [0x2e, -5, "-5"],
+    [0x2e, -5, "\u22125"],
   ])("unit 0x%s, raw %i: %s", (unite, brut, texte) => {
     expect(autotest({ unite }).ecrire(brut)).toBe(texte);
   });
@@ -86,7 +86,7 @@ describe("bounds and limits text", () => {
     ["unsigned, lower real", { unite: 0x0b, mini: 600, maxi: 0xffff }, false, true, "au moins 0,600 V"],
     ["unsigned, both real", { unite: 0x10, mini: 10, maxi: 120 }, false, false, "de 10 ms à 120 ms"],
     ["signed, both open", { unite: 0x81, mini: -32768, maxi: 32767 }, true, true, "aucune limite donnée"],
-    ["signed, 0 and 0xFFFF are real", { unite: 0x81, mini: 0, maxi: -1 }, false, false, "de 0 à -1"],
+    ["signed, 0 and 0xFFFF are real", { unite: 0x81, mini: 0, maxi: -1 }, false, false, "de 0 à \u22121"],
     ["unsigned, 0x7FFF is real", { unite: 0x01, mini: 0, maxi: 0x7fff }, true, false, "au plus 32 767"],
   ])("%s", (_cas, champs, miniOuvert, maxiOuvert, limites) => {
     const a = autotest(champs);

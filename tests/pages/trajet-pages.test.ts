@@ -62,13 +62,13 @@ describe("the trip's summary rows", () => {
     // 1000 s at 130 km/h and 10 g/s of air: 0.913 L of petrol
     const t = trajet([13, 16], 1001, () => [130, 10], false);
     expect(lignesTrajet(t, 1.859).slice(-3, -1)).toEqual([
-      ["Coût", "environ 1,70 € (à\u00a01,86 €/L)"],
+      ["Coût", "environ 1,70 € (à 1,86 €/L)"],
       ["CO₂", "environ 2,06 kg"],
     ]);
     expect(ligne(t, "Coût")).toBeUndefined();
     const court = trajet([13, 16], 3, () => [50, 2], false);
     expect(lignesTrajet(court, 1.8).slice(-3, -1)).toEqual([
-      ["Coût", "moins de 0,01 € (à\u00a01,80 €/L)"],
+      ["Coût", "moins de 0,01 € (à 1,80 €/L)"],
       ["CO₂", "moins de 0,01 kg"],
     ]);
     expect(noteCarburant(t)).toBe(

@@ -17,6 +17,7 @@ import {
   kmEntier,
   kmLisible,
   lisible,
+  nombreDe,
   virgule,
 } from "../../src/socle/format";
 
@@ -42,7 +43,8 @@ describe("numbers", () => {
   it.each([
     [999, 0, "999"],
     [3200, 0, "3 200"],
-    [-1250, 0, "-1 250"],
+    [-1250, 0, "\u22121 250"],
+    [-1.6, 1, "\u22121,6"],
     [12345.67, 1, "12 345,7"],
     [1234567.891, 2, "1 234 567,89"],
     [-0.04, 1, "0,0"],
@@ -152,6 +154,15 @@ describe("durations", () => {
     [-1100, "3 ans"],
   ])("dureeJours(%s) = %s", (jours, texte) => {
     expect(dureeJours(jours)).toBe(texte);
+  });
+
+  it.each([
+    [0, "0 relevé"],
+    [1, "1 relevé"],
+    [2, "2 relevés"],
+    [61, "61 relevés"],
+  ])("nombreDe(%s) = %s: singular up to 1, as French counts", (n, texte) => {
+    expect(nombreDe(n, "relevé")).toBe(texte);
   });
 });
 

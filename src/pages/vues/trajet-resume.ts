@@ -51,8 +51,7 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
     lignes.push(["Consommation", texte]);
   }
   if (litres !== undefined && prixLitre !== undefined) {
-    // "à" kept with the price that follows it
-    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à\u00a0${lisible(prixLitre, 2)} €/L)`]);
+    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à ${lisible(prixLitre, 2)} €/L)`]);
   }
   const co2 = trajet.co2Kg;
   if (co2 !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
