@@ -322,6 +322,15 @@ export async function ouvrirApplication(
   return { navigateur: contexte, page, fautes, fermer };
 }
 
+/**
+ * Waits for the page's next animation frame to have run. The toolkit's components draw what React
+ * set on them (a button's `disabled`) at the next frame, after React's own render: their drawn state
+ * is read after this.
+ */
+export function imageSuivante(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
 /** The full address of a path of the served app. */
 export function adresseDe(chemin: string): string {
   return new URL(chemin, inject("adresse")).href;
