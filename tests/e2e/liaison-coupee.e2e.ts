@@ -7,6 +7,7 @@ import {
   noterEnvois,
   ouvrirSurLaSimulation,
 } from "./diagnostic";
+import { imageSuivante } from "./navigateur";
 
 describe("a diagnostic screen whose link drops", () => {
   const ouvrir = navigateurs();
@@ -25,9 +26,17 @@ describe("a diagnostic screen whose link drops", () => {
     await page.getByText("La voiture n'est plus reliée.", { exact: true }).waitFor(ATTENTE);
     expect(await page.getByText(lu, { exact: true }).count()).toBe(0);
     const relire = page.getByRole("button", { name: "Relire" });
+    await imageSuivante(page);
     expect(await relire.isDisabled()).toBe(true);
+    // A touch on it reaches nothing (the click resolves once the page has handled it): nothing can
+    // have started a reading.
+    await relire.evaluate((b) => {
+      const w = window as unknown as { __touches: number };
+      w.__touches = 0;
+      b.addEventListener("click", () => w.__touches++);
+    });
     await relire.click({ force: true });
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __touches: number }).__touches)).toBe(0);
     expect(await envois(page)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PID } from "../../src/obd/pids";
-import { ATTENTE, envois, navigateurs, noterEnvois, surchauffer } from "./diagnostic";
+import { ATTENTE, envois, immobile, navigateurs, noterEnvois, passerLaFile, surchauffer } from "./diagnostic";
 import { changerReponses, commandesRecues, lireFichier, ordinaire, textes } from "./navigateur";
 
 const ouvrir = navigateurs();
@@ -176,10 +176,19 @@ describe("the live dashboard", () => {
     // Once left, the dashboard reads nothing more (the toolkit keeps it, hidden, for the browser's forward).
     await page.getByRole("button", { name: "Retour" }).click();
     await page.getByRole("heading", { name: "Vireloc" }).waitFor();
-    await page.waitForTimeout(300);
-    const parti = (await commandesRecues(page)).length;
-    await page.waitForTimeout(800);
-    expect((await commandesRecues(page)).slice(parti).filter((c) => c === "0104")).toEqual([]);
+    // It stopped as it began to leave: once the page left is hidden, its loop has at most the read
+    // under way to finish, which one turn of the driver's queue lets through.
+    await immobile(page);
+    await passerLaFile(page);
+    // The loop reads back to back through the queue: were it still running, each turn of the queue
+    // would let one of its reads through, and a whole cycle (the reads between two "0104") in as
+    // many turns.
+    const avant = await commandesRecues(page);
+    const derniere = avant.lastIndexOf("0104");
+    const cycle = derniere - avant.lastIndexOf("0104", derniere - 1);
+    expect(cycle).toBeGreaterThan(1);
+    for (let i = 0; i <= cycle; i++) await passerLaFile(page);
+    expect((await commandesRecues(page)).slice(avant.length).filter((c) => c === "0104")).toEqual([]);
   });
 
   it("on the simulated car: the consumption tile and its method, and an overheating alert", async () => {
