@@ -221,6 +221,8 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
     async appeler(methode: string, argument?: unknown) {
       const lisible = typeof argument === "string" || typeof argument === "boolean";
       pont.appels.push({ methode, argument: lisible ? argument : undefined });
+      // The timers here are the scripted adapter's own latency (a platform call, an answer, a
+      // search), as a real one has; no test waits on them.
       await new Promise((r) => setTimeout(r, 5));
       switch (methode) {
         case "connecter":
