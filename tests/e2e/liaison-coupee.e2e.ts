@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  ATTENTE,
-  couperLaLiaison,
-  envois,
-  navigateurs,
-  noterEnvois,
-  ouvrirSurLaSimulation,
-} from "./diagnostic";
+import { ATTENTE, couperLaLiaison, envois, navigateurs, ouvrirSurLaSimulation } from "./diagnostic";
 import { imageSuivante } from "./navigateur";
 
 describe("a diagnostic screen whose link drops", () => {
@@ -21,7 +14,6 @@ describe("a diagnostic screen whose link drops", () => {
     const { page } = n;
     await ouvrirSurLaSimulation(page, entree);
     await page.getByText(lu, { exact: true }).first().waitFor(ATTENTE);
-    await noterEnvois(page);
     await couperLaLiaison(page);
     await page.getByText("La voiture n'est plus reliée.", { exact: true }).waitFor(ATTENTE);
     expect(await page.getByText(lu, { exact: true }).count()).toBe(0);
