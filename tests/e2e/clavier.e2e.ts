@@ -88,37 +88,25 @@ async function parcourir(page: Page, ecran: string): Promise<string[]> {
       fautes.push(`${ecran} : « ${arret.nom} » a le focus hors de l'écran`);
       continue;
     }
-    // Focused, then not, until the two looks differ: a loaded machine may paint the change a frame
-    // late. A control that never shows its focus fails once the wait for a state runs out.
-    const montre = await expect
-      .poll(async () => {
-        const avec = await page.screenshot({ clip, animations: "disabled" });
-        await page.evaluate(() => {
-          const e = document.activeElement as HTMLElement;
-          e.dataset.retour = "1";
-          let dedans: Element | null = e;
-          while (dedans?.shadowRoot?.activeElement) dedans = dedans.shadowRoot.activeElement;
-          (dedans as HTMLElement).blur();
-          e.blur();
-        });
-        await immobile(page);
-        const sans = await page.screenshot({ clip, animations: "disabled" });
-        // Back on the same control, so that the next Tab (or look) goes on from there.
-        await page.evaluate(() => {
-          const e = document.querySelector<HTMLElement>("[data-retour='1']");
-          if (!e) return;
-          delete e.dataset.retour;
-          e.focus();
-        });
-        await immobile(page);
-        return !avec.equals(sans);
-      }, ATTENTE)
-      .toBe(true)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!montre) fautes.push(`${ecran} : « ${arret.nom} » ne montre pas qu'il a le focus`);
+    const avec = await page.screenshot({ clip, animations: "disabled" });
+    await page.evaluate(() => {
+      const e = document.activeElement as HTMLElement;
+      e.dataset.retour = "1";
+      let dedans: Element | null = e;
+      while (dedans?.shadowRoot?.activeElement) dedans = dedans.shadowRoot.activeElement;
+      (dedans as HTMLElement).blur();
+      e.blur();
+    });
+    await immobile(page);
+    const sans = await page.screenshot({ clip, animations: "disabled" });
+    if (avec.equals(sans)) fautes.push(`${ecran} : « ${arret.nom} » ne montre pas qu'il a le focus`);
+    // Back on the same control, so that the next Tab goes on from there.
+    await page.evaluate(() => {
+      const e = document.querySelector<HTMLElement>("[data-retour='1']");
+      if (!e) return;
+      delete e.dataset.retour;
+      e.focus();
+    });
   }
   for (const [i, nom] of controles.entries()) {
     if (!atteints.has(String(i))) fautes.push(`${ecran} : « ${nom} » ne s'atteint pas au clavier`);
@@ -142,6 +130,13 @@ describe("keyboard use", () => {
       const { page } = await ouvrir("/", { sombre, fichiers }, test);
       const fautes: string[] = [];
       await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
+      // The toolkit draws the keyboard focus of its controls once it follows the keys, which it
+      // starts when the page is first idle (late on a loaded machine): a Tab before goes unseen.
+      await page.waitForFunction(
+        () => (document.querySelector("ion-app") as { focusVisible?: unknown } | null)?.focusVisible,
+        undefined,
+        ATTENTE,
+      );
       fautes.push(...(await parcourir(page, "accueil")));
 
       await page.getByRole("button", { name: "Réglages" }).click();

@@ -128,9 +128,14 @@ describe("the live dashboard", () => {
     await page.getByRole("button", { name: "Tableau de bord" }).click();
 
     await page.getByRole("button", { name: "Régime moteur : 1 726 tr/min" }).waitFor(ATTENTE);
-    expect((await commandesRecues(page)).slice(debut, debut + 4)).toEqual(["ATRV", "0101", "010C", "010D"]);
+    // The engine speed shows as soon as it is read, before the speed and the coolant are.
+    await expect
+      .poll(async () => (await commandesRecues(page)).slice(debut, debut + 4))
+      .toEqual(["ATRV", "0101", "010C", "010D"]);
     expect(await cadrans(page)).toEqual(["Régime", "Vitesse", "Eau"]);
-    expect(await page.getByRole("meter", { name: "Eau" }).getAttribute("aria-valuetext")).toBe("83 °C");
+    await expect
+      .poll(() => page.getByRole("meter", { name: "Eau" }).getAttribute("aria-valuetext"))
+      .toBe("83 °C");
     expect(await page.getByText(/^Batterie : /).count()).toBe(0);
 
     // A voltage, once the adapter gives one, appears at the next fifth cycle.
