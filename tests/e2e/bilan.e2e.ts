@@ -140,7 +140,6 @@ describe("the guided engine check", () => {
     const n = await commencer();
     const { page } = n;
     await page.clock.runFor(5_000);
-    await noterEnvois(page);
     await couperLaLiaison(page);
     await page.clock.runFor(5_000);
     await page.getByText("La voiture n'est plus reliée.", { exact: true }).waitFor(ATTENTE);

@@ -130,6 +130,13 @@ describe("keyboard use", () => {
       const { page } = await ouvrir("/", { sombre, fichiers }, test);
       const fautes: string[] = [];
       await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
+      // The toolkit draws the keyboard focus of its controls once it follows the keys, which it
+      // starts when the page is first idle (late on a loaded machine): a Tab before goes unseen.
+      await page.waitForFunction(
+        () => (document.querySelector("ion-app") as { focusVisible?: unknown } | null)?.focusVisible,
+        undefined,
+        ATTENTE,
+      );
       fautes.push(...(await parcourir(page, "accueil")));
 
       await page.getByRole("button", { name: "Réglages" }).click();

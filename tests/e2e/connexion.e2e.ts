@@ -4,7 +4,7 @@ import { LE_ABSENT } from "../../src/boitier";
 import { BLUETOOTH_ANDROID_SEUL } from "../../src/obd/transport-bluetooth";
 import { WIFI_ANDROID_SEUL } from "../../src/obd/transport-wifi";
 import { ATTENTE, navigateurs } from "./diagnostic";
-import { lireFichier, type Navigateur, ordinaire, type PontDeTest } from "./navigateur";
+import { imageSuivante, lireFichier, type Navigateur, ordinaire, type PontDeTest } from "./navigateur";
 
 const ouvrir = navigateurs();
 
@@ -64,6 +64,8 @@ describe("the connection screen", () => {
     await bouton.click();
     const enCours = page.getByRole("button", { name: "Recherche en cours…" });
     await enCours.waitFor();
+    // The label is React's; the button's disabled state is drawn by the toolkit at the next frame.
+    await imageSuivante(page);
     expect(await enCours.isDisabled()).toBe(true);
     expect(await page.getByRole("progressbar", { name: "Recherche en cours" }).count()).toBe(1);
     await enCours.click({ force: true });
@@ -90,6 +92,36 @@ describe("the connection screen", () => {
       port: null,
       protocole: "6",
     });
+  });
+
+  it("a touch on the search button as its label turns to « Recherche en cours… », before the button is drawn disabled, starts no second search", async () => {
+    const n = await ouvrirConnexion({ dureeRecherche: 400, recherches: [[]] });
+    const { page } = n;
+    // Touches the button from inside the page the moment React writes the new label: the toolkit
+    // has not redrawn it yet (it does so at the next frame), so the touch reaches its handler.
+    await page.evaluate(() => {
+      const hote = [...document.querySelectorAll("ion-button")].find(
+        (b) => b.textContent?.trim() === "Chercher un boîtier",
+      );
+      if (!hote) throw new Error("pas de bouton de recherche");
+      const w = window as unknown as { __touche?: { natifActif: boolean } };
+      const observateur = new MutationObserver(() => {
+        if (hote.textContent?.trim() !== "Recherche en cours…") return;
+        observateur.disconnect();
+        const natif = hote.shadowRoot?.querySelector("button");
+        w.__touche = { natifActif: natif?.disabled === false };
+        natif?.click();
+      });
+      observateur.observe(hote, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole("button", { name: "Chercher un boîtier" }).click();
+    await page.getByText("Aucun appareil trouvé.", { exact: false }).waitFor();
+    const touche = await page.evaluate(() => (window as unknown as { __touche?: unknown }).__touche);
+    // The touch did land on a button still drawn enabled…
+    expect(touche).toEqual({ natifActif: true });
+    // …and the search it asked for waited for none: the one under way was the only one.
+    await page.getByRole("button", { name: "Chercher un boîtier" }).waitFor();
+    expect(await appels(page, "chercherLe")).toBe(1);
   });
 
   it("the paired devices: none, then in the bridge's order, and one of them linked", async () => {

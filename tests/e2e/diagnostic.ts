@@ -108,8 +108,20 @@ export async function ouvrirSurLaSimulation(page: Page, entree: string): Promise
 }
 
 /** From now on, every command written to the adapter is noted; `envois` gives them. */
-export async function noterEnvois(page: Page): Promise<void> {
-  await page.evaluate(() => {
+export function noterEnvois(page: Page): Promise<void> {
+  return noter(page, false);
+}
+
+/**
+ * The adapter's link drops by itself, as a cheap adapter's does; every command written from that
+ * very moment is noted (`envois`), and none before, which a loop reading the car may still send.
+ */
+export function couperLaLiaison(page: Page): Promise<void> {
+  return noter(page, true);
+}
+
+async function noter(page: Page, couper: boolean): Promise<void> {
+  await page.evaluate(async (c) => {
     const w = window as unknown as FenetreDeTest;
     const transport = w.__virelocApp.session.elm?.transport;
     if (!transport) throw new Error("aucune liaison");
@@ -120,7 +132,8 @@ export async function noterEnvois(page: Page): Promise<void> {
       envois.push(texte.trim());
       envoyer(texte);
     };
-  });
+    if (c) await transport.fermer();
+  }, couper);
 }
 
 /**
@@ -187,13 +200,6 @@ export async function surchauffer(page: Page, surchauffe = true): Promise<void> 
     if (!simulateur) throw new Error("pas de voiture simulée");
     simulateur.surchauffe = s;
   }, surchauffe);
-}
-
-/** The adapter's link drops by itself, as a cheap adapter's does. */
-export async function couperLaLiaison(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as FenetreDeTest).__virelocApp.session.elm?.transport.fermer(),
-  );
 }
 
 /** From the home screen: clears the codes on the codes screen, then comes back. */

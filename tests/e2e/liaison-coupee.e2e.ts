@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  ATTENTE,
-  couperLaLiaison,
-  envois,
-  navigateurs,
-  noterEnvois,
-  ouvrirSurLaSimulation,
-} from "./diagnostic";
+import { ATTENTE, couperLaLiaison, envois, navigateurs, ouvrirSurLaSimulation } from "./diagnostic";
+import { imageSuivante } from "./navigateur";
 
 describe("a diagnostic screen whose link drops", () => {
   const ouvrir = navigateurs();
@@ -20,14 +14,21 @@ describe("a diagnostic screen whose link drops", () => {
     const { page } = n;
     await ouvrirSurLaSimulation(page, entree);
     await page.getByText(lu, { exact: true }).first().waitFor(ATTENTE);
-    await noterEnvois(page);
     await couperLaLiaison(page);
     await page.getByText("La voiture n'est plus reliée.", { exact: true }).waitFor(ATTENTE);
     expect(await page.getByText(lu, { exact: true }).count()).toBe(0);
     const relire = page.getByRole("button", { name: "Relire" });
+    await imageSuivante(page);
     expect(await relire.isDisabled()).toBe(true);
+    // A touch on it reaches nothing (the click resolves once the page has handled it): nothing can
+    // have started a reading.
+    await relire.evaluate((b) => {
+      const w = window as unknown as { __touches: number };
+      w.__touches = 0;
+      b.addEventListener("click", () => w.__touches++);
+    });
     await relire.click({ force: true });
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __touches: number }).__touches)).toBe(0);
     expect(await envois(page)).toEqual([]);
   });
 });

@@ -221,6 +221,8 @@ function installerPont(config: PontDeTest & { reponses: Record<string, string> }
     async appeler(methode: string, argument?: unknown) {
       const lisible = typeof argument === "string" || typeof argument === "boolean";
       pont.appels.push({ methode, argument: lisible ? argument : undefined });
+      // The timers here are the scripted adapter's own latency (a platform call, an answer, a
+      // search), as a real one has; no test waits on them.
       await new Promise((r) => setTimeout(r, 5));
       switch (methode) {
         case "connecter":
@@ -323,6 +325,15 @@ export async function ouvrirApplication(
   if (options.horloge) await page.clock.install();
   await page.goto(adresseDe(chemin));
   return { navigateur: contexte, page, fautes, fermer };
+}
+
+/**
+ * Waits for the page's next animation frame to have run. The toolkit's components draw what React
+ * set on them (a button's `disabled`) at the next frame, after React's own render: their drawn state
+ * is read after this.
+ */
+export function imageSuivante(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 }
 
 /** The full address of a path of the served app. */

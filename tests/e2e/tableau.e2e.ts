@@ -1,7 +1,17 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PID } from "../../src/obd/pids";
-import { ATTENTE, demandePid, envois, navigateurs, noterEnvois, sansCompte, surchauffer } from "./diagnostic";
+import {
+  ATTENTE,
+  demandePid,
+  envois,
+  immobile,
+  navigateurs,
+  noterEnvois,
+  passerLaFile,
+  sansCompte,
+  surchauffer,
+} from "./diagnostic";
 import { changerReponses, commandesRecues, lireFichier, ordinaire, textes } from "./navigateur";
 
 const ouvrir = navigateurs();
@@ -128,14 +138,14 @@ describe("the live dashboard", () => {
     await page.getByRole("button", { name: "Tableau de bord" }).click();
 
     await page.getByRole("button", { name: "Régime moteur : 1 726 tr/min" }).waitFor(ATTENTE);
-    expect((await commandesRecues(page)).slice(debut, debut + 4).map(sansCompte)).toEqual([
-      "ATRV",
-      "0101",
-      "010C",
-      "010D",
-    ]);
+    // The engine speed shows as soon as it is read, before the speed and the coolant are.
+    await expect
+      .poll(async () => (await commandesRecues(page)).slice(debut, debut + 4).map(sansCompte))
+      .toEqual(["ATRV", "0101", "010C", "010D"]);
     expect(await cadrans(page)).toEqual(["Régime", "Vitesse", "Eau"]);
-    expect(await page.getByRole("meter", { name: "Eau" }).getAttribute("aria-valuetext")).toBe("83 °C");
+    await expect
+      .poll(() => page.getByRole("meter", { name: "Eau" }).getAttribute("aria-valuetext"))
+      .toBe("83 °C");
     expect(await page.getByText(/^Batterie : /).count()).toBe(0);
 
     // A voltage, once the adapter gives one, appears at the next fifth cycle.
@@ -181,10 +191,20 @@ describe("the live dashboard", () => {
     // Once left, the dashboard reads nothing more (the toolkit keeps it, hidden, for the browser's forward).
     await page.getByRole("button", { name: "Retour" }).click();
     await page.getByRole("heading", { name: "Vireloc" }).waitFor();
-    await page.waitForTimeout(300);
-    const parti = (await commandesRecues(page)).length;
-    await page.waitForTimeout(800);
-    expect((await commandesRecues(page)).slice(parti).filter((c) => demandePid(c, 0x04))).toEqual([]);
+    // It stopped as it began to leave: once the page left is hidden, its loop has at most the read
+    // under way to finish, which one turn of the driver's queue lets through.
+    await immobile(page);
+    await passerLaFile(page);
+    // The loop reads back to back through the queue: were it still running, each turn of the queue
+    // would let one of its reads through, and a whole cycle (the reads between two "0104") in as
+    // many turns.
+    const avant = await commandesRecues(page);
+    const lit04 = (c: string) => demandePid(c, 0x04);
+    const derniere = avant.findLastIndex(lit04);
+    const cycle = derniere - avant.slice(0, derniere).findLastIndex(lit04);
+    expect(cycle).toBeGreaterThan(1);
+    for (let i = 0; i <= cycle; i++) await passerLaFile(page);
+    expect((await commandesRecues(page)).slice(avant.length).filter(lit04)).toEqual([]);
   });
 
   it("on the simulated car: the consumption tile and its method, and an overheating alert", async () => {

@@ -61,9 +61,9 @@ describe("trips", () => {
 
     // The browser's back does not leave (no navigation happens): it stops, keeps, and shows the trip
     // in place of the recording.
-    await page.goBack({ timeout: 1000 }).catch(() => null);
-    expect(new URL(page.url()).pathname).toMatch(/^\/trajets\/(enregistrement|\d+)$/);
+    await page.evaluate(() => history.back());
     await page.getByRole("heading", { name: "Trajet", exact: true }).waitFor(ATTENTE);
+    expect(new URL(page.url()).pathname).toMatch(/^\/trajets\/(enregistrement|\d+)$/);
     await expect.poll(() => fichiersTrajets(page)).toHaveLength(1);
     const resume = page.getByRole("region", { name: "Résumé du trajet" });
     await resume.getByText("Voiture simulée").waitFor();
