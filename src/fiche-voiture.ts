@@ -24,7 +24,7 @@ export interface SaisieFiche {
 export type ErreursFiche = Partial<Record<"cylindree" | "prixLitre", string>>;
 
 /** A typed number: "1,6", "1.6", " 1,6 L " (the unit `unite` allowed at the end); NaN when it is none. */
-function nombreSaisi(texte: string, unite: string): number {
+export function nombreSaisi(texte: string, unite: string): number {
   const net = texte.replace(/\s/g, "").replace(new RegExp(`${unite}$`, "i"), "");
   if (!/^-?(\d+([.,]\d*)?|[.,]\d+)$/.test(net)) return Number.NaN;
   return Number(net.replace(",", "."));
