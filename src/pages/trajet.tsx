@@ -14,6 +14,8 @@ import { AlertesConduite } from "../alertes-conduite";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
+import { Pleins } from "../pleins";
+import { bilanVoiture } from "../pleins-voiture";
 import { nomVoiture, Reglages } from "../reglages";
 import { dateLisible, dureeLisible, lisible } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
@@ -340,8 +342,16 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
   );
   const mesures = useMemo(() => mesuresTrajet(trajet), [trajet]);
   const prix = reglages.voitures.get(trajet.vin ?? "")?.prixLitre;
-  const lignes = useMemo(() => lignesTrajet(trajet, prix), [trajet, prix]);
-  const note = useMemo(() => noteCarburant(trajet), [trajet]);
+  const pleins = useObservable(Pleins.instance);
+  const trajets = useObservable(Trajets.instance);
+  useCharge(pleins);
+  const facteur = useMemo(
+    () => bilanVoiture(trajet.vin ?? "", pleins, trajets).facteur,
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the figures change with the stores' lists
+    [trajet, pleins.pleins, trajets.trajets],
+  );
+  const lignes = useMemo(() => lignesTrajet(trajet, prix, facteur), [trajet, prix, facteur]);
+  const note = useMemo(() => noteCarburant(trajet, facteur), [trajet, facteur]);
   const exporter = async () => {
     const message = await exporterTrajet(trajet);
     if (montre.current) setErreur(message);
