@@ -388,3 +388,39 @@ export function pleinsEnCsv(pleins: readonly Plein[], nom: (voiture: string) => 
   }
   return `${lignes.join("\n")}\n`;
 }
+
+/** The fill-ups' figures of one car (its key: VIN, or "" without one), among every car's. */
+export function bilanVoiture(
+  voiture: string,
+  pleins: readonly Plein[],
+  trajets: readonly TrajetPlein[],
+): BilanPleins {
+  return bilanPleins(
+    pleins.filter((p) => p.voiture === voiture),
+    trajets,
+  );
+}
+
+/**
+ * The car's average consumption, L/100 km: the pump's, from two full tanks, else that of its
+ * recorded trips with an estimate (corrected when the fill-ups give a factor); none without either.
+ */
+export function consommationMoyenne(
+  voiture: string,
+  pleins: readonly Plein[],
+  trajets: readonly TrajetPlein[],
+): number | undefined {
+  const bilan = bilanVoiture(voiture, pleins, trajets);
+  if (bilan.consommation !== undefined) return bilan.consommation;
+  let km = 0;
+  let litres = 0;
+  for (const t of trajets) {
+    if ((t.vin ?? "") !== voiture) continue;
+    const l = t.carburantLitres;
+    const d = t.distanceKm;
+    if (l === undefined || d === undefined || d < 1) continue;
+    km += d;
+    litres += l;
+  }
+  return km === 0 ? undefined : (corrigerLitres(litres, bilan.facteur) / km) * 100;
+}

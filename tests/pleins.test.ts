@@ -3,6 +3,7 @@ import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import {
   autonomieKm,
   bilanPleins,
+  consommationMoyenne,
   corrigerLitres,
   depensesParMois,
   moisLisible,
@@ -131,6 +132,23 @@ describe("what two full tanks tell", () => {
   it("corrects an estimate only when there is a factor", () => {
     expect(corrigerLitres(5, 1.2)).toBeCloseTo(6, 9);
     expect(corrigerLitres(5, undefined)).toBe(5);
+  });
+});
+
+describe("the average a range is worked out at", () => {
+  it.each([
+    ["the pump's, once two full tanks say it", [plein(3, 1, 10_000, 45), plein(3, 20, 11_000, 60)], 6],
+    ["before that, the trips', corrected by nothing yet", [plein(3, 1, 10_000, 45)], 5],
+    ["no fill-up at all: the trips'", [], 5],
+  ])("%s", (_cas, pleins, moyenne) => {
+    const trajets = [trajet(3, 5, 600, 30), trajet(3, 6, 0.5, 3), trajet(3, 7, 400, 20, "AUTRE")];
+    expect(consommationMoyenne("VF1", pleins, trajets)).toBeCloseTo(moyenne, 6);
+  });
+
+  it("none without fill-ups or trips with an estimate", () => {
+    expect(
+      consommationMoyenne("VF1", [], [{ ...trajet(3, 5, 600, 30), carburantLitres: undefined }]),
+    ).toBeUndefined();
   });
 });
 

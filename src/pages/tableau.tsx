@@ -13,8 +13,7 @@ import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
-import { Pleins } from "../pleins";
-import { bilanVoiture, consommationMoyenne } from "../pleins-voiture";
+import { bilanVoiture, consommationMoyenne, Pleins } from "../pleins";
 import { Reglages } from "../reglages";
 import { lisible } from "../socle/format";
 import { AMBRE, BLEU, ROUGE, VARIABLES } from "../theme";
@@ -316,13 +315,14 @@ export default function PageTableau() {
   useCharge(trajets);
   const voiture = session.vin ?? "";
   // Worked out when the lists change, read by the loop at each cycle.
+  const listePleins = pleins.pleins;
+  const listeTrajets = trajets.trajets;
   const calibration = useMemo(
     () => ({
-      facteur: bilanVoiture(voiture, pleins, trajets).facteur,
-      moyenne: consommationMoyenne(voiture, pleins, trajets),
+      facteur: bilanVoiture(voiture, listePleins, listeTrajets).facteur,
+      moyenne: consommationMoyenne(voiture, listePleins, listeTrajets),
     }),
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the figures change with the stores' lists
-    [voiture, pleins.pleins, trajets.trajets],
+    [voiture, listePleins, listeTrajets],
   );
   const facteur = useRef(calibration.facteur);
   facteur.current = calibration.facteur;

@@ -14,8 +14,7 @@ import { AlertesConduite } from "../alertes-conduite";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
-import { Pleins } from "../pleins";
-import { bilanVoiture } from "../pleins-voiture";
+import { bilanVoiture, Pleins } from "../pleins";
 import { nomVoiture, Reglages } from "../reglages";
 import { dateLisible, dureeLisible, lisible } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
@@ -345,10 +344,11 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
   const pleins = useObservable(Pleins.instance);
   const trajets = useObservable(Trajets.instance);
   useCharge(pleins);
+  const listePleins = pleins.pleins;
+  const listeTrajets = trajets.trajets;
   const facteur = useMemo(
-    () => bilanVoiture(trajet.vin ?? "", pleins, trajets).facteur,
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the figures change with the stores' lists
-    [trajet, pleins.pleins, trajets.trajets],
+    () => bilanVoiture(trajet.vin ?? "", listePleins, listeTrajets).facteur,
+    [trajet, listePleins, listeTrajets],
   );
   const lignes = useMemo(() => lignesTrajet(trajet, prix, facteur), [trajet, prix, facteur]);
   const note = useMemo(() => noteCarburant(trajet, facteur), [trajet, facteur]);
