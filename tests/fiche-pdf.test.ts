@@ -115,7 +115,7 @@ describe("PDF report, read back with pdf.js", () => {
           "10/02/2026 120 400 km - 10,00 L - 18,50 euros - plein partiel " +
           "01/02/2026 120 000 km - 40,00 L - 72,00 euros - plein complet",
       );
-      expect(texte).not.toContain("1 000 km");
+      expect(texte).not.toContain("30,00 L");
     });
     await lire(une, (_pdf, texte) => expect(texte).not.toContain("Pleins"));
   });
