@@ -142,28 +142,28 @@ function DialoguePlein({
         valeur={saisie.date}
         erreur={erreurs.date}
         changer={changer("date")}
-        exemple="05/03/2026"
+        exemple="Exemple : 05/03/2026"
       />
       <Champ
         label="Litres"
         valeur={saisie.litres}
         erreur={erreurs.litres}
         changer={changer("litres")}
-        exemple="42,5"
+        exemple="Exemple : 42,5"
       />
       <Champ
         label="Prix payé (€)"
         valeur={saisie.prix}
         erreur={erreurs.prix}
         changer={changer("prix")}
-        exemple="78,40"
+        exemple="Exemple : 78,40"
       />
       <Champ
         label="Kilométrage (km)"
         valeur={saisie.km}
         erreur={erreurs.km}
         changer={changer("km")}
-        exemple="61200"
+        exemple="Exemple : 61200"
       />
       <div className="ligne-reglage">
         <IonToggle
