@@ -11,6 +11,7 @@ import {
   type EtatAlertes,
   ecarterAlerte,
   type IdAlerte,
+  MESSAGES_ALERTES,
   type MesuresAlerte,
   suivreAlertes,
 } from "./obd/alertes";
@@ -25,6 +26,7 @@ export type { Alerte } from "./obd/alertes";
 export class AlertesConduite extends Notifiant {
   private _etat: EtatAlertes = AUCUNE_ALERTE;
   private _visibles: readonly Alerte[] = Object.freeze([]);
+  private _essai = false;
 
   constructor(
     private readonly _avertisseur: Avertisseur = avertisseurDeLaPlateforme(),
@@ -37,6 +39,22 @@ export class AlertesConduite extends Notifiant {
   /** The alerts shown, overheating first; the same list until one comes or goes. */
   get visibles(): readonly Alerte[] {
     return this._visibles;
+  }
+
+  /** Whether the alert shown is the driver's trial (from the settings), not the car's. */
+  get essai(): boolean {
+    return this._essai;
+  }
+
+  /**
+   * Shows what an alert is like: the overheating banner, the sound and the vibration, once; it stays
+   * until closed.
+   */
+  essayer(): void {
+    this._essai = true;
+    this._visibles = Object.freeze([{ id: "surchauffe", message: MESSAGES_ALERTES.surchauffe }]);
+    this.notifier();
+    this._avertisseur.signaler();
   }
 
   /** Whether the setting is on (a driving screen then also reads what the rules need). */
@@ -57,6 +75,12 @@ export class AlertesConduite extends Notifiant {
 
   /** The driver closes an alert: it stays hidden until its value has recovered. */
   ecarter(id: IdAlerte): void {
+    if (this._essai) {
+      this._essai = false;
+      this._visibles = Object.freeze([]);
+      this.notifier();
+      return;
+    }
     this._montrer(ecarterAlerte(this._etat, id));
   }
 

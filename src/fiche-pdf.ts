@@ -3,9 +3,10 @@ import { type EntreeCarnet, libellesVerdict } from "./carnet";
 import { Verdict } from "./obd/bilan";
 import { chargerExplications, expliquerCode } from "./obd/codes";
 import { FICHIER_FICHE, partagerFichier, type SortieFichier, texteEchec } from "./partage-fichier";
+import { bilanPleins, enOrdre, type Plein } from "./pleins";
 import { nomVoiture } from "./reglages";
 import { accents, enRgb } from "./socle/accents";
-import { dateLisible, kmLisible } from "./socle/format";
+import { dateLisible, jourLisible, kmLisible, lisible } from "./socle/format";
 import { INSECABLE, typographier } from "./socle/typographie";
 import { VERSION } from "./socle/version";
 
@@ -208,6 +209,52 @@ export interface OptionsFiche {
   maintenant?: Date;
   /** A car's display name. */
   nomVoiture?: (vin: string | undefined) => string;
+  /** Every fill-up noted: those of the report's cars get a block of their own. */
+  pleins?: readonly Plein[];
+}
+
+/**
+ * The block of one car's fill-ups, newest first, with what two full tanks tell; none without any.
+ * The standard fonts have no euro sign: prices are in "euros".
+ */
+export function blocPleins(pleins: readonly Plein[], titre: string): Boite | undefined {
+  if (pleins.length === 0) return undefined;
+  const bilan = bilanPleins(pleins, []);
+  const rangees: Element[] = [];
+  if (bilan.consommation !== undefined && bilan.coutAux100 !== undefined) {
+    rangees.push(
+      _t(
+        `Consommation réelle : ${lisible(bilan.consommation, 1)} L/100 km ; coût aux 100 km : ${lisible(bilan.coutAux100, 2)} euros.`,
+        ENCRE,
+        true,
+      ),
+    );
+  }
+  for (const p of [...enOrdre(pleins)].reverse()) {
+    rangees.push(
+      pile(
+        espace(4),
+        colonnes(
+          [_t(jourLisible(p.date), ENCRE, true)],
+          [
+            _t(
+              `${kmLisible(p.km)} - ${lisible(p.litres, 2)} L - ${lisible(p.prix, 2)} euros - ${p.complet ? "plein complet" : "plein partiel"}`,
+            ),
+          ],
+        ),
+      ),
+    );
+  }
+  const entete = [_t(titre, ENCRE, true, 12), espace(4)];
+  const [premiere, ...suite] = rangees;
+  return {
+    genre: "boite",
+    marge: 10,
+    bordure: BORDURE,
+    rayon: 6,
+    rangees: [pile(...entete, premiere), ...suite],
+    suite: pile(_t(`${titre} (suite)`, GRIS, true, 10), espace(2)),
+  };
 }
 
 /** The whole report: header, one block per entry in the given order, closing note. */
@@ -253,6 +300,11 @@ function contenu(entrees: readonly EntreeCarnet[], options: OptionsFiche): Eleme
   }
   elements.push(_t(`${n} session${n >= 2 ? "s" : ""}, de la plus récente à la plus ancienne.`, GRIS));
   for (const entree of entrees) elements.push(espace(12), session(entree, !uneVoiture, nom));
+  for (const voiture of voitures) {
+    const titre = uneVoiture ? "Pleins" : `Pleins - ${nom(voiture || undefined)}`;
+    const bloc = blocPleins(options.pleins?.filter((p) => p.voiture === voiture) ?? [], titre);
+    if (bloc) elements.push(espace(12), bloc);
+  }
   elements.push(
     espace(14),
     _t(

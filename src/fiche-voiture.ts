@@ -10,6 +10,8 @@ import {
   CYLINDREE_MINI,
   type FicheCarburant,
   PRIX_LITRE_MAXI,
+  RESERVOIR_MAXI,
+  RESERVOIR_MINI,
 } from "./obd/carburant";
 import { Reglages } from "./reglages";
 import { virgule } from "./socle/format";
@@ -19,12 +21,13 @@ export interface SaisieFiche {
   carburant: Carburant | "";
   cylindree: string;
   prixLitre: string;
+  reservoir: string;
 }
 
-export type ErreursFiche = Partial<Record<"cylindree" | "prixLitre", string>>;
+export type ErreursFiche = Partial<Record<"cylindree" | "prixLitre" | "reservoir", string>>;
 
 /** A typed number: "1,6", "1.6", " 1,6 L " (the unit `unite` allowed at the end); NaN when it is none. */
-function nombreSaisi(texte: string, unite: string): number {
+export function nombreSaisi(texte: string, unite: string): number {
   const net = texte.replace(/\s/g, "").replace(new RegExp(`${unite}$`, "i"), "");
   if (!/^-?(\d+([.,]\d*)?|[.,]\d+)$/.test(net)) return Number.NaN;
   return Number(net.replace(",", "."));
@@ -53,19 +56,31 @@ function _prix(texte: string): number | string | undefined {
   return p;
 }
 
+function _reservoir(texte: string): number | string | undefined {
+  if (texte.trim() === "") return undefined;
+  const l = nombreSaisi(texte, "l");
+  if (Number.isNaN(l)) return "Réservoir : écris un nombre de litres, par exemple 50.";
+  if (l < RESERVOIR_MINI || l > RESERVOIR_MAXI)
+    return `Réservoir : celui d'une voiture fait entre ${RESERVOIR_MINI} et ${RESERVOIR_MAXI} L.`;
+  return l;
+}
+
 /** The sheet of what was typed, or the sentence of each field that cannot be right. */
 export function lireSaisieFiche(saisie: SaisieFiche): { fiche: FicheCarburant } | { erreurs: ErreursFiche } {
   const cylindree = _cylindree(saisie.cylindree);
   const prixLitre = _prix(saisie.prixLitre);
+  const reservoir = _reservoir(saisie.reservoir);
   const erreurs: ErreursFiche = {};
   if (typeof cylindree === "string") erreurs.cylindree = cylindree;
   if (typeof prixLitre === "string") erreurs.prixLitre = prixLitre;
+  if (typeof reservoir === "string") erreurs.reservoir = reservoir;
   if (Object.keys(erreurs).length > 0) return { erreurs };
   return {
     fiche: {
       ...(saisie.carburant === "" ? {} : { carburant: saisie.carburant }),
       ...(cylindree === undefined ? {} : { cylindree: cylindree as number }),
       ...(prixLitre === undefined ? {} : { prixLitre: prixLitre as number }),
+      ...(reservoir === undefined ? {} : { reservoir: reservoir as number }),
     },
   };
 }
@@ -77,6 +92,7 @@ export function saisieDe(fiche: FicheCarburant | undefined): SaisieFiche {
     carburant: fiche?.carburant ?? "",
     cylindree: texte(fiche?.cylindree),
     prixLitre: texte(fiche?.prixLitre),
+    reservoir: texte(fiche?.reservoir),
   };
 }
 
@@ -92,13 +108,14 @@ export function enregistrerFiche(
   });
 }
 
-/** What a sheet holds, in short: "diesel", "1,5 L", "1,80 €/L". */
+/** What a sheet holds, in short: "diesel", "1,5 L", "1,80 €/L", "réservoir de 50 L". */
 export function resumeFiche(fiche: FicheCarburant | undefined): string[] {
   if (!fiche) return [];
   return [
     ...(fiche.carburant ? [fiche.carburant] : []),
     ...(fiche.cylindree === undefined ? [] : [`${virgule(fiche.cylindree, 1)} L`]),
     ...(fiche.prixLitre === undefined ? [] : [`${virgule(fiche.prixLitre, 2)} €/L`]),
+    ...(fiche.reservoir === undefined ? [] : [`réservoir de ${virgule(fiche.reservoir, 0)} L`]),
   ];
 }
 

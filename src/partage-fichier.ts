@@ -4,6 +4,7 @@ import type { Partage } from "./plateforme/partage";
 import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
 import type { DossierTemporaire } from "./plateforme/temporaire";
 import { TemporaireCapacitor } from "./plateforme/temporaire-capacitor";
+import { type Plein, pleinsEnCsv } from "./pleins";
 import type { FichierDeCote } from "./socle/stockage";
 import { type Trajet, trajetEnCsv } from "./trajet";
 
@@ -28,6 +29,7 @@ export function sortieDeLaPlateforme(): SortieFichier {
 export const FICHIER_CARNET = "/carnet-vireloc.csv";
 export const FICHIER_TRAJET = "/trajet-vireloc.csv";
 export const FICHIER_FICHE = "/fiche-vireloc.pdf";
+export const FICHIER_PLEINS = "/pleins-vireloc.csv";
 export const FICHIER_A_PART = "/vireloc-fichiers-a-part.json";
 
 const BOM = new Uint8Array([0xef, 0xbb, 0xbf]);
@@ -93,6 +95,15 @@ export function exporterCarnet(
   sortie?: SortieFichier,
 ): Promise<string | undefined> {
   return exporterCsv(FICHIER_CARNET, () => carnetEnCsv(entrees), "Carnet Vireloc", sortie);
+}
+
+/** Shares every fill-up as "/pleins-vireloc.csv"; nothing on success, or "Export impossible : …". */
+export function exporterPleins(
+  pleins: readonly Plein[],
+  nom: (voiture: string) => string,
+  sortie?: SortieFichier,
+): Promise<string | undefined> {
+  return exporterCsv(FICHIER_PLEINS, () => pleinsEnCsv(pleins, nom), "Pleins Vireloc", sortie);
 }
 
 /** Shares one trip as "/trajet-vireloc.csv"; nothing on success, or "Export impossible : …". */

@@ -4,6 +4,8 @@ import {
   CYLINDREE_MINI,
   type FicheCarburant,
   PRIX_LITRE_MAXI,
+  RESERVOIR_MAXI,
+  RESERVOIR_MINI,
 } from "./obd/carburant";
 import { PID, TENSION_BOITIER } from "./obd/pid";
 import {
@@ -101,8 +103,11 @@ function fiche(v: unknown): { fiche: FicheCarburant; entiere: boolean } {
     ...(carburant ? { carburant } : {}),
     ...(dans(v.cylindree, CYLINDREE_MINI, CYLINDREE_MAXI) ? { cylindree: v.cylindree } : {}),
     ...(dans(v.prixLitre, Number.MIN_VALUE, PRIX_LITRE_MAXI) ? { prixLitre: v.prixLitre } : {}),
+    ...(dans(v.reservoir, RESERVOIR_MINI, RESERVOIR_MAXI) ? { reservoir: v.reservoir } : {}),
   };
-  const donnees = ["carburant", "cylindree", "prixLitre"].filter((k) => v[k] !== undefined && v[k] !== null);
+  const donnees = ["carburant", "cylindree", "prixLitre", "reservoir"].filter(
+    (k) => v[k] !== undefined && v[k] !== null,
+  );
   return { fiche: f, entiere: donnees.every((k) => k in f) };
 }
 

@@ -64,3 +64,16 @@ describe("where an alert comes from", () => {
     expect(origineAlerte({ simule, rejeu })).toBe(texte);
   });
 });
+
+describe("trying an alert from the settings", () => {
+  it("shows the banner and signals once, whatever the setting; closing it clears it", () => {
+    const { a, avertisseur, notifications } = alertes({ oui: false });
+    a.essayer();
+    expect(a.essai).toBe(true);
+    expect(a.visibles.map((x) => x.id)).toEqual(["surchauffe"]);
+    expect(a.visibles[0].message.length).toBeGreaterThan(0);
+    expect([avertisseur.signaux, notifications()]).toEqual([1, 1]);
+    a.ecarter("surchauffe");
+    expect([a.visibles.length, a.essai, avertisseur.signaux, notifications()]).toEqual([0, false, 1, 2]);
+  });
+});

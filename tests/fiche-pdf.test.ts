@@ -8,6 +8,7 @@ import { expliquerCode } from "../src/obd/codes";
 import { PartageFaux } from "../src/plateforme/partage";
 import { TemporaireMemoire } from "../src/plateforme/temporaire";
 import { TemporaireNode } from "../src/plateforme/temporaire-node";
+import { Plein } from "../src/pleins";
 import { dossierParTest } from "./outils/dossier-temporaire";
 import { bilan, lecture, VIN } from "./outils/entrees";
 import { aplatir, avecPdf, type PdfLu } from "./outils/pdf";
@@ -95,6 +96,30 @@ describe("PDF report, read back with pdf.js", () => {
       expect(texte.indexOf("du 05/03/2026 à 14:07")).toBeLessThan(texte.indexOf("du 05/03/2026 à 13:50"));
       expect(texte.indexOf("du 05/03/2026 à 13:50")).toBeLessThan(texte.indexOf("du 03/01/2026 à 08:05"));
     });
+  });
+
+  it("prints the fill-ups of the report's cars, newest first, with what two full tanks tell", async () => {
+    const plein = (vin: string, jour: number, km: number, litres: number, prix: number, complet = true) =>
+      new Plein({ voiture: vin, date: new Date(2026, 1, jour, 12), litres, prix, km, complet });
+    const pleins = [
+      plein(VIN, 1, 120_000, 40, 72),
+      plein(VIN, 10, 120_400, 10, 18.5, false),
+      plein(VIN, 20, 121_000, 50, 90),
+      plein("AUTRE", 5, 1000, 30, 54),
+    ];
+    const une = [bilan(new Date(2026, 2, 5, 14, 7), 0, { vin: VIN })];
+    const pdf = await fichePdf(une, { maintenant: MAINTENANT, pleins });
+    await avecPdf(pdf, async (lu) => {
+      const texte = aplatir(await lu.texte());
+      expect(texte).toContain(
+        "Pleins Consommation réelle : 6,0 L/100 km ; coût aux 100 km : 10,85 euros. " +
+          "20/02/2026 121 000 km - 50,00 L - 90,00 euros - plein complet " +
+          "10/02/2026 120 400 km - 10,00 L - 18,50 euros - plein partiel " +
+          "01/02/2026 120 000 km - 40,00 L - 72,00 euros - plein complet",
+      );
+      expect(texte).not.toContain("30,00 L");
+    });
+    await lire(une, (_pdf, texte) => expect(texte).not.toContain("Pleins"));
   });
 
   it("says session in the singular for one entry and in the plural for two", async () => {

@@ -14,10 +14,12 @@ const saisie = (
   cylindree: string,
   prixLitre = "",
   carburant: SaisieFiche["carburant"] = "",
+  reservoir = "",
 ): SaisieFiche => ({
   carburant,
   cylindree,
   prixLitre,
+  reservoir,
 });
 
 describe("reading the typed sheet", () => {
@@ -31,6 +33,7 @@ describe("reading the typed sheet", () => {
     ["a comma with nothing before", saisie("", ",99"), { prixLitre: 0.99 }],
     ["everything empty", saisie("  ", ""), {}],
     ["the fuel alone", saisie("", "", "diesel"), { carburant: "diesel" }],
+    ["the tank's capacity, its unit typed", saisie("", "", "", "50 L"), { reservoir: 50 }],
   ])("%s", (_cas, s, fiche) => {
     expect(lireSaisieFiche(s)).toEqual({ fiche });
   });
@@ -49,6 +52,16 @@ describe("reading the typed sheet", () => {
       { cylindree: "Cylindrée : un moteur de voiture fait entre 0,5 et 10 L." },
     ],
     ["cm³ typed", saisie("1598"), { cylindree: "Cylindrée : écris-la en litres (1600 cm³ s'écrivent 1,6)." }],
+    [
+      "a tank of 500 L",
+      saisie("", "", "", "500"),
+      { reservoir: "Réservoir : celui d'une voiture fait entre 10 et 150 L." },
+    ],
+    [
+      "a tank in words",
+      saisie("", "", "", "cinquante"),
+      { reservoir: "Réservoir : écris un nombre de litres, par exemple 50." },
+    ],
     ["a free litre", saisie("", "0"), { prixLitre: "Prix du litre : compte plus de 0 et au plus 10 €." }],
     [
       "both wrong at once",
@@ -69,12 +82,13 @@ describe("reading the typed sheet", () => {
       "1,80 €/L",
     ]);
     expect(resumeFiche({ prixLitre: 1.859 })).toEqual(["1,86 €/L"]);
+    expect(resumeFiche({ reservoir: 45 })).toEqual(["réservoir de 45 L"]);
     expect(resumeFiche(undefined)).toEqual([]);
   });
 
   it("fills the fields back from a sheet, with a decimal comma", () => {
-    expect(saisieDe({ carburant: "diesel", cylindree: 1.5, prixLitre: 1.799 })).toEqual(
-      saisie("1,5", "1,799", "diesel"),
+    expect(saisieDe({ carburant: "diesel", cylindree: 1.5, prixLitre: 1.799, reservoir: 52.5 })).toEqual(
+      saisie("1,5", "1,799", "diesel", "52,5"),
     );
     expect(saisieDe(undefined)).toEqual(saisie(""));
   });

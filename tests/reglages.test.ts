@@ -77,9 +77,17 @@ describe("Reglages: reading the file", () => {
           VF2: { carburant: "essence", cylindree: 40, prixLitre: "1,8" },
           VF3: { cylindree: 0 },
           VF4: "diesel",
+          VF5: { reservoir: 45, prixLitre: 1.9 },
+          VF6: { reservoir: 1000 },
         },
       },
-      { voitures: { VF1: { cylindree: 1.2 }, VF2: { carburant: "essence" } } },
+      {
+        voitures: {
+          VF1: { cylindree: 1.2 },
+          VF2: { carburant: "essence" },
+          VF5: { reservoir: 45, prixLitre: 1.9 },
+        },
+      },
     ],
   ])("%s", async (_cas, fichier, attendu) => {
     const { r, notifie } = await charge(JSON.stringify(fichier));

@@ -146,6 +146,9 @@ export const CYLINDREE_MINI = 0.5;
 export const CYLINDREE_MAXI = 10;
 /** A litre never costs this much, euros: a price above is a typing slip. */
 export const PRIX_LITRE_MAXI = 10;
+/** Tank capacities of cars, litres: from the smallest city cars to the largest. */
+export const RESERVOIR_MINI = 10;
+export const RESERVOIR_MAXI = 150;
 
 /** What the driver typed of a car; each part absent until typed. */
 export interface FicheCarburant {
@@ -154,6 +157,8 @@ export interface FicheCarburant {
   readonly cylindree?: number;
   /** Euros per litre. */
   readonly prixLitre?: number;
+  /** Tank capacity, litres. */
+  readonly reservoir?: number;
 }
 
 /** What the car said of its fuel: PID 51, and the compression-ignition bit of its readiness. */

@@ -19,6 +19,7 @@ import {
   stopwatchOutline,
   terminalOutline,
   warningOutline,
+  waterOutline,
 } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { lireBoitierConnu } from "../boitier-connu";
@@ -96,6 +97,7 @@ const ENTREES: readonly _Entree[] = [
   { titre: "Accélération", sousTitre: "Le 0 à 100 km/h chronométré", icone: stopwatchOutline, chemin: "/acceleration", voiture: true },
   { titre: "Trajets", sousTitre: "Enregistrer un trajet et le revoir en courbes", icone: mapOutline, chemin: "/trajets", voiture: false },
   { titre: "Entretien", sousTitre: "Rappels de vidange, freins, pneus…", icone: buildOutline, chemin: "/entretien", voiture: false },
+  { titre: "Pleins", sousTitre: "Consommation réelle, coût, estimation corrigée", icone: waterOutline, chemin: "/pleins", voiture: false },
   { titre: "Carnet", sousTitre: "Bilans et codes relevés, dans le temps", icone: bookOutline, chemin: "/carnet", voiture: false },
   { titre: "Comprendre", sousTitre: "Guides pas à pas et lexique", icone: schoolOutline, chemin: "/comprendre", voiture: false },
   { titre: "Console", sousTitre: "Parler directement au boîtier", icone: terminalOutline, chemin: "/console", voiture: true },

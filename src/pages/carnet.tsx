@@ -12,6 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
 import { exporterCarnet, texteEchec } from "../partage-fichier";
+import { Pleins } from "../pleins";
 import { nomVoiture, Reglages } from "../reglages";
 import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
@@ -59,8 +60,8 @@ function titreEntree(entree: EntreeCarnet): string {
 /** Writes the report of `entrees` and shares it; answers nothing, or the sentence to show. */
 async function ficheDe(entrees: readonly EntreeCarnet[]): Promise<string | undefined> {
   try {
-    const { partagerFiche } = await import("../fiche-pdf");
-    return await partagerFiche(entrees);
+    const [{ partagerFiche }] = await Promise.all([import("../fiche-pdf"), Pleins.instance.charger()]);
+    return await partagerFiche(entrees, undefined, { pleins: Pleins.instance.pleins });
   } catch (e) {
     return `Fiche impossible : ${texteEchec(e)}`;
   }

@@ -8,6 +8,7 @@ import {
   informationCircleOutline,
   mapOutline,
   moonOutline,
+  notificationsOutline,
   phonePortraitOutline,
   refreshOutline,
   schoolOutline,
@@ -16,6 +17,7 @@ import {
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MeilleursTemps } from "../acceleration";
+import { AlertesConduite } from "../alertes-conduite";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
 import { Entretien } from "../entretien";
@@ -23,6 +25,7 @@ import { resumeFiche, voituresConnues } from "../fiche-voiture";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterFichiersDeCote } from "../partage-fichier";
+import { Pleins } from "../pleins";
 import { nomVoiture, Reglages, type Theme } from "../reglages";
 import { type FichierDeCote, fichiersDeCote } from "../socle/stockage";
 import { VERSION } from "../socle/version";
@@ -33,6 +36,7 @@ import { useAffichee } from "./crochets/affichee";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonLabel } from "./ionic/libelle";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
+import { BandeauAlerte } from "./morceaux/alertes-conduite";
 import { ecrire, lancer } from "./morceaux/barre";
 import { Confirmation } from "./morceaux/dialogue";
 import { DialogueVoiture } from "./morceaux/dialogue-voiture";
@@ -160,6 +164,7 @@ export default function PageReglages() {
   const carnet = useObservable(Carnet.instance);
   const trajets = useObservable(Trajets.instance);
   const affichee = useAffichee();
+  const [essai] = useState(() => new AlertesConduite());
   const haut = useRef<HTMLDivElement>(null);
   const [info, setInfo] = useState<{ texte: string; echec?: boolean } | undefined>();
   const [publication, setPublication] = useState<Publication | undefined>();
@@ -180,7 +185,13 @@ export default function PageReglages() {
   // The stores set files aside at their writes: the list follows them.
   const [deCote, setDeCote] = useState<readonly FichierDeCote[]>([]);
   useEffect(() => {
-    const fichiers = [Reglages.instance, Carnet.instance, Entretien.instance, MeilleursTemps.instance];
+    const fichiers = [
+      Reglages.instance,
+      Carnet.instance,
+      Entretien.instance,
+      MeilleursTemps.instance,
+      Pleins.instance,
+    ];
     const magasins = [...fichiers, Trajets.instance];
     let fini = false;
     const relire = async () => {
@@ -269,7 +280,7 @@ export default function PageReglages() {
   };
 
   return (
-    <Page titre="Réglages">
+    <Page titre="Réglages" haut={<BandeauAlerte alertes={essai} />}>
       <div ref={haut} />
       <NoteNonLus magasin={reglages} />
       {info && (
@@ -349,6 +360,12 @@ export default function PageReglages() {
       <Groupe titre="Pendant les mesures">
         <Interrupteur cle="ecranAllume" reglages={reglages} />
         <Interrupteur cle="alertesConduite" reglages={reglages} />
+        <Ligne
+          icone={notificationsOutline}
+          titre="Essayer l'alerte"
+          sousTitre="Montre le bandeau, fait le son et la vibration une fois."
+          surClic={() => essai.essayer()}
+        />
         <Interrupteur cle="lectureGroupee" reglages={reglages} />
       </Groupe>
 

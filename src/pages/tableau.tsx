@@ -1,26 +1,40 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
-import { alertCircleOutline, optionsOutline, radioButtonOnOutline, stopCircleOutline } from "ionicons/icons";
-import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
+import {
+  alertCircleOutline,
+  carSportOutline,
+  optionsOutline,
+  radioButtonOnOutline,
+  stopCircleOutline,
+} from "ionicons/icons";
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { AlertesConduite } from "../alertes-conduite";
 import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
+import { bilanVoiture, consommationMoyenne, Pleins } from "../pleins";
 import { Reglages } from "../reglages";
 import { lisible } from "../socle/format";
 import { AMBRE, BLEU, ROUGE, VARIABLES } from "../theme";
+import { Trajets } from "../trajet";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useBoucleAffichee } from "./crochets/boucle-affichee";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { usePageAffichee } from "./crochets/page-affichee";
-import { useObservable } from "./crochets/utiliser";
+import { useRoulageSimule } from "./crochets/roulage";
+import { useCharge, useObservable } from "./crochets/utiliser";
 import { IonModal } from "./ionic/modal";
 import { BandeauAlerte } from "./morceaux/alertes-conduite";
 import { ecrire, lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
-import { aideConsommation, GrandeConsommation, TuileConsommation } from "./morceaux/consommation";
+import {
+  aideConsommation,
+  GrandeConsommation,
+  TuileAutonomie,
+  TuileConsommation,
+} from "./morceaux/consommation";
 import { Dialogue } from "./morceaux/dialogue";
 import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
 import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./vues/tableau-mesures";
@@ -280,22 +294,52 @@ function EncadreEnregistrement() {
   );
 }
 
+/** On the simulated car: sets it rolling through its driving cycle, or stops it. */
+function BoutonRoulage({ roule, basculer }: { roule: boolean; basculer: () => void }) {
+  return (
+    <IonButton expand="block" fill="outline" className="bouton-principal" onClick={basculer}>
+      <IonIcon slot="start" aria-hidden="true" icon={roule ? stopCircleOutline : carSportOutline} />
+      {roule ? "Arrêter la voiture simulée" : "Faire rouler la voiture simulée"}
+    </IonButton>
+  );
+}
+
 /** The live dashboard: gauges, warning lights and one tile per parameter the car gives. */
 export default function PageTableau() {
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
   const [alertes] = useState(() => new AlertesConduite());
+  const pleins = useObservable(Pleins.instance);
+  const trajets = useObservable(Trajets.instance);
+  useCharge(pleins);
+  useCharge(trajets);
+  const voiture = session.vin ?? "";
+  // Worked out when the lists change, read by the loop at each cycle.
+  const listePleins = pleins.pleins;
+  const listeTrajets = trajets.trajets;
+  const calibration = useMemo(
+    () => ({
+      facteur: bilanVoiture(voiture, listePleins, listeTrajets).facteur,
+      moyenne: consommationMoyenne(voiture, listePleins, listeTrajets),
+    }),
+    [voiture, listePleins, listeTrajets],
+  );
+  const facteur = useRef(calibration.facteur);
+  facteur.current = calibration.facteur;
   const [etat] = useState(
     () =>
       new EtatTableau(Session.instance, undefined, () => Reglages.instance.lectureGroupee, {
         fiche: () => Reglages.instance.voitures.get(Session.instance.vin ?? ""),
         alertes,
+        facteur: () => facteur.current,
       }),
   );
   useObservable(etat);
   const affichee = usePageAffichee();
   useEcranAllume(affichee);
   useBoucleAffichee(etat, affichee);
+  const [roulage, setRoulage] = useState(false);
+  useRoulageSimule(affichee && roulage && session.simule);
   const [choix, setChoix] = useState(false);
   // The dialog keeps its last content while it closes.
   const [aide, setAide] = useState(false);
@@ -319,6 +363,9 @@ export default function PageTableau() {
 
   const relie = session.etat === EtatLiaison.connecte;
   const roule = etat.roule;
+  const boutonRoulage = relie && session.simule && (
+    <BoutonRoulage roule={roulage} basculer={() => setRoulage((r) => !r)} />
+  );
   const possibles = cadransPossibles(etat.tension, session.pidsSupportes);
   const montres = possibles.filter((code) => reglages.cadrans.includes(code));
 
@@ -330,6 +377,7 @@ export default function PageTableau() {
     contenu = (
       <>
         <EnRoulant etat={etat} />
+        {boutonRoulage}
         {enregistrement.actif && <EncadreEnregistrement />}
         {!session.rejeu && <BoutonEnregistrer dire={dire} />}
       </>
@@ -357,6 +405,11 @@ export default function PageTableau() {
         <Cadrans etat={etat} codes={montres} />
         <TitreSection texte="Toutes les mesures" />
         <TuileConsommation etat={etat} ouvrir={ouvrirConsommation} />
+        <TuileAutonomie
+          niveau={etat.mesure(PID.carburant)}
+          reservoir={reglages.voitures.get(voiture)?.reservoir}
+          consommation={calibration.moyenne}
+        />
         {etat.tension !== undefined && <CarteBatterie tension={etat.tension} />}
         {session.mesures.map((pid) => (
           <Tuile key={pid.code} pid={pid} mesure={etat.mesure(pid.code)} ouvrir={ouvrir} />
@@ -365,6 +418,7 @@ export default function PageTableau() {
           Seules les mesures que cette voiture sait donner sont affichées ({session.mesures.length} sur{" "}
           {pids.length} connues de l'application).
         </p>
+        {boutonRoulage}
         {!enregistrement.actif && !session.rejeu && <BoutonEnregistrer dire={dire} />}
       </>
     );

@@ -14,6 +14,7 @@ import { AlertesConduite } from "../alertes-conduite";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
+import { bilanVoiture, Pleins } from "../pleins";
 import { nomVoiture, Reglages } from "../reglages";
 import { dateLisible, dureeLisible, lisible, nombreDe } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
@@ -340,8 +341,17 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
   );
   const mesures = useMemo(() => mesuresTrajet(trajet), [trajet]);
   const prix = reglages.voitures.get(trajet.vin ?? "")?.prixLitre;
-  const lignes = useMemo(() => lignesTrajet(trajet, prix), [trajet, prix]);
-  const note = useMemo(() => noteCarburant(trajet), [trajet]);
+  const pleins = useObservable(Pleins.instance);
+  const trajets = useObservable(Trajets.instance);
+  useCharge(pleins);
+  const listePleins = pleins.pleins;
+  const listeTrajets = trajets.trajets;
+  const facteur = useMemo(
+    () => bilanVoiture(trajet.vin ?? "", listePleins, listeTrajets).facteur,
+    [trajet, listePleins, listeTrajets],
+  );
+  const lignes = useMemo(() => lignesTrajet(trajet, prix, facteur), [trajet, prix, facteur]);
+  const note = useMemo(() => noteCarburant(trajet, facteur), [trajet, facteur]);
   const exporter = async () => {
     const message = await exporterTrajet(trajet);
     if (montre.current) setErreur(message);

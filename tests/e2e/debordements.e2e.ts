@@ -2,6 +2,7 @@
 // ./mise-en-page (nothing cut or split, no word or figure left alone, no light corner in dark).
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { Plein } from "../../src/pleins";
 import { Trajet } from "../../src/trajet";
 import { ATTENTE, ENREGISTREMENT_VIDE, immobile, navigateurs } from "./diagnostic";
 import { examiner } from "./mise-en-page";
@@ -56,7 +57,39 @@ function fichiers(sombre: boolean): Record<string, string> {
     }),
     ...ENREGISTREMENT_VIDE,
     ...trajetSimule(),
+    ...pleinsSimules(),
   };
+}
+
+/** Three fill-ups of the simulated car, around its trip: what two full tanks tell, spending by month. */
+function pleinsSimules(): Record<string, string> {
+  const pleins = [
+    new Plein({
+      voiture: VIN_SIMULATION,
+      date: new Date(2026, 11, 31, 18),
+      litres: 38.42,
+      prix: 71.25,
+      km: 20_612,
+      complet: true,
+    }),
+    new Plein({
+      voiture: VIN_SIMULATION,
+      date: new Date(2026, 11, 20, 9),
+      litres: 12,
+      prix: 22.1,
+      km: 20_300,
+      complet: false,
+    }),
+    new Plein({
+      voiture: VIN_SIMULATION,
+      date: new Date(2026, 10, 28, 9),
+      litres: 45,
+      prix: 83.4,
+      km: 19_870,
+      complet: true,
+    }),
+  ];
+  return { "pleins.json": JSON.stringify(pleins.map((p) => p.versJson())) };
 }
 
 async function retour(page: Page): Promise<void> {
@@ -169,6 +202,14 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await voir("nouvel entretien");
     expect.soft(await champsHorsCarte(page)).toEqual([]);
     await retour(page);
+    await retour(page);
+
+    await ouvrirEntree(page, "Pleins");
+    await page.getByText("Consommation réelle", { exact: true }).waitFor(ATTENTE);
+    await voir("pleins");
+    await ouvrirModale(page, page.getByRole("button", { name: "Ajouter un plein" }));
+    await voir("nouveau plein");
+    await fermer(page);
     await retour(page);
 
     await ouvrirEntree(page, "Comprendre");

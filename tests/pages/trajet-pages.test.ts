@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { traceTrajet } from "../../src/pages/morceaux/trajet-graphique";
 import { garderTrajet, lignesTrajet, noteCarburant, valeurProche } from "../../src/pages/vues/trajet-resume";
 import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
+import { virgule } from "../../src/socle/format";
 import { type Point, Trajet, Trajets } from "../../src/trajet";
 
 const DEBUT = new Date(2026, 4, 1, 8, 0, 0);
@@ -74,6 +75,21 @@ describe("the trip's summary rows", () => {
     expect(noteCarburant(t)).toBe(
       "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
     );
+  });
+
+  it("the fill-ups' correction scales the litres, the consumption, the cost and the CO2, and is said", () => {
+    const t = trajet([13, 16], 1001, () => [130, 10], false);
+    const chiffres = (f?: number) =>
+      Object.fromEntries(lignesTrajet(t, 2, f).filter(([l]) => ["Consommation", "Coût", "CO₂"].includes(l)));
+    const sans = t.carburantLitres ?? 0;
+    expect(chiffres(1.5)).toEqual({
+      ...chiffres(),
+      Consommation: `environ ${virgule(((sans * 1.5) / (t.distanceKm ?? 1)) * 100, 1)} L/100 km (${virgule(sans * 1.5, 2)} L)`,
+      Coût: `environ ${virgule(sans * 1.5 * 2, 2)} € (à\u00a02,00 €/L)`,
+      "CO₂": `environ ${virgule((t.co2Kg ?? 0) * 1.5, 2)} kg`,
+    });
+    expect(noteCarburant(t, 1.5)).toContain(". Estimation corrigée d'après tes pleins (+50\u00a0%). CO₂ :");
+    expect(noteCarburant(t)).not.toContain("pleins");
   });
 
   it.each<[string, Trajet, string | undefined]>([

@@ -16,7 +16,7 @@ export function BandeauAlerte({ alertes }: { alertes: AlertesConduite }) {
   const session = useObservable(Session.instance);
   const alerte = alertes.visibles[0];
   if (!alerte) return null;
-  const origine = origineAlerte(session);
+  const origine = alertes.essai ? "Essai : la voiture n'y est pour rien." : origineAlerte(session);
   return (
     <div className="bandeau-alerte" role="alert">
       <IonIcon icon={octogoneDanger} className="bandeau-alerte-icone" aria-hidden="true" />

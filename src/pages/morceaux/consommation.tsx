@@ -1,9 +1,10 @@
 import { texteMethode } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
+import { autonomieKm, texteCorrection } from "../../pleins";
 import { lisible } from "../../socle/format";
 import { Courbe, GrandeValeur } from "../cadran";
 import { useObservable } from "../crochets/utiliser";
-import type { Consommation, EtatTableau } from "../vues/tableau-mesures";
+import type { Consommation, EtatTableau, MesureDirecte } from "../vues/tableau-mesures";
 
 /** The flow now: L/100 km moving, L/h standing. */
 function chiffre(c: Consommation): { texte: string; unite: string } {
@@ -26,7 +27,8 @@ export function aideConsommation(etat: EtatTableau): string {
   const suppose = voiture.suppose
     ? " La voiture ne dit pas son carburant : essence supposée. Tu peux le noter dans « Mes voitures »."
     : "";
-  return `${methode} À l'arrêt en litres par heure, en roulant en litres aux 100 km.${suppose}`;
+  const correction = c?.facteur === undefined ? "" : ` ${texteCorrection(c.facteur)}.`;
+  return `${methode}${correction} À l'arrêt en litres par heure, en roulant en litres aux 100 km.${suppose}`;
 }
 
 /** The consumption tile of the dashboard's list; a tap explains how it is found. */
@@ -42,6 +44,7 @@ export function TuileConsommation({ etat, ouvrir }: { etat: EtatTableau; ouvrir:
         <span className="tuile-valeur">
           <span className="tuile-nombre">{texte}</span> <span className="tuile-unite">{unite}</span>
         </span>
+        {c.facteur !== undefined && <span className="tuile-note">{texteCorrection(c.facteur)}</span>}
       </span>
       <span className="tuile-courbe">
         <Courbe points={etat.carburant.historique} />
@@ -63,5 +66,39 @@ export function GrandeConsommation({ etat }: { etat: EtatTableau }) {
       taille={88}
       legende={18}
     />
+  );
+}
+
+/**
+ * The distance left on the dashboard: the fuel level of a tank whose capacity was typed, at the
+ * car's average consumption (its fill-ups', else its trips'); none without all three.
+ */
+export function TuileAutonomie({
+  niveau,
+  reservoir,
+  consommation,
+}: {
+  niveau: MesureDirecte;
+  reservoir: number | undefined;
+  consommation: number | undefined;
+}) {
+  useObservable(niveau);
+  const km =
+    niveau.valeur === undefined || reservoir === undefined || consommation === undefined
+      ? undefined
+      : autonomieKm(niveau.valeur, reservoir, consommation);
+  if (km === undefined || consommation === undefined) return null;
+  return (
+    <div className="carte tuile">
+      <span className="tuile-textes">
+        <span className="tuile-nom">Autonomie</span>
+        <span className="visuellement-cache"> :</span>{" "}
+        <span className="tuile-valeur">
+          <span className="tuile-nombre">{lisible(Math.floor(km / 10) * 10)}</span>{" "}
+          <span className="tuile-unite">km</span>
+        </span>
+        <span className="tuile-note">Environ, à {lisible(consommation, 1)} L/100 km de moyenne</span>
+      </span>
+    </div>
   );
 }

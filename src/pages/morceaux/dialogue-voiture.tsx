@@ -20,8 +20,8 @@ const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }
   { valeur: "", libelle: "Auto" },
 ];
 
-/** A field of the sheet, its sentence under it when what was typed cannot be right. */
-function Champ({
+/** A field of a form, its sentence under it when what was typed cannot be right. */
+export function Champ({
   label,
   valeur,
   erreur,
@@ -146,9 +146,16 @@ export function DialogueVoiture({
         changer={changer("prixLitre")}
         exemple="1,85"
       />
+      <Champ
+        label="Réservoir (L)"
+        valeur={saisie.reservoir}
+        erreur={erreurs.reservoir}
+        changer={changer("reservoir")}
+        exemple="50"
+      />
       <p className="texte-gris voiture-note">
         Carburant « Auto » : celui que la voiture dit. La cylindrée sert quand la voiture n'a pas de
-        débitmètre d'air, le prix au coût des trajets.
+        débitmètre d'air, le prix au coût des trajets, le réservoir à l'autonomie.
       </p>
     </Dialogue>
   );

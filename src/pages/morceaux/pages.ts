@@ -80,6 +80,7 @@ export const PAGES: readonly { chemin: string; page: PageDifferee }[] = [
   { chemin: "/entretien", ...page(() => import("../entretien").then((m) => m.default)) },
   { chemin: "/entretien/rappel", ...page(() => import("../entretien").then((m) => m.PageRappel)) },
   { chemin: "/entretien/rappel/:id", ...page(() => import("../entretien").then((m) => m.PageRappel)) },
+  { chemin: "/pleins", ...page(() => import("../pleins").then((m) => m.default)) },
   { chemin: "/carnet", ...page(() => import("../carnet").then((m) => m.default)) },
   { chemin: "/carnet/:id", ...page(() => import("../carnet").then((m) => m.PageEntreeCarnet)) },
   { chemin: "/comprendre", ...page(() => import("../comprendre").then((m) => m.default)) },

@@ -20,6 +20,7 @@ import type { EtatMoniteurs } from "../../obd/decodage";
 import { Interrogation, type Jeton } from "../../obd/interrogation";
 import { PID, type Pid } from "../../obd/pids";
 import { GROUPE_MAX, type Session } from "../../obd/session";
+import { corrigerLitres } from "../../pleins";
 import { Notifiant } from "../../socle/ecouteurs";
 import { horlogeReelle } from "../../socle/horloge";
 import { plagesCadrans } from "../cadran";
@@ -76,11 +77,15 @@ export interface ConduiteTableau {
   fiche?: () => FicheCarburant | undefined;
   /** Each cycle's coolant, voltage and engine speed go to them; while on, the voltage is read moving too. */
   alertes?: AlertesConduite;
+  /** The correction the car's fill-ups give its estimate, when they give one. */
+  facteur?: () => number | undefined;
 }
 
 /** The fuel flow now, and per 100 km when the car moves fast enough for it to mean something. */
 export interface Consommation extends DebitCarburant {
   readonly aux100: number | undefined;
+  /** The fill-ups' correction applied to the flow, if any. */
+  readonly facteur?: number;
 }
 
 /**
@@ -124,7 +129,11 @@ export class EtatTableau extends Notifiant {
       mesuresCarburant((code) => this.valeur(code)),
       this.voiture,
     );
-    return debit && { ...debit, aux100: litresAux100(debit.litresHeure, this.valeur(PID.vitesse)) };
+    if (!debit) return undefined;
+    const facteur = this._conduite.facteur?.();
+    const litresHeure = corrigerLitres(debit.litresHeure, facteur);
+    const aux100 = litresAux100(litresHeure, this.valeur(PID.vitesse));
+    return { ...debit, litresHeure, aux100, ...(facteur === undefined ? {} : { facteur }) };
   }
 
   /** The observable of one parameter (created on first use). */

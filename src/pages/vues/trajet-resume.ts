@@ -2,6 +2,7 @@
 
 import { CO2_PAR_LITRE, fondementEstimation, SOURCE_CO2 } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
+import { corrigerLitres, texteCorrection } from "../../pleins";
 import { dureeLisible, lisible } from "../../socle/format";
 import { type Trajet, Trajets } from "../../trajet";
 import { barre } from "../morceaux/barre";
@@ -27,8 +28,11 @@ function environ(x: number, unite: string): string {
   return x < 0.005 ? `moins de 0,01 ${unite}` : `environ ${lisible(x, 2)} ${unite}`;
 }
 
-/** The summary rows of a trip, as the detail page shows them; its cost at `prixLitre` € when known. */
-export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, string][] {
+/**
+ * The summary rows of a trip, as the detail page shows them; its cost at `prixLitre` € when known;
+ * its fuel corrected by the fill-ups' `facteur` when they give one.
+ */
+export function lignesTrajet(trajet: Trajet, prixLitre?: number, facteur?: number): [string, string][] {
   const lignes: [string, string][] = [["Durée", dureeLisible(trajet.duree)]];
   const km = trajet.distanceKm;
   lignes.push([
@@ -41,9 +45,11 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
   if (vmax !== undefined) lignes.push(["Vitesse maximale", `${lisible(vmax)} km/h`]);
   const moyenne = trajet.vitesseMoyenne;
   if (moyenne !== undefined) lignes.push(["Vitesse moyenne", `${lisible(moyenne)} km/h`]);
-  const litres = trajet.carburantLitres;
+  const estime = trajet.carburantLitres;
+  const litres = estime === undefined ? undefined : corrigerLitres(estime, facteur);
   if (litres !== undefined || trajet.serie(PID.debitAir).length >= 2) {
-    const conso = trajet.consommation;
+    const brute = trajet.consommation;
+    const conso = brute === undefined ? undefined : corrigerLitres(brute, facteur);
     let texte: string;
     if (litres === undefined && trajet.voiture.carburant === "diesel") texte = "non estimée sur un diesel";
     else if (conso === undefined || litres === undefined) texte = "trajet trop court pour l'estimer";
@@ -53,7 +59,7 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
   if (litres !== undefined && prixLitre !== undefined) {
     lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à ${lisible(prixLitre, 2)} €/L)`]);
   }
-  const co2 = trajet.co2Kg;
+  const co2 = trajet.co2Kg === undefined ? undefined : corrigerLitres(trajet.co2Kg, facteur);
   if (co2 !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
   const regime = trajet.maxi(PID.regime);
   if (regime !== undefined) lignes.push(["Régime maximal", `${lisible(regime)} tr/min`]);
@@ -67,7 +73,7 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
  * How the fuel of a trip was found and where its CO2 factor comes from, under its summary; none
  * without fuel figures.
  */
-export function noteCarburant(trajet: Trajet): string | undefined {
+export function noteCarburant(trajet: Trajet, facteur?: number): string | undefined {
   const utilise = trajet.carburantUtilise;
   if (!utilise) return undefined;
   const { carburant } = trajet.voiture;
@@ -84,7 +90,8 @@ export function noteCarburant(trajet: Trajet): string | undefined {
     }. L'écart avec la pompe peut dépasser 10 %.`;
   }
   const litre = carburant === "diesel" ? "litre de gazole" : "litre d'essence";
-  return `${methode} CO₂ : ${lisible(CO2_PAR_LITRE[carburant], 2)} kg par ${litre}, selon les ${SOURCE_CO2}.`;
+  const correction = facteur === undefined ? "" : ` ${texteCorrection(facteur)}.`;
+  return `${methode}${correction} CO₂ : ${lisible(CO2_PAR_LITRE[carburant], 2)} kg par ${litre}, selon les ${SOURCE_CO2}.`;
 }
 
 /** The sample of `serie` nearest to `instant` (the earliest of equally near ones), by bisection. */

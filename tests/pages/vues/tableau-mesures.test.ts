@@ -293,6 +293,25 @@ describe("consumption and alerts on the dashboard", () => {
     expect(etat.consommation?.aux100).toBeCloseTo(6.574, 3);
   });
 
+  it("the fill-ups' correction scales the flow, the figure per 100 km and the tile's curve", async () => {
+    const lire = async (facteur: number | undefined) => {
+      const session = new SessionFausse([12, 13, 5, 16]);
+      session.valeur = (code) => ({ 13: 50, 16: 10 })[code] ?? code;
+      const etat = new EtatTableau(session, undefined, undefined, { facteur: () => facteur });
+      void etat.demarrer();
+      await jusqua(() => etat.carburant.historique.length >= 2);
+      etat.arreter();
+      return etat;
+    };
+    const brut = await lire(undefined);
+    const corrige = await lire(1.06);
+    expect(brut.consommation?.facteur).toBeUndefined();
+    expect(corrige.consommation?.facteur).toBe(1.06);
+    expect(corrige.consommation?.litresHeure).toBeCloseTo((brut.consommation?.litresHeure ?? 0) * 1.06, 9);
+    expect(corrige.consommation?.aux100).toBeCloseTo((brut.consommation?.aux100 ?? 0) * 1.06, 9);
+    expect(corrige.carburant.valeur).toBeCloseTo((brut.carburant.valeur ?? 0) * 1.06, 9);
+  });
+
   it.each<[string, boolean, object, string | undefined]>([
     [
       "a petrol car without air-flow sensor and its displacement typed",
