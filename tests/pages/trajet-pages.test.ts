@@ -85,7 +85,7 @@ describe("the trip's summary rows", () => {
     expect(chiffres(1.5)).toEqual({
       ...chiffres(),
       Consommation: `environ ${virgule(((sans * 1.5) / (t.distanceKm ?? 1)) * 100, 1)} L/100 km (${virgule(sans * 1.5, 2)} L)`,
-      Coût: `environ ${virgule(sans * 1.5 * 2, 2)} € (à\u00a02,00 €/L)`,
+      Coût: `environ ${virgule(sans * 1.5 * 2, 2)} € (à 2,00 €/L)`,
       "CO₂": `environ ${virgule((t.co2Kg ?? 0) * 1.5, 2)} kg`,
     });
     expect(noteCarburant(t, 1.5)).toContain(". Estimation corrigée d'après tes pleins (+50\u00a0%). CO₂ :");
