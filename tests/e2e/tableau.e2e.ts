@@ -200,8 +200,10 @@ describe("the live dashboard", () => {
     // many turns.
     const avant = await commandesRecues(page);
     const lit04 = (c: string) => demandePid(c, 0x04);
-    const derniere = avant.findLastIndex(lit04);
-    const cycle = derniere - avant.slice(0, derniere).findLastIndex(lit04);
+    // A cycle starts at a read of "0104" (its plain retry, right after a counted one, is the same read).
+    const debuts = avant.flatMap((c, i) => (lit04(c) && !(i > 0 && lit04(avant[i - 1] ?? "")) ? [i] : []));
+    expect(debuts.length).toBeGreaterThan(1);
+    const cycle = (debuts.at(-1) ?? 0) - (debuts.at(-2) ?? 0);
     expect(cycle).toBeGreaterThan(1);
     for (let i = 0; i <= cycle; i++) await passerLaFile(page);
     expect((await commandesRecues(page)).slice(avant.length).filter(lit04)).toEqual([]);
