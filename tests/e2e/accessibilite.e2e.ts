@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ATTENTE, ENREGISTREMENT_VIDE, ENTREES_RELIEES, immobile, navigateurs } from "./diagnostic";
 
-/** A contrast finding, kept for BENCHMARKS.md: the design's accent colours stay as they are. */
+/** A contrast finding, kept for BENCHMARKS.md: the palette's accent colours stay as they are. */
 interface Contraste {
   ecran: string;
   theme: string;
