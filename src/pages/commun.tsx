@@ -103,6 +103,7 @@ export function Page({
   retour,
   pied,
   haut,
+  classe,
 }: {
   titre: string;
   actions?: ReactNode;
@@ -111,9 +112,11 @@ export function Page({
   pied?: ReactNode;
   /** Across the page under its title bar, outside what scrolls (a driving alert). */
   haut?: ReactNode;
+  /** A class of the page's own element: its styles reach this page only, never one it hides. */
+  classe?: string;
 }) {
   return (
-    <IonPage>
+    <IonPage className={classe}>
       <EntetePage titre={titre} actions={actions} retour={retour} />
       {haut}
       <IonContent>
