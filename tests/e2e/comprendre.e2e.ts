@@ -98,6 +98,7 @@ describe("the guides and the glossary", () => {
       ["icône", "Lire le verdict"],
     ]);
     expect(await textes(page.getByRole("heading", { level: 3 }))).toEqual(bilan.etapes.map((e) => e.titre));
+    expect(await page.getByText(bilan.astuce).count()).toBe(1);
     await page.getByRole("button", { name: "Retour" }).last().click();
     await page.getByRole("button", { name: /^Brancher le boîtier/ }).click();
     await page.getByRole("heading", { name: "Brancher le boîtier" }).waitFor();
@@ -108,7 +109,6 @@ describe("the guides and the glossary", () => {
     expect(await textes(page.getByRole("heading", { level: 3 }))).toEqual(
       brancher.etapes.map((e, i) => `Étape ${i + 1} : ${e.titre}`),
     );
-    expect(await page.getByText(bilan.astuce).count()).toBe(1);
     await n.fermer();
 
     n = await ouvrir("/connexion");

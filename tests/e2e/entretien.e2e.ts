@@ -143,9 +143,8 @@ describe("the maintenance screens", () => {
     /** The sentence said under a field, or "" when there is none. */
     const sousLeChamp = (nom: string | Locator) =>
       (typeof nom === "string" ? champ(page, nom) : nom).evaluate((input) => {
-        const hote = (input.getRootNode() as ShadowRoot).host;
         const id = input.getAttribute("aria-describedby");
-        const texte = id ? (hote.shadowRoot?.getElementById(id)?.textContent ?? "") : "";
+        const texte = id ? ((input.getRootNode() as Document).getElementById(id)?.textContent ?? "") : "";
         return texte.replace(/[\u00a0\u202f]/g, " ");
       });
 
@@ -185,9 +184,10 @@ describe("the maintenance screens", () => {
     const km = page.getByRole("textbox", { name: "Kilométrage actuel" });
     await km.fill("");
     await km.pressSequentially("-5");
-    await page.getByRole("dialog").getByRole("button", { name: "Enregistrer" }).click();
+    await page.locator("ion-modal.show-modal").getByRole("button", { name: "Enregistrer" }).click();
     await expect.poll(() => sousLeChamp(km)).toBe("Pas de nombre négatif ici : tape-le sans le signe moins.");
-    expect(await page.getByRole("dialog").count()).toBe(1);
+    await km.press("Enter");
+    expect(await page.locator("ion-modal.show-modal").count()).toBe(1);
     await km.fill("36000");
     await km.press("Enter");
     await expect.poll(async () => (await fichierEntretien(page)).kms?.[""]).toMatchObject({ km: 36_000 });
