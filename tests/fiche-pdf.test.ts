@@ -40,7 +40,7 @@ describe("textePdf", () => {
     ["≥ 13,5 V, ≤ 14,7 V", ">= 13,5\u00a0V, <= 14,7\u00a0V"],
     ["froid → chaud", "froid -> chaud"],
     // the screen's minus sign is not in the fonts
-    ["lente -3,0 et \u22121,6 %", "lente -3,0 et -1,6\u00a0%"],
+    ["lente -3,0 et \u22121,6 %", "lente\u00a0-3,0 et\u00a0-1,6\u00a0%"],
     ["é à ° « x » ç ÿ", "é à ° «\u00a0x\u00a0» ç ÿ"],
     ["λ, €, 🚗, ✓", "?, ?, ?, ?"],
     // A surrogate pair is one character; a combining accent is composed first.

@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { LIANTS, UNITES } from "../../src/socle/typographie";
+import { AVANT_MOT, LIANTS, UNITES } from "../../src/socle/typographie";
 import { immobile } from "./diagnostic";
 
 const CAPTURES = process.env.VIRELOC_CAPTURES;
@@ -15,7 +15,15 @@ const CAPTURES = process.env.VIRELOC_CAPTURES;
  * Runs in the page: the faults of layout on what is shown (the open dialog or sheet, else the
  * page on top), each as "element « text » : what is wrong".
  */
-function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: string[] }): string[] {
+function fautesDeMiseEnPage({
+  liants,
+  unites,
+  avantMot,
+}: {
+  liants: string[];
+  unites: string[];
+  avantMot: string[];
+}): string[] {
   const fautes: string[] = [];
   const modale = [...document.querySelectorAll("ion-modal.show-modal")].pop();
   const racine = (modale ??
@@ -117,7 +125,7 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
     }
   }
 
-  // A dot separator begins the next line, never ends one: the dot and what follows on one line.
+  // A dot separator neither ends a line nor starts one: it stays with what is on both sides.
   const caracteres: { n: Text; i: number }[] = [];
   for (const n of noeuds) {
     const t = n.textContent ?? "";
@@ -130,10 +138,12 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
     return [...r.getClientRects()].pop()?.bottom ?? 0;
   };
   caracteres.forEach((c, k) => {
-    const suivant = caracteres[k + 1];
-    if (c.n.textContent?.[c.i] !== "·" || !suivant) return;
-    if (ligneDe(suivant) > ligneDe(c) + 2)
+    if (c.n.textContent?.[c.i] !== "·") return;
+    const [precedent, suivant] = [caracteres[k - 1], caracteres[k + 1]];
+    if (suivant && ligneDe(suivant) > ligneDe(c) + 2)
       noter(c.n.parentElement as Element, texte(c.n), "« · » en fin de ligne");
+    if (precedent && ligneDe(c) > ligneDe(precedent) + 2)
+      noter(c.n.parentElement as Element, texte(c.n), "« · » en début de ligne");
   });
 
   // Line by line, in each block of text: a word or a figure is not left alone on a line that the
@@ -210,6 +220,19 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
         const debut = suivante[0].t;
         if (liants.includes(fin.toLowerCase()) && /^[\d\u2212+±-]/.test(debut))
           noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
+        // A signed figure with the word before it: « (rapide | −0,1 » splits them.
+        else if (/\p{L}$/u.test(fin) && /^[\u2212+-]\d/.test(debut))
+          noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
+        // A bringing-in of two words split between them, before its figure: « au | plus 120 ms ».
+        const [premier, ...reste] = debut.split(/[\u00a0\u202f]/);
+        const apres = reste[0] ?? suivante[1]?.t ?? lignesDuBloc[k + 2]?.[0]?.t ?? "";
+        for (const liant of liants.filter((l) => l.includes(" "))) {
+          const [a, b] = liant.split(" ");
+          if (fin.toLowerCase() === a && premier.toLowerCase() === b && /^[\d\u2212+±-]/.test(apres))
+            noter(bloc, texteBloc, `« ${liant} » coupé avant « ${clair(apres)} »`);
+        }
+        if (avantMot.includes(fin.toLowerCase()))
+          noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
         if (/\d$/.test(fin) && unites.includes(debut.replace(finDeMot, "")))
           noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de son unité « ${clair(debut)} »`);
       });
@@ -264,7 +287,11 @@ export async function examiner(page: Page, ecran: string, variante: string): Pro
       });
     }
   }
-  const fautes = await page.evaluate(fautesDeMiseEnPage, { liants: LIANTS, unites: UNITES });
+  const fautes = await page.evaluate(fautesDeMiseEnPage, {
+    liants: LIANTS,
+    unites: UNITES,
+    avantMot: AVANT_MOT,
+  });
   fautes.push(...(await coinsClairs(page)));
   return fautes.map((f) => `${ecran} (${variante}) : ${f}`);
 }
