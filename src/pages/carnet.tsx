@@ -16,7 +16,6 @@ import { nomVoiture, Reglages } from "../reglages";
 import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
 import { dateLisible, kmLisible } from "../socle/format";
-import { INSECABLE } from "../socle/typographie";
 import { AMBRE, ROUGE, VERT } from "../theme";
 import { Encadre, MessageBref, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
@@ -104,10 +103,7 @@ function LigneEntree({
         </span>
         <span className="ligne-carnet-resume">{resumeEntree(entree)}</span>
         <span className="ligne-carnet-detail">
-          {/* The dot stays with the name before it and the date after it. */}
-          {nomVoiture(entree.vin, reglages)}
-          {INSECABLE}
-          <span className="sans-coupure">· {dateLisible(entree.date)}</span>
+          {`${nomVoiture(entree.vin, reglages)} · ${dateLisible(entree.date)}`}
         </span>
       </span>
       <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />

@@ -3,7 +3,9 @@
  * no-break space between a number and its unit and inside a number's thousands, a figure kept with
  * the word that brings it in (« jusqu'à 100 km/h », « environ 1,70 € »), a date with its time, a
  * short quoted name on one line, the minus sign in a measure, a signed figure kept with the word
- * before it, « non » with the word after it, and the dot separator kept with what is on both sides. The texts keep their plain spaces in the code; this is applied where they are shown.
+ * before it, « non » with the word after it, and the dot separator kept with what precedes it (it
+ * ends a line, as a comma does). The texts keep their plain spaces in the code; this is applied
+ * where they are shown.
  */
 
 /** Narrow no-break space (U+202F). */
@@ -106,5 +108,5 @@ export function typographier(texte: string, fine = FINE): string {
     .replace(_citationCourte, (citation, dedans: string) =>
       dedans.trim().split(/\s+/).length <= 3 ? citation.replace(/ /g, INSECABLE) : citation,
     )
-    .replace(/ · /g, `${INSECABLE}·${INSECABLE}`);
+    .replace(/ · /g, `${INSECABLE}· `);
 }

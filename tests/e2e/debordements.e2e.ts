@@ -334,10 +334,10 @@ describe("the walk finds each fault it is for", () => {
       [["Vitesse jusqu'à ", "100 km/h"], "min-content", "« jusqu'à » en fin de ligne, loin de « 100 km/h »"],
       [["Vitesse 100", " km/h"], "min-content", "« 100 » en fin de ligne, loin de son unité « km/h »"],
       [["environ 7,2 L/100 km"], "60px", "« environ 7,2 L/100 km » coupé malgré ses espaces insécables"],
-      [["Limite au", " plus", " 120 ms"], "min-content", "« au plus » coupé avant « 120 ms »"],
+      [["Limite au", " plus", " 120 ms"], "min-content", "« au plus » loin de « 120 »"],
       [["Correction (rapide", " -0,1)"], "min-content", "« (rapide » en fin de ligne, loin de « −0,1) »"],
       [["2 points non", " évalués."], "min-content", "« non » en fin de ligne, loin de « évalués. »"],
-      [["Clio ", "·", " 30/12/2026"], "min-content", "« · » en début de ligne"],
+      [["Clio ", "Margauxlagrise ", "·", " 30"], "min-content", "« · » en début de ligne"],
     ];
     for (const [morceaux, largeur, faute] of cas) {
       await ajouterTexte(page, morceaux, largeur);

@@ -125,7 +125,7 @@ function fautesDeMiseEnPage({
     }
   }
 
-  // A dot separator neither ends a line nor starts one: it stays with what is on both sides.
+  // A dot separator ends a line, as a comma does, and never starts one.
   const caracteres: { n: Text; i: number }[] = [];
   for (const n of noeuds) {
     const t = n.textContent ?? "";
@@ -139,9 +139,7 @@ function fautesDeMiseEnPage({
   };
   caracteres.forEach((c, k) => {
     if (c.n.textContent?.[c.i] !== "·") return;
-    const [precedent, suivant] = [caracteres[k - 1], caracteres[k + 1]];
-    if (suivant && ligneDe(suivant) > ligneDe(c) + 2)
-      noter(c.n.parentElement as Element, texte(c.n), "« · » en fin de ligne");
+    const precedent = caracteres[k - 1];
     if (precedent && ligneDe(c) > ligneDe(precedent) + 2)
       noter(c.n.parentElement as Element, texte(c.n), "« · » en début de ligne");
   });
@@ -198,6 +196,19 @@ function fautesDeMiseEnPage({
     }
     for (const lignesDuBloc of paragraphes) {
       if (lignesDuBloc.length < 2) continue;
+      // A bringing-in of two words and its figure on one line: « au plus 120 ms », never « au | plus ».
+      const suite = lignesDuBloc.flatMap((ligne, k) =>
+        ligne.flatMap((m) => m.t.split(/[\u00a0\u202f]/).map((t) => ({ t, k }))),
+      );
+      for (const liant of liants.filter((l) => l.includes(" "))) {
+        const [a, b] = liant.split(" ");
+        suite.forEach((m, i) => {
+          const [m2, m3] = [suite[i + 1], suite[i + 2]];
+          if (m.t.toLowerCase() !== a || m2?.t.toLowerCase() !== b || !/^[\d\u2212+±-]/.test(m3?.t ?? ""))
+            return;
+          if (m.k !== m2.k || m2.k !== m3.k) noter(bloc, texte(bloc), `« ${liant} » loin de « ${m3.t} »`);
+        });
+      }
       const s = getComputedStyle(bloc);
       const largeur = bloc.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
       const espace = Number.parseFloat(s.fontSize) * 0.3;
@@ -223,14 +234,6 @@ function fautesDeMiseEnPage({
         // A signed figure with the word before it: « (rapide | −0,1 » splits them.
         else if (/\p{L}$/u.test(fin) && /^[\u2212+-]\d/.test(debut))
           noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
-        // A bringing-in of two words split between them, before its figure: « au | plus 120 ms ».
-        const [premier, ...reste] = debut.split(/[\u00a0\u202f]/);
-        const apres = reste[0] ?? suivante[1]?.t ?? lignesDuBloc[k + 2]?.[0]?.t ?? "";
-        for (const liant of liants.filter((l) => l.includes(" "))) {
-          const [a, b] = liant.split(" ");
-          if (fin.toLowerCase() === a && premier.toLowerCase() === b && /^[\d\u2212+±-]/.test(apres))
-            noter(bloc, texteBloc, `« ${liant} » coupé avant « ${clair(apres)} »`);
-        }
         if (avantMot.includes(fin.toLowerCase()))
           noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
         if (/\d$/.test(fin) && unites.includes(debut.replace(finDeMot, "")))

@@ -23,9 +23,9 @@ describe("typographier", () => {
     ["12345 km", "12~345~km"],
     ["tous les 12 mois", "tous les 12~mois"],
     ["1,2 L/h", "1,2~L/h"],
-    // the dot separator stays with what is on both sides: it neither ends nor starts a line
-    ["Voiture simulée · 30/12/2026 à 10:30", "Voiture simulée~·~30/12/2026~à~10:30"],
-    ["Fait le 01/02/2026 · tous les 12 mois", "Fait le 01/02/2026~·~tous les 12~mois"],
+    // the dot separator stays with what precedes it: it ends a line as a comma does, never starts one
+    ["Voiture simulée · 30/12/2026 à 10:30", "Voiture simulée~· 30/12/2026~à~10:30"],
+    ["essence · 1,2 L · 1,85 €/L", "essence~· 1,2~L~· 1,85~€/L"],
     // a figure stays with the word that brings it in, a date with its time
     ["30 km, 25 min, jusqu'à 100 km/h", "30~km, 25~min, jusqu'à~100~km/h"],
     ["environ 1,70 € (à 1,85 €/L)", "environ~1,70~€ (à~1,85~€/L)"],
