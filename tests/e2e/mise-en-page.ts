@@ -185,7 +185,9 @@ function fautesDeMiseEnPage({
         const mot = { t: m[0], debut: rects[0], fin: rects[rects.length - 1] };
         // Words bound by a no-break space stay on one line: a box too narrow for them breaks
         // them anyway (at the space, or after a « / »).
-        if (/[\u00a0\u202f]\S/.test(m[0]) && mot.fin.top >= mot.debut.bottom - 1)
+        // (A VIN among them may break anywhere, as below.)
+        const identifiant = m[0].split(/[\u00a0\u202f]/).some((t) => /^[A-Z0-9]{10,}$/.test(t));
+        if (/[\u00a0\u202f]\S/.test(m[0]) && !identifiant && mot.fin.top >= mot.debut.bottom - 1)
           noter(bloc, texte(bloc), `« ${clair(m[0])} » coupé malgré ses espaces insécables`);
         if (saut) paragraphes.push([]);
         const lignes = paragraphes[paragraphes.length - 1];
