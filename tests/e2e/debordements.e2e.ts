@@ -207,6 +207,11 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await page.getByRole("heading", { level: 1, name: "Nouveau rappel" }).waitFor(ATTENTE);
     await voir("nouvel entretien");
     expect.soft(await champsHorsCarte(page)).toEqual([]);
+    // What cannot be right, said under its field.
+    await page.getByRole("textbox", { name: "Tous les", exact: true }).last().pressSequentially("-5");
+    await page.getByRole("textbox", { name: "Kilométrage ce jour-là" }).last().fill("99999");
+    await page.getByText("Pas de nombre négatif ici", { exact: false }).last().waitFor(ATTENTE);
+    await voir("rappel refusé");
     await retour(page);
     await retour(page);
 
