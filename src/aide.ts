@@ -127,6 +127,20 @@ export const lexique: readonly Definition[] = Object.freeze(
   ),
 );
 
+const _numeroDuTitre = /^Étape (\d+) :/;
+
+/**
+ * The number a guide's step shows beside it: in a guide whose step titles carry their own number
+ * ("Étape 1 : ralenti"), that number, and none for a step outside that count (getting ready, reading
+ * the result); in any other guide, the step's rank from 1.
+ */
+export function numeroEtape(guide: Guide, rang: number): number | undefined {
+  const numerotes = guide.etapes.some((e) => _numeroDuTitre.test(e.titre));
+  if (!numerotes) return rang + 1;
+  const m = _numeroDuTitre.exec(guide.etapes[rang]?.titre ?? "");
+  return m ? Number(m[1]) : undefined;
+}
+
 /** The guide whose key is exactly `cle`. */
 export function guideParCle(cle: string): Guide | undefined {
   return guides.find((g) => g.cle === cle);

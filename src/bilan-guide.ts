@@ -128,6 +128,7 @@ export class BilanGuide extends Notifiant {
   private _regime: number | undefined;
   private _progression = 0;
   private _actif = true;
+  private _garderResultat = false;
   private _passer = false;
   private _enregistre = false;
   private _echecCarnet: string | undefined;
@@ -190,17 +191,20 @@ export class BilanGuide extends Notifiant {
 
   /**
    * The screen is closing or hidden: the run in progress stops after the sample in progress, and
-   * nothing more is shown or recorded. `rouvrir` makes the object usable again (intro view).
+   * nothing more is shown or recorded. `rouvrir` makes the object usable again, on the intro view;
+   * `garderResultat` when the screen is left for a page that comes back to the findings shown.
    */
-  fermer(): void {
+  fermer(garderResultat = false): void {
     this._actif = false;
+    this._garderResultat = garderResultat && this._etape === EtapeBilan.resultat;
     this._numero++;
   }
 
   rouvrir(): void {
     if (this._actif) return;
     this._actif = true;
-    if (this._etape !== EtapeBilan.resultat) this._etape = EtapeBilan.intro;
+    if (!this._garderResultat) this._etape = EtapeBilan.intro;
+    this._garderResultat = false;
     this._passer = false;
     this.notifier();
   }

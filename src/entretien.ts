@@ -227,6 +227,33 @@ export function texteEcheance(rappel: Rappel, e: Echeance): string {
   return `Dans ${parties.join(" ou ")}${inconnu}`;
 }
 
+/** A whole number of a form, as typed: spaces between figures group them; empty is no number. */
+export interface NombreSaisi {
+  readonly valeur?: number;
+  /** Why the text is not a whole number of zero or more, said to the user. */
+  readonly erreur?: string;
+}
+
+export const NOMBRE_NEGATIF = "Pas de nombre négatif ici : tape-le sans le signe moins.";
+export const CHIFFRES_SEULEMENT = "Tape un nombre entier, en chiffres seulement.";
+
+export function lireNombreSaisi(texte: string): NombreSaisi {
+  const t = texte.replace(/[\s\u00a0\u202f]/g, "");
+  if (t === "") return {};
+  if (/^[-\u2212]\d/.test(t)) return { erreur: NOMBRE_NEGATIF };
+  if (!/^\d+$/.test(t)) return { erreur: CHIFFRES_SEULEMENT };
+  return { valeur: Number(t) };
+}
+
+/**
+ * Why a service cannot have been done at `faitKm`: more than the car's last known odometer
+ * (`compteur`, as shown, to the kilometre). Nothing to say when either is unknown.
+ */
+export function erreurFaitKm(faitKm: number | undefined, compteur: number | undefined): string | undefined {
+  if (faitKm === undefined || compteur === undefined || faitKm <= Math.round(compteur)) return undefined;
+  return `C'est plus que le compteur de la voiture, à ${kmLisible(compteur)} : vérifie ce kilométrage.`;
+}
+
 /** What a new reminder starts from: a name (empty for "Autre entretien…") and its intervals. */
 export interface ModeleRappel {
   readonly nom: string;

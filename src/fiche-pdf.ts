@@ -414,12 +414,14 @@ class Mise {
     this._y += m.hauteur;
   }
 
-  /** Lays out a box: whole on this page or the next, or, when taller than a page, row by row. */
+  /**
+   * Lays out a box: whole when it fits what is left of the page; otherwise it starts here and goes
+   * on over the next pages row by row, each part headed by `suite`. Its first row carries its title:
+   * when not even that fits, the box starts on the next page.
+   */
   private _poserBoite(boite: Boite): void {
     const largeur = LARGEUR - 2 * boite.marge;
     const rangees = boite.rangees.map((r) => this.mesurer(r, largeur));
-    const total = rangees.reduce((h, m) => h + m.hauteur, 2 * boite.marge);
-    if (this._y + total > BAS && this._y > MARGE && MARGE + total <= BAS) this._nouvellePage();
     const suite = boite.suite && this.mesurer(boite.suite, largeur);
     let i = 0;
     while (i < rangees.length) {

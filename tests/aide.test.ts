@@ -6,6 +6,7 @@ import {
   guideParCle,
   guides,
   lexique,
+  numeroEtape,
 } from "../src/aide";
 import { Pid, pids } from "../src/obd/pids";
 
@@ -62,6 +63,34 @@ describe("guides", () => {
 });
 
 type EtapeMutable = { titre: string; texte: string };
+
+describe("numeroEtape", () => {
+  const guide = (titres: string[]) => ({
+    ...guides[0],
+    etapes: titres.map((titre) => ({ titre, texte: "" })),
+  });
+  it.each([
+    ["plain titles: their rank", ["Brancher", "Relier", "Attendre"], [1, 2, 3]],
+    [
+      "titles with their own number: that number, none around it",
+      ["Se préparer", "Étape 1 : ralenti", "Étape 2 : tenir", "Étape 3 : retour", "Lire"],
+      [undefined, 1, 2, 3, undefined],
+    ],
+    ["a number further on in the title counts for nothing", ["Ouvrir", "Lire l'étape 2 : rien"], [1, 2]],
+  ])("%s", (_cas, titres, numeros) => {
+    const g = guide(titres);
+    expect(titres.map((_, i) => numeroEtape(g, i))).toEqual(numeros);
+  });
+
+  it("numbers the engine check guide's three steps as they say, and every other guide's by rank", () => {
+    for (const g of guides) {
+      const numeros = g.etapes.map((_, i) => numeroEtape(g, i));
+      expect(numeros, g.cle).toEqual(
+        g.cle === "bilan" ? [undefined, 1, 2, 3, undefined] : g.etapes.map((_, i) => i + 1),
+      );
+    }
+  });
+});
 
 describe("glossary", () => {
   it("has the 26 words in the order of the tab, with their other names", () => {

@@ -303,6 +303,25 @@ describe("a run that may no longer continue", () => {
     expect(guide.erreur).toBeUndefined();
   });
 
+  it.for([
+    ["closed for good", false, EtapeBilan.intro],
+    ["left for a page that comes back to it", true, EtapeBilan.resultat],
+  ] as const)("after a completed run, %s, opens again on %s", async ([, garder, etape]) => {
+    const { guide, entrees } = preparer(ralentiPuisTenu());
+    await guide.lancer();
+    expect(guide.etape).toBe(EtapeBilan.resultat);
+    guide.fermer(garder);
+    guide.rouvrir();
+    expect(guide.etape).toBe(etape);
+    // The findings stay in memory either way, and the logbook holds the one run.
+    expect(guide.constats.length).toBeGreaterThan(0);
+    expect(entrees).toHaveLength(1);
+    // Kept once: closed again for good, it opens on its start.
+    guide.fermer();
+    guide.rouvrir();
+    expect(guide.etape).toBe(EtapeBilan.intro);
+  });
+
   it("is superseded by a run started anew, which alone updates the screen and the logbook", async () => {
     const { voiture, guide, entrees, vus } = preparer(ralentiPuisTenu(40_000, 55_000));
     let seconde: Promise<void> | undefined;

@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
+  CHIFFRES_SEULEMENT,
   Entretien,
   echeance,
+  erreurFaitKm,
   jourLisible,
   KmVoiture,
+  kmLisible,
+  lireNombreSaisi,
+  NOMBRE_NEGATIF,
   preparerRappel,
   Rappel,
   texteEcheance,
@@ -572,5 +577,37 @@ describe("a reminder being prepared for a new form", () => {
       tousLesMois: undefined,
       faitKm: undefined,
     });
+  });
+});
+
+describe("numbers typed in the maintenance forms", () => {
+  it.each([
+    ["", {}],
+    ["  ", {}],
+    ["35555", { valeur: 35555 }],
+    ["35 555", { valeur: 35555 }],
+    ["0", { valeur: 0 }],
+    ["-5", { erreur: NOMBRE_NEGATIF }],
+    ["\u22125", { erreur: NOMBRE_NEGATIF }],
+    ["12,5", { erreur: CHIFFRES_SEULEMENT }],
+    ["5-", { erreur: CHIFFRES_SEULEMENT }],
+  ])("%j reads as %j", (texte, attendu) => {
+    expect(lireNombreSaisi(texte)).toEqual(attendu);
+  });
+
+  it.each([
+    [99_999, 35_555, true],
+    [35_556, 35_555, true],
+    [35_555, 35_555, false],
+    // The odometer as shown, to the kilometre: 35 555,4 km shows as 35 555 km.
+    [35_555, 35_555.4, false],
+    [35_556, 35_555.6, false],
+    [99_999, undefined, false],
+    [undefined, 35_555, false],
+  ])("done at %s km with the odometer at %s km: refused %s", (faitKm, compteur, refuse) => {
+    const erreur = erreurFaitKm(faitKm, compteur);
+    expect(erreur !== undefined).toBe(refuse);
+    // The sentence gives the odometer it goes by.
+    if (refuse) expect(erreur).toContain(kmLisible(compteur ?? 0));
   });
 });

@@ -14,6 +14,8 @@ import { bilan, lecture, VIN } from "./outils/entrees";
 import { aplatir, avecPdf, type PdfLu } from "./outils/pdf";
 
 const MAINTENANT = new Date(2026, 2, 6, 10, 0);
+/** An A4 page's height, in points. */
+const HAUTEUR = 841.89;
 const PIED =
   "Relevé par la prise de diagnostic (OBD2) avec Vireloc 0.14.0. Ce n'est pas un contrôle officiel.";
 
@@ -39,7 +41,7 @@ describe("textePdf", () => {
     ["≥ 13,5 V, ≤ 14,7 V", ">= 13,5\u00a0V, <= 14,7\u00a0V"],
     ["froid → chaud", "froid -> chaud"],
     // the screen's minus sign is not in the fonts
-    ["lente -3,0 et \u22121,6 %", "lente -3,0 et -1,6\u00a0%"],
+    ["lente -3,0 et \u22121,6 %", "lente\u00a0-3,0 et\u00a0-1,6\u00a0%"],
     ["é à ° « x » ç ÿ", "é à ° «\u00a0x\u00a0» ç ÿ"],
     ["λ, €, 🚗, ✓", "?, ?, ?, ?"],
     // A surrogate pair is one character; a combining accent is composed first.
@@ -141,10 +143,38 @@ describe("PDF report, read back with pdf.js", () => {
         expect(pied, `page ${page}`).toHaveLength(1);
         expect(aplatir(pied[0])).toBe(`${PIED} ${page} / ${pdf.pages}`);
       }
-      // Every block printed whole, each once.
-      for (let i = 0; i < 12; i++)
-        expect(occurrences(texte, `Bilan moteur du ${String(i + 1).padStart(2, "0")}/01/2026`)).toBe(1);
+      // Every block printed once: its title once, and again only to head its next part.
+      for (let i = 0; i < 12; i++) {
+        const titre = `Bilan moteur du ${String(i + 1).padStart(2, "0")}/01/2026 à 09:00`;
+        expect(occurrences(texte, titre) - occurrences(texte, `${titre} (suite)`), titre).toBe(1);
+      }
       expect(occurrences(texte, "Sonde lambda amont")).toBe(12);
+    });
+  });
+
+  it("fills each page before going on: a block that does not fit starts there, never its title alone", async () => {
+    // Blocks of different lengths, so that page breaks fall at every place in a block.
+    const longues = Array.from({ length: 14 }, (_, i) =>
+      i % 3 === 2
+        ? lecture(new Date(2026, 0, 1 + i, 9, 0), ["P0301", "P0420"].slice(0, 1 + (i % 2)), [], null)
+        : bilan(new Date(2026, 0, 1 + i, 9, 0), i % 3),
+    );
+    await lire(longues, async (pdf) => {
+      expect(pdf.pages).toBeGreaterThanOrEqual(3);
+      const bas = HAUTEUR - 36 - 8 * 1.2 - 10;
+      for (let page = 1; page <= pdf.pages; page++) {
+        const lignes = (await pdf.lignes(page)).filter((l) => !l.texte.startsWith("Relevé par la prise"));
+        // Below the last line, less room than a finding's row and a block's padding: not half empty.
+        if (page < pdf.pages) expect(bas - (lignes.at(-1)?.y ?? 0), `page ${page}`).toBeLessThan(75);
+        // A block's title is followed on its page by its grey line and a first row.
+        lignes.forEach((l, k) => {
+          if (!/^(Bilan moteur|Codes défaut) du /.test(l.texte) || l.texte.endsWith("(suite)")) return;
+          expect(lignes[k + 1]?.texte, `page ${page} : ${l.texte}`).toMatch(/^Kilométrage : /);
+          expect(lignes[k + 2]?.texte, `page ${page} : ${l.texte}`).toMatch(
+            /^(BON|À SURVEILLER|À TRAITER|NON ÉVALUÉ|P\d{4}|Aucun code)/,
+          );
+        });
+      }
     });
   });
 
@@ -176,8 +206,10 @@ describe("PDF report, read back with pdf.js", () => {
           "SIMULATION : cette fiche contient des sessions faites sur la voiture simulée. Elles ne disent rien d'une vraie voiture.",
         ),
       ).toBe(1);
-      expect(occurrences(texte, "(SIMULATION)")).toBe(1);
-      expect(texte).toContain("Bilan moteur du 20/02/2026 à 09:30 (SIMULATION)");
+      // In that entry's title only (and in its next part's heading when it runs over a page).
+      const titre = "Bilan moteur du 20/02/2026 à 09:30 (SIMULATION)";
+      expect(occurrences(texte, titre) - occurrences(texte, `${titre} (suite)`)).toBe(1);
+      expect(occurrences(texte, "(SIMULATION)")).toBe(occurrences(texte, titre));
       const [boite, ...autres] = await jaunes(pdf);
       expect(autres).toEqual([]);
       expect([boite.largeur, boite.hauteur]).toEqual([expect.closeTo(523.28, 1), expect.any(Number)]);

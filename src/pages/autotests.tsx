@@ -102,25 +102,24 @@ export default function PageAutotests() {
   const ancien = session.elm !== undefined && !session.elm.can;
   return (
     <Page
+      classe="page-titre-long"
       titre="Autotests de la voiture"
       actions={<BoutonRelire inactif={occupe || !relie} relire={() => lancer(lire())} />}
     >
-      <div className="titre-long">
-        {!relie ? (
-          <VoitureNonReliee />
-        ) : (
-          <>
-            {occupe && (
-              <IonProgressBar type="indeterminate" className="barre-fine" aria-label="Lecture en cours" />
-            )}
-            {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-            <p className="ligne-aide intro-autotests">{INTRODUCTION}</p>
-            {session.simule && <Note texte={SIMULEE} icone={warningOutline} />}
-            {lu && !tests && <Note texte={ancien ? ANCIEN_PROTOCOLE : SANS_AUTOTESTS} />}
-            {tests && <Resultats tests={tests} />}
-          </>
-        )}
-      </div>
+      {!relie ? (
+        <VoitureNonReliee />
+      ) : (
+        <>
+          {occupe && (
+            <IonProgressBar type="indeterminate" className="barre-fine" aria-label="Lecture en cours" />
+          )}
+          {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+          <p className="ligne-aide intro-autotests">{INTRODUCTION}</p>
+          {session.simule && <Note texte={SIMULEE} icone={warningOutline} />}
+          {lu && !tests && <Note texte={ancien ? ANCIEN_PROTOCOLE : SANS_AUTOTESTS} />}
+          {tests && <Resultats tests={tests} />}
+        </>
+      )}
     </Page>
   );
 }

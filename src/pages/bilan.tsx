@@ -195,7 +195,7 @@ export default function PageBilan() {
   useEffect(() => {
     retour.oublier();
     guide.rouvrir();
-    return () => guide.fermer();
+    return () => guide.fermer(retour.voir() === guide);
   }, [guide]);
   useIonViewWillEnter(() => {
     retour.oublier();
@@ -203,7 +203,9 @@ export default function PageBilan() {
     setVisible(true);
   });
   useIonViewWillLeave(() => {
-    guide.fermer();
+    // Only the on-board tests opened from the findings come back to them; any other way out, the
+    // screen opens again on its start.
+    guide.fermer(retour.voir() === guide);
     setVisible(false);
   });
   useEcranAllume(visible);

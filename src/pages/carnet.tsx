@@ -104,8 +104,7 @@ function LigneEntree({
         </span>
         <span className="ligne-carnet-resume">{resumeEntree(entree)}</span>
         <span className="ligne-carnet-detail">
-          {nomVoiture(entree.vin, reglages)}{" "}
-          <span className="sans-coupure">· {dateLisible(entree.date)}</span>
+          {`${nomVoiture(entree.vin, reglages)} · ${dateLisible(entree.date)}`}
         </span>
       </span>
       <IonIcon icon={chevronForwardOutline} className="chevron" aria-hidden="true" />

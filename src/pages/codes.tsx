@@ -15,7 +15,7 @@ import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { lisible } from "../socle/format";
 import { ROUGE, VERT } from "../theme";
-import { Encadre, Note, Page, TitreSection } from "./commun";
+import { Encadre, Note, Page, TexteEnLignes, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
@@ -259,7 +259,7 @@ export default function PageCodes() {
         confirmer={() => repondre(true)}
         annuler={() => repondre(false)}
       >
-        <p className="texte-effacement">{TEXTE_EFFACEMENT}</p>
+        <TexteEnLignes texte={TEXTE_EFFACEMENT} />
       </Confirmation>
     </Page>
   );

@@ -63,6 +63,47 @@ export function Encadre({
   );
 }
 
+/**
+ * A text of several lines ("\n"), an empty line between paragraphs: each line its own, and the
+ * lines that start with "• " a list whose bullets hang left of their text.
+ */
+export function TexteEnLignes({ texte, className }: { texte: string; className?: string }) {
+  return (
+    <div className={className ? `texte-en-lignes ${className}` : "texte-en-lignes"}>
+      {texte.split("\n\n").map((paragraphe, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a constant text, its paragraphs never move
+        <div key={i} className="paragraphe">
+          {groupesDeLignes(paragraphe.split("\n")).map((groupe, j) =>
+            groupe.puces ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: as above
+              <ul key={j} className="puces">
+                {groupe.lignes.map((l) => (
+                  <li key={l}>{l}</li>
+                ))}
+              </ul>
+            ) : (
+              groupe.lignes.map((l) => <p key={l}>{l}</p>)
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Lines in runs: the bullet lines (their "• " taken off) apart from the others. */
+function groupesDeLignes(lignes: readonly string[]): { puces: boolean; lignes: string[] }[] {
+  const groupes: { puces: boolean; lignes: string[] }[] = [];
+  for (const ligne of lignes) {
+    const puce = ligne.startsWith("• ");
+    const texte = puce ? ligne.slice(2) : ligne;
+    const dernier = groupes.at(-1);
+    if (dernier && dernier.puces === puce) dernier.lignes.push(texte);
+    else groupes.push({ puces: puce, lignes: [texte] });
+  }
+  return groupes;
+}
+
 /** A section title: upper case, grey, bold. */
 export function TitreSection({ texte }: { texte: string }) {
   return <h2 className="titre-section">{texte}</h2>;
@@ -103,6 +144,7 @@ export function Page({
   retour,
   pied,
   haut,
+  classe,
 }: {
   titre: string;
   actions?: ReactNode;
@@ -111,9 +153,11 @@ export function Page({
   pied?: ReactNode;
   /** Across the page under its title bar, outside what scrolls (a driving alert). */
   haut?: ReactNode;
+  /** A class of the page's own element: its styles reach this page only, never one it hides. */
+  classe?: string;
 }) {
   return (
-    <IonPage>
+    <IonPage className={classe}>
       <EntetePage titre={titre} actions={actions} retour={retour} />
       {haut}
       <IonContent>

@@ -1,5 +1,12 @@
 import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
-import { bulbOutline, chevronForwardOutline, closeCircle, searchOutline } from "ionicons/icons";
+import {
+  bulbOutline,
+  chevronForwardOutline,
+  closeCircle,
+  flagOutline,
+  searchOutline,
+  shieldCheckmarkOutline,
+} from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
 import {
@@ -9,6 +16,7 @@ import {
   type Guide,
   guideParCle,
   guides,
+  numeroEtape,
 } from "../aide";
 import { AMBRE, BLEU, opaciteTeinte, teinte } from "../theme";
 import { Encadre, Note, Page, TitreSection } from "./commun";
@@ -178,24 +186,31 @@ export function PageGuide() {
       <h2 className="guide-page-titre">{guide.titre}</h2>
       <p className="guide-page-resume">{guide.resume}</p>
       <ol className="etapes">
-        {guide.etapes.map((etape, i) => (
-          <li key={etape.titre} className="carte etape-guide">
-            <span
-              className="etape-numero"
-              style={{ background: BLEU, color: palette.sombre ? palette.fond : "#FFFFFF" }}
-              aria-hidden="true"
-            >
-              {i + 1}
-            </span>
-            <div className="etape-corps">
-              <h3 className="etape-titre">
-                <span className="visuellement-cache">Étape {i + 1} : </span>
-                {etape.titre}
-              </h3>
-              <p className="etape-texte">{etape.texte}</p>
-            </div>
-          </li>
-        ))}
+        {guide.etapes.map((etape, i) => {
+          // Outside the numbered steps: getting ready before them, the result after.
+          const premier = guide.etapes.findIndex((_, k) => numeroEtape(guide, k) !== undefined);
+          const numero = numeroEtape(guide, i);
+          // A title that says its number is read as it stands.
+          const dit = numero === undefined || etape.titre.startsWith("Étape");
+          return (
+            <li key={etape.titre} className="carte etape-guide">
+              <span
+                className="etape-numero"
+                style={{ background: BLEU, color: palette.sombre ? palette.fond : "#FFFFFF" }}
+                aria-hidden="true"
+              >
+                {numero ?? <IonIcon icon={i < premier ? shieldCheckmarkOutline : flagOutline} />}
+              </span>
+              <div className="etape-corps">
+                <h3 className="etape-titre">
+                  {!dit && <span className="visuellement-cache">Étape {numero} : </span>}
+                  {etape.titre}
+                </h3>
+                <p className="etape-texte">{etape.texte}</p>
+              </div>
+            </li>
+          );
+        })}
       </ol>
       <Encadre texte={guide.astuce} couleur={AMBRE} icone={bulbOutline} />
     </Page>

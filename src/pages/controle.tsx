@@ -88,6 +88,7 @@ export default function PageControle() {
   const relie = session.etat === EtatLiaison.connecte;
   return (
     <Page
+      classe="page-titre-long"
       titre="Avant le contrôle technique"
       actions={
         <>
@@ -96,17 +97,15 @@ export default function PageControle() {
         </>
       }
     >
-      <div className="titre-long">
-        {!relie ? (
-          <VoitureNonReliee />
-        ) : (
-          <>
-            {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-            {lu && !etat && <Note texte="Non disponible sur ce véhicule." />}
-            {etat && <Etat etat={etat} />}
-          </>
-        )}
-      </div>
+      {!relie ? (
+        <VoitureNonReliee />
+      ) : (
+        <>
+          {erreur && <Encadre texte={erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
+          {lu && !etat && <Note texte="Non disponible sur ce véhicule." />}
+          {etat && <Etat etat={etat} />}
+        </>
+      )}
     </Page>
   );
 }

@@ -12,8 +12,10 @@ import { type Ref, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import {
   Entretien,
+  erreurFaitKm,
   jourLisible,
   kmLisible,
+  lireNombreSaisi,
   type ModeleRappel,
   preparerRappel,
   Rappel,
@@ -26,6 +28,7 @@ import { lireKilometrage, voitureAuDepart } from "../kilometrage";
 import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
+import { typographier } from "../socle/typographie";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
 import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
@@ -71,10 +74,13 @@ const COULEURS: Readonly<Record<Urgence, { point: string; texte: string }>> = {
 
 /** A whole number typed in a field, or nothing when the field is empty or unreadable. */
 function entier(texte: string): number | undefined {
-  return /^\d+$/.test(texte.trim()) ? Number(texte.trim()) : undefined;
+  return lireNombreSaisi(texte).valeur;
 }
 
-/** A text field taking digits only, at most `max` of them, with the number keyboard and a unit. */
+/**
+ * A text field taking digits only, at most `max` of them, with the number keyboard and a unit. What
+ * cannot be right (`erreur`: a minus sign, a distance beyond the odometer) is said under it.
+ */
 function ChampNombre({
   libelle,
   nom,
@@ -85,6 +91,7 @@ function ChampNombre({
   indication,
   surEntree,
   ref,
+  erreur,
 }: {
   /** Visible label; without it, `nom` names the field. */
   libelle?: string;
@@ -96,25 +103,29 @@ function ChampNombre({
   indication?: string;
   surEntree?: () => void;
   ref?: Ref<HTMLIonInputElement>;
+  erreur?: string;
 }) {
   return (
     <IonInput
       ref={ref}
-      className="champ"
+      className={erreur ? "champ ion-invalid ion-touched" : "champ"}
+      errorText={erreur && typographier(erreur)}
       label={libelle}
       labelPlacement={libelle ? "floating" : undefined}
       aria-label={libelle ? undefined : nom}
       fill="outline"
       inputmode="numeric"
       pattern="[0-9]*"
-      maxlength={max}
+      maxlength={max + 1}
       placeholder={indication}
       value={valeur}
       onIonInput={(e) => {
-        const chiffres = texteSaisi(e).replace(/\D/g, "").slice(0, max);
+        // Digits only, but a minus sign typed first stays, to be told about rather than dropped.
+        const tape = texteSaisi(e);
+        const texte = (/^\s*[-\u2212]/.test(tape) ? "-" : "") + tape.replace(/\D/g, "").slice(0, max);
         // The element keeps what was typed unless it is told otherwise, even when the state is unchanged.
-        e.target.value = chiffres;
-        changer(chiffres);
+        e.target.value = texte;
+        changer(texte);
       }}
       onKeyDown={(e) => {
         if (e.key === "Enter") surEntree?.();
@@ -218,6 +229,11 @@ function DialogueKm({
 }) {
   const [texte, setTexte] = useState(depart);
   const champ = useRef<HTMLIonInputElement>(null);
+  const { erreur } = lireNombreSaisi(texte);
+  // A wrong number keeps the dialog open, with its sentence, until it is put right.
+  const enregistrer = () => {
+    if (!erreur) fermer(texte);
+  };
   useEffect(() => {
     if (ouvert) setTexte(depart);
   }, [ouvert, depart]);
@@ -229,7 +245,7 @@ function DialogueKm({
       surOuvert={() => void champ.current?.setFocus()}
       boutons={[
         { texte: "Annuler", action: () => fermer() },
-        { texte: "Enregistrer", action: () => fermer(texte), principal: true },
+        { texte: "Enregistrer", action: enregistrer, principal: true },
       ]}
     >
       <ChampNombre
@@ -240,7 +256,8 @@ function DialogueKm({
         max={7}
         valeur={texte}
         changer={setTexte}
-        surEntree={() => fermer(texte)}
+        surEntree={enregistrer}
+        erreur={erreur}
       />
     </Dialogue>
   );
@@ -468,10 +485,12 @@ function ChampDuRappel({
   champ,
   champs,
   saisir,
+  erreur,
 }: {
   champ: keyof typeof CHAMPS_NOMBRE;
   champs: Champs;
   saisir: (partie: Partial<Champs>) => void;
+  erreur: string | undefined;
 }) {
   const [libelle, suffixe, max] = CHAMPS_NOMBRE[champ];
   return (
@@ -481,8 +500,22 @@ function ChampDuRappel({
       max={max}
       valeur={champs[champ]}
       changer={(texte) => saisir({ [champ]: texte })}
+      erreur={erreur}
     />
   );
+}
+
+/** What is wrong with each number field of the form: not a whole number, or done beyond the odometer. */
+function erreursChamps(
+  champs: Champs,
+  compteur: number | undefined,
+): Record<keyof typeof CHAMPS_NOMBRE, string | undefined> {
+  const faitKm = lireNombreSaisi(champs.faitKm);
+  return {
+    km: lireNombreSaisi(champs.km).erreur,
+    mois: lireNombreSaisi(champs.mois).erreur,
+    faitKm: faitKm.erreur ?? erreurFaitKm(faitKm.valeur, compteur),
+  };
 }
 
 /** What the form shows in one opening. */
@@ -536,7 +569,10 @@ export function PageRappel() {
     if (routeur.canGoBack()) routeur.goBack();
     else routeur.push("/entretien", "back", "replace");
   };
+  const erreurs = erreursChamps(champs, entretien.km(rappel.voiture)?.km);
   const enregistrer = async () => {
+    // Nothing is kept while a field says what is wrong with it.
+    if (Object.values(erreurs).some((e) => e !== undefined)) return;
     const nom = champs.nom.trim();
     const km = entier(champs.km);
     const mois = entier(champs.mois);
@@ -592,8 +628,8 @@ export function PageRappel() {
         onIonInput={(e) => saisir({ nom: texteSaisi(e) })}
       />
       <TitreSection texte="À refaire" />
-      <ChampDuRappel champ="km" champs={champs} saisir={saisir} />
-      <ChampDuRappel champ="mois" champs={champs} saisir={saisir} />
+      <ChampDuRappel champ="km" champs={champs} saisir={saisir} erreur={erreurs.km} />
+      <ChampDuRappel champ="mois" champs={champs} saisir={saisir} erreur={erreurs.mois} />
       <TitreSection texte="La dernière fois" />
       <button
         type="button"
@@ -604,7 +640,7 @@ export function PageRappel() {
         <span className="carte-date-texte">Fait le {jourLisible(champs.faitLe)}</span>
         <IonIcon icon={createOutline} className="chevron" aria-hidden="true" />
       </button>
-      <ChampDuRappel champ="faitKm" champs={champs} saisir={saisir} />
+      <ChampDuRappel champ="faitKm" champs={champs} saisir={saisir} erreur={erreurs.faitKm} />
       <IonButton
         expand="block"
         className="bouton-principal bouton-enregistrer"

@@ -31,7 +31,7 @@ import { type FichierDeCote, fichiersDeCote } from "../socle/stockage";
 import { VERSION } from "../socle/version";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
-import { Encadre, NoteNonLus, Page, TitreSection } from "./commun";
+import { Encadre, NoteNonLus, Page, TexteEnLignes, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { IonToggle } from "./ionic/interrupteur";
 import { IonLabel } from "./ionic/libelle";
@@ -422,15 +422,16 @@ export default function PageReglages() {
       <TitreSection texte="À propos" />
       <section className="carte a-propos" aria-label="À propos">
         <p className="a-propos-titre">Vireloc {VERSION}</p>
-        <p className="a-propos-texte">
-          {[
+        <TexteEnLignes
+          className="a-propos-texte"
+          texte={[
             "Une application de Corvanne.",
             "",
             "• Lecture seule par défaut : seul l'effacement des codes écrit dans la voiture, après confirmation.",
             "• Rien d'inventé : chaque chiffre vient d'une réponse de la voiture. Ce qu'elle ne donne pas est marqué « non disponible ».",
             "• Tout reste sur ce téléphone : aucun compte, aucun envoi de données.",
           ].join("\n")}
-        </p>
+        />
       </section>
 
       <DialogueVoiture vin={voiture} reglages={reglages} fermer={() => setVoiture(undefined)} />

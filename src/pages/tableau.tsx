@@ -426,6 +426,7 @@ export default function PageTableau() {
 
   return (
     <Page
+      classe="page-tableau"
       titre="Tableau de bord"
       haut={<BandeauAlerte alertes={alertes} />}
       actions={

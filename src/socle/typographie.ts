@@ -2,8 +2,10 @@
  * French typography at display: a narrow no-break space before « : ; ! ? » and inside « », a
  * no-break space between a number and its unit and inside a number's thousands, a figure kept with
  * the word that brings it in (« jusqu'à 100 km/h », « environ 1,70 € »), a date with its time, a
- * short quoted name on one line, the minus sign in a measure, and the dot separator kept with what
- * follows it. The texts keep their plain spaces in the code; this is applied where they are shown.
+ * short quoted name on one line, the minus sign in a measure, a signed figure kept with the word
+ * before it, « non » with the word after it, and the dot separator kept with what precedes it (it
+ * ends a line, as a comma does). The texts keep their plain spaces in the code; this is applied
+ * where they are shown.
  */
 
 /** Narrow no-break space (U+202F). */
@@ -45,7 +47,23 @@ export const UNITES = [
 ];
 
 /** Words (and the colon) that bring in the figure after them, which stays on their line. */
-export const LIANTS = ["jusqu'à", "jusqu’à", "environ", "moins de", "plus de", "à", "de", "sur", "±", ":"];
+export const LIANTS = [
+  "jusqu'à",
+  "jusqu’à",
+  "environ",
+  "moins de",
+  "plus de",
+  "au plus",
+  "au moins",
+  "à",
+  "de",
+  "sur",
+  "±",
+  ":",
+];
+
+/** Words that never end a line: they stay with the word after them (« non évalué »). */
+export const AVANT_MOT = ["non"];
 
 const _echapper = (mots: string[]) => mots.map((m) => m.replace(/[/.]/g, "\\$&")).join("|");
 const _unite = new RegExp(`(\\d) (${_echapper(UNITES)})(?![\\p{L}\\d'’])`, "gu");
@@ -62,6 +80,9 @@ const _citationCourte = /«([^«»]{1,30})»/g;
 /** A hyphen before a figure with decimals, at a word's start: a measure's minus sign. */
 const _moins = /(?<![\p{L}\d])-(?=\d[\d\u00a0]*,\d)/gu;
 const _avantPonctuation = / ([:;!?])(?=\s|$|[»)])/g;
+/** A figure with its sign stays with the word before it: « (rapide −0,1 ». */
+const _signe = new RegExp(`(?<=\\p{L}) (?=[${MOINS}+-]\\d)`, "gu");
+const _avantMot = new RegExp(`(?<![\\p{L}'’])(${AVANT_MOT.join("|")}) (?=\\p{L})`, "gu");
 
 /**
  * The text with French typography applied; `fine` is the space put before « : ; ! ? » and inside
@@ -81,9 +102,11 @@ export function typographier(texte: string, fine = FINE): string {
       (_m, chiffre: string, unite: string) => `${chiffre}${INSECABLE}${unite.replace(" ", INSECABLE)}`,
     )
     .replace(_dateHeure, `$1${INSECABLE}à${INSECABLE}`)
-    .replace(_liant, `$1${INSECABLE}`)
+    .replace(_liant, (_m, liant: string) => `${liant.replace(/ /g, INSECABLE)}${INSECABLE}`)
+    .replace(_signe, INSECABLE)
+    .replace(_avantMot, `$1${INSECABLE}`)
     .replace(_citationCourte, (citation, dedans: string) =>
       dedans.trim().split(/\s+/).length <= 3 ? citation.replace(/ /g, INSECABLE) : citation,
     )
-    .replace(/ · /g, ` ·${INSECABLE}`);
+    .replace(/ · /g, `${INSECABLE}· `);
 }

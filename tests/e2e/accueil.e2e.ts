@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { ATTENTE, navigateurs } from "./diagnostic";
+import { ATTENTE, ENTREES_RELIEES, immobile, navigateurs } from "./diagnostic";
 import { commandesRecues, lancerContexte, lireFichier, type Navigateur, VIN_DE_TEST } from "./navigateur";
 
 const ouvrir = navigateurs();
@@ -244,5 +244,49 @@ describe("the home screen", () => {
     expect(await note.locator("ion-icon").evaluate((e) => getComputedStyle(e).color)).toBe(couleur);
     await note.click();
     await page.getByRole("heading", { name: "Entretien" }).waitFor();
+  });
+
+  it("keeps every title bar as it is after each screen has been opened and left", async () => {
+    const n = await ouvrir("/", { horloge: true });
+    const { page } = n;
+    /** The size and left edge of the title shown, and the bar's height. */
+    const titre = () =>
+      page
+        .locator("div.ion-page:not(.ion-page-hidden) h1.titre-page")
+        .last()
+        .evaluate((h) => ({
+          taille: getComputedStyle(h).fontSize,
+          x: Math.round(h.getBoundingClientRect().x),
+          barre: Math.round((h.closest("ion-toolbar") as Element).getBoundingClientRect().height),
+        }));
+    await page.getByRole("button", { name: "Essayer sans voiture (simulation)" }).click();
+    await page.getByText("Relié : Voiture simulée").waitFor(ATTENTE);
+    await immobile(page);
+    const accueil = await titre();
+    expect(accueil.taille).toBe("22px");
+    const tailles: Record<string, string> = {};
+    const apres: Record<string, typeof accueil> = {};
+    for (const entree of [...ENTREES_RELIEES, "Bilan moteur", "Carnet", "Réglages"]) {
+      await page
+        .getByRole("button", { name: new RegExp(`^${entree}`) })
+        .first()
+        .click();
+      await page.getByRole("button", { name: "Retour" }).last().waitFor(ATTENTE);
+      await immobile(page);
+      tailles[entree] = (await titre()).taille;
+      await page.getByRole("button", { name: "Retour" }).last().click();
+      await page.getByRole("heading", { level: 1, name: "Vireloc" }).waitFor(ATTENTE);
+      await immobile(page);
+      apres[entree] = await titre();
+    }
+    // Only the two screens with a long title make theirs smaller, and only in their own bar.
+    const attendues = Object.fromEntries(
+      Object.keys(tailles).map((e) => [
+        e,
+        e === "Autotests" || e === "Avant le contrôle technique" ? "18px" : "22px",
+      ]),
+    );
+    expect(tailles).toEqual(attendues);
+    expect(apres).toEqual(Object.fromEntries(Object.keys(apres).map((e) => [e, accueil])));
   });
 });

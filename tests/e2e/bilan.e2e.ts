@@ -73,6 +73,29 @@ describe("the guided engine check", () => {
     await page.getByRole("button", { name: "Commencer le bilan" }).waitFor();
   });
 
+  it("opens on its start each time it is opened from home; the findings stay in the logbook", async () => {
+    const n = await commencer({ fichiers: {} });
+    const { page } = n;
+    await page.clock.runFor(90_000);
+    await page.getByText("Ce bilan est noté dans le carnet.", { exact: true }).waitFor(ATTENTE);
+    for (let fois = 0; fois < 2; fois++) {
+      await page.getByRole("button", { name: "Retour" }).last().click();
+      await page.getByRole("heading", { level: 1, name: "Vireloc" }).waitFor(ATTENTE);
+      await page.getByRole("button", { name: /^Bilan moteur/ }).click();
+      await page.getByRole("button", { name: "Commencer le bilan" }).waitFor(ATTENTE);
+      expect(await page.getByText("Ce bilan est noté dans le carnet.").count()).toBe(0);
+      expect(await page.getByRole("article").count()).toBe(0);
+    }
+    await page.getByRole("button", { name: "Retour" }).last().click();
+    await page.getByRole("button", { name: /^Carnet/ }).click();
+    await page
+      .getByRole("button", { name: /Voiture simulée/ })
+      .first()
+      .click();
+    await page.getByRole("heading", { level: 1, name: "Bilan moteur" }).last().waitFor(ATTENTE);
+    expect(await page.getByRole("article").count()).toBe(8);
+  });
+
   it("skipped at the held step, gives the three findings of the step not done", async () => {
     const n = await commencer({ fichiers: { "reglages.json": JSON.stringify({ carnetAuto: false }) } });
     const { page } = n;

@@ -80,10 +80,35 @@ describe("the guides and the glossary", () => {
     await page.getByRole("button", { name: /^Faire un bilan moteur/ }).click();
     await page.getByRole("heading", { name: "Faire un bilan moteur" }).waitFor();
     const bilan = guides.find((g) => g.cle === "bilan")!;
-    expect(await textes(page.getByRole("heading", { level: 3 }))).toEqual(
-      bilan.etapes.map((e, i) => `Étape ${i + 1} : ${e.titre}`),
-    );
+    // Each step's badge beside its title: the steps that say their number show it, the others an icon.
+    const etapes = await page
+      .locator("li.etape-guide")
+      .evaluateAll((lis) =>
+        lis.map((li) => [
+          li.querySelector(".etape-numero")?.textContent ||
+            (li.querySelector(".etape-numero ion-icon") ? "icône" : ""),
+          li.querySelector("h3")?.textContent?.replace(/[\u00a0\u202f]/g, " "),
+        ]),
+      );
+    expect(etapes).toEqual([
+      ["icône", "Se mettre en sécurité"],
+      ["1", "Étape 1 : ralenti"],
+      ["2", "Étape 2 : 2 500 tr/min"],
+      ["3", "Étape 3 : retour au ralenti"],
+      ["icône", "Lire le verdict"],
+    ]);
+    expect(await textes(page.getByRole("heading", { level: 3 }))).toEqual(bilan.etapes.map((e) => e.titre));
     expect(await page.getByText(bilan.astuce).count()).toBe(1);
+    await page.getByRole("button", { name: "Retour" }).last().click();
+    await page.getByRole("button", { name: /^Brancher le boîtier/ }).click();
+    await page.getByRole("heading", { name: "Brancher le boîtier" }).waitFor();
+    const brancher = guides.find((g) => g.cle === "brancher")!;
+    expect(
+      await page.locator("li.etape-guide .etape-numero").evaluateAll((b) => b.map((e) => e.textContent)),
+    ).toEqual(brancher.etapes.map((_, i) => String(i + 1)));
+    expect(await textes(page.getByRole("heading", { level: 3 }))).toEqual(
+      brancher.etapes.map((e, i) => `Étape ${i + 1} : ${e.titre}`),
+    );
     await n.fermer();
 
     n = await ouvrir("/connexion");

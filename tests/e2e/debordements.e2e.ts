@@ -2,11 +2,13 @@
 // ./mise-en-page (nothing cut or split, no word or figure left alone, no light corner in dark).
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { guides } from "../../src/aide";
 import { Plein } from "../../src/pleins";
 import { Trajet } from "../../src/trajet";
+import { bilan } from "../outils/entrees";
 import { ATTENTE, ENREGISTREMENT_VIDE, immobile, navigateurs } from "./diagnostic";
 import { examiner } from "./mise-en-page";
-import { VIN_SIMULATION } from "./registres";
+import { carnetJson, entretienJson, ilYA, rappel, VIN_SIMULATION } from "./registres";
 
 /** The text fields shown whose fill (their first painted background) is not the card colour. */
 function champsHorsCarte(page: Page): Promise<string[]> {
@@ -48,13 +50,45 @@ function trajetSimule(): Record<string, string> {
   return { [`trajets/${t.nomFichier}`]: JSON.stringify(t.versJson()) };
 }
 
-function fichiers(sombre: boolean): Record<string, string> {
+/**
+ * The simulated car's maintenance at 35 555 km: an oil change overdue by 1 200 km and 48 days, and
+ * brakes done at a known distance, so that the long due and done texts are shown.
+ */
+function entretienSimule(): Promise<string> {
+  const voiture = VIN_SIMULATION;
+  return entretienJson(
+    [
+      rappel("1", "Vidange et filtre à huile", {
+        voiture,
+        tousLesKm: 10_000,
+        tousLesMois: 12,
+        faitLe: ilYA(365 + 48),
+        faitKm: 24_355,
+      }),
+      rappel("2", "Contrôle des freins", {
+        voiture,
+        tousLesKm: 20_000,
+        tousLesMois: 12,
+        faitLe: ilYA(30),
+        faitKm: 34_000,
+      }),
+    ],
+    { [voiture]: { km: 35_555, date: ilYA(2), lu: false } },
+  );
+}
+
+async function fichiers(sombre: boolean): Promise<Record<string, string>> {
   return {
     "reglages.json": JSON.stringify({
       theme: sombre ? "sombre" : "clair",
       nomsVoitures: { [VIN_SIMULATION]: "Clio de Margaux, la grise" },
       voitures: { [VIN_SIMULATION]: { carburant: "essence", cylindree: 1.2, prixLitre: 1.85 } },
     }),
+    // An earlier check of a worn engine: the one the walk makes is compared with it.
+    "carnet.json": carnetJson([
+      bilan(new Date(2026, 10, 2, 9, 15), 2, { vin: VIN_SIMULATION, simule: true, kilometrage: 35_000 }),
+    ]),
+    "entretien.json": await entretienSimule(),
     ...ENREGISTREMENT_VIDE,
     ...trajetSimule(),
     ...pleinsSimules(),
@@ -129,7 +163,7 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     ["sombre", true],
   ] as const)("every screen, %s theme", async ([theme, sombre], test) => {
     const { expect } = test;
-    const { page } = await ouvrir("/", { fichiers: fichiers(sombre), sombre, horloge: true }, test);
+    const { page } = await ouvrir("/", { fichiers: await fichiers(sombre), sombre, horloge: true }, test);
     // Each screen's faults are told, even when a later step fails.
     const voir = async (ecran: string) => expect.soft(await examiner(page, ecran, theme)).toEqual([]);
 
@@ -195,12 +229,22 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await retour(page);
 
     await ouvrirEntree(page, "Entretien");
+    await page.getByText(/^Dépassé de/).waitFor(ATTENTE);
     await voir("entretien");
-    await page.getByRole("button", { name: "Ajouter un rappel" }).click();
+    await ouvrirModale(page, page.getByRole("button", { name: "C'est fait : Vidange et filtre à huile" }));
+    await voir("entretien fait");
+    await fermer(page);
+    await ouvrirModale(page, page.getByRole("button", { name: "Ajouter un rappel" }));
+    await voir("services courants");
     await page.getByRole("button", { name: "Autre entretien…" }).click();
     await page.getByRole("heading", { level: 1, name: "Nouveau rappel" }).waitFor(ATTENTE);
     await voir("nouvel entretien");
     expect.soft(await champsHorsCarte(page)).toEqual([]);
+    // What cannot be right, said under its field.
+    await page.getByRole("textbox", { name: "Tous les", exact: true }).last().pressSequentially("-5");
+    await page.getByRole("textbox", { name: "Kilométrage ce jour-là" }).last().fill("99999");
+    await page.getByText("Pas de nombre négatif ici", { exact: false }).last().waitFor(ATTENTE);
+    await voir("rappel refusé");
     await retour(page);
     await retour(page);
 
@@ -214,13 +258,15 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
 
     await ouvrirEntree(page, "Comprendre");
     await voir("comprendre");
-    await page
-      .getByRole("button", { name: /Brancher le boîtier/ })
-      .first()
-      .click();
-    await page.getByRole("heading", { level: 2, name: "Brancher le boîtier" }).waitFor(ATTENTE);
-    await voir("guide");
-    await retour(page);
+    for (const guide of guides) {
+      await page
+        .getByRole("button", { name: new RegExp(`^${guide.titre}`) })
+        .first()
+        .click();
+      await page.getByRole("heading", { level: 2, name: guide.titre }).waitFor(ATTENTE);
+      await voir(`guide ${guide.cle}`);
+      await retour(page);
+    }
     await page.locator("ion-segment-button", { hasText: "Lexique" }).click();
     await page.getByLabel("Chercher un mot").waitFor();
     await voir("lexique");
@@ -245,6 +291,10 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
       .first()
       .click();
     await page.getByRole("heading", { level: 1, name: "Bilan moteur" }).last().waitFor(ATTENTE);
+    await page
+      .getByText(/^Changement/)
+      .first()
+      .waitFor(ATTENTE);
     await voir("entrée du carnet");
     await ouvrirModale(page, page.getByRole("button", { name: "Supprimer" }));
     await page.getByRole("dialog", { name: "Supprimer cette session ?" }).waitFor();
@@ -258,7 +308,7 @@ describe("nothing cut or split with large text (no text under 24 px: twice the l
 
   it("the main screens", async () => {
     const { page } = await ouvrir("/", {
-      fichiers: fichiers(false),
+      fichiers: await fichiers(false),
       horloge: true,
       propre: { policeMinimale: 24 },
     });
@@ -313,7 +363,7 @@ describe("the walk finds each fault it is for", () => {
   }
 
   it("a word or figure left alone or split, and a light corner in dark", async (test) => {
-    const { page } = await ouvrir("/", { fichiers: fichiers(true), sombre: true, horloge: true }, test);
+    const { page } = await ouvrir("/", { fichiers: await fichiers(true), sombre: true, horloge: true }, test);
     await page.getByText("Aucune voiture reliée").waitFor(ATTENTE);
     // The widest line « Rappels de vidange, freins, » takes: « pneus… » is left alone below it.
     const avantDernier = await page.evaluate(() => {
@@ -330,6 +380,10 @@ describe("the walk finds each fault it is for", () => {
       [["Vitesse jusqu'à ", "100 km/h"], "min-content", "« jusqu'à » en fin de ligne, loin de « 100 km/h »"],
       [["Vitesse 100", " km/h"], "min-content", "« 100 » en fin de ligne, loin de son unité « km/h »"],
       [["environ 7,2 L/100 km"], "60px", "« environ 7,2 L/100 km » coupé malgré ses espaces insécables"],
+      [["Limite au", " plus", " 120 ms"], "min-content", "« au plus » loin de « 120 »"],
+      [["Correction (rapide", " -0,1)"], "min-content", "« (rapide » en fin de ligne, loin de « −0,1) »"],
+      [["2 points non", " évalués."], "min-content", "« non » en fin de ligne, loin de « évalués. »"],
+      [["Clio ", "Margauxlagrise ", "·", " 30"], "min-content", "« · » en début de ligne"],
     ];
     for (const [morceaux, largeur, faute] of cas) {
       await ajouterTexte(page, morceaux, largeur);

@@ -129,6 +129,70 @@ describe("the maintenance screens", () => {
       .toEqual(["Liquide de frein", "Courroie de distribution"]);
   });
 
+  it("refuses a done-at distance beyond the odometer and a negative number, under the field, keeping nothing until put right", async () => {
+    const entretien = await entretienJson(
+      [rappel("1", "Vidange", { tousLesKm: 10_000, tousLesMois: 12, faitLe: ilYA(30), faitKm: 30_000 })],
+      { "": { km: 35_555, date: ilYA(3), lu: false } },
+    );
+    const n = await ouvrir("/", {
+      fichiers: { "entretien.json": entretien, "reglages.json": JSON.stringify({ guideVu: true }) },
+    });
+    const { page } = n;
+    await ouvrirEntretien(page);
+    const avant = await fichierEntretien(page);
+    /** The sentence said under a field, or "" when there is none. */
+    const sousLeChamp = (nom: string | Locator) =>
+      (typeof nom === "string" ? champ(page, nom) : nom).evaluate((input) => {
+        const id = input.getAttribute("aria-describedby");
+        const texte = id ? ((input.getRootNode() as Document).getElementById(id)?.textContent ?? "") : "";
+        return texte.replace(/[\u00a0\u202f]/g, " ");
+      });
+
+    await devant(page)
+      .getByRole("button", { name: /^Vidange/ })
+      .click();
+    await page.getByRole("heading", { name: "Rappel", exact: true }).waitFor();
+    const enregistrer = devant(page).getByRole("button", { name: "Enregistrer" });
+    await champ(page, "Kilométrage ce jour-là").fill("99999");
+    await expect
+      .poll(() => sousLeChamp("Kilométrage ce jour-là"))
+      .toBe("C'est plus que le compteur de la voiture, à 35 555 km : vérifie ce kilométrage.");
+    expect(await champ(page, "Kilométrage ce jour-là").getAttribute("aria-invalid")).toBe("true");
+    await champ(page, "Tous les").fill("");
+    await champ(page, "Tous les").pressSequentially("-5");
+    expect(await champ(page, "Tous les").inputValue()).toBe("-5");
+    await expect
+      .poll(() => sousLeChamp("Tous les"))
+      .toBe("Pas de nombre négatif ici : tape-le sans le signe moins.");
+    await enregistrer.click();
+    // The form stays, and the file is as it was.
+    await page.getByRole("heading", { name: "Rappel", exact: true }).waitFor();
+    expect(await fichierEntretien(page)).toEqual(avant);
+
+    await champ(page, "Tous les").fill("15000");
+    await champ(page, "Kilométrage ce jour-là").fill("35555");
+    await expect.poll(() => sousLeChamp("Tous les")).toBe("");
+    expect(await sousLeChamp("Kilométrage ce jour-là")).toBe("");
+    await enregistrer.click();
+    await page.getByRole("heading", { name: "Entretien" }).waitFor();
+    await expect
+      .poll(async () => (await fichierEntretien(page)).rappels)
+      .toMatchObject([{ nom: "Vidange", tousLesKm: 15_000, faitKm: 35_555 }]);
+
+    // The odometer's dialog: a negative number keeps it open with its sentence.
+    await devant(page).locator(".carte-km").click();
+    const km = page.getByRole("textbox", { name: "Kilométrage actuel" });
+    await km.fill("");
+    await km.pressSequentially("-5");
+    await page.locator("ion-modal.show-modal").getByRole("button", { name: "Enregistrer" }).click();
+    await expect.poll(() => sousLeChamp(km)).toBe("Pas de nombre négatif ici : tape-le sans le signe moins.");
+    await km.press("Enter");
+    expect(await page.locator("ion-modal.show-modal").count()).toBe(1);
+    await km.fill("36000");
+    await km.press("Enter");
+    await expect.poll(async () => (await fichierEntretien(page)).kms?.[""]).toMatchObject({ km: 36_000 });
+  });
+
   it("a new reminder's form opened again from the browser's history starts blank and adds a reminder", async () => {
     const n = await ouvrir("/", { fichiers: { "reglages.json": JSON.stringify({ guideVu: true }) } });
     const { page } = n;

@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { LIANTS, UNITES } from "../../src/socle/typographie";
+import { AVANT_MOT, LIANTS, UNITES } from "../../src/socle/typographie";
 import { immobile } from "./diagnostic";
 
 const CAPTURES = process.env.VIRELOC_CAPTURES;
@@ -15,7 +15,15 @@ const CAPTURES = process.env.VIRELOC_CAPTURES;
  * Runs in the page: the faults of layout on what is shown (the open dialog or sheet, else the
  * page on top), each as "element « text » : what is wrong".
  */
-function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: string[] }): string[] {
+function fautesDeMiseEnPage({
+  liants,
+  unites,
+  avantMot,
+}: {
+  liants: string[];
+  unites: string[];
+  avantMot: string[];
+}): string[] {
   const fautes: string[] = [];
   const modale = [...document.querySelectorAll("ion-modal.show-modal")].pop();
   const racine = (modale ??
@@ -117,7 +125,7 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
     }
   }
 
-  // A dot separator begins the next line, never ends one: the dot and what follows on one line.
+  // A dot separator ends a line, as a comma does, and never starts one.
   const caracteres: { n: Text; i: number }[] = [];
   for (const n of noeuds) {
     const t = n.textContent ?? "";
@@ -130,10 +138,10 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
     return [...r.getClientRects()].pop()?.bottom ?? 0;
   };
   caracteres.forEach((c, k) => {
-    const suivant = caracteres[k + 1];
-    if (c.n.textContent?.[c.i] !== "·" || !suivant) return;
-    if (ligneDe(suivant) > ligneDe(c) + 2)
-      noter(c.n.parentElement as Element, texte(c.n), "« · » en fin de ligne");
+    if (c.n.textContent?.[c.i] !== "·") return;
+    const precedent = caracteres[k - 1];
+    if (precedent && ligneDe(c) > ligneDe(precedent) + 2)
+      noter(c.n.parentElement as Element, texte(c.n), "« · » en début de ligne");
   });
 
   // Line by line, in each block of text: a word or a figure is not left alone on a line that the
@@ -177,7 +185,9 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
         const mot = { t: m[0], debut: rects[0], fin: rects[rects.length - 1] };
         // Words bound by a no-break space stay on one line: a box too narrow for them breaks
         // them anyway (at the space, or after a « / »).
-        if (/[\u00a0\u202f]\S/.test(m[0]) && mot.fin.top >= mot.debut.bottom - 1)
+        // (A VIN among them may break anywhere, as below.)
+        const identifiant = m[0].split(/[\u00a0\u202f]/).some((t) => /^[A-Z0-9]{10,}$/.test(t));
+        if (/[\u00a0\u202f]\S/.test(m[0]) && !identifiant && mot.fin.top >= mot.debut.bottom - 1)
           noter(bloc, texte(bloc), `« ${clair(m[0])} » coupé malgré ses espaces insécables`);
         if (saut) paragraphes.push([]);
         const lignes = paragraphes[paragraphes.length - 1];
@@ -188,6 +198,19 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
     }
     for (const lignesDuBloc of paragraphes) {
       if (lignesDuBloc.length < 2) continue;
+      // A bringing-in of two words and its figure on one line: « au plus 120 ms », never « au | plus ».
+      const suite = lignesDuBloc.flatMap((ligne, k) =>
+        ligne.flatMap((m) => m.t.split(/[\u00a0\u202f]/).map((t) => ({ t, k }))),
+      );
+      for (const liant of liants.filter((l) => l.includes(" "))) {
+        const [a, b] = liant.split(" ");
+        suite.forEach((m, i) => {
+          const [m2, m3] = [suite[i + 1], suite[i + 2]];
+          if (m.t.toLowerCase() !== a || m2?.t.toLowerCase() !== b || !/^[\d\u2212+±-]/.test(m3?.t ?? ""))
+            return;
+          if (m.k !== m2.k || m2.k !== m3.k) noter(bloc, texte(bloc), `« ${liant} » loin de « ${m3.t} »`);
+        });
+      }
       const s = getComputedStyle(bloc);
       const largeur = bloc.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
       const espace = Number.parseFloat(s.fontSize) * 0.3;
@@ -209,6 +232,11 @@ function fautesDeMiseEnPage({ liants, unites }: { liants: string[]; unites: stri
         const fin = ligne[ligne.length - 1].t.split(/[\u00a0\u202f]/).pop() as string;
         const debut = suivante[0].t;
         if (liants.includes(fin.toLowerCase()) && /^[\d\u2212+±-]/.test(debut))
+          noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
+        // A signed figure with the word before it: « (rapide | −0,1 » splits them.
+        else if (/\p{L}$/u.test(fin) && /^[\u2212+-]\d/.test(debut))
+          noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
+        if (avantMot.includes(fin.toLowerCase()))
           noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de « ${clair(debut)} »`);
         if (/\d$/.test(fin) && unites.includes(debut.replace(finDeMot, "")))
           noter(bloc, texteBloc, `« ${fin} » en fin de ligne, loin de son unité « ${clair(debut)} »`);
@@ -264,7 +292,11 @@ export async function examiner(page: Page, ecran: string, variante: string): Pro
       });
     }
   }
-  const fautes = await page.evaluate(fautesDeMiseEnPage, { liants: LIANTS, unites: UNITES });
+  const fautes = await page.evaluate(fautesDeMiseEnPage, {
+    liants: LIANTS,
+    unites: UNITES,
+    avantMot: AVANT_MOT,
+  });
   fautes.push(...(await coinsClairs(page)));
   return fautes.map((f) => `${ecran} (${variante}) : ${f}`);
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { navigateurs } from "./diagnostic";
@@ -74,6 +75,35 @@ const lecture = (jour: number) => ({
   permanents: null,
 });
 
+/** The contrast ratio of two opaque CSS colours ("rgb(r, g, b)"), as the accessibility rules count it. */
+function contraste(a: string, b: string): number {
+  const luminance = (c: string) => {
+    const [r, g, v] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((x) => {
+      const s = Number(x) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * v;
+  };
+  const [claire, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (claire + 0.05) / (sombre + 0.05);
+}
+
+/** The theme segment: the chosen button's fill and text, and the track around it. */
+function couleursSegment(page: Page) {
+  return page.locator("ion-segment.choix-theme").evaluate((segment) => {
+    const choisi = segment.querySelector("ion-segment-button.segment-button-checked") as HTMLElement;
+    const fond = (e: Element) =>
+      [e, ...(e.shadowRoot?.querySelectorAll("*") ?? [])]
+        .map((x) => getComputedStyle(x).backgroundColor)
+        .find((c) => c !== "rgba(0, 0, 0, 0)") ?? "";
+    return {
+      piste: getComputedStyle(segment).backgroundColor,
+      fond: fond(choisi),
+      texte: getComputedStyle(choisi.querySelector("ion-label") as Element).color,
+    };
+  });
+}
+
 describe("the settings screen", () => {
   it("switches every open page at once to the chosen theme, and follows the phone under « Auto »", async () => {
     const n = await ouvrirReglages({}, { sombre: true });
@@ -95,6 +125,28 @@ describe("the settings screen", () => {
     await page.emulateMedia({ colorScheme: "light" });
     await attendreCartes(page, CARTE_CLAIRE);
   });
+
+  it.for([
+    ["light", "clair", "Clair"],
+    ["dark", "sombre", "Sombre"],
+  ] as const)(
+    "shows the chosen theme plainly in the %s theme, its texts readable",
+    async ([, theme, libelle]) => {
+      const n = await ouvrirReglages({ theme }, { sombre: theme === "sombre" });
+      const { page } = n;
+      await page.locator("ion-segment-button.segment-button-checked", { hasText: libelle }).waitFor();
+      const { piste, fond, texte } = await couleursSegment(page);
+      // The chosen button stands out of its track as a control must (3:1), and its text reads as text (4.5:1).
+      expect(contraste(fond, piste), `${fond} sur ${piste}`).toBeGreaterThanOrEqual(3);
+      expect(contraste(texte, fond), `${texte} sur ${fond}`).toBeGreaterThanOrEqual(4.5);
+      // Every label of the segment, chosen or not, as the accessibility check reads text.
+      const axe = await new AxeBuilder({ page })
+        .include("ion-segment.choix-theme")
+        .withRules(["color-contrast"])
+        .analyze();
+      expect(axe.violations.flatMap((v) => v.nodes.map((x) => x.target.join(" ")))).toEqual([]);
+    },
+  );
 
   it("forgets the remembered adapter at once, and each switch is written at once", async () => {
     const dernierBoitier = { type: "bluetooth", nom: "OBDII", adresse: "00:11:22:33:44:55", port: null };

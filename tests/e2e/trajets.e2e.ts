@@ -52,7 +52,9 @@ describe("trips", () => {
     await enregistrer(page);
     await page.clock.runFor(30_000);
     const etat = page.getByRole("status").filter({ hasText: "relevés" });
-    await expect.poll(() => etat.innerText()).toMatch(/^(29|30|31)\ss ·\s\d+,\d\skm ·\s(29|30|31) relevés$/);
+    await expect
+      .poll(() => etat.innerText())
+      .toMatch(/^(29|30|31)\ss\s·\s\d+,\d\skm\s·\s(29|30|31) relevés$/);
     expect(await page.getByRole("meter", { name: "Vitesse" }).getAttribute("aria-valuetext")).toMatch(
       /^\d+ km\/h$/,
     );

@@ -33,6 +33,8 @@ export interface PdfLu {
   texte(page?: number): Promise<string>;
   /** The text laid out as on the page: runs sharing a baseline on one line, top to bottom. */
   miseEnPage(page: number): Promise<string>;
+  /** The same lines, each with its baseline in points from the page's top. */
+  lignes(page: number): Promise<{ y: number; texte: string }[]>;
   remplissages(page: number): Promise<Remplissage[]>;
 }
 
@@ -90,6 +92,22 @@ export async function avecPdf<T>(octets: Uint8Array, lire: (pdf: PdfLu) => Promi
     const page = await doc.getPage(1);
     const [, , largeur, hauteur] = page.view;
     const texte = async (n: number) => (await morceaux(await doc.getPage(n))).map((m) => m.str).join("\n");
+    const lignes = async (n: number) => {
+      const parBase = new Map<number, TextItem[]>();
+      for (const m of await morceaux(await doc.getPage(n))) {
+        const y = Math.round(m.transform[5]);
+        parBase.set(y, [...(parBase.get(y) ?? []), m]);
+      }
+      return [...parBase]
+        .sort(([a], [b]) => b - a)
+        .map(([y, l]) => ({
+          y: hauteur - y,
+          texte: l
+            .sort((a, b) => a.transform[4] - b.transform[4])
+            .map((m) => m.str)
+            .join(" "),
+        }));
+    };
     return await lire({
       pages: doc.numPages,
       format: { largeur, hauteur },
@@ -101,21 +119,9 @@ export async function avecPdf<T>(octets: Uint8Array, lire: (pdf: PdfLu) => Promi
         return pages.join("\n");
       },
       async miseEnPage(n) {
-        const lignes = new Map<number, TextItem[]>();
-        for (const m of await morceaux(await doc.getPage(n))) {
-          const y = Math.round(m.transform[5]);
-          lignes.set(y, [...(lignes.get(y) ?? []), m]);
-        }
-        return [...lignes]
-          .sort(([a], [b]) => b - a)
-          .map(([, l]) =>
-            l
-              .sort((a, b) => a.transform[4] - b.transform[4])
-              .map((m) => m.str)
-              .join(" "),
-          )
-          .join("\n");
+        return (await lignes(n)).map((l) => l.texte).join("\n");
       },
+      lignes,
       remplissages: async (n) => remplissages(await doc.getPage(n)),
     });
   } finally {

@@ -23,12 +23,21 @@ describe("typographier", () => {
     ["12345 km", "12~345~km"],
     ["tous les 12 mois", "tous les 12~mois"],
     ["1,2 L/h", "1,2~L/h"],
-    // the dot separator stays with what follows it
-    ["Voiture simulée · 30/12/2026 à 10:30", "Voiture simulée ·~30/12/2026~à~10:30"],
+    // the dot separator stays with what precedes it: it ends a line as a comma does, never starts one
+    ["Voiture simulée · 30/12/2026 à 10:30", "Voiture simulée~· 30/12/2026~à~10:30"],
+    ["essence · 1,2 L · 1,85 €/L", "essence~· 1,2~L~· 1,85~€/L"],
     // a figure stays with the word that brings it in, a date with its time
     ["30 km, 25 min, jusqu'à 100 km/h", "30~km, 25~min, jusqu'à~100~km/h"],
     ["environ 1,70 € (à 1,85 €/L)", "environ~1,70~€ (à~1,85~€/L)"],
-    ["moins de 0,01 €", "moins de~0,01~€"],
+    // a bringing-in of several words is one, up to its figure
+    ["moins de 0,01 €", "moins~de~0,01~€"],
+    ["Limite : au plus 120 ms.", "Limite⍽: au~plus~120~ms."],
+    ["au moins 13,2 V", "au~moins~13,2~V"],
+    ["du plus simple au plus coûteux", "du plus simple au plus coûteux"],
+    // « non » stays with its word
+    ["2 points non évalués.", "2 points non~évalués."],
+    ["Non disponible sur ce véhicule", "Non disponible sur ce véhicule"],
+    ["Lecture : non. Rien", "Lecture⍽: non. Rien"],
     ["Version installée : 0.14.0", "Version installée⍽:~0.14.0"],
     ["de 0 à 90 km/h", "de~0 à~90~km/h"],
     ["Précision : environ ± 0,5 s", "Précision⍽: environ~±~0,5~s"],
@@ -41,9 +50,12 @@ describe("typographier", () => {
     // a measure's minus sign; an integer bound as the texts write it keeps its hyphen
     [
       "Correction totale -3,0 % (rapide non disponible, lente -3,0)",
-      "Correction totale \u22123,0~% (rapide non disponible, lente \u22123,0)",
+      "Correction totale~\u22123,0~% (rapide non~disponible, lente~\u22123,0)",
     ],
-    ["Normal : entre -10 et +10.", "Normal⍽: entre -10 et +10."],
+    // a signed figure stays with the word before it
+    ["(rapide -0,1, lente +2,1)", "(rapide~\u22120,1, lente~+2,1)"],
+    ["Normal : entre -10 et +10.", "Normal⍽: entre~-10 et~+10."],
+    ["Écart : -5 %", "Écart⍽:~-5~%"],
     ["0-1,5 V, P0-1,2, turbo-1,5", "0-1,5~V, P0-1,2, turbo-1,5"],
     // left alone: words that only start like a unit, a code's figures, adapter text
     ["P0171 s'allume", "P0171 s'allume"],
