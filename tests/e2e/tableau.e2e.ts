@@ -172,7 +172,9 @@ describe("the live dashboard", () => {
     const enRoulant = (await commandesRecues(page)).length;
     const luesDepuis = async () => {
       const apres = (await commandesRecues(page)).slice(enRoulant).map(sansCompte);
-      return apres.slice(apres.indexOf("010C"));
+      // From the first cycle begun after the car moved (a voltage read may come before it).
+      const debutCycle = apres.indexOf("010C");
+      return debutCycle < 0 ? [] : apres.slice(debutCycle);
     };
     // With the driving alerts on (by default), the voltage too, every fifth cycle, for the charging alert.
     await expect.poll(async () => (await luesDepuis()).includes("ATRV"), ATTENTE).toBe(true);
