@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
+import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
 import {
   type ErreursFiche,
   enregistrerFiche,
@@ -8,17 +9,36 @@ import {
 } from "../../fiche-voiture";
 import type { Reglages } from "../../reglages";
 import { enregistrerNom } from "../crochets/nommer-voiture";
-import { IonLabel } from "../ionic/libelle";
 import { IonInput, texteSaisi } from "../ionic/saisie";
-import { IonSegment, IonSegmentButton } from "../ionic/segment";
 import { ecrire } from "./barre";
 import { Dialogue } from "./dialogue";
 
 const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }[] = [
-  { valeur: "essence", libelle: "Essence" },
-  { valeur: "diesel", libelle: "Diesel" },
+  ...CARBURANTS_POMPE.map((valeur) => ({ valeur, libelle: nomCarburant(valeur) })),
   { valeur: "", libelle: "Auto" },
 ];
+
+/** The fuel of the sheet: one of the pump fuels, or « Auto » (the one the car says). */
+function ChoixCarburant({ valeur, changer }: { valeur: string; changer: (texte: string) => void }) {
+  const groupe = useId();
+  return (
+    <fieldset className="choix-carburant">
+      <legend className="voiture-legende">Carburant</legend>
+      {CARBURANTS.map((c) => (
+        <label key={c.libelle} className="choix-carburant-ligne">
+          <input
+            type="radio"
+            name={groupe}
+            value={c.valeur}
+            checked={valeur === c.valeur}
+            onChange={() => changer(c.valeur)}
+          />
+          <span>{c.libelle}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
 
 /** A field of the sheet, its sentence under it when what was typed cannot be right. */
 function Champ({
@@ -118,20 +138,7 @@ export function DialogueVoiture({
         fill="outline"
         onIonInput={(e) => setNom(texteSaisi(e))}
       />
-      <p className="voiture-legende" id="legende-carburant">
-        Carburant
-      </p>
-      <IonSegment
-        value={saisie.carburant}
-        aria-labelledby="legende-carburant"
-        onIonChange={(ev) => changer("carburant")(String(ev.detail.value ?? ""))}
-      >
-        {CARBURANTS.map((c) => (
-          <IonSegmentButton key={c.libelle} value={c.valeur}>
-            <IonLabel>{c.libelle}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <ChoixCarburant valeur={saisie.carburant} changer={changer("carburant")} />
       <Champ
         label="Cylindrée (L)"
         valeur={saisie.cylindree}

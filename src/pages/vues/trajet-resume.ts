@@ -1,6 +1,15 @@
 /** What the trip screens compute from a trip: its address, whether it is kept, its summary rows. */
 
-import { CO2_PAR_LITRE, fondementEstimation, SOURCE_CO2 } from "../../obd/carburant";
+import {
+  estCarburantConnu,
+  fondementEstimation,
+  litreDe,
+  PART_ETHANOL,
+  proprietesCarburant,
+  roulantAu,
+  SOURCE_CO2,
+  SOURCE_CO2_GPL,
+} from "../../obd/carburant";
 import { PID } from "../../obd/pids";
 import { dureeLisible, lisible } from "../../socle/format";
 import { type Trajet, Trajets } from "../../trajet";
@@ -27,8 +36,19 @@ function environ(x: number, unite: string): string {
   return x < 0.005 ? `moins de 0,01 ${unite}` : `environ ${lisible(x, 2)} ${unite}`;
 }
 
-/** The summary rows of a trip, as the detail page shows them; its cost at `prixLitre` € when known. */
-export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, string][] {
+/**
+ * The litres a trip's figures stand on: none while its consumption cannot be told (too short, or no
+ * flow), so that no cost, CO2 or note says otherwise.
+ */
+function litresSurs(trajet: Trajet): number | undefined {
+  return trajet.consommation === undefined ? undefined : trajet.carburantLitres;
+}
+
+/**
+ * The summary rows of a trip, as the detail page shows them; its cost at the price of a litre it was
+ * driven at, else (a trip kept before trips kept theirs) at `prixAujourdhui` € when known, and said so.
+ */
+export function lignesTrajet(trajet: Trajet, prixAujourdhui?: number): [string, string][] {
   const lignes: [string, string][] = [["Durée", dureeLisible(trajet.duree)]];
   const km = trajet.distanceKm;
   lignes.push([
@@ -42,20 +62,26 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
   const moyenne = trajet.vitesseMoyenne;
   if (moyenne !== undefined) lignes.push(["Vitesse moyenne", `${lisible(moyenne)} km/h`]);
   const litres = trajet.carburantLitres;
+  const { carburant } = trajet.voiture;
   if (litres !== undefined || trajet.serie(PID.debitAir).length >= 2) {
     const conso = trajet.consommation;
     let texte: string;
-    if (litres === undefined && trajet.voiture.carburant === "diesel") texte = "non estimée sur un diesel";
+    if (litres === undefined && carburant === "gazole") texte = "non estimée sur un diesel";
+    else if (litres === undefined && !estCarburantConnu(carburant))
+      texte = `non estimée pour une voiture ${roulantAu(carburant)}`;
     else if (conso === undefined || litres === undefined) texte = "trajet trop court pour l'estimer";
     else texte = `environ ${lisible(conso, 1)} L/100 km (${lisible(litres, 2)} L)`;
     lignes.push(["Consommation", texte]);
   }
-  if (litres !== undefined && prixLitre !== undefined) {
+  const surs = litresSurs(trajet);
+  const prix = trajet.prixLitre ?? prixAujourdhui;
+  if (surs !== undefined && prix !== undefined) {
     // "à" kept with the price that follows it
-    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à\u00a0${lisible(prixLitre, 2)} €/L)`]);
+    const aujourdhui = trajet.prixLitre === undefined ? ", prix d'aujourd'hui" : "";
+    lignes.push(["Coût", `${environ(surs * prix, "€")} (à\u00a0${lisible(prix, 2)} €/L${aujourdhui})`]);
   }
   const co2 = trajet.co2Kg;
-  if (co2 !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
+  if (co2 !== undefined && surs !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
   const regime = trajet.maxi(PID.regime);
   if (regime !== undefined) lignes.push(["Régime maximal", `${lisible(regime)} tr/min`]);
   const eau = trajet.maxi(PID.temperatureEau);
@@ -70,8 +96,9 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number): [string, strin
  */
 export function noteCarburant(trajet: Trajet): string | undefined {
   const utilise = trajet.carburantUtilise;
-  if (!utilise) return undefined;
   const { carburant } = trajet.voiture;
+  const fuel = proprietesCarburant(carburant, trajet.ethanol);
+  if (!utilise || !fuel || litresSurs(trajet) === undefined) return undefined;
   let methode: string;
   if (utilise.methode === "mesure") methode = "La consommation est mesurée par la voiture.";
   else {
@@ -80,12 +107,18 @@ export function noteCarburant(trajet: Trajet): string | undefined {
         ? "à partir de l'air aspiré par le moteur"
         : fondementEstimation(utilise.methode, trajet.voiture);
     const suppose = trajet.carburant === undefined && trajet.diesel === undefined;
-    methode = `La consommation est une estimation : elle est calculée ${calcul}, pour un moteur essence${
+    const autre = carburant === "e85" || carburant === "gpl" ? ` roulant ${roulantAu(carburant)}` : "";
+    methode = `La consommation est une estimation : elle est calculée ${calcul}, pour un moteur essence${autre}${
       suppose ? " (la voiture n'a pas dit son carburant)" : ""
     }. L'écart avec la pompe peut dépasser 10 %.`;
   }
-  const litre = carburant === "diesel" ? "litre de gazole" : "litre d'essence";
-  return `${methode} CO₂ : ${lisible(CO2_PAR_LITRE[carburant], 2)} kg par ${litre}, selon les ${SOURCE_CO2}.`;
+  const ethanol = trajet.ethanol;
+  const litre =
+    ethanol !== undefined && carburant in PART_ETHANOL
+      ? `litre d'essence à ${lisible(ethanol)} % d'éthanol (part mesurée par la voiture)`
+      : litreDe(carburant);
+  const source = carburant === "gpl" ? SOURCE_CO2_GPL : `les ${SOURCE_CO2}`;
+  return `${methode} CO₂ : ${lisible(fuel.co2, 2)} kg par ${litre}, selon ${source}.`;
 }
 
 /** The sample of `serie` nearest to `instant` (the earliest of equally near ones), by bisection. */
