@@ -15,7 +15,7 @@ import {
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
 import { Interrogation } from "./obd/interrogation";
-import { PID, type Pid, pidLu, pidParCode } from "./obd/pids";
+import { PID, type Pid, pidLu } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
 import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";

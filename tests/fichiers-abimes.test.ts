@@ -214,7 +214,7 @@ const CAS: [string, Cas][] = [
       attendu: {
         ...reglagesDefaut,
         noms: { VF1: "Clio" },
-        fiches: { VF1: { carburant: "diesel" }, VF2: { carburant: "essence" } },
+        fiches: { VF1: { carburant: "gazole" }, VF2: { carburant: "sp95-e10" } },
       },
       dit: "1 réglage n'a pas pu être lu ; il est gardé à part.",
       ecrire: changerTheme,

@@ -74,7 +74,8 @@ export const LECTURES_VOYANT = 2;
 /** In the order shown: what can do harm soonest first. */
 export const MESSAGES_ALERTES: Readonly<Record<IdAlerte, string>> = {
   surchauffe: "Moteur trop chaud : arrête-toi dès que possible et laisse tourner au ralenti.",
-  huile: "Huile moteur trop chaude : roule doucement, sans monter dans les tours, le temps qu'elle refroidisse.",
+  huile:
+    "Huile moteur trop chaude : roule doucement, sans monter dans les tours, le temps qu'elle refroidisse.",
   charge: "L'alternateur ne charge plus : la batterie se vide.",
   surcharge:
     "Tension de charge trop haute : le régulateur de l'alternateur est sans doute en panne. Fais vérifier la charge vite, elle abîme la batterie et l'électronique.",

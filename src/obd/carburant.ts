@@ -315,7 +315,11 @@ export function litresAux100(litresHeure: number, vitesseKmh: number | undefined
 }
 
 /** The CO2 of `litres` burnt, kg; none for a fuel the chain has no figures for. */
-export function co2(litres: number, carburant: CarburantVoiture, ethanolPourcent?: number): number | undefined {
+export function co2(
+  litres: number,
+  carburant: CarburantVoiture,
+  ethanolPourcent?: number,
+): number | undefined {
   const fuel = proprietesCarburant(carburant, ethanolPourcent);
   return fuel && litres * fuel.co2;
 }

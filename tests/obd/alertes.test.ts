@@ -62,7 +62,7 @@ describe("alerts on real patterns", () => {
     ],
     [
       "a lost alternator right after the start: it waits for the engine to have run a minute",
-      conduite(400, 5, (t) => ({ regime: 850, tension: 12.0 })),
+      conduite(400, 5, () => ({ regime: 850, tension: 12.0 })),
       { charge: 180 },
     ],
     [

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   type CarburantLu,
+  carburantEnregistre,
   co2,
   codesCarburant,
-  carburantEnregistre,
   debitAirParPression,
   debitCarburant,
   type FicheCarburant,

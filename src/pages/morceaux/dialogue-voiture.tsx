@@ -1,5 +1,4 @@
 import { useEffect, useId, useState } from "react";
-import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
 import {
   type ErreursFiche,
   enregistrerFiche,
@@ -7,6 +6,7 @@ import {
   type SaisieFiche,
   saisieDe,
 } from "../../fiche-voiture";
+import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
 import type { Reglages } from "../../reglages";
 import { enregistrerNom } from "../crochets/nommer-voiture";
 import { IonInput, texteSaisi } from "../ionic/saisie";

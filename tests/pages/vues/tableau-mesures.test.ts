@@ -336,7 +336,7 @@ describe("consumption and alerts on the dashboard", () => {
 
   it("moving with the alerts on, reads the oil for them", async () => {
     const session = new SessionFausse([12, 13, 5, 0x5c, 4]);
-    session.valeur = (code) => ({ 13: 40, 12: 2000, 5: 90, 0x5c: 131, 4: 30 })[code];
+    session.valeur = (code) => ({ 13: 40, 12: 2000, 5: 90, 92: 131, 4: 30 })[code];
     const notes: { temperatureHuile?: number }[] = [];
     const alertes = { actives: true, noter: (m: object) => notes.push(m) };
     const etat = new EtatTableau(session, undefined, undefined, {
