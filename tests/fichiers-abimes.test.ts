@@ -209,7 +209,7 @@ const CAS: [string, Cas][] = [
       magasin: reglages,
       fichier: "reglages.json",
       texte:
-        '{"nomsVoitures":{"VF1":"Clio"},"voitures":{"VF1":{"carburant":"diesel","cylindree":99},"VF2":{"carburant":"essence"}}}',
+        '{"nomsVoitures":{"VF1":"Clio"},"voitures":{"VF1":{"carburant":"gazole","cylindree":99},"VF2":{"carburant":"sp95-e10"}}}',
       montre: valeurs,
       attendu: {
         ...reglagesDefaut,
