@@ -55,7 +55,7 @@ function dialogue(page: Page, titre: string) {
 }
 
 function ligne(page: Page, titre: string) {
-  return page.getByRole("button", { name: new RegExp(`^${titre}`) });
+  return page.getByRole("button", { name: new RegExp(`^${titre.replace(/[()]/g, "\\$&")}`) });
 }
 
 /** A local date-time as the stores write them. */
