@@ -243,7 +243,7 @@ describe("the settings screen", () => {
     await ligne(p, "La Clio VF1ABC12345678901").click();
     const fiche = dialogue(p, "Ma voiture");
     await fiche.getByRole("textbox", { name: "Nom" }).fill("La Clio de Mamie");
-    await fiche.getByRole("radio", { name: "Gazole (B7)" }).check();
+    await fiche.getByRole("combobox", { name: "Carburant" }).selectOption({ label: "Gazole (B7)" });
     const cylindree = fiche.getByRole("textbox", { name: "Cylindrée (L)" });
     const prix = fiche.getByRole("textbox", { name: "Prix du litre (€)" });
     await cylindree.fill("abc");

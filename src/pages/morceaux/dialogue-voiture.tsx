@@ -20,23 +20,20 @@ const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }
 
 /** The fuel of the sheet: one of the pump fuels, or « Auto » (the one the car says). */
 function ChoixCarburant({ valeur, changer }: { valeur: string; changer: (texte: string) => void }) {
-  const groupe = useId();
+  const id = useId();
   return (
-    <fieldset className="choix-carburant">
-      <legend className="voiture-legende">Carburant</legend>
-      {CARBURANTS.map((c) => (
-        <label key={c.libelle} className="choix-carburant-ligne">
-          <input
-            type="radio"
-            name={groupe}
-            value={c.valeur}
-            checked={valeur === c.valeur}
-            onChange={() => changer(c.valeur)}
-          />
-          <span>{c.libelle}</span>
-        </label>
-      ))}
-    </fieldset>
+    <div className="choix-carburant">
+      <label className="voiture-legende" htmlFor={id}>
+        Carburant
+      </label>
+      <select id={id} value={valeur} onChange={(e) => changer(e.currentTarget.value)}>
+        {CARBURANTS.map((c) => (
+          <option key={c.libelle} value={c.valeur}>
+            {c.libelle}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
