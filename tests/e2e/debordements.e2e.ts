@@ -291,7 +291,10 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await voir("voyant");
     await fermer(page);
     await ouvrirEntree(page, "Réglages");
-    await ouvrirModale(page, page.getByRole("button", { name: /^Clio de Margaux, la grise VIRESIMULATION001/ }));
+    await ouvrirModale(
+      page,
+      page.getByRole("button", { name: /^Clio de Margaux, la grise VIRESIMULATION001/ }),
+    );
     await page.getByRole("combobox", { name: "Carburant" }).waitFor();
     await voir("ma voiture");
     await fermer(page);

@@ -167,7 +167,10 @@ describe("the live dashboard", () => {
     // With the driving alerts on (by default), the voltage and the lamp too, every fifth cycle, for
     // the charging and lamp alerts.
     await expect
-      .poll(async () => (await luesDepuis()).includes("ATRV") && (await luesDepuis()).includes("0101"), ATTENTE)
+      .poll(
+        async () => (await luesDepuis()).includes("ATRV") && (await luesDepuis()).includes("0101"),
+        ATTENTE,
+      )
       .toBe(true);
     const lues = await luesDepuis();
     expect(new Set(lues)).toEqual(new Set(["010C", "010D", "0105", "ATRV", "0101"]));
