@@ -9,6 +9,7 @@ import {
   CYLINDREE_MAXI,
   CYLINDREE_MINI,
   type FicheCarburant,
+  nomCarburant,
   PRIX_LITRE_MAXI,
   RESERVOIR_MAXI,
   RESERVOIR_MINI,
@@ -26,9 +27,11 @@ export interface SaisieFiche {
 
 export type ErreursFiche = Partial<Record<"cylindree" | "prixLitre" | "reservoir", string>>;
 
-/** A typed number: "1,6", "1.6", " 1,6 L " (the unit `unite` allowed at the end); NaN when it is none. */
-export function nombreSaisi(texte: string, unite: string): number {
-  const net = texte.replace(/\s/g, "").replace(new RegExp(`${unite}$`, "i"), "");
+/** A typed number: "1,6", "1.6", " 1,6 L " (one of the units `unites` allowed at the end); NaN when it is none. */
+export function nombreSaisi(texte: string, ...unites: string[]): number {
+  let net = texte.replace(/\s/g, "");
+  const unite = unites.find((u) => net.toLowerCase().endsWith(u.toLowerCase()));
+  if (unite) net = net.slice(0, net.length - unite.length);
   if (!/^-?(\d+([.,]\d*)?|[.,]\d+)$/.test(net)) return Number.NaN;
   return Number(net.replace(",", "."));
 }
@@ -49,7 +52,7 @@ function _cylindree(texte: string): number | string | undefined {
 
 function _prix(texte: string): number | string | undefined {
   if (texte.trim() === "") return undefined;
-  const p = nombreSaisi(texte, "€");
+  const p = nombreSaisi(texte, "€/L", "€");
   if (Number.isNaN(p)) return "Prix du litre : écris un prix en euros, par exemple 1,85.";
   if (p <= 0 || p > PRIX_LITRE_MAXI)
     return `Prix du litre : compte plus de 0 et au plus ${PRIX_LITRE_MAXI} €.`;
@@ -108,11 +111,11 @@ export function enregistrerFiche(
   });
 }
 
-/** What a sheet holds, in short: "diesel", "1,5 L", "1,80 €/L", "réservoir de 50 L". */
+/** What a sheet holds, in short: "Gazole (B7)", "1,5 L", "1,80 €/L", "réservoir de 50 L". */
 export function resumeFiche(fiche: FicheCarburant | undefined): string[] {
   if (!fiche) return [];
   return [
-    ...(fiche.carburant ? [fiche.carburant] : []),
+    ...(fiche.carburant ? [nomCarburant(fiche.carburant)] : []),
     ...(fiche.cylindree === undefined ? [] : [`${virgule(fiche.cylindree, 1)} L`]),
     ...(fiche.prixLitre === undefined ? [] : [`${virgule(fiche.prixLitre, 2)} €/L`]),
     ...(fiche.reservoir === undefined ? [] : [`réservoir de ${virgule(fiche.reservoir, 0)} L`]),

@@ -1,7 +1,8 @@
 import {
-  type Carburant,
   CYLINDREE_MAXI,
   CYLINDREE_MINI,
+  carburantEnregistre,
+  estCarburantConnu,
   type FicheCarburant,
   PRIX_LITRE_MAXI,
   RESERVOIR_MAXI,
@@ -97,8 +98,9 @@ const dans = (x: unknown, mini: number, maxi: number): x is number =>
  */
 function fiche(v: unknown): { fiche: FicheCarburant; entiere: boolean } {
   if (!estObjet(v)) return { fiche: {}, entiere: false };
-  const carburant =
-    v.carburant === "essence" || v.carburant === "diesel" ? (v.carburant as Carburant) : undefined;
+  // "essence" and "diesel" of older files read as SP95-E10 and gazole.
+  const lu = carburantEnregistre(v.carburant);
+  const carburant = lu !== undefined && estCarburantConnu(lu) ? lu : undefined;
   const f: FicheCarburant = {
     ...(carburant ? { carburant } : {}),
     ...(dans(v.cylindree, CYLINDREE_MINI, CYLINDREE_MAXI) ? { cylindree: v.cylindree } : {}),

@@ -2,18 +2,20 @@
 
 import type { AlertesConduite } from "./alertes-conduite";
 import {
-  type Carburant,
-  CO2_PAR_LITRE,
+  type CarburantVoiture,
+  carburantEnregistre,
+  co2,
   debitCarburant,
   type FicheCarburant,
   type MethodeCarburant,
   mesuresCarburant,
+  PRIX_LITRE_MAXI,
   type VoitureCarburant,
 } from "./obd/carburant";
 import type { EtatMoniteurs } from "./obd/decodage";
 import { ErreurObd } from "./obd/elm";
 import { Interrogation } from "./obd/interrogation";
-import { PID, type Pid, pidParCode } from "./obd/pids";
+import { PID, type Pid, pidLu } from "./obd/pids";
 import { EtatLiaison, Session } from "./obd/session";
 import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
 import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
@@ -57,9 +59,11 @@ export class Trajet {
   vin: string | undefined;
   diesel: boolean | undefined;
   /** The fuel typed for the car or given by it (PID 51) when recording started; none when neither. */
-  carburant: Carburant | undefined;
+  carburant: CarburantVoiture | undefined;
   /** The displacement typed for the car, litres. */
   cylindree: number | undefined;
+  /** The price of a litre typed for the car when recording started, euros; none when none was. */
+  prixLitre: number | undefined;
   codes: number[];
   points: Point[];
   /** The file of the folder "trajets" it was read from or written to; none until it is kept. */
@@ -70,8 +74,9 @@ export class Trajet {
     simule?: boolean;
     vin?: string;
     diesel?: boolean;
-    carburant?: Carburant;
+    carburant?: CarburantVoiture;
     cylindree?: number;
+    prixLitre?: number;
     codes?: number[];
     points?: Point[];
   }) {
@@ -81,6 +86,7 @@ export class Trajet {
     this.diesel = champs.diesel;
     this.carburant = champs.carburant;
     this.cylindree = champs.cylindree;
+    this.prixLitre = champs.prixLitre;
     this.codes = champs.codes ?? [];
     this.points = champs.points ?? [];
     this.fichier = undefined;
@@ -145,9 +151,9 @@ export class Trajet {
     return integrale.somme / integrale.duree;
   }
 
-  /** The car as the fuel chain sees it: its fuel, else a diesel by its readiness bit, else petrol. */
+  /** The car as the fuel chain sees it: its fuel, else a diesel by its readiness bit, else SP95-E10. */
   get voiture(): VoitureCarburant {
-    const carburant = this.carburant ?? (this.diesel === true ? "diesel" : "essence");
+    const carburant = this.carburant ?? (this.diesel === true ? "gazole" : "sp95-e10");
     return this.cylindree === undefined ? { carburant } : { carburant, cylindree: this.cylindree };
   }
 
@@ -179,10 +185,16 @@ export class Trajet {
     return this.carburantUtilise?.litres;
   }
 
+  /** The mean ethanol share the car measured (PID 52), %; none when it gave none. */
+  get ethanol(): number | undefined {
+    const serie = this.serie(PID.ethanol);
+    return serie.length === 0 ? undefined : serie.reduce((a, [, v]) => a + v, 0) / serie.length;
+  }
+
   /** The CO2 of the fuel burnt, kg. */
   get co2Kg(): number | undefined {
     const litres = this.carburantLitres;
-    return litres === undefined ? undefined : litres * CO2_PAR_LITRE[this.voiture.carburant];
+    return litres === undefined ? undefined : co2(litres, this.voiture.carburant, this.ethanol);
   }
 
   /** Litres per 100 km. */
@@ -202,6 +214,7 @@ export class Trajet {
     if (this.diesel !== undefined) objet.diesel = this.diesel;
     if (this.carburant !== undefined) objet.carburant = this.carburant;
     if (this.cylindree !== undefined) objet.cylindree = this.cylindree;
+    if (this.prixLitre !== undefined) objet.prixLitre = this.prixLitre;
     objet.codes = this.codes;
     objet.points = this.points.map((point) => point.map((x) => (x === undefined ? null : _deuxDecimales(x))));
     // "debut" is local time, which depends on the zone and repeats at a clock change: this orders trips.
@@ -217,9 +230,10 @@ export class Trajet {
       simule: facultatif(lireBooleen, o.simule, "simule") ?? false,
       vin: facultatif(lireTexte, o.vin, "vin"),
       diesel: facultatif(lireBooleen, o.diesel, "diesel"),
-      // Trips recorded before these keys: the fuel from `diesel`, no displacement.
-      carburant: o.carburant === "essence" || o.carburant === "diesel" ? o.carburant : undefined,
+      // Trips recorded before these keys: the fuel from `diesel`, no displacement, no price.
+      carburant: carburantEnregistre(o.carburant),
       cylindree: facultatif(lireNombre, o.cylindree, "cylindree"),
+      prixLitre: _prix(facultatif(lireNombre, o.prixLitre, "prixLitre")),
       codes: lireListe(o.codes, "codes").map((code) => lireEntier(code, "codes")),
       points: lireListe(o.points, "points").map(lirePoint),
     });
@@ -241,6 +255,11 @@ function _integrale(serie: [number, number][]): { somme: number; duree: number }
     duree += dt;
   }
   return { somme, duree };
+}
+
+/** A price of a file within bounds, or none. */
+function _prix(prix: number | undefined): number | undefined {
+  return prix !== undefined && prix > 0 && prix <= PRIX_LITRE_MAXI ? prix : undefined;
 }
 
 /** The value of `code` in a point of a trip recording `codes`; none when not recorded or not given. */
@@ -278,7 +297,7 @@ export function resumeTrajet(trajet: Trajet): string {
 
 /** Semicolon-separated text, decimal commas, one line per point, each line ending with "\n". */
 export function trajetEnCsv(trajet: Trajet): string {
-  const colonnes = trajet.codes.map((code) => pidParCode(code));
+  const colonnes = trajet.codes.map((code) => pidLu(code));
   const entete = trajet.codes.map((code, i) => {
     const pid = colonnes[i];
     return pid ? `${pid.nom} (${pid.unite})` : `mesure ${code}`;
@@ -311,8 +330,11 @@ export const CODES_TRAJET: readonly number[] = [
   PID.correctionLente,
   PID.debitCarburant,
   PID.debitCarburantMasse,
+  PID.etatCircuit,
+  PID.richesseDemandee,
+  PID.ethanol,
 ];
-/** The voltage is read every this many samples, for the charging alert. */
+/** The voltage and the lamp are read every this many samples, for the alerts. */
 const ECHANTILLONS_TENSION = 5;
 /** Recording stops by itself after four hours. */
 const DUREE_MAXI_S = 14_400;
@@ -336,7 +358,7 @@ export type SessionTrajet = Pick<
 /** What the recorder is told of the drive: the typed sheet of a car, the alerts to feed. */
 export interface ConduiteTrajet {
   fiche?: (vin: string | undefined) => FicheCarburant | undefined;
-  /** Each sample's coolant, engine speed and (every fifth, while they are on) voltage go to them. */
+  /** Each sample's coolant, oil, engine speed and (every fifth, while they are on) voltage and lamp go to them. */
   alertes?: AlertesConduite;
 }
 
@@ -413,6 +435,16 @@ export class Enregistreur extends Notifiant {
     return trajet && point ? _valeur(trajet.codes, point, code) : undefined;
   }
 
+  /** The engine lamp's request of the readiness status; none when it cannot be read. */
+  private async _voyant(): Promise<boolean | undefined> {
+    try {
+      return (await this._session.moniteurs())?.voyant;
+    } catch (e) {
+      if (!(e instanceof ErreurObd)) throw e;
+      return undefined;
+    }
+  }
+
   private async _echantillonner(trajet: Trajet): Promise<void> {
     try {
       await this._boucleEchantillons(trajet);
@@ -434,9 +466,10 @@ export class Enregistreur extends Notifiant {
     const fiche = this._conduite.fiche?.(trajet.vin);
     trajet.carburant = fiche?.carburant ?? (await this._session.typeCarburant());
     trajet.cylindree = fiche?.cylindree;
+    trajet.prixLitre = fiche?.prixLitre;
     const alertes = this._conduite.alertes;
     let echantillon = 0;
-    const colonnes = trajet.codes.map((code) => pidParCode(code) as Pid);
+    const colonnes = trajet.codes.map((code) => pidLu(code) as Pid);
     if (!this._enregistre || colonnes.length === 0) return;
     const depart = this._horloge.maintenant();
     await this._interrogation.lancer(async () => {
@@ -450,16 +483,17 @@ export class Enregistreur extends Notifiant {
         } else {
           for (const pid of colonnes) point.push(await this._session.lire(pid));
         }
-        const tension =
-          alertes?.actives && echantillon++ % ECHANTILLONS_TENSION === 0
-            ? await this._session.tensionBatterie()
-            : undefined;
+        const surveiller = alertes?.actives === true && echantillon++ % ECHANTILLONS_TENSION === 0;
+        const tension = surveiller ? await this._session.tensionBatterie() : undefined;
+        const voyant = surveiller ? await this._voyant() : undefined;
         this._erreur = undefined;
         if (point.some((valeur, i) => i > 0 && valeur !== undefined)) trajet.points.push(point);
         alertes?.noter({
           temperatureEau: _valeur(trajet.codes, point, PID.temperatureEau),
+          temperatureHuile: _valeur(trajet.codes, point, PID.temperatureHuile),
           regime: _valeur(trajet.codes, point, PID.regime),
           tension,
+          voyant,
         });
       } catch (e) {
         if (!(e instanceof ErreurObd)) throw e;

@@ -22,34 +22,34 @@ function alertes(actives = { oui: true }) {
 describe("the alerts of a driving screen", () => {
   it("sound once when an alert rises, not again while it stays, and again when it comes back", () => {
     const { a, avertisseur, eau, notifications } = alertes();
-    eau(112, 112);
+    eau(116, 116);
     expect([a.visibles.length, avertisseur.signaux]).toEqual([0, 0]);
-    eau(112, 113, 114);
+    eau(116, 117, 118);
     expect(a.visibles.map((x) => x.id)).toEqual(["surchauffe"]);
     expect([avertisseur.signaux, notifications()]).toEqual([1, 1]);
-    eau(100, 112, 112, 112);
+    eau(100, 116, 116, 116);
     expect([avertisseur.signaux, notifications()]).toEqual([2, 3]);
   });
 
   it("a closed alert goes without a sound, and stays closed until the engine has cooled", () => {
     const { a, avertisseur, eau } = alertes();
-    eau(112, 112, 112);
+    eau(116, 116, 116);
     const liste = a.visibles;
     a.ecarter("surchauffe");
     expect(a.visibles).toEqual([]);
     expect(a.visibles).not.toBe(liste);
-    eau(115, 115, 108);
+    eau(116, 116, 108);
     expect([a.visibles.length, avertisseur.signaux]).toEqual([0, 1]);
   });
 
   it("with the setting off: no alert, no sound, and one shown goes", () => {
     const actives = { oui: true };
     const { a, avertisseur, eau } = alertes(actives);
-    eau(112, 112, 112);
+    eau(116, 116, 116);
     actives.oui = false;
-    eau(112);
+    eau(116);
     expect(a.visibles).toEqual([]);
-    eau(112, 112, 112);
+    eau(116, 116, 116);
     expect([a.visibles.length, avertisseur.signaux]).toEqual([0, 1]);
     expect(a.actives).toBe(false);
   });

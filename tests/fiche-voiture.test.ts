@@ -26,13 +26,17 @@ describe("reading the typed sheet", () => {
   it.each<[string, SaisieFiche, object]>([
     [
       "a decimal comma",
-      saisie("1,6", "1,859", "essence"),
-      { carburant: "essence", cylindree: 1.6, prixLitre: 1.859 },
+      saisie("1,6", "1,859", "sp95-e10"),
+      { carburant: "sp95-e10", cylindree: 1.6, prixLitre: 1.859 },
     ],
     ["a decimal point, the units typed", saisie(" 2.0 L", "1.72 €"), { cylindree: 2, prixLitre: 1.72 }],
+    ["the price as a pump shows it", saisie("", "1,85 €/L"), { prixLitre: 1.85 }],
+    ["the price per litre in lower case, spaced", saisie("", "1,85 € / l"), { prixLitre: 1.85 }],
+    ["the price with a point and no unit", saisie("", "1.85"), { prixLitre: 1.85 }],
     ["a comma with nothing before", saisie("", ",99"), { prixLitre: 0.99 }],
     ["everything empty", saisie("  ", ""), {}],
-    ["the fuel alone", saisie("", "", "diesel"), { carburant: "diesel" }],
+    ["the fuel alone", saisie("", "", "gazole"), { carburant: "gazole" }],
+    ["LPG", saisie("", "", "gpl"), { carburant: "gpl" }],
     ["the tank's capacity, its unit typed", saisie("", "", "", "50 L"), { reservoir: 50 }],
   ])("%s", (_cas, s, fiche) => {
     expect(lireSaisieFiche(s)).toEqual({ fiche });
@@ -76,8 +80,8 @@ describe("reading the typed sheet", () => {
   });
 
   it("sums a sheet up for its row", () => {
-    expect(resumeFiche({ carburant: "diesel", cylindree: 1.5, prixLitre: 1.8 })).toEqual([
-      "diesel",
+    expect(resumeFiche({ carburant: "gazole", cylindree: 1.5, prixLitre: 1.8 })).toEqual([
+      "Gazole (B7)",
       "1,5 L",
       "1,80 €/L",
     ]);
@@ -87,8 +91,8 @@ describe("reading the typed sheet", () => {
   });
 
   it("fills the fields back from a sheet, with a decimal comma", () => {
-    expect(saisieDe({ carburant: "diesel", cylindree: 1.5, prixLitre: 1.799, reservoir: 52.5 })).toEqual(
-      saisie("1,5", "1,799", "diesel", "52,5"),
+    expect(saisieDe({ carburant: "gazole", cylindree: 1.5, prixLitre: 1.799, reservoir: 52.5 })).toEqual(
+      saisie("1,5", "1,799", "gazole", "52,5"),
     );
     expect(saisieDe(undefined)).toEqual(saisie(""));
   });

@@ -209,12 +209,12 @@ const CAS: [string, Cas][] = [
       magasin: reglages,
       fichier: "reglages.json",
       texte:
-        '{"nomsVoitures":{"VF1":"Clio"},"voitures":{"VF1":{"carburant":"diesel","cylindree":99},"VF2":{"carburant":"essence"}}}',
+        '{"nomsVoitures":{"VF1":"Clio"},"voitures":{"VF1":{"carburant":"gazole","cylindree":99},"VF2":{"carburant":"sp95-e10"}}}',
       montre: valeurs,
       attendu: {
         ...reglagesDefaut,
         noms: { VF1: "Clio" },
-        fiches: { VF1: { carburant: "diesel" }, VF2: { carburant: "essence" } },
+        fiches: { VF1: { carburant: "gazole" }, VF2: { carburant: "sp95-e10" } },
       },
       dit: "1 réglage n'a pas pu être lu ; il est gardé à part.",
       ecrire: changerTheme,

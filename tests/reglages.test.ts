@@ -40,7 +40,7 @@ describe("Reglages: reading the file", () => {
       x.lectureGroupee = false;
       x.dernierBoitier = { type: "wifi", nom: "Wi-Fi 192.168.0.10", adresse: "192.168.0.10", port: 35000 };
       x.nomsVoitures.set("", "La vieille").set("VF1ABC", "Clio de Léa");
-      x.voitures.set("VF1ABC", { carburant: "diesel", cylindree: 1.5, prixLitre: 1.799 });
+      x.voitures.set("VF1ABC", { carburant: "gazole", cylindree: 1.5, prixLitre: 1.799 });
       x.alertesConduite = false;
     });
     const relu = new Reglages(async () => d);
@@ -51,7 +51,7 @@ describe("Reglages: reading the file", () => {
         '"cadrans":[5],"reconnexionAuto":false,"lectureGroupee":false,' +
         '"dernierBoitier":{"type":"wifi","nom":"Wi-Fi 192.168.0.10","adresse":"192.168.0.10","port":35000},' +
         '"nomsVoitures":{"":"La vieille","VF1ABC":"Clio de Léa"},' +
-        '"voitures":{"VF1ABC":{"carburant":"diesel","cylindree":1.5,"prixLitre":1.799}},"alertesConduite":false}',
+        '"voitures":{"VF1ABC":{"carburant":"gazole","cylindree":1.5,"prixLitre":1.799}},"alertesConduite":false}',
     );
   });
 
@@ -73,21 +73,27 @@ describe("Reglages: reading the file", () => {
       "car sheets: what is valid kept, a sheet with nothing valid left out",
       {
         voitures: {
-          VF1: { carburant: "gpl", cylindree: 1.2, prixLitre: -2 },
-          VF2: { carburant: "essence", cylindree: 40, prixLitre: "1,8" },
+          VF1: { carburant: "kérosène", cylindree: 1.2, prixLitre: -2 },
+          VF2: { carburant: "e85", cylindree: 40, prixLitre: "1,8" },
           VF3: { cylindree: 0 },
           VF4: "diesel",
-          VF5: { reservoir: 45, prixLitre: 1.9 },
-          VF6: { reservoir: 1000 },
+          VF5: { carburant: "gnv" },
+          VF6: { reservoir: 45, prixLitre: 1.9 },
+          VF7: { reservoir: 1000 },
         },
       },
       {
         voitures: {
           VF1: { cylindree: 1.2 },
-          VF2: { carburant: "essence" },
-          VF5: { reservoir: 45, prixLitre: 1.9 },
+          VF2: { carburant: "e85" },
+          VF6: { reservoir: 45, prixLitre: 1.9 },
         },
       },
+    ],
+    [
+      "an older file's fuels: petrol read as SP95-E10, diesel as gazole",
+      { voitures: { VF1: { carburant: "essence" }, VF2: { carburant: "diesel", prixLitre: 1.7 } } },
+      { voitures: { VF1: { carburant: "sp95-e10" }, VF2: { carburant: "gazole", prixLitre: 1.7 } } },
     ],
   ])("%s", async (_cas, fichier, attendu) => {
     const { r, notifie } = await charge(JSON.stringify(fichier));

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AlertesConduite } from "../src/alertes-conduite";
+import type { CarburantVoiture } from "../src/obd/carburant";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import { ErreurObd } from "../src/obd/elm";
 import type { Pid } from "../src/obd/pids";
@@ -79,7 +80,8 @@ describe("fuel and consumption", () => {
     [10, 100, 20],
     [30, 100, 20],
   ];
-  const litres = (20 * 10) / 14.7 / 745;
+  // SP95-E10 (the petrol of a car that does not say): 14.095 of air per gram, 748.1 g/L
+  const litres = (20 * 10) / 14.09503 / 748.1;
 
   it.each<[string, Trajet, number | undefined, number | undefined]>([
     ["petrol: air mass over counted intervals", trajet([13, 16], points, false), litres, undefined],
@@ -92,20 +94,20 @@ describe("fuel and consumption", () => {
         [13, 16],
         Array.from({ length: 41 }, (_, i): Point => [i, 90, 10]),
       ),
-      (10 * 40) / 14.7 / 745,
-      ((10 * 40) / 14.7 / 745 / 1) * 100,
+      (10 * 40) / 14.09503 / 748.1,
+      ((10 * 40) / 14.09503 / 748.1 / 1) * 100,
     ],
   ])("%s", (_nom, t, l, conso) => {
     if (l === undefined) expect(t.carburantLitres).toBeUndefined();
-    else expect(t.carburantLitres).toBeCloseTo(l, 12);
+    else expect(t.carburantLitres).toBeCloseTo(l, 7);
     if (conso === undefined) expect(t.consommation).toBeUndefined();
-    else expect(t.consommation).toBeCloseTo(conso, 9);
+    else expect(t.consommation).toBeCloseTo(conso, 5);
   });
 
   // codes: speed, air flow, short and long trims, manifold pressure, intake air, engine speed, fuel rate
   const CHAINE = [13, 16, 6, 7, 11, 15, 12, 0x5e];
   const chaine = (
-    carburant: "essence" | "diesel" | undefined,
+    carburant: CarburantVoiture | undefined,
     cylindree: number | undefined,
     ...valeurs: (number | undefined)[]
   ) =>
@@ -121,27 +123,33 @@ describe("fuel and consumption", () => {
     // 2 s at 3.6 L/h: 0.002 L
     [
       "the car's fuel rate, on a diesel",
-      chaine("diesel", undefined, 50, 20, 0, 0, 32, 24, 820, 3.6),
+      chaine("gazole", undefined, 50, 20, 0, 0, 32, 24, 820, 3.6),
       0.002,
       "mesure",
     ],
     [
       "a diesel without it: none",
-      chaine("diesel", 1.5, 50, 20, 0, 0, 32, 24, 820, undefined),
+      chaine("gazole", 1.5, 50, 20, 0, 0, 32, 24, 820, undefined),
+      undefined,
+      undefined,
+    ],
+    [
+      "CNG, whose figures the app lacks: none, not a petrol figure",
+      chaine("gnv", undefined, 50, 20, 0, 0, 32, 24, 820, undefined),
       undefined,
       undefined,
     ],
     // 10 g/s × (1 + 10 %) over 2 s: 22 g of air
     [
       "the air flow with the trims",
-      chaine("essence", undefined, 50, 10, 4, 6, 32, 24, 820, undefined),
-      22 / 14.7 / 745,
+      chaine("sp95-e10", undefined, 50, 10, 4, 6, 32, 24, 820, undefined),
+      22 / 14.09503 / 748.1,
       "air",
     ],
     [
       "the pressure and the displacement typed",
-      chaine("essence", 1.6, 50, undefined, 0, 0, 32, 24, 820, undefined),
-      (1.1461 * 2) / 3600,
+      chaine("sp95-e10", 1.6, 50, undefined, 0, 0, 32, 24, 820, undefined),
+      (1.1903 * 2) / 3600,
       "pression",
     ],
     [
@@ -156,10 +164,33 @@ describe("fuel and consumption", () => {
     else expect(t.carburantLitres).toBeCloseTo(litres, 6);
   });
 
+  it("a slowdown with the injectors cut counts no fuel, its enrichment more", () => {
+    // speed, air flow, commanded λ, fuel system state, load: 10 s cruising, 10 s cut, 10 s at λ 0.8
+    const points = Array.from({ length: 31 }, (_, t): Point => {
+      if (t < 10) return [t, 90, 10, 1, 2, 40];
+      if (t < 20) return [t, 70, 4, 1, 4, 8];
+      return [t, 90, 40, 0.8, 4, 90];
+    });
+    const t = new Trajet({ debut: DEBUT, codes: [13, 16, 0x44, 0x03, 0x04], points });
+    // in g/s of air at λ 1: 9 s at 10, the 9–10 s edge (10 + 0) / 2, the cut nothing, the 19–20 s
+    // edge (0 + 50) / 2, then 10 s at 40 / 0.8 = 50: 620 g-equivalent of air
+    expect(t.carburantLitres).toBeCloseTo(620 / 14.09503 / 748.1, 6);
+  });
+
   it("CO2 by the fuel's factor", () => {
-    expect(chaine("diesel", undefined, 50, 20, 0, 0, 32, 24, 820, 3.6).co2Kg).toBeCloseTo(0.002 * 2.51, 9);
-    expect(trajet([13, 16], points, false).co2Kg).toBeCloseTo(litres * 2.26, 9);
-    expect(chaine("diesel", 1.5, 50, 20, 0, 0, 32, 24, 820, undefined).co2Kg).toBeUndefined();
+    expect(chaine("gazole", undefined, 50, 20, 0, 0, 32, 24, 820, 3.6).co2Kg).toBeCloseTo(0.002 * 2.51, 9);
+    expect(trajet([13, 16], points, false).co2Kg).toBeCloseTo(litres * 2.22, 7);
+    expect(chaine("gazole", 1.5, 50, 20, 0, 0, 32, 24, 820, undefined).co2Kg).toBeUndefined();
+    expect(chaine("e85", undefined, 50, 20, 0, 0, 32, 24, 820, 3.6).co2Kg).toBeCloseTo(0.002 * 0.37, 9);
+    // a flex-fuel car measuring 62 % of ethanol (PID 52): the factor between E10's and E85's
+    const flex = new Trajet({
+      debut: DEBUT,
+      codes: [13, 0x5e, 0x52],
+      points: [0, 1, 2].map((t): Point => [t, 50, 3.6, t === 0 ? 60 : 63]),
+      carburant: "e85",
+    });
+    expect(flex.ethanol).toBeCloseTo(62, 9);
+    expect(flex.co2Kg).toBeCloseTo(0.002 * 0.93733, 7);
   });
 
   it("no consumption under 1 km even with a fuel estimate", () => {
@@ -269,8 +300,9 @@ describe("file form", () => {
       debut: DEBUT,
       vin: "X",
       diesel: true,
-      carburant: "diesel",
+      carburant: "gazole",
       cylindree: 1.5,
+      prixLitre: 1.859,
       codes: [13],
       points: [
         [0, 1],
@@ -290,9 +322,12 @@ describe("file form", () => {
     ["simule absent", { simule: undefined }, { simule: false }],
     [
       "a file without fuel nor displacement (written before them), or with a fuel it does not know",
-      { carburant: "gpl" },
-      { carburant: undefined, cylindree: undefined },
+      { carburant: "kérosène" },
+      { carburant: undefined, cylindree: undefined, prixLitre: undefined },
     ],
+    ["an older file's petrol as SP95-E10", { carburant: "essence" }, { carburant: "sp95-e10" }],
+    ["an older file's diesel as gazole", { carburant: "diesel" }, { carburant: "gazole" }],
+    ["a price of a litre out of bounds left out", { prixLitre: 0 }, { prixLitre: undefined }],
     ["integers taken as reals", { points: [[1, 2]] }, { points: [[1, 2]] }],
   ])("accepts %s", (_nom, modif, attendu) => {
     const objet = {
@@ -384,7 +419,7 @@ class SessionFausse implements SessionTrajet {
   }
 
   tension: number | undefined = 14.1;
-  type: "essence" | "diesel" | undefined;
+  type: CarburantVoiture | undefined;
   /** Each voltage read, journaled as -1 among the PIDs. */
   async tensionBatterie(): Promise<number | undefined> {
     await new Promise((fin) => setTimeout(fin, this.delai));
@@ -392,7 +427,7 @@ class SessionFausse implements SessionTrajet {
     return this.tension;
   }
 
-  async typeCarburant(): Promise<"essence" | "diesel" | undefined> {
+  async typeCarburant(): Promise<CarburantVoiture | undefined> {
     return this.type;
   }
 }
@@ -411,33 +446,35 @@ describe("Enregistreur", () => {
     vi.useRealTimers();
   });
 
-  it("keeps the fuel typed or given by the car, and feeds the alerts, with the voltage every fifth sample", async () => {
-    const session = new SessionFausse([5, 12, 13]);
-    session.type = "diesel";
+  it("keeps the fuel typed or given by the car and the price typed, and feeds the alerts, with the voltage and the lamp every fifth sample", async () => {
+    const session = new SessionFausse([5, 12, 13, 0x5c]);
+    session.type = "gazole";
     const notes: object[] = [];
     const alertes = { actives: true, noter: (m: object) => notes.push(m) } as unknown as AlertesConduite;
     const enr = new Enregistreur(session, undefined, undefined, {
-      fiche: () => ({ cylindree: 1.5 }),
+      fiche: () => ({ cylindree: 1.5, prixLitre: 1.799 }),
       alertes,
     });
     enr.demarrer();
     await vi.advanceTimersByTimeAsync(6500);
     const trajet = await arreter(enr);
-    expect([trajet!.carburant, trajet!.cylindree]).toEqual(["diesel", 1.5]);
+    expect([trajet!.carburant, trajet!.cylindree, trajet!.prixLitre]).toEqual(["gazole", 1.5, 1.799]);
     expect(notes.slice(0, 2)).toEqual([
-      { temperatureEau: 5, regime: 12, tension: 14.1 },
-      { temperatureEau: 5, regime: 12, tension: undefined },
+      { temperatureEau: 5, temperatureHuile: 0x5c, regime: 12, tension: 14.1, voyant: false },
+      { temperatureEau: 5, temperatureHuile: 0x5c, regime: 12, tension: undefined, voyant: undefined },
     ]);
     expect(notes[5]).toEqual(notes[0]);
     expect(session.lectures.filter((c) => c === -1)).toHaveLength(2);
 
     // Typed petrol wins over the car's word; without alerts, no voltage is read.
     const sans = new SessionFausse([5, 12, 13]);
-    sans.type = "diesel";
-    const essence = new Enregistreur(sans, undefined, undefined, { fiche: () => ({ carburant: "essence" }) });
+    sans.type = "gazole";
+    const essence = new Enregistreur(sans, undefined, undefined, {
+      fiche: () => ({ carburant: "sp95-e10" }),
+    });
     essence.demarrer();
     await vi.advanceTimersByTimeAsync(3500);
-    expect((await arreter(essence))!.carburant).toBe("essence");
+    expect((await arreter(essence))!.carburant).toBe("sp95-e10");
     expect(sans.lectures).not.toContain(-1);
   });
 

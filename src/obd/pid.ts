@@ -6,6 +6,7 @@ export const PID = {
   masque: 0x00,
   moniteurs: 0x01,
   causeFigee: 0x02,
+  etatCircuit: 0x03,
   charge: 0x04,
   temperatureEau: 0x05,
   correctionRapide: 0x06,

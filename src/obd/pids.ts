@@ -110,3 +110,22 @@ export const pids: readonly Pid[] = Object.freeze(lignes.map((ligne) => new Pid(
 export function pidParCode(code: number): Pid | undefined {
   return pids.find((p) => p.code === code);
 }
+
+/**
+ * PID 03's first byte, the state of bank 1's fuel system (a bit field, no physical value): read
+ * and recorded for the fuel chain only, shown nowhere.
+ */
+export const ETAT_CIRCUIT = new Pid(
+  PID.etatCircuit,
+  "État du circuit de carburant",
+  "",
+  1,
+  brut,
+  0,
+  "Boucle ouverte ou fermée, coupure d'injection au lever de pied.",
+);
+
+/** The parameter a recording reads for `code`: one of the table, or the fuel system's state. */
+export function pidLu(code: number): Pid | undefined {
+  return code === PID.etatCircuit ? ETAT_CIRCUIT : pidParCode(code);
+}

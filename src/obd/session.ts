@@ -1,7 +1,7 @@
 import { Notifiant } from "../socle/ecouteurs";
 import { hexa2 } from "../socle/format";
 import type { Autotest } from "./autotests";
-import type { Carburant } from "./carburant";
+import type { CarburantVoiture } from "./carburant";
 import { CodesLus } from "./codes-lus";
 import type { EtatMoniteurs, ReponseObd } from "./decodage";
 import type { Elm, OptionsInitialisation } from "./elm";
@@ -389,7 +389,7 @@ export class Session extends Notifiant {
   }
 
   /** The fuel the car says it burns (PID 51), when it declares it and it is petrol or diesel; never fails. */
-  async typeCarburant(): Promise<Carburant | undefined> {
+  async typeCarburant(): Promise<CarburantVoiture | undefined> {
     if (!this.pidsSupportes.has(PID.typeCarburant)) return undefined;
     try {
       return this._lie.carburantDuType(

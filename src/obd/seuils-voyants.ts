@@ -1,6 +1,6 @@
 /**
  * When the warning lights turn red: an alternator that does not charge, an engine too hot. The
- * lights and the driving alerts judge by these same rules.
+ * driving alerts share only what a running engine is (`moteurTourne`); their thresholds are their own.
  */
 
 /** The engine counts as running above this speed, tr/min. */

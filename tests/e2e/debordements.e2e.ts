@@ -192,9 +192,19 @@ describe("nothing cut, split or orphaned at 360 × 740", () => {
     await ouvrirModale(page, page.getByRole("button", { name: /^Voyant moteur/i }).first());
     await voir("voyant");
     await fermer(page);
+    await ouvrirEntree(page, "Réglages");
+    await ouvrirModale(
+      page,
+      page.getByRole("button", { name: /^Clio de Margaux, la grise VIRESIMULATION001/ }),
+    );
+    await page.getByRole("combobox", { name: "Carburant" }).waitFor();
+    await voir("ma voiture");
+    await fermer(page);
+    await retour(page);
 
     await ouvrirEntree(page, "Tableau de bord");
     await page.getByRole("button", { name: /^Régime moteur : \d+/ }).waitFor(ATTENTE);
+    await page.getByRole("button", { name: /^Consommation estimée : / }).waitFor(ATTENTE);
     await voir("tableau de bord");
     await ouvrirModale(page, page.getByRole("button", { name: "Choisir les cadrans" }));
     await page.getByRole("heading", { name: "Cadrans à afficher" }).waitFor();

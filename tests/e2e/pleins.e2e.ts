@@ -19,7 +19,7 @@ function trajet(): Record<string, string> {
     debut,
     simule: true,
     vin: VIN_SIMULATION,
-    carburant: "essence",
+    carburant: "sp95-e10",
     codes: [PID.vitesse, PID.debitCarburant],
     points,
   });

@@ -56,7 +56,7 @@ function dialogue(page: Page, titre: string) {
 }
 
 function ligne(page: Page, titre: string) {
-  return page.getByRole("button", { name: new RegExp(`^${titre}`) });
+  return page.getByRole("button", { name: new RegExp(`^${titre.replace(/[()]/g, "\\$&")}`) });
 }
 
 /** A local date-time as the stores write them. */
@@ -295,7 +295,7 @@ describe("the settings screen", () => {
     await ligne(p, "La Clio VF1ABC12345678901").click();
     const fiche = dialogue(p, "Ma voiture");
     await fiche.getByRole("textbox", { name: "Nom" }).fill("La Clio de Mamie");
-    await fiche.locator("ion-segment-button", { hasText: "Diesel" }).click();
+    await fiche.getByRole("combobox", { name: "Carburant" }).selectOption({ label: "Gazole (B7)" });
     const cylindree = fiche.getByRole("textbox", { name: "Cylindrée (L)" });
     const prix = fiche.getByRole("textbox", { name: "Prix du litre (€)" });
     await cylindree.fill("abc");
@@ -312,12 +312,12 @@ describe("the settings screen", () => {
     expect((await reglagesEcrits(p)).voitures).toBeUndefined();
 
     await cylindree.fill("1,5");
-    await prix.fill("1,799");
+    await prix.fill("1,799 €/L");
     await fiche.getByRole("button", { name: "Enregistrer" }).click();
-    await ligne(p, "La Clio de Mamie VF1ABC12345678901 · diesel · 1,5 L · 1,80 €/L").waitFor();
+    await ligne(p, "La Clio de Mamie VF1ABC12345678901 · Gazole (B7) · 1,5 L · 1,80 €/L").waitFor();
     await expect
       .poll(async () => (await reglagesEcrits(p)).voitures)
-      .toEqual({ VF1ABC12345678901: { carburant: "diesel", cylindree: 1.5, prixLitre: 1.799 } });
+      .toEqual({ VF1ABC12345678901: { carburant: "gazole", cylindree: 1.5, prixLitre: 1.799 } });
     expect((await reglagesEcrits(p)).nomsVoitures).toMatchObject({ VF1ABC12345678901: "La Clio de Mamie" });
 
     await ligne(p, "Revoir l'invitation aux guides").click();

@@ -176,10 +176,16 @@ describe("the live dashboard", () => {
       const debutCycle = apres.indexOf("010C");
       return debutCycle < 0 ? [] : apres.slice(debutCycle);
     };
-    // With the driving alerts on (by default), the voltage too, every fifth cycle, for the charging alert.
-    await expect.poll(async () => (await luesDepuis()).includes("ATRV"), ATTENTE).toBe(true);
+    // With the driving alerts on (by default), the voltage and the lamp too, every fifth cycle, for
+    // the charging and lamp alerts.
+    await expect
+      .poll(
+        async () => (await luesDepuis()).includes("ATRV") && (await luesDepuis()).includes("0101"),
+        ATTENTE,
+      )
+      .toBe(true);
     const lues = await luesDepuis();
-    expect(new Set(lues)).toEqual(new Set(["010C", "010D", "0105", "ATRV"]));
+    expect(new Set(lues)).toEqual(new Set(["010C", "010D", "0105", "ATRV", "0101"]));
 
     // Standing again: the full list, and the voltage read again at a fifth cycle.
     await changerReponses(page, { "010D": "410D00" });
@@ -217,8 +223,8 @@ describe("the live dashboard", () => {
     await simulation(page);
     await page.getByRole("button", { name: "Tableau de bord" }).click();
     await page.getByRole("heading", { name: "Tableau de bord" }).waitFor();
-    // Standing: litres per hour, from the air flow (the car says it is a petrol engine).
-    const tuile = page.getByRole("button", { name: /^Consommation : \d+,\d L\/h$/ });
+    // Standing: litres per hour, estimated from the air flow (the car says it is a petrol engine).
+    const tuile = page.getByRole("button", { name: /^Consommation estimée : \d+,\d L\/h$/ });
     await tuile.waitFor(ATTENTE);
     await tuile.click();
     const dialogue = page.locator("ion-modal.show-modal");

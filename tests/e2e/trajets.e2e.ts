@@ -81,15 +81,14 @@ describe("trips", () => {
       "Vitesse maximale",
       "Vitesse moyenne",
       "Consommation",
-      "CO₂",
       "Régime maximal",
       "Eau, au plus chaud",
       "Relevés",
     ]);
     expect(lignes[1][1]).toMatch(/^\d+,\d\skm \(calculée d'après la vitesse\)$/);
+    // Too short to tell its consumption: no CO2 figure beside it.
     expect(lignes[4][1]).toBe("trajet trop court pour l'estimer");
-    expect(lignes[5][1]).toMatch(/^(environ \d+,\d\d|moins de 0,01) kg$/);
-    expect(lignes[7][1]).toMatch(/^\d+ °C$/);
+    expect(lignes[6][1]).toMatch(/^\d+ °C$/);
     await page
       .getByText("Trajet fait sur la voiture simulée : il ne dit rien d'une vraie voiture.")
       .waitFor();
@@ -180,7 +179,7 @@ describe("trips", () => {
     await page.getByText("Régime maximal").waitFor();
     expect(await page.getByText("1 726 tr/min", { exact: true }).count()).toBe(1);
     expect(await lireFichier(page, (await fichiersTrajets(page))[0])).toContain(
-      '"codes":[13,12,5,4,17,11,15,6,7]',
+      '"codes":[13,12,5,4,17,11,15,6,7,3]',
     );
   });
 
@@ -201,10 +200,10 @@ describe("trips", () => {
     await page.getByRole("button", { name: "Trajets", exact: false }).first().click();
     await page.getByRole("button", { name: "Enregistrer un trajet", exact: true }).click();
     await page.getByRole("heading", { name: "Enregistrement" }).waitFor();
-    await page.clock.runFor(60_000);
+    await page.clock.runFor(120_000);
     await expect
       .poll(() => page.getByRole("status").filter({ hasText: "relevés" }).innerText())
-      .toMatch(/\s(59|60|61) relevés$/);
+      .toMatch(/\s(119|120|121) relevés$/);
     await page.getByRole("button", { name: "Arrêter et garder" }).click();
     const resume = page.getByRole("region", { name: "Résumé du trajet" });
     await resume.waitFor(ATTENTE);
@@ -215,7 +214,7 @@ describe("trips", () => {
     expect(await valeur("CO₂")).toMatch(/^environ 0,\d\d kg$/);
     await page
       .getByText(
-        "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+        "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,22 kg par litre de SP95-E10, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
       )
       .waitFor();
   });

@@ -281,10 +281,18 @@ describe("reads", () => {
   });
 
   it.each([
-    ["415101", "essence"],
-    ["415111", "essence"],
-    ["415104", "diesel"],
-    ["415108", undefined],
+    ["415101", "sp95-e10"],
+    ["415111", "sp95-e10"],
+    ["415104", "gazole"],
+    ["415117", "gazole"],
+    ["415103", "e85"],
+    ["41510B", "e85"],
+    ["415105", "gpl"],
+    ["41510C", "gpl"],
+    ["415106", "gnv"],
+    ["415108", "electrique"],
+    ["415110", undefined],
+    ["415100", undefined],
     ["NO DATA", undefined],
   ])("typeCarburant of %j is %s", async (reponse, carburant) => {
     const session = new Session();

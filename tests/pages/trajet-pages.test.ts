@@ -35,9 +35,9 @@ describe("the trip's summary rows", () => {
   it.each<[string, boolean | undefined, number, string]>([
     ["diesel", true, 100, "non estimée sur un diesel"],
     ["petrol, 0.5 km", false, 1.8, "trajet trop court pour l'estimer"],
-    // 10 000 g of air over 36.1 km: 0.913 L, 2.53 L/100 km
-    ["petrol, 36 km", false, 130, "environ 2,5 L/100 km (0,91 L)"],
-    ["unknown fuel counts as petrol", undefined, 130, "environ 2,5 L/100 km (0,91 L)"],
+    // 10 000 g of air over 36.1 km, SP95-E10 (14.095 g of air per g, 748.1 g/L): 0.948 L, 2.63 L/100 km
+    ["petrol, 36 km", false, 130, "environ 2,6 L/100 km (0,95 L)"],
+    ["unknown fuel counts as SP95-E10", undefined, 130, "environ 2,6 L/100 km (0,95 L)"],
   ])("consumption, %s", (_cas, diesel, kmh, texte) => {
     // 1000 s at a constant speed and an air flow of 10 g/s
     const t = trajet([13, 16], 1001, () => [kmh, 10], diesel);
@@ -51,29 +51,33 @@ describe("the trip's summary rows", () => {
       ["Distance", "75,0 km (calculée d'après la vitesse)"],
       ["Vitesse maximale", "90 km/h"],
       ["Vitesse moyenne", "75 km/h"],
-      ["Consommation", "environ 5,5 L/100 km (4,11 L)"],
-      ["CO₂", "environ 9,29 kg"],
+      ["Consommation", "environ 5,7 L/100 km (4,27 L)"],
+      ["CO₂", "environ 9,47 kg"],
       ["Régime maximal", "2 006 tr/min"],
       ["Eau, au plus chaud", "90 °C"],
       ["Relevés", "3601"],
     ]);
   });
 
-  it("the cost at the car's price, the CO2, and how both were found", () => {
-    // 1000 s at 130 km/h and 10 g/s of air: 0.913 L of petrol
+  it("the cost at the price the trip was driven at, else today's said so, the CO2, and how both were found", () => {
+    // 1000 s at 130 km/h and 10 g/s of air: 0.948 L of SP95-E10
     const t = trajet([13, 16], 1001, () => [130, 10], false);
     expect(lignesTrajet(t, 1.859).slice(-3, -1)).toEqual([
-      ["Coût", "environ 1,70 € (à 1,86 €/L)"],
-      ["CO₂", "environ 2,06 kg"],
+      ["Coût", "environ 1,76 € (à 1,86 €/L, prix d'aujourd'hui)"],
+      ["CO₂", "environ 2,11 kg"],
     ]);
     expect(ligne(t, "Coût")).toBeUndefined();
-    const court = trajet([13, 16], 3, () => [50, 2], false);
-    expect(lignesTrajet(court, 1.8).slice(-3, -1)).toEqual([
+    t.prixLitre = 1.699;
+    expect(ligne(t, "Coût")).toBe("environ 1,61 € (à 1,70 €/L)");
+    expect(lignesTrajet(t, 1.859).find(([l]) => l === "Coût")?.[1]).toBe("environ 1,61 € (à 1,70 €/L)");
+    const peu = trajet([13, 16], 1001, () => [130, 0.005], false);
+    peu.prixLitre = 1.8;
+    expect(lignesTrajet(peu).slice(-3, -1)).toEqual([
       ["Coût", "moins de 0,01 € (à 1,80 €/L)"],
       ["CO₂", "moins de 0,01 kg"],
     ]);
     expect(noteCarburant(t)).toBe(
-      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,22 kg par litre de SP95-E10, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
     );
   });
 
@@ -85,29 +89,47 @@ describe("the trip's summary rows", () => {
     expect(chiffres(1.5)).toEqual({
       ...chiffres(),
       Consommation: `environ ${virgule(((sans * 1.5) / (t.distanceKm ?? 1)) * 100, 1)} L/100 km (${virgule(sans * 1.5, 2)} L)`,
-      Coût: `environ ${virgule(sans * 1.5 * 2, 2)} € (à 2,00 €/L)`,
+      Coût: `environ ${virgule(sans * 1.5 * 2, 2)} € (à 2,00 €/L, prix d'aujourd'hui)`,
       "CO₂": `environ ${virgule((t.co2Kg ?? 0) * 1.5, 2)} kg`,
     });
     expect(noteCarburant(t, 1.5)).toContain(". Estimation corrigée d'après tes pleins (+50\u00a0%). CO₂ :");
     expect(noteCarburant(t)).not.toContain("pleins");
   });
 
+  it("a trip too short to tell its consumption shows no cost, no CO2 and no note", () => {
+    const court = trajet([13, 16], 3, () => [50, 2], false);
+    court.prixLitre = 1.8;
+    const lignes = lignesTrajet(court, 1.8);
+    expect(lignes.find(([l]) => l === "Consommation")?.[1]).toBe("trajet trop court pour l'estimer");
+    expect(lignes.map(([l]) => l)).not.toContain("Coût");
+    expect(lignes.map(([l]) => l)).not.toContain("CO₂");
+    expect(noteCarburant(court)).toBeUndefined();
+  });
+
+  it("a car on a fuel without figures: its consumption not estimated, and why", () => {
+    const t = new Trajet({
+      debut: DEBUT,
+      codes: [13, 16],
+      points: Array.from({ length: 1001 }, (_, s): Point => [s, 130, 10]),
+      carburant: "gnv",
+    });
+    expect(ligne(t, "Consommation")).toBe("non estimée pour une voiture au GNV");
+    expect([ligne(t, "Coût"), ligne(t, "CO₂"), noteCarburant(t)]).toEqual([undefined, undefined, undefined]);
+  });
+
   it.each<[string, Trajet, string | undefined]>([
     [
       "a fuel unknown",
-      trajet([13, 16], 3, () => [50, 10]),
-      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence (la voiture n'a pas dit son carburant). L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+      trajet([13, 16], 1001, () => [130, 10]),
+      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence (la voiture n'a pas dit son carburant). L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,22 kg par litre de SP95-E10, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
     ],
     [
       "the car's own figure on a diesel",
       new Trajet({
         debut: DEBUT,
-        codes: [0x5e],
-        points: [
-          [0, 2],
-          [1, 2],
-        ],
-        carburant: "diesel",
+        codes: [13, 0x5e],
+        points: Array.from({ length: 1001 }, (_, s): Point => [s, 130, 2]),
+        carburant: "gazole",
       }),
       "La consommation est mesurée par la voiture. CO₂ : 2,51 kg par litre de gazole, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
     ],
@@ -115,15 +137,32 @@ describe("the trip's summary rows", () => {
       "the manifold pressure",
       new Trajet({
         debut: DEBUT,
-        codes: [11, 15, 12],
-        points: [
-          [0, 32, 24, 820],
-          [1, 32, 24, 820],
-        ],
-        carburant: "essence",
+        codes: [13, 11, 15, 12],
+        points: Array.from({ length: 1001 }, (_, s): Point => [s, 130, 32, 24, 820]),
+        carburant: "sp95-sp98",
         cylindree: 1.6,
       }),
-      "La consommation est une estimation : elle est calculée d'après la pression d'admission et la cylindrée de 1,6 L, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre d'essence, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+      "La consommation est une estimation : elle est calculée d'après la pression d'admission et la cylindrée de 1,6 L, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,26 kg par litre de SP95 ou SP98, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+    ],
+    [
+      "LPG",
+      new Trajet({
+        debut: DEBUT,
+        codes: [13, 16],
+        points: Array.from({ length: 1001 }, (_, s): Point => [s, 130, 10]),
+        carburant: "gpl",
+      }),
+      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence roulant au GPL. L'écart avec la pompe peut dépasser 10 %. CO₂ : 1,65 kg par litre de GPL, selon sa teneur en carbone (mélange de propane et de butane).",
+    ],
+    [
+      "a flex-fuel car measuring its ethanol",
+      new Trajet({
+        debut: DEBUT,
+        codes: [13, 16, 0x52],
+        points: Array.from({ length: 1001 }, (_, s): Point => [s, 130, 10, 62]),
+        carburant: "e85",
+      }),
+      "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence roulant au superéthanol E85. L'écart avec la pompe peut dépasser 10 %. CO₂ : 0,94 kg par litre d'essence à 62 % d'éthanol (part mesurée par la voiture), selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
     ],
     ["no fuel figure", trajet([13, 16], 3, () => [50, 10], true), undefined],
   ])("the fuel note: %s", (_cas, t, note) => {

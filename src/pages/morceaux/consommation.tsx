@@ -1,4 +1,4 @@
-import { texteMethode } from "../../obd/carburant";
+import { raisonSansChiffres, texteMethode } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
 import { autonomieKm, texteCorrection } from "../../pleins";
 import { lisible } from "../../socle/format";
@@ -19,13 +19,20 @@ function useConsommation(etat: EtatTableau): Consommation | undefined {
   return etat.carburant.valeur === undefined ? undefined : etat.consommation;
 }
 
+/** "Consommation estimée" when estimated, "Consommation" when the car measures it. */
+function titre(c: Consommation): string {
+  return c.methode === "mesure" ? "Consommation" : "Consommation estimée";
+}
+
 /** The definition dialog's text: the method, the units, where a supposed fuel comes from. */
 export function aideConsommation(etat: EtatTableau): string {
   const c = etat.consommation;
   const voiture = etat.voiture;
+  const raison = raisonSansChiffres(voiture.carburant);
+  if (raison) return raison;
   const methode = c ? `Consommation ${texteMethode(c.methode, voiture)}.` : "Consommation.";
   const suppose = voiture.suppose
-    ? " La voiture ne dit pas son carburant : essence supposée. Tu peux le noter dans « Mes voitures »."
+    ? " La voiture ne dit pas son carburant : SP95-E10 supposé. Tu peux le noter dans « Mes voitures »."
     : "";
   const correction = c?.facteur === undefined ? "" : ` ${texteCorrection(c.facteur)}.`;
   return `${methode}${correction} À l'arrêt en litres par heure, en roulant en litres aux 100 km.${suppose}`;
@@ -34,12 +41,26 @@ export function aideConsommation(etat: EtatTableau): string {
 /** The consumption tile of the dashboard's list; a tap explains how it is found. */
 export function TuileConsommation({ etat, ouvrir }: { etat: EtatTableau; ouvrir: () => void }) {
   const c = useConsommation(etat);
-  if (!c) return null;
+  if (!c) {
+    // A fuel without figures: the tile says so, a tap says why.
+    if (!raisonSansChiffres(etat.voiture.carburant)) return null;
+    return (
+      <button type="button" className="carte carte-bouton tuile" onClick={ouvrir}>
+        <span className="tuile-textes">
+          <span className="tuile-nom">Consommation</span>
+          <span className="visuellement-cache"> :</span>{" "}
+          <span className="tuile-valeur">
+            <span className="tuile-unite">non estimée</span>
+          </span>
+        </span>
+      </button>
+    );
+  }
   const { texte, unite } = chiffre(c);
   return (
     <button type="button" className="carte carte-bouton tuile" onClick={ouvrir}>
       <span className="tuile-textes">
-        <span className="tuile-nom">Consommation</span>
+        <span className="tuile-nom">{titre(c)}</span>
         <span className="visuellement-cache"> :</span>{" "}
         <span className="tuile-valeur">
           <span className="tuile-nombre">{texte}</span> <span className="tuile-unite">{unite}</span>
@@ -60,7 +81,7 @@ export function GrandeConsommation({ etat }: { etat: EtatTableau }) {
   const { texte, unite } = chiffre(c);
   return (
     <GrandeValeur
-      pid={{ code: PID.debitCarburant, nom: "Consommation", unite }}
+      pid={{ code: PID.debitCarburant, nom: titre(c), unite }}
       valeur={c.aux100}
       texte={texte}
       taille={88}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import {
   type ErreursFiche,
   enregistrerFiche,
@@ -6,19 +6,36 @@ import {
   type SaisieFiche,
   saisieDe,
 } from "../../fiche-voiture";
+import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
 import type { Reglages } from "../../reglages";
 import { enregistrerNom } from "../crochets/nommer-voiture";
-import { IonLabel } from "../ionic/libelle";
 import { IonInput, texteSaisi } from "../ionic/saisie";
-import { IonSegment, IonSegmentButton } from "../ionic/segment";
 import { ecrire } from "./barre";
 import { Dialogue } from "./dialogue";
 
 const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }[] = [
-  { valeur: "essence", libelle: "Essence" },
-  { valeur: "diesel", libelle: "Diesel" },
+  ...CARBURANTS_POMPE.map((valeur) => ({ valeur, libelle: nomCarburant(valeur) })),
   { valeur: "", libelle: "Auto" },
 ];
+
+/** The fuel of the sheet: one of the pump fuels, or « Auto » (the one the car says). */
+function ChoixCarburant({ valeur, changer }: { valeur: string; changer: (texte: string) => void }) {
+  const id = useId();
+  return (
+    <div className="choix-carburant">
+      <label className="voiture-legende" htmlFor={id}>
+        Carburant
+      </label>
+      <select id={id} value={valeur} onChange={(e) => changer(e.currentTarget.value)}>
+        {CARBURANTS.map((c) => (
+          <option key={c.libelle} value={c.valeur}>
+            {c.libelle}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
 
 /** A field of a form, its sentence under it when what was typed cannot be right. */
 export function Champ({
@@ -118,20 +135,7 @@ export function DialogueVoiture({
         fill="outline"
         onIonInput={(e) => setNom(texteSaisi(e))}
       />
-      <p className="voiture-legende" id="legende-carburant">
-        Carburant
-      </p>
-      <IonSegment
-        value={saisie.carburant}
-        aria-labelledby="legende-carburant"
-        onIonChange={(ev) => changer("carburant")(String(ev.detail.value ?? ""))}
-      >
-        {CARBURANTS.map((c) => (
-          <IonSegmentButton key={c.libelle} value={c.valeur}>
-            <IonLabel>{c.libelle}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <ChoixCarburant valeur={saisie.carburant} changer={changer("carburant")} />
       <Champ
         label="Cylindrée (L)"
         valeur={saisie.cylindree}

@@ -6,7 +6,7 @@
 import type { AlertesConduite } from "../../alertes-conduite";
 import { TENSION_BOITIER } from "../../obd/bilan";
 import {
-  type Carburant,
+  type CarburantVoiture,
   codesCarburant,
   type DebitCarburant,
   debitCarburant,
@@ -18,7 +18,7 @@ import {
 } from "../../obd/carburant";
 import type { EtatMoniteurs } from "../../obd/decodage";
 import { Interrogation, type Jeton } from "../../obd/interrogation";
-import { PID, type Pid } from "../../obd/pids";
+import { ETAT_CIRCUIT, PID, type Pid } from "../../obd/pids";
 import { GROUPE_MAX, type Session } from "../../obd/session";
 import { corrigerLitres } from "../../pleins";
 import { Notifiant } from "../../socle/ecouteurs";
@@ -75,7 +75,10 @@ export type SessionTableau = Pick<
 /** What the dashboard is told of the drive: the car's typed sheet, the alerts to feed. */
 export interface ConduiteTableau {
   fiche?: () => FicheCarburant | undefined;
-  /** Each cycle's coolant, voltage and engine speed go to them; while on, the voltage is read moving too. */
+  /**
+   * Each cycle's coolant, oil, voltage, lamp and engine speed go to them; while on, the voltage, the
+   * lamp and the oil are read moving too.
+   */
   alertes?: AlertesConduite;
   /** The correction the car's fill-ups give its estimate, when they give one. */
   facteur?: () => number | undefined;
@@ -101,7 +104,7 @@ export class EtatTableau extends Notifiant {
   /** The compression-ignition bit of the last readiness status. */
   diesel: boolean | undefined;
   /** The fuel the car gives (PID 51), read once per loop. */
-  typeCarburant: Carburant | undefined;
+  typeCarburant: CarburantVoiture | undefined;
   /** The fuel flow (L/h) at the end of each cycle, none while no method applies: its tile's curve. */
   readonly carburant = new MesureDirecte();
   private readonly _mesures = new Map<number, MesureDirecte>();
@@ -191,22 +194,29 @@ export class EtatTableau extends Notifiant {
     const alertes = this._conduite.alertes;
     if (cycle === 0) this.typeCarburant = await session.typeCarburant();
     let tensionLue: number | undefined;
+    let voyantLu: boolean | undefined;
     if (cycle % CYCLES_TENSION === 0 && !roule) {
       const tension = await session.tensionBatterie();
       const moniteurs = await session.moniteurs();
       if (!jeton.actif) return;
       this.tension = tensionLue = tension;
-      this.voyant = moniteurs?.voyant;
+      this.voyant = voyantLu = moniteurs?.voyant;
       this.nombreCodes = moniteurs?.nombreCodes;
       this.diesel = moniteurs?.diesel;
       this.notifier();
     } else if (cycle % CYCLES_TENSION === 0 && alertes?.actives) {
-      // Moving, the voltage only for the charging alert.
+      // Moving, the voltage and the lamp only for the alerts.
       tensionLue = await session.tensionBatterie();
+      voyantLu = (await session.moniteurs())?.voyant;
       if (!jeton.actif) return;
     }
     const mesures: readonly Pid[] = session.mesures;
-    const enRoulant = new Set([...CODES_EN_ROULANT, ...codesCarburant(session.pidsSupportes, this.voiture)]);
+    const carburant = codesCarburant(session.pidsSupportes, this.voiture);
+    const enRoulant = new Set([
+      ...CODES_EN_ROULANT,
+      ...carburant,
+      ...(alertes?.actives ? [PID.temperatureHuile] : []),
+    ]);
     const aLire = roule ? mesures.filter((pid) => enRoulant.has(pid.code)) : mesures;
     if (this._grouper()) {
       // One group at a time, so that each group's values show as soon as they come.
@@ -224,11 +234,19 @@ export class EtatTableau extends Notifiant {
         this._noter(pid.code, valeur);
       }
     }
+    if (carburant.includes(PID.etatCircuit)) {
+      // Not a measure of the table: read on its own, for the fuel chain only.
+      const etat = await session.lire(ETAT_CIRCUIT);
+      if (!jeton.actif) return;
+      this.mesure(PID.etatCircuit).noter(etat);
+    }
     this.carburant.noter(this.consommation?.litresHeure);
     alertes?.noter({
       temperatureEau: this.valeur(PID.temperatureEau),
+      temperatureHuile: this.valeur(PID.temperatureHuile),
       regime: this.valeur(PID.regime),
       tension: tensionLue,
+      voyant: voyantLu,
     });
     if (mesures.length === 0) await this._attendre(PAUSE_SANS_MESURE);
   }

@@ -1,6 +1,15 @@
 /** What the trip screens compute from a trip: its address, whether it is kept, its summary rows. */
 
-import { CO2_PAR_LITRE, fondementEstimation, SOURCE_CO2 } from "../../obd/carburant";
+import {
+  estCarburantConnu,
+  fondementEstimation,
+  litreDe,
+  PART_ETHANOL,
+  proprietesCarburant,
+  roulantAu,
+  SOURCE_CO2,
+  SOURCE_CO2_GPL,
+} from "../../obd/carburant";
 import { PID } from "../../obd/pids";
 import { corrigerLitres, texteCorrection } from "../../pleins";
 import { dureeLisible, lisible } from "../../socle/format";
@@ -29,10 +38,19 @@ function environ(x: number, unite: string): string {
 }
 
 /**
- * The summary rows of a trip, as the detail page shows them; its cost at `prixLitre` € when known;
+ * The litres a trip's figures stand on: none while its consumption cannot be told (too short, or no
+ * flow), so that no cost, CO2 or note says otherwise.
+ */
+function litresSurs(trajet: Trajet): number | undefined {
+  return trajet.consommation === undefined ? undefined : trajet.carburantLitres;
+}
+
+/**
+ * The summary rows of a trip, as the detail page shows them; its cost at the price of a litre it was
+ * driven at, else (a trip kept before trips kept theirs) at `prixAujourdhui` € when known, and said so;
  * its fuel corrected by the fill-ups' `facteur` when they give one.
  */
-export function lignesTrajet(trajet: Trajet, prixLitre?: number, facteur?: number): [string, string][] {
+export function lignesTrajet(trajet: Trajet, prixAujourdhui?: number, facteur?: number): [string, string][] {
   const lignes: [string, string][] = [["Durée", dureeLisible(trajet.duree)]];
   const km = trajet.distanceKm;
   lignes.push([
@@ -47,20 +65,27 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number, facteur?: numbe
   if (moyenne !== undefined) lignes.push(["Vitesse moyenne", `${lisible(moyenne)} km/h`]);
   const estime = trajet.carburantLitres;
   const litres = estime === undefined ? undefined : corrigerLitres(estime, facteur);
+  const { carburant } = trajet.voiture;
   if (litres !== undefined || trajet.serie(PID.debitAir).length >= 2) {
     const brute = trajet.consommation;
     const conso = brute === undefined ? undefined : corrigerLitres(brute, facteur);
     let texte: string;
-    if (litres === undefined && trajet.voiture.carburant === "diesel") texte = "non estimée sur un diesel";
+    if (litres === undefined && carburant === "gazole") texte = "non estimée sur un diesel";
+    else if (litres === undefined && !estCarburantConnu(carburant))
+      texte = `non estimée pour une voiture ${roulantAu(carburant)}`;
     else if (conso === undefined || litres === undefined) texte = "trajet trop court pour l'estimer";
     else texte = `environ ${lisible(conso, 1)} L/100 km (${lisible(litres, 2)} L)`;
     lignes.push(["Consommation", texte]);
   }
-  if (litres !== undefined && prixLitre !== undefined) {
-    lignes.push(["Coût", `${environ(litres * prixLitre, "€")} (à ${lisible(prixLitre, 2)} €/L)`]);
+  const sursBruts = litresSurs(trajet);
+  const surs = sursBruts === undefined ? undefined : corrigerLitres(sursBruts, facteur);
+  const prix = trajet.prixLitre ?? prixAujourdhui;
+  if (surs !== undefined && prix !== undefined) {
+    const aujourdhui = trajet.prixLitre === undefined ? ", prix d'aujourd'hui" : "";
+    lignes.push(["Coût", `${environ(surs * prix, "€")} (à ${lisible(prix, 2)} €/L${aujourdhui})`]);
   }
   const co2 = trajet.co2Kg === undefined ? undefined : corrigerLitres(trajet.co2Kg, facteur);
-  if (co2 !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
+  if (co2 !== undefined && surs !== undefined) lignes.push(["CO₂", environ(co2, "kg")]);
   const regime = trajet.maxi(PID.regime);
   if (regime !== undefined) lignes.push(["Régime maximal", `${lisible(regime)} tr/min`]);
   const eau = trajet.maxi(PID.temperatureEau);
@@ -75,8 +100,9 @@ export function lignesTrajet(trajet: Trajet, prixLitre?: number, facteur?: numbe
  */
 export function noteCarburant(trajet: Trajet, facteur?: number): string | undefined {
   const utilise = trajet.carburantUtilise;
-  if (!utilise) return undefined;
   const { carburant } = trajet.voiture;
+  const fuel = proprietesCarburant(carburant, trajet.ethanol);
+  if (!utilise || !fuel || litresSurs(trajet) === undefined) return undefined;
   let methode: string;
   if (utilise.methode === "mesure") methode = "La consommation est mesurée par la voiture.";
   else {
@@ -85,13 +111,19 @@ export function noteCarburant(trajet: Trajet, facteur?: number): string | undefi
         ? "à partir de l'air aspiré par le moteur"
         : fondementEstimation(utilise.methode, trajet.voiture);
     const suppose = trajet.carburant === undefined && trajet.diesel === undefined;
-    methode = `La consommation est une estimation : elle est calculée ${calcul}, pour un moteur essence${
+    const autre = carburant === "e85" || carburant === "gpl" ? ` roulant ${roulantAu(carburant)}` : "";
+    methode = `La consommation est une estimation : elle est calculée ${calcul}, pour un moteur essence${autre}${
       suppose ? " (la voiture n'a pas dit son carburant)" : ""
     }. L'écart avec la pompe peut dépasser 10 %.`;
   }
-  const litre = carburant === "diesel" ? "litre de gazole" : "litre d'essence";
+  const ethanol = trajet.ethanol;
+  const litre =
+    ethanol !== undefined && carburant in PART_ETHANOL
+      ? `litre d'essence à ${lisible(ethanol)} % d'éthanol (part mesurée par la voiture)`
+      : litreDe(carburant);
+  const source = carburant === "gpl" ? SOURCE_CO2_GPL : `les ${SOURCE_CO2}`;
   const correction = facteur === undefined ? "" : ` ${texteCorrection(facteur)}.`;
-  return `${methode}${correction} CO₂ : ${lisible(CO2_PAR_LITRE[carburant], 2)} kg par ${litre}, selon les ${SOURCE_CO2}.`;
+  return `${methode}${correction} CO₂ : ${lisible(fuel.co2, 2)} kg par ${litre}, selon ${source}.`;
 }
 
 /** The sample of `serie` nearest to `instant` (the earliest of equally near ones), by bisection. */

@@ -287,10 +287,10 @@ describe("consumption and alerts on the dashboard", () => {
     await vi.advanceTimersByTimeAsync(10 * 5 * 4);
     etat.arreter();
     expect(new Set(session.journal.slice(debut + 5))).toEqual(new Set([12, 13, 5, 16, 7]));
-    // 10 g/s of air: 10 / 14.7 × 3600 / 745 = 3.287 L/h, at 50 km/h 6.57 L/100 km
+    // 10 g/s of air on SP95-E10: 10 / 14.095 × 3600 / 748.1 = 3.414 L/h, at 50 km/h 6.83 L/100 km
     expect(etat.consommation?.methode).toBe("air");
-    expect(etat.consommation?.litresHeure).toBeCloseTo(3.287, 3);
-    expect(etat.consommation?.aux100).toBeCloseTo(6.574, 3);
+    expect(etat.consommation?.litresHeure).toBeCloseTo(3.4141, 3);
+    expect(etat.consommation?.aux100).toBeCloseTo(6.8282, 3);
   });
 
   it("the fill-ups' correction scales the flow, the figure per 100 km and the tile's curve", async () => {
@@ -321,7 +321,7 @@ describe("consumption and alerts on the dashboard", () => {
     ],
     ["the same without the displacement", false, {}, undefined],
     ["a diesel by its readiness bit", true, { cylindree: 1.6 }, undefined],
-    ["a diesel typed petrol", true, { carburant: "essence", cylindree: 1.6 }, "pression"],
+    ["a diesel typed petrol", true, { carburant: "sp95-e10", cylindree: 1.6 }, "pression"],
   ])("standing: %s", async (_cas, diesel, fiche, methode) => {
     const session = new SessionFausse([12, 13, 5, 11, 15]);
     session.diesel = diesel;
@@ -334,7 +334,7 @@ describe("consumption and alerts on the dashboard", () => {
     expect(etat.consommation?.aux100).toBeUndefined();
   });
 
-  it("feeds the alerts each cycle; with them on, reads the voltage moving too, every fifth cycle", async () => {
+  it("feeds the alerts each cycle; with them on, reads the voltage and the lamp moving too, every fifth cycle", async () => {
     const session = new SessionFausse([12, 13, 5]);
     session.valeur = (code) => ({ 13: 40, 12: 2000, 5: 90 })[code];
     const notes: object[] = [];
@@ -346,10 +346,28 @@ describe("consumption and alerts on the dashboard", () => {
     await jusqua(() => notes.length === 11);
     etat.arreter();
     expect(session.journal.filter((x) => x === "ATRV")).toHaveLength(3);
-    expect(session.journal.filter((x) => x === "0101")).toHaveLength(1);
-    expect(notes[0]).toEqual({ temperatureEau: 90, regime: 2000, tension: 12.6 });
-    expect(notes[1]).toEqual({ temperatureEau: 90, regime: 2000, tension: undefined });
+    expect(session.journal.filter((x) => x === "0101")).toHaveLength(3);
+    const lus = { temperatureEau: 90, temperatureHuile: undefined, regime: 2000 };
+    expect(notes[0]).toEqual({ ...lus, tension: 12.6, voyant: true });
+    expect(notes[1]).toEqual({ ...lus, tension: undefined, voyant: undefined });
     expect(notes[5]).toEqual(notes[0]);
+  });
+
+  it("moving with the alerts on, reads the oil for them", async () => {
+    const session = new SessionFausse([12, 13, 5, 0x5c, 4]);
+    session.valeur = (code) => ({ 13: 40, 12: 2000, 5: 90, 92: 131, 4: 30 })[code];
+    const notes: { temperatureHuile?: number }[] = [];
+    const alertes = { actives: true, noter: (m: object) => notes.push(m) };
+    const etat = new EtatTableau(session, undefined, undefined, {
+      alertes: alertes as unknown as AlertesConduite,
+    });
+    void etat.demarrer();
+    await jusqua(() => notes.length === 4);
+    etat.arreter();
+    const moving = session.journal.slice(session.journal.lastIndexOf(4) + 1);
+    expect(moving).toContain(0x5c);
+    expect(moving).not.toContain(4);
+    expect(notes[3].temperatureHuile).toBe(131);
   });
 });
 
