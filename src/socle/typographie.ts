@@ -82,6 +82,8 @@ const _moins = /(?<![\p{L}\d])-(?=\d[\d\u00a0]*,\d)/gu;
 const _avantPonctuation = / ([:;!?])(?=\s|$|[»)])/g;
 /** A figure with its sign stays with the word before it: « (rapide −0,1 ». */
 const _signe = new RegExp(`(?<=\\p{L}) (?=[${MOINS}+-]\\d)`, "gu");
+/** The hyphen inside a code name (« SP95-E10 ») does not break: a line would start with « E10 ». */
+const _traitCode = /(?<=\b[A-Z]+\d+)-(?=[A-Z]+\d)/g;
 const _avantMot = new RegExp(`(?<![\\p{L}'’])(${AVANT_MOT.join("|")}) (?=\\p{L})`, "gu");
 
 /**
@@ -105,6 +107,7 @@ export function typographier(texte: string, fine = FINE): string {
     .replace(_liant, (_m, liant: string) => `${liant.replace(/ /g, INSECABLE)}${INSECABLE}`)
     .replace(_signe, INSECABLE)
     .replace(_avantMot, `$1${INSECABLE}`)
+    .replace(_traitCode, "\u2011")
     .replace(_citationCourte, (citation, dedans: string) =>
       dedans.trim().split(/\s+/).length <= 3 ? citation.replace(/ /g, INSECABLE) : citation,
     )

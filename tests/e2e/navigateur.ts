@@ -383,7 +383,7 @@ export function couperPont(page: Page): Promise<void> {
  * which comparisons with the texts as written in the code look through.
  */
 export function ordinaire(texte: string): string {
-  return texte.replace(/[\u00a0\u202f]/g, " ");
+  return texte.replace(/[\u00a0\u202f]/g, " ").replace(/\u2011/g, "-");
 }
 
 /** The texts of every element `locator` matches, as written in the code (see `ordinaire`). */

@@ -97,7 +97,7 @@ describe("fill-ups", () => {
     // The dashboard's consumption carries the correction.
     await page.getByRole("button", { name: "Retour" }).last().click();
     await page.getByRole("button", { name: "Tableau de bord" }).click();
-    const tuile = page.getByRole("button", { name: /^Consommation : / });
+    const tuile = page.getByRole("button", { name: /^Consommation estimée : / });
     await tuile.getByText("Estimation corrigée d'après tes pleins (+6\u00a0%)").waitFor(ATTENTE);
 
     // Set rolling from the dashboard: the big figures, then back to the list once stopped.

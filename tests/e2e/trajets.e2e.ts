@@ -214,8 +214,8 @@ describe("trips", () => {
     expect(await valeur("CO₂")).toMatch(/^environ 0,\d\d kg$/);
     await page
       .getByText(
-        "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,22 kg par litre de SP95-E10, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
-      )
+        "La consommation est une estimation : elle est calculée à partir de l'air aspiré par le moteur, pour un moteur essence. L'écart avec la pompe peut dépasser 10 %. CO₂ : 2,22 kg par litre de SP95\u2011E10, selon les facteurs d'émission de l'arrêté du 26 avril 2017 (combustion seule).",
+      ) // the fuel's name shown with its no-break hyphen
       .waitFor();
   });
 });

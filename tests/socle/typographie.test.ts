@@ -26,6 +26,8 @@ describe("typographier", () => {
     // the dot separator stays with what precedes it: it ends a line as a comma does, never starts one
     ["Voiture simulée · 30/12/2026 à 10:30", "Voiture simulée~· 30/12/2026~à~10:30"],
     ["essence · 1,2 L · 1,85 €/L", "essence~· 1,2~L~· 1,85~€/L"],
+    // a code name's hyphen does not break
+    ["SP95-E10 · 1,2 L", "SP95\u2011E10~· 1,2~L"],
     // a figure stays with the word that brings it in, a date with its time
     ["30 km, 25 min, jusqu'à 100 km/h", "30~km, 25~min, jusqu'à~100~km/h"],
     ["environ 1,70 € (à 1,85 €/L)", "environ~1,70~€ (à~1,85~€/L)"],
