@@ -300,7 +300,8 @@ export function trajetEnCsv(trajet: Trajet): string {
   const colonnes = trajet.codes.map((code) => pidLu(code));
   const entete = trajet.codes.map((code, i) => {
     const pid = colonnes[i];
-    return pid ? `${pid.nom} (${pid.unite})` : `mesure ${code}`;
+    if (!pid) return `mesure ${code}`;
+    return pid.unite ? `${pid.nom} (${pid.unite})` : pid.nom;
   });
   const lignes = [["temps (s)", ...entete].join(";")];
   for (const point of trajet.points) {

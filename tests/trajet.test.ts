@@ -6,7 +6,7 @@ import type { AlertesConduite } from "../src/alertes-conduite";
 import type { CarburantVoiture } from "../src/obd/carburant";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import { ErreurObd } from "../src/obd/elm";
-import type { Pid } from "../src/obd/pids";
+import { PID, type Pid } from "../src/obd/pids";
 import { chargerLiaison, EtatLiaison, Session } from "../src/obd/session";
 import { TransportSimule } from "../src/obd/transport";
 import { DossierMemoire, type MomentPanne } from "../src/plateforme/dossier-memoire";
@@ -268,6 +268,8 @@ describe("texts", () => {
     expect(trajetEnCsv(trajet([13, 12], [[1.234, 50, undefined]]))).toBe(
       "temps (s);Vitesse (km/h);Régime moteur (tr/min)\n1,2;50;\n",
     );
+    // A measure without a unit is headed by its name alone, never "()".
+    expect(trajetEnCsv(trajet([PID.etatCircuit], [])).split("\n")[0]).not.toMatch(/\(\)/);
   });
 });
 
