@@ -2,7 +2,8 @@
 
 import { isoLocal } from "./socle/date-locale";
 import { lireDate, lireNombre, lireObjet } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { instanceDe } from "./socle/instances";
+import { MagasinFichier } from "./socle/magasin";
 import { lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

@@ -17,7 +17,8 @@ import {
   lireTextes,
   Reel,
 } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { instanceDe } from "./socle/instances";
+import { MagasinFichier } from "./socle/magasin";
 import { lireChacun, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

@@ -26,7 +26,8 @@ import { Notifiant } from "./socle/ecouteurs";
 import { dateLisible } from "./socle/format";
 import { type Horloge, horlogeReelle } from "./socle/horloge";
 import { decoderJson } from "./socle/json";
-import { instanceDe, MagasinDossier } from "./socle/magasin";
+import { instanceDe } from "./socle/instances";
+import { MagasinDossier } from "./socle/magasin";
 import { motsNonLus } from "./socle/non-lus";
 import {
   dossierDocuments,

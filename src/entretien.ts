@@ -14,7 +14,8 @@ import {
   type ObjetJson,
   Reel,
 } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { instanceDe } from "./socle/instances";
+import { MagasinFichier } from "./socle/magasin";
 import { lireChacun, lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

@@ -18,7 +18,8 @@ import {
   lireObjetBorne,
   type ObjetJson,
 } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { instanceDe } from "./socle/instances";
+import { MagasinFichier } from "./socle/magasin";
 import { motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

@@ -34,7 +34,8 @@ import {
   lireObjet,
   lireTexte,
 } from "./socle/json";
-import { instanceDe, MagasinDossier } from "./socle/magasin";
+import { instanceDe } from "./socle/instances";
+import { MagasinDossier } from "./socle/magasin";
 import { motsNonLus } from "./socle/non-lus";
 import {
   dossierDocuments,

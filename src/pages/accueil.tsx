@@ -33,6 +33,7 @@ import { Encadre, Page, TitreSection } from "./commun";
 import { nommerVoiture } from "./crochets/nommer-voiture";
 import { relireVoyants } from "./crochets/relire-voyants";
 import { useObservable, usePalette } from "./crochets/utiliser";
+import { useApp } from "../app/fournisseur";
 import { definirRetour } from "./ionic/retour";
 import { ecrire, lancer } from "./morceaux/barre";
 import { prechargerPage } from "./morceaux/pages";
@@ -179,6 +180,7 @@ function Invitation({ ouvrir }: { ouvrir: () => void }) {
 }
 
 function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
+  const app = useApp();
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
   const palette = usePalette();
@@ -186,11 +188,11 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
   const { etat, elm, erreur } = session;
   const relie = etat === EtatLiaison.connecte;
   const relierBoitier = async () => {
-    const { dernierBoitier, relier } = await import("../boitier");
+    const [{ dernierBoitier, relier }, { genres }] = await Promise.all([import("../boitier"), app.branchements()]);
     const connu = dernierBoitier(reglages);
     if (!connu) return;
     try {
-      await relier(connu.transport());
+      await relier(connu.transport(genres), genres, app.session, app.reglages);
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
       session.signaler(e.message);

@@ -12,6 +12,7 @@ import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
+import { useApp } from "../app/fournisseur";
 import { EtatLiaison, Session } from "../obd/session";
 import { bilanVoiture, consommationMoyenne, Pleins } from "../pleins";
 import { Reglages } from "../reglages";
@@ -308,7 +309,8 @@ function BoutonRoulage({ roule, basculer }: { roule: boolean; basculer: () => vo
 export default function PageTableau() {
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
-  const [alertes] = useState(() => new AlertesConduite());
+  const { avertisseur } = useApp();
+  const [alertes] = useState(() => new AlertesConduite(avertisseur));
   const pleins = useObservable(Pleins.instance);
   const trajets = useObservable(Trajets.instance);
   useCharge(pleins);

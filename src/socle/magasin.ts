@@ -12,14 +12,6 @@ import {
   NON_ENREGISTRE,
 } from "./stockage";
 
-const instances = new Map<abstract new () => unknown, unknown>();
-
-/** The shared object of a store class (its static `instance`), made at its first use. */
-export function instanceDe<T>(classe: new () => T): T {
-  if (!instances.has(classe)) instances.set(classe, new classe());
-  return instances.get(classe) as T;
-}
-
 /**
  * What every store shares: listeners with a version (screens read them through `useObservable`),
  * and one first load per run, which every caller waits for, during it or after it.

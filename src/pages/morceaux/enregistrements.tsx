@@ -18,6 +18,7 @@ import {
 import { ErreurObd } from "../../obd/elm";
 import type { Transport } from "../../obd/liaison";
 import { TransportRejeu } from "../../obd/transport-rejeu";
+import { useApp } from "../../app/fournisseur";
 import { exporterEnregistrement } from "../../partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";
@@ -90,6 +91,7 @@ function CarteEnregistrement({
  */
 export function ListeEnregistrements({ relier }: { relier: (transport: () => Transport) => void }) {
   const magasin = useObservable(Enregistrements.instance);
+  const { sortie } = useApp();
   const affichee = useAffichee();
   const [erreur, setErreur] = useState<string | undefined>();
   const [occupe, setOccupe] = useState(false);
@@ -129,7 +131,7 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
     setOccupe(true);
     setErreur(undefined);
     const titre = titreEnregistrement(resume.date);
-    const echec = await exporterEnregistrement(await magasin.texte(resume.nom), titre);
+    const echec = await exporterEnregistrement(await magasin.texte(resume.nom), titre, sortie);
     if (!affichee.current) return;
     setOccupe(false);
     setErreur(echec);
