@@ -2,6 +2,7 @@ import { lireBoitierConnu, type TypeBoitier } from "./boitier-connu";
 import { ErreurObd } from "./obd/elm";
 import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
+import type { Tcp } from "./obd/tcp";
 import type { Transport } from "./obd/transport";
 import {
   AppareilBluetooth,
@@ -13,7 +14,6 @@ import {
   TransportBluetooth,
 } from "./obd/transport-bluetooth";
 import { PORT_WIFI, TransportWifi } from "./obd/transport-wifi";
-import type { Tcp } from "./obd/tcp";
 import { Reglages } from "./reglages";
 import type { ObjetJson } from "./socle/json";
 
@@ -235,7 +235,10 @@ export function chercherLe(pont: PontBluetooth, liaisons: LiaisonsBluetooth): Pr
 }
 
 /** The classic devices paired with the phone (in a browser, its serial ports). Fails with `ErreurObd`. */
-export function listerAssocies(pont: PontBluetooth, liaisons: LiaisonsBluetooth): Promise<AppareilBluetooth[]> {
+export function listerAssocies(
+  pont: PontBluetooth,
+  liaisons: LiaisonsBluetooth,
+): Promise<AppareilBluetooth[]> {
   return _lister(() => appareilsAssocies(pont), liaisons.le, SERIE_ABSENTE);
 }
 

@@ -165,9 +165,7 @@ export function chercheurDePublication(http: Http = new HttpFetch()): Chercheur 
 }
 
 /** What the home screen's banner shows: a newer release, or nothing; failures are silent. */
-export async function publicationAnnoncee(
-  chercheur: Chercheur,
-): Promise<Publication | undefined> {
+export async function publicationAnnoncee(chercheur: Chercheur): Promise<Publication | undefined> {
   try {
     const p = await chercheur();
     return p && comparerVersions(p.version) < 0 ? p : undefined;

@@ -3,10 +3,10 @@ import {
   BLUETOOTH_INDISPONIBLE,
   BoitierConnu,
   dernierBoitier,
+  type GenresTransport,
   nomVoiture,
   reconnecterAuDemarrage,
   relier,
-  type GenresTransport,
   WIFI_INDISPONIBLE,
 } from "../src/boitier";
 import { ErreurObd } from "../src/obd/elm";

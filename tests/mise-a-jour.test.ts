@@ -1,5 +1,5 @@
-import { chercheurDeBanc } from "../src/app/banc";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chercheurDeBanc } from "../src/app/banc";
 import {
   adresseManifeste,
   comparerVersions,

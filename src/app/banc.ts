@@ -1,4 +1,4 @@
-import { type Chercheur, ErreurManifeste, adresseManifeste, lirePublication } from "../mise-a-jour";
+import { adresseManifeste, type Chercheur, ErreurManifeste, lirePublication } from "../mise-a-jour";
 import {
   dossierDeBanc,
   exposerAuBanc,
@@ -41,7 +41,9 @@ export async function adaptateursDeBanc(): Promise<Adaptateurs> {
     ...navigateur,
     documents: async () => documents,
     sortie: { ...navigateur.sortie, temporaire: async () => temporaire ?? new TemporaireCapacitor() },
-    ...(pont && { branchements: async () => ({ pont, liaisons: { le: true, serie: true }, tcp: undefined }) }),
+    ...(pont && {
+      branchements: async () => ({ pont, liaisons: { le: true, serie: true }, tcp: undefined }),
+    }),
     chercheur: chercheurDeBanc(manifesteDeBanc()),
   };
 }

@@ -30,7 +30,11 @@ async function branchementsDeLaPlateforme(): Promise<Branchements> {
     import("../plateforme/pont-plateforme"),
     import("../plateforme/tcp-capacitor"),
   ]);
-  return { pont: pont.pontDeLaPlateforme(), liaisons: pont.liaisonsDeLaPlateforme(), tcp: tcp.tcpDeLaPlateforme() };
+  return {
+    pont: pont.pontDeLaPlateforme(),
+    liaisons: pont.liaisonsDeLaPlateforme(),
+    tcp: tcp.tcpDeLaPlateforme(),
+  };
 }
 
 /** `f`, called at the first request only; a failure is tried again at the next. */

@@ -600,14 +600,25 @@ export class Elm {
     }
     try {
       const texteRecu = (await reponse).trim();
-      if (texte.startsWith("AT")) this._allerRetour = Math.min(this._allerRetour, this._horloge.maintenant() - depart);
+      if (texte.startsWith("AT"))
+        this._allerRetour = Math.min(this._allerRetour, this._horloge.maintenant() - depart);
       this.noterEchange(texte, texteRecu);
-      this.surEchange?.({ commande: texte, reponse: texteRecu, envoi, duree: this._horloge.maintenant() - depart });
+      this.surEchange?.({
+        commande: texte,
+        reponse: texteRecu,
+        envoi,
+        duree: this._horloge.maintenant() - depart,
+      });
       return texteRecu;
     } catch (e) {
       if (e instanceof DelaiDepasse) {
         this.noterEchange(texte, PAS_DE_REPONSE);
-        this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: this._horloge.maintenant() - depart });
+        this.surEchange?.({
+          commande: texte,
+          reponse: undefined,
+          envoi,
+          duree: this._horloge.maintenant() - depart,
+        });
         this._compterSilence();
         throw new ErreurObd(BOITIER_MUET);
       }

@@ -22,6 +22,7 @@ import {
   waterOutline,
 } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useApp } from "../app/fournisseur";
 import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
 import { ErreurObd } from "../obd/erreur";
@@ -33,7 +34,6 @@ import { Encadre, Page, TitreSection } from "./commun";
 import { nommerVoiture } from "./crochets/nommer-voiture";
 import { relireVoyants } from "./crochets/relire-voyants";
 import { useObservable, usePalette } from "./crochets/utiliser";
-import { useApp } from "../app/fournisseur";
 import { definirRetour } from "./ionic/retour";
 import { ecrire, lancer } from "./morceaux/barre";
 import { prechargerPage } from "./morceaux/pages";
@@ -188,7 +188,10 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
   const { etat, elm, erreur } = session;
   const relie = etat === EtatLiaison.connecte;
   const relierBoitier = async () => {
-    const [{ dernierBoitier, relier }, { genres }] = await Promise.all([import("../boitier"), app.branchements()]);
+    const [{ dernierBoitier, relier }, { genres }] = await Promise.all([
+      import("../boitier"),
+      app.branchements(),
+    ]);
     const connu = dernierBoitier(reglages);
     if (!connu) return;
     try {

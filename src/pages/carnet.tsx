@@ -10,8 +10,8 @@ import {
 } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
 import { useApp } from "../app/fournisseur";
+import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
 import { exporterCarnet, type SortieFichier, texteEchec } from "../partage-fichier";
 import { Pleins } from "../pleins";
 import { nomVoiture, Reglages } from "../reglages";

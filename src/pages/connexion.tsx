@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
 import { alertCircleOutline, bluetoothOutline, flaskOutline, wifiOutline } from "ionicons/icons";
 import { type ReactNode, useId, useRef } from "react";
+import { useApp } from "../app/fournisseur";
 import {
   type AppareilBluetooth,
   champsWifi,
@@ -14,7 +15,6 @@ import {
   transportBluetooth,
   transportWifi,
 } from "../boitier";
-import { useApp } from "../app/fournisseur";
 import { ErreurObd } from "../obd/elm";
 import { type Transport, TransportSimule } from "../obd/transport";
 import { borne } from "../socle/format";
@@ -294,7 +294,9 @@ export default function PageConnexion() {
           couleur: VARIABLES.encre,
           detail: estChoixDePort(a) ? "Le navigateur te montre ses ports" : a.adresse,
         })}
-        relier={(a) => (estChoixDePort(a) ? lancer(choisirEtRelier()) : _relier((genres) => transportBluetooth(a, genres)))}
+        relier={(a) =>
+          estChoixDePort(a) ? lancer(choisirEtRelier()) : _relier((genres) => transportBluetooth(a, genres))
+        }
       />
 
       <Section titre="Boîtier Wi-Fi">

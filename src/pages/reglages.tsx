@@ -18,12 +18,12 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MeilleursTemps } from "../acceleration";
 import { AlertesConduite } from "../alertes-conduite";
+import { useApp } from "../app/fournisseur";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
 import { Entretien } from "../entretien";
 import { resumeFiche, voituresConnues } from "../fiche-voiture";
 import { type Publication, verifierMiseAJour } from "../mise-a-jour";
-import { useApp } from "../app/fournisseur";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterFichiersDeCote } from "../partage-fichier";
 import { Pleins } from "../pleins";

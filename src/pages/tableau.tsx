@@ -8,11 +8,11 @@ import {
 } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { AlertesConduite } from "../alertes-conduite";
+import { useApp } from "../app/fournisseur";
 import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
-import { useApp } from "../app/fournisseur";
 import { EtatLiaison, Session } from "../obd/session";
 import { bilanVoiture, consommationMoyenne, Pleins } from "../pleins";
 import { Reglages } from "../reglages";

@@ -11,8 +11,8 @@ import {
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { AlertesConduite } from "../alertes-conduite";
-import { PID, type Pid, pidParCode } from "../obd/pids";
 import { useApp } from "../app/fournisseur";
+import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
 import { bilanVoiture, Pleins } from "../pleins";

@@ -12,7 +12,10 @@ export function instanceDe<T>(classe: new () => T): T {
 }
 
 /** Makes `objet` the shared object of its class; refused once that class's object is in use. */
-export function installerInstance<T extends object>(classe: abstract new (...args: never[]) => T, objet: T): void {
+export function installerInstance<T extends object>(
+  classe: abstract new (...args: never[]) => T,
+  objet: T,
+): void {
   const deja = instances.get(classe);
   if (deja !== undefined && deja !== objet) throw new Error(`${classe.name} a déjà son objet partagé.`);
   instances.set(classe, objet);

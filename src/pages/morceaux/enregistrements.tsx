@@ -8,6 +8,7 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
+import { useApp } from "../../app/fournisseur";
 import {
   Enregistrements,
   type LectureEnregistrement,
@@ -18,7 +19,6 @@ import {
 import { ErreurObd } from "../../obd/elm";
 import type { Transport } from "../../obd/liaison";
 import { TransportRejeu } from "../../obd/transport-rejeu";
-import { useApp } from "../../app/fournisseur";
 import { exporterEnregistrement } from "../../partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";

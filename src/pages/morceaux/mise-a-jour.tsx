@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { downloadOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { type Publication, publicationAnnoncee } from "../../mise-a-jour";
 import { useApp } from "../../app/fournisseur";
+import { type Publication, publicationAnnoncee } from "../../mise-a-jour";
 import { Reglages } from "../../reglages";
 import { teinte, VERT } from "../../theme";
 import { usePalette } from "../crochets/utiliser";
@@ -56,11 +56,7 @@ export function CartePublication({
       )}
       {adresse && (
         <>
-          <IonButton
-            expand="block"
-            className="bouton-principal"
-            onClick={() => ouvreur.ouvrir(adresse)}
-          >
+          <IonButton expand="block" className="bouton-principal" onClick={() => ouvreur.ouvrir(adresse)}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
             Télécharger la mise à jour
           </IonButton>
