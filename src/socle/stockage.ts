@@ -7,7 +7,7 @@ import { deuxChiffres } from "./format";
 export type FournisseurDossier = () => Promise<Dossier | undefined>;
 
 let documents: Promise<Dossier | undefined> | undefined;
-let fournisseur: FournisseurDossier = async () => undefined;
+let fournisseur: FournisseurDossier | undefined;
 
 /**
  * The documents directory shared by every store, asked of its provider at its first use: the one
@@ -16,13 +16,14 @@ let fournisseur: FournisseurDossier = async () => undefined;
  * writes fail and are said to the screen that asked.
  */
 export function dossierDocuments(): Promise<Dossier | undefined> {
-  documents ??= fournisseur();
+  documents ??= fournisseur ? fournisseur() : Promise.resolve(undefined);
   return documents;
 }
 
 /** Where the documents directory comes from; given once, by the start-up, before any store reads. */
 export function fournirDocuments(source: FournisseurDossier): void {
-  if (documents !== undefined) throw new Error("Le dossier des documents est déjà choisi.");
+  if (documents !== undefined || fournisseur !== undefined)
+    throw new Error("Le dossier des documents est déjà choisi.");
   fournisseur = source;
 }
 
