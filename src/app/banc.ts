@@ -7,7 +7,6 @@ import {
   pontDeBanc,
   temporaireDeBanc,
 } from "../plateforme/banc";
-import { TemporaireCapacitor } from "../plateforme/temporaire-capacitor";
 import type { Adaptateurs } from "./adaptateurs";
 import { adaptateursDeLaPlateforme } from "./plateforme";
 import type { App } from "./racine";
@@ -40,7 +39,10 @@ export async function adaptateursDeBanc(): Promise<Adaptateurs> {
   return {
     ...navigateur,
     documents: async () => documents,
-    sortie: { ...navigateur.sortie, temporaire: async () => temporaire ?? new TemporaireCapacitor() },
+    sortie: {
+      ...navigateur.sortie,
+      temporaire: temporaire ? async () => temporaire : navigateur.sortie.temporaire,
+    },
     ...(pont && {
       branchements: async () => ({ pont, liaisons: { le: true, serie: true }, tcp: undefined }),
     }),

@@ -1,11 +1,6 @@
-import { chercheurDePublication } from "../mise-a-jour";
-import { avertisseurDeLaPlateforme } from "../plateforme/avertisseur-capacitor";
 import { DossierCapacitor } from "../plateforme/dossier-capacitor";
-import { HttpFetch } from "../plateforme/http";
 import { OuvreurSysteme } from "../plateforme/ouvreur-url";
-import { partageDeLaPlateforme } from "../plateforme/partage-capacitor";
 import { PressePapiersSysteme } from "../plateforme/presse-papiers";
-import { TemporaireCapacitor } from "../plateforme/temporaire-capacitor";
 import { horlogeReelle } from "../socle/horloge";
 import type { Adaptateurs, Branchements } from "./adaptateurs";
 
@@ -14,15 +9,37 @@ export function adaptateursDeLaPlateforme(): Adaptateurs {
   const documents = new DossierCapacitor();
   return {
     documents: async () => documents,
-    sortie: { temporaire: async () => new TemporaireCapacitor(), partage: partageDeLaPlateforme() },
+    sortie: {
+      temporaire: async () => new (await import("../plateforme/temporaire-capacitor")).TemporaireCapacitor(),
+      partage: { partager: async (...a) => (await partage()).partager(...a) },
+    },
     branchements: une(branchementsDeLaPlateforme),
-    avertisseur: avertisseurDeLaPlateforme(),
+    avertisseur: {
+      signaler: () => {
+        avertisseur().then(
+          (a) => a.signaler(),
+          () => {},
+        );
+      },
+    },
     pressePapiers: new PressePapiersSysteme(),
     ouvreur: new OuvreurSysteme(),
-    chercheur: chercheurDePublication(new HttpFetch()),
+    chercheur: async () => {
+      const [{ chercheurDePublication }, { HttpFetch }] = await Promise.all([
+        import("../mise-a-jour"),
+        import("../plateforme/http"),
+      ]);
+      return chercheurDePublication(new HttpFetch())();
+    },
     horloge: horlogeReelle,
   };
 }
+
+// What only some screens need: its code loads at their first use.
+const partage = une(async () => (await import("../plateforme/partage-capacitor")).partageDeLaPlateforme());
+const avertisseur = une(async () =>
+  (await import("../plateforme/avertisseur-capacitor")).avertisseurDeLaPlateforme(),
+);
 
 /** The platform's bridge and sockets, their code (the Bluetooth and TCP stack) loaded on demand. */
 async function branchementsDeLaPlateforme(): Promise<Branchements> {

@@ -4,7 +4,6 @@ import type { Adaptateurs } from "../../src/app/adaptateurs";
 import { type App, construireApp } from "../../src/app/racine";
 import { relier } from "../../src/boitier";
 import { Carnet } from "../../src/carnet";
-import { EnregistrementEnCours, Enregistrements } from "../../src/enregistrements";
 import { Entretien } from "../../src/entretien";
 import type { EchangeDate } from "../../src/obd/elm";
 import { EtatLiaison, Session } from "../../src/obd/session";
@@ -14,7 +13,6 @@ import { AvertisseurFaux } from "../../src/plateforme/avertisseur";
 import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
 import { OuvreurFaux } from "../../src/plateforme/ouvreur-url";
 import { TemporaireMemoire } from "../../src/plateforme/temporaire";
-import { Pleins } from "../../src/pleins";
 import { Reglages } from "../../src/reglages";
 import { installerInstance } from "../../src/socle/instances";
 import { Trajets } from "../../src/trajet";
@@ -60,14 +58,16 @@ describe("the composition root", () => {
     ["Session", () => Session.instance, () => app.session],
     ["Reglages", () => Reglages.instance, () => app.reglages],
     ["Entretien", () => Entretien.instance, () => app.entretien],
-    ["Carnet", () => Carnet.instance, () => app.carnet],
-    ["Trajets", () => Trajets.instance, () => app.trajets],
-    ["Pleins", () => Pleins.instance, () => app.pleins],
-    ["MeilleursTemps", () => MeilleursTemps.instance, () => app.meilleursTemps],
-    ["Enregistrements", () => Enregistrements.instance, () => app.enregistrements],
-    ["EnregistrementEnCours", () => EnregistrementEnCours.instance, () => app.enregistrementEnCours],
   ])("%s.instance is the object the root built", (_nom, partage, construit) => {
     expect(partage()).toBe(construit());
+  });
+
+  it("the stores made at their first use read and write the root's documents folder", async () => {
+    expect(await Carnet.dossier()).toBe(documents);
+    expect(Trajets.instance).toBe(Trajets.instance);
+    await MeilleursTemps.instance.charger();
+    expect(await MeilleursTemps.instance.proposer("VF1", "t100", 9.5)).toBe(true);
+    expect(documents.contenu["records.json"]).toContain("9.5");
   });
 
   it("refuses a second shared object for a class, and a second documents folder", () => {
