@@ -96,8 +96,8 @@ const pages = modules.filter((m) => m.startsWith("src/pages/") || m === "src/mai
 const racine = modules.filter((m) => m.startsWith("src/app/"));
 /** What the screens take from the root: its provider. */
 const FOURNISSEUR = "src/app/fournisseur.tsx";
-/** The shared base's remaining edges to src/plateforme/: the directory port and the tabs' coordination. */
-const PORTS_DU_SOCLE = new Set(["src/plateforme/dossier.ts", "src/plateforme/coordination.ts"]);
+/** The shared base's one edge to src/plateforme/: the directory port (an interface and two pure helpers). */
+const PORTS_DU_SOCLE = new Set(["src/plateforme/dossier.ts"]);
 /** What tells the end-to-end build apart, or reads its bench: only the root may look at it. */
 const MARQUES_DU_HARNAIS = /VITE_HARNAIS|VITEST|["']harnais["']|__vireloc/;
 /** The stores, reports and use-cases: the modules at the top of src/ besides main.tsx. */
@@ -174,7 +174,7 @@ describe("layers of src/", () => {
     expect(marques).toEqual(["src/plateforme/banc.ts"]);
   });
 
-  it("src/socle loads nothing of src/plateforme but its two ports", () => {
+  it("src/socle loads nothing of src/plateforme but the directory port", () => {
     const interdit = (m: string) => m.startsWith("src/plateforme/") && !PORTS_DU_SOCLE.has(m);
     expect(fautes(socle, interdit)).toEqual([]);
     expect(fautes([...PORTS_DU_SOCLE], (m) => m.startsWith("src/") && !m.startsWith("src/socle/"))).toEqual(

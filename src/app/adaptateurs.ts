@@ -6,6 +6,7 @@ import type { SortieFichier } from "../partage-fichier";
 import type { Avertisseur } from "../plateforme/avertisseur";
 import type { OuvreurUrl } from "../plateforme/ouvreur-url";
 import type { PressePapiers } from "../plateforme/presse-papiers";
+import type { Onglets } from "../socle/coordination";
 import type { Horloge } from "../socle/horloge";
 import type { FournisseurDossier } from "../socle/stockage";
 
@@ -13,6 +14,8 @@ import type { FournisseurDossier } from "../socle/stockage";
 export interface Adaptateurs {
   /** The documents directory of every store. */
   readonly documents: FournisseurDossier;
+  /** The other tabs of the app, which may write the same files; none outside a browser page. */
+  readonly onglets: Onglets | undefined;
   /** The temporary directory and the share sheet of the exports. */
   readonly sortie: SortieFichier;
   /** The Bluetooth bridge and the TCP sockets, built once; their code loads at the first need. */

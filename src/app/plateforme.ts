@@ -1,3 +1,4 @@
+import { ongletsDuNavigateur } from "../plateforme/coordination";
 import { DossierCapacitor } from "../plateforme/dossier-capacitor";
 import { OuvreurSysteme } from "../plateforme/ouvreur-url";
 import { PressePapiersSysteme } from "../plateforme/presse-papiers";
@@ -9,6 +10,7 @@ export function adaptateursDeLaPlateforme(): Adaptateurs {
   const documents = new DossierCapacitor();
   return {
     documents: async () => documents,
+    onglets: ongletsDuNavigateur(),
     sortie: {
       temporaire: async () => new (await import("../plateforme/temporaire-capacitor")).TemporaireCapacitor(),
       partage: { partager: async (...a) => (await partage()).partager(...a) },

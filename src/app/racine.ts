@@ -2,6 +2,7 @@ import type { GenresTransport } from "../boitier";
 import { Entretien } from "../entretien";
 import { Session } from "../obd/session";
 import { Reglages } from "../reglages";
+import { fournirOnglets } from "../socle/coordination";
 import { installerInstance } from "../socle/instances";
 import { dossierDocuments, fournirDocuments } from "../socle/stockage";
 import type { Adaptateurs, Branchements } from "./adaptateurs";
@@ -31,6 +32,7 @@ export interface BranchementsApp extends Branchements {
  */
 export function construireApp(adaptateurs: Adaptateurs): App {
   fournirDocuments(adaptateurs.documents);
+  fournirOnglets(adaptateurs.onglets);
   const session = new Session(adaptateurs.horloge);
   const app: App = {
     ...adaptateurs,

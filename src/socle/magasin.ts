@@ -1,5 +1,5 @@
-import { annoncer, ecouterAnnonces } from "../plateforme/coordination";
 import type { Dossier } from "../plateforme/dossier";
+import { annoncer, ecouterAnnonces } from "./coordination";
 import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";

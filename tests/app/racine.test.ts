@@ -26,6 +26,7 @@ const branchements = vi.fn(async () => ({ pont, liaisons: { le: true, serie: fal
 
 const adaptateurs: Adaptateurs = {
   documents: async () => documents,
+  onglets: undefined,
   sortie: { temporaire: async () => new TemporaireMemoire(), partage: { partager: async () => {} } },
   branchements,
   avertisseur: new AvertisseurFaux(),
@@ -79,7 +80,10 @@ describe("the composition root", () => {
   it("the stores read and write the folder the adapters give", async () => {
     await app.reglages.charger();
     expect(app.reglages.theme).toBe("sombre");
-    expect(await app.reglages.changer((r) => void (r.theme = "clair"))).toBeUndefined();
+    const ecrit = await app.reglages.changer((r) => {
+      r.theme = "clair";
+    });
+    expect(ecrit).toBeUndefined();
     expect(JSON.parse(documents.contenu["reglages.json"]).theme).toBe("clair");
   });
 
