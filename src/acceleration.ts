@@ -1,8 +1,9 @@
 /** Acceleration timers fed with (time, speed) samples, and the per-car best times. */
 
 import { isoLocal } from "./socle/date-locale";
+import { instanceDe } from "./socle/instances";
 import { lireDate, lireNombre, lireObjet } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { MagasinFichier } from "./socle/magasin";
 import { lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

@@ -16,7 +16,6 @@ import {
   suivreAlertes,
 } from "./obd/alertes";
 import type { Avertisseur } from "./plateforme/avertisseur";
-import { avertisseurDeLaPlateforme } from "./plateforme/avertisseur-capacitor";
 import { Reglages } from "./reglages";
 import { Notifiant } from "./socle/ecouteurs";
 import { type Horloge, horlogeReelle } from "./socle/horloge";
@@ -29,7 +28,7 @@ export class AlertesConduite extends Notifiant {
   private _essai = false;
 
   constructor(
-    private readonly _avertisseur: Avertisseur = avertisseurDeLaPlateforme(),
+    private readonly _avertisseur: Avertisseur,
     private readonly _actives: () => boolean = () => Reglages.instance.alertesConduite,
     private readonly _horloge: Horloge = horlogeReelle,
   ) {

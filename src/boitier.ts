@@ -2,6 +2,7 @@ import { lireBoitierConnu, type TypeBoitier } from "./boitier-connu";
 import { ErreurObd } from "./obd/elm";
 import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
+import type { Tcp } from "./obd/tcp";
 import type { Transport } from "./obd/transport";
 import {
   AppareilBluetooth,
@@ -13,8 +14,6 @@ import {
   TransportBluetooth,
 } from "./obd/transport-bluetooth";
 import { PORT_WIFI, TransportWifi } from "./obd/transport-wifi";
-import { liaisonsDeLaPlateforme, pontDeLaPlateforme } from "./plateforme/pont-plateforme";
-import { tcpDeLaPlateforme } from "./plateforme/tcp-capacitor";
 import { Reglages } from "./reglages";
 import type { ObjetJson } from "./socle/json";
 
@@ -31,9 +30,9 @@ export interface AppareilLie {
 
 /**
  * The real transports, as the remembered adapter needs them: build one for an adapter, and tell
- * what a given transport links to (nothing when it is not of this kind). This module sets both
- * kinds in `transportsReels`, over the platform's sockets and Bluetooth bridge; a kind that is
- * taken out (tests do) cannot be relinked, and says so.
+ * what a given transport links to (nothing when it is not of this kind). The start-up builds both
+ * kinds over the platform's sockets and Bluetooth bridge (`genresDeLaPlateforme`); a kind that is
+ * missing cannot be linked, and says so.
  */
 export interface GenreWifi {
   creer(adresse: string, port: number): Transport;
@@ -45,19 +44,28 @@ export interface GenreBluetooth {
   decrire(transport: Transport): AppareilLie | undefined;
 }
 
-/** Wi-Fi adapters over the platform's sockets (none in a browser: opening then says so). */
-const wifi: GenreWifi = {
-  creer: (adresse, port) => new TransportWifi(adresse, port, tcpDeLaPlateforme()),
-  decrire: (t) => (t instanceof TransportWifi ? { adresse: t.adresse, port: t.port } : undefined),
-};
+/** The kinds of real transports a platform has. */
+export interface GenresTransport {
+  readonly wifi?: GenreWifi;
+  readonly bluetooth?: GenreBluetooth;
+}
 
-/** Bluetooth adapters through the platform's bridge (where it has none, opening says so). */
-const bluetooth: GenreBluetooth = {
-  creer: (a) => new TransportBluetooth(new AppareilBluetooth(a.nom, a.adresse, a.le), pontDeLaPlateforme()),
-  decrire: (t) => (t instanceof TransportBluetooth ? t.appareil : undefined),
-};
-
-export const transportsReels: { wifi?: GenreWifi; bluetooth?: GenreBluetooth } = { wifi, bluetooth };
+/**
+ * Wi-Fi adapters over the platform's sockets (none in a browser: opening then says so), Bluetooth
+ * adapters through its bridge (where it has none, opening says so).
+ */
+export function genresDeLaPlateforme(tcp: Tcp | undefined, pont: PontBluetooth): GenresTransport {
+  return {
+    wifi: {
+      creer: (adresse, port) => new TransportWifi(adresse, port, tcp),
+      decrire: (t) => (t instanceof TransportWifi ? { adresse: t.adresse, port: t.port } : undefined),
+    },
+    bluetooth: {
+      creer: (a) => new TransportBluetooth(new AppareilBluetooth(a.nom, a.adresse, a.le), pont),
+      decrire: (t) => (t instanceof TransportBluetooth ? t.appareil : undefined),
+    },
+  };
+}
 
 export const WIFI_INDISPONIBLE = "La liaison Wi-Fi n'est pas encore prise en charge par cette version.";
 export const BLUETOOTH_INDISPONIBLE =
@@ -92,10 +100,10 @@ export class BoitierConnu {
   }
 
   /** The adapter behind a real transport; nothing for the simulated car, which is never remembered. */
-  static de(transport: Transport, protocole?: string): BoitierConnu | undefined {
-    const wifi = transportsReels.wifi?.decrire(transport);
+  static de(transport: Transport, genres: GenresTransport, protocole?: string): BoitierConnu | undefined {
+    const wifi = genres.wifi?.decrire(transport);
     if (wifi) return new BoitierConnu("wifi", `Wi-Fi ${wifi.adresse}`, wifi.adresse, wifi.port, protocole);
-    const appareil = transportsReels.bluetooth?.decrire(transport);
+    const appareil = genres.bluetooth?.decrire(transport);
     const type = appareil?.le ? "le" : "bluetooth";
     if (appareil) return new BoitierConnu(type, appareil.nom, appareil.adresse, undefined, protocole);
     return undefined;
@@ -112,13 +120,13 @@ export class BoitierConnu {
   }
 
   /** A new, unopened transport to this adapter. Throws `ErreurObd` when its kind is not available. */
-  transport(): Transport {
+  transport(genres: GenresTransport): Transport {
     if (this.type === "wifi") {
-      if (!transportsReels.wifi) throw new ErreurObd(WIFI_INDISPONIBLE);
-      return transportsReels.wifi.creer(this.adresse, this.port ?? PORT_WIFI);
+      if (!genres.wifi) throw new ErreurObd(WIFI_INDISPONIBLE);
+      return genres.wifi.creer(this.adresse, this.port ?? PORT_WIFI);
     }
-    if (!transportsReels.bluetooth) throw new ErreurObd(BLUETOOTH_INDISPONIBLE);
-    return transportsReels.bluetooth.creer({ nom: this.nom, adresse: this.adresse, le: this.type === "le" });
+    if (!genres.bluetooth) throw new ErreurObd(BLUETOOTH_INDISPONIBLE);
+    return genres.bluetooth.creer({ nom: this.nom, adresse: this.adresse, le: this.type === "le" });
   }
 }
 
@@ -139,11 +147,12 @@ function _protocoleTrouve(session: Session): string | undefined {
  */
 export async function relier(
   transport: Transport,
+  genres: GenresTransport,
   session = Session.instance,
   reglages = Reglages.instance,
 ): Promise<void> {
   const connu = dernierBoitier(reglages);
-  const boitier = BoitierConnu.de(transport);
+  const boitier = BoitierConnu.de(transport, genres);
   const protocole = boitier?.meme(connu) ? connu?.protocole : undefined;
   await session.connecter(transport, { protocole });
   if (session.etat !== EtatLiaison.connecte || !boitier) return;
@@ -158,6 +167,7 @@ export async function relier(
  * trying its protocol first.
  */
 export async function reconnecterAuDemarrage(
+  genres: GenresTransport,
   session = Session.instance,
   reglages = Reglages.instance,
 ): Promise<void> {
@@ -165,7 +175,7 @@ export async function reconnecterAuDemarrage(
   if (!boitier || !reglages.reconnexionAuto || session.etat !== EtatLiaison.deconnecte) return;
   let transport: Transport;
   try {
-    transport = boitier.transport();
+    transport = boitier.transport(genres);
   } catch (e) {
     if (!(e instanceof ErreurObd)) throw e;
     session.signaler(e.message);
@@ -220,17 +230,14 @@ async function _lister(
  * The Low Energy adapters around, adapters first (in a browser, the one picked in its own chooser).
  * Fails with `ErreurObd`.
  */
-export function chercherLe(
-  pont: PontBluetooth = pontDeLaPlateforme(),
-  liaisons: LiaisonsBluetooth = liaisonsDeLaPlateforme(),
-): Promise<AppareilBluetooth[]> {
+export function chercherLe(pont: PontBluetooth, liaisons: LiaisonsBluetooth): Promise<AppareilBluetooth[]> {
   return _lister(() => chercherBoitiersLe(pont), liaisons.serie, LE_ABSENT);
 }
 
 /** The classic devices paired with the phone (in a browser, its serial ports). Fails with `ErreurObd`. */
 export function listerAssocies(
-  pont: PontBluetooth = pontDeLaPlateforme(),
-  liaisons: LiaisonsBluetooth = liaisonsDeLaPlateforme(),
+  pont: PontBluetooth,
+  liaisons: LiaisonsBluetooth,
 ): Promise<AppareilBluetooth[]> {
   return _lister(() => appareilsAssocies(pont), liaisons.le, SERIE_ABSENTE);
 }
@@ -240,14 +247,14 @@ export function listerAssocies(
  * `estChoixDePort` of the paired devices. Fails with `ErreurObd` ("Aucun port choisi." at once
  * when the chooser was closed without one).
  */
-export function choisirPort(pont: PontBluetooth = pontDeLaPlateforme()): Promise<AppareilBluetooth> {
+export function choisirPort(pont: PontBluetooth): Promise<AppareilBluetooth> {
   return choisirPortSerie(pont);
 }
 
 /** A new, unopened transport to a device that a search or a listing gave. */
-export function transportBluetooth(appareil: AppareilBluetooth): Transport {
-  if (!transportsReels.bluetooth) throw new ErreurObd(BLUETOOTH_INDISPONIBLE);
-  return transportsReels.bluetooth.creer(appareil);
+export function transportBluetooth(appareil: AppareilBluetooth, genres: GenresTransport): Transport {
+  if (!genres.bluetooth) throw new ErreurObd(BLUETOOTH_INDISPONIBLE);
+  return genres.bluetooth.creer(appareil);
 }
 
 /** The Wi-Fi fields as linking reads them: the address trimmed; the port an integer from 1 to 65535, else 35000. */
@@ -258,9 +265,9 @@ export function champsWifi(adresse: string, port: string): { adresse: string; po
 }
 
 /** A new, unopened transport to a Wi-Fi adapter (in a plain browser, opening it says that it cannot). */
-export function transportWifi(adresse: string, port: number): Transport {
-  if (!transportsReels.wifi) throw new ErreurObd(WIFI_INDISPONIBLE);
-  return transportsReels.wifi.creer(adresse, port);
+export function transportWifi(adresse: string, port: number, genres: GenresTransport): Transport {
+  if (!genres.wifi) throw new ErreurObd(WIFI_INDISPONIBLE);
+  return genres.wifi.creer(adresse, port);
 }
 
 /**
@@ -269,8 +276,8 @@ export function transportWifi(adresse: string, port: number): Transport {
  */
 export async function ecranAllume(
   allume: boolean,
+  pont: PontBluetooth,
   reglages = Reglages.instance,
-  pont: PontBluetooth = pontDeLaPlateforme(),
 ): Promise<void> {
   if (allume && !reglages.ecranAllume) return;
   await garderEcranAllume(allume, pont);

@@ -4,6 +4,7 @@ import type { Dossier } from "./plateforme/dossier";
 import { accents } from "./socle/accents";
 import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { dateLisible, kmEntier } from "./socle/format";
+import { instanceDe } from "./socle/instances";
 import {
   ErreurJson,
   enJson,
@@ -17,7 +18,7 @@ import {
   lireTextes,
   Reel,
 } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { MagasinFichier } from "./socle/magasin";
 import { lireChacun, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

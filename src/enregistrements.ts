@@ -25,8 +25,9 @@ import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
 import { Notifiant } from "./socle/ecouteurs";
 import { dateLisible } from "./socle/format";
 import { type Horloge, horlogeReelle } from "./socle/horloge";
+import { instanceDe } from "./socle/instances";
 import { decoderJson } from "./socle/json";
-import { instanceDe, MagasinDossier } from "./socle/magasin";
+import { MagasinDossier } from "./socle/magasin";
 import { motsNonLus } from "./socle/non-lus";
 import {
   dossierDocuments,

@@ -1,5 +1,6 @@
 import { enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { dureeJours, kmLisible } from "./socle/format";
+import { instanceDe } from "./socle/instances";
 import {
   ErreurJson,
   enJson,
@@ -14,7 +15,7 @@ import {
   type ObjetJson,
   Reel,
 } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { MagasinFichier } from "./socle/magasin";
 import { lireChacun, lireChaque, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

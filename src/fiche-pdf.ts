@@ -495,7 +495,7 @@ export async function fichePdf(
  */
 export async function partagerFiche(
   entrees: readonly EntreeCarnet[],
-  sortie?: SortieFichier,
+  sortie: SortieFichier,
   options?: OptionsFiche,
 ): Promise<string | undefined> {
   try {

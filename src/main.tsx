@@ -6,31 +6,28 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./styles.css";
+import { FournisseurApp } from "./app/fournisseur";
+import { appDuLancement } from "./app/lancement";
 import { lireBoitierConnu } from "./boitier-connu";
-import { Entretien } from "./entretien";
-import { Session } from "./obd/session";
 import { signalerFaute, surveillerFautes } from "./pages/morceaux/barre";
 import { Vireloc } from "./pages/morceaux/cadre";
 import { LimiteErreur } from "./pages/morceaux/erreur-racine";
 import { ACCUEIL } from "./pages/morceaux/pages";
 import { typographierAffichage } from "./pages/morceaux/typographie";
-import { chargerBanc } from "./plateforme/harnais";
-import { Reglages } from "./reglages";
 
 /** Start-up: the settings and the maintenance first (read together, with the home screen's code), then the frame, then the relink in the background. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
   surveillerFautes();
-  Session.instance.surFaute = signalerFaute;
   // French typography on every text shown, dialogs and the message bar included.
   typographierAffichage(document.body);
-  // Under the test harness only: the bench is in before anything asks it for a folder or a bridge.
-  (await chargerBanc())?.exposerAuBanc({ session: Session.instance });
+  const app = await appDuLancement();
+  app.session.surFaute = signalerFaute;
   // The home screen's code comes while the files are read: drawn at once, it does not wait out
   // React's delay for a screen that suspended (on failure, it is fetched again when drawn).
   await Promise.all([
-    Reglages.instance.charger(),
-    Entretien.instance.charger(),
+    app.reglages.charger(),
+    app.entretien.charger(),
     ACCUEIL.precharger().catch(() => undefined),
   ]);
   const racine = document.getElementById("racine");
@@ -38,14 +35,18 @@ async function main(): Promise<void> {
   createRoot(racine).render(
     <StrictMode>
       <LimiteErreur>
-        <Vireloc />
+        <FournisseurApp app={app}>
+          <Vireloc />
+        </FournisseurApp>
       </LimiteErreur>
     </StrictMode>,
   );
   // The relink code (Bluetooth and TCP stack) loads after the first screen, and only to relink.
-  const reglages = Reglages.instance;
+  const { reglages } = app;
   if (reglages.reconnexionAuto && lireBoitierConnu(reglages.dernierBoitier)) {
-    void import("./boitier").then((m) => m.reconnecterAuDemarrage());
+    void Promise.all([import("./boitier"), app.branchements()]).then(([m, { genres }]) =>
+      m.reconnecterAuDemarrage(genres, app.session, reglages),
+    );
   }
 }
 

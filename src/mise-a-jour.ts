@@ -6,8 +6,6 @@
  */
 
 import { adresseWeb } from "./plateforme/adresse-web";
-import type { ManifesteDeBanc } from "./plateforme/banc";
-import { chargerBanc } from "./plateforme/harnais";
 import { type Http, HttpFetch } from "./plateforme/http";
 import { ErreurJson, estObjet, facultatif, lireObjet, lireTexte } from "./socle/json";
 import { VERSION } from "./socle/version";
@@ -147,7 +145,7 @@ export function comparerVersions(version: string, installee: string = VERSION): 
 export async function lireDernierePublication(
   options: { http?: Http; adresse?: string } = {},
 ): Promise<Publication> {
-  const { http = HttpFetch.instance, adresse = adresseManifeste() } = options;
+  const { http = new HttpFetch(), adresse = adresseManifeste() } = options;
   if (adresse === undefined) throw new ErreurManifeste("Aucune adresse de manifeste utilisable.");
   const texte = await http.lireTexte(adresse, {
     delaiEntete: DELAI_REPONSE_MANIFESTE,
@@ -156,30 +154,18 @@ export async function lireDernierePublication(
   return lirePublication(texte, adresse);
 }
 
-/**
- * The one operation that checks for a release. Under the test harness it never goes to the
- * network: it answers nothing, or reads the manifest the test bench gives.
- */
-export async function chercheurDePublication(): Promise<Publication | undefined> {
-  const banc = await chargerBanc();
-  return banc ? _publicationDeBanc(banc.manifesteDeBanc()) : lireDernierePublication();
-}
-
-async function _publicationDeBanc(banc: ManifesteDeBanc | undefined): Promise<Publication | undefined> {
-  if (!banc) return undefined;
-  banc.appels = (banc.appels ?? 0) + 1;
-  await new Promise((r) => setTimeout(r, banc.delai ?? 0));
-  if (banc.echec || banc.texte === undefined)
-    throw new ErreurManifeste("Le banc d'essai ne sert pas de manifeste.");
-  return lirePublication(banc.texte, adresseManifeste());
-}
-
 export type Chercheur = () => Promise<Publication | undefined>;
 
+/**
+ * The one operation that checks for a release, over `http` (the start-up gives the platform's;
+ * the browser tests' harness gives one that serves their manifest, or nothing).
+ */
+export function chercheurDePublication(http: Http = new HttpFetch()): Chercheur {
+  return () => lireDernierePublication({ http });
+}
+
 /** What the home screen's banner shows: a newer release, or nothing; failures are silent. */
-export async function publicationAnnoncee(
-  chercheur: Chercheur = chercheurDePublication,
-): Promise<Publication | undefined> {
+export async function publicationAnnoncee(chercheur: Chercheur): Promise<Publication | undefined> {
   try {
     const p = await chercheur();
     return p && comparerVersions(p.version) < 0 ? p : undefined;
@@ -190,7 +176,7 @@ export async function publicationAnnoncee(
 
 /** The settings screen's on-demand check: a newer release, or the sentence to show. */
 export async function verifierMiseAJour(
-  chercheur: Chercheur = chercheurDePublication,
+  chercheur: Chercheur,
 ): Promise<{ publication: Publication } | { info: string }> {
   let p: Publication | undefined;
   try {

@@ -1,9 +1,6 @@
 import { carnetEnCsv, type EntreeCarnet } from "./carnet";
-import { chargerBanc } from "./plateforme/harnais";
 import type { Partage } from "./plateforme/partage";
-import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
 import type { DossierTemporaire } from "./plateforme/temporaire";
-import { TemporaireCapacitor } from "./plateforme/temporaire-capacitor";
 import { type Plein, pleinsEnCsv } from "./pleins";
 import type { FichierDeCote } from "./socle/stockage";
 import { type Trajet, trajetEnCsv } from "./trajet";
@@ -13,17 +10,6 @@ export interface SortieFichier {
   /** The platform's temporary directory; may fail. */
   temporaire(): Promise<DossierTemporaire>;
   readonly partage: Partage;
-}
-
-/**
- * The platform's own: Capacitor's cache directory and the native or browser share sheet (under
- * the test harness, a failing directory when the test asked for one).
- */
-export function sortieDeLaPlateforme(): SortieFichier {
-  return {
-    temporaire: async () => (await chargerBanc())?.temporaireDeBanc() ?? new TemporaireCapacitor(),
-    partage: partageDeLaPlateforme(),
-  };
 }
 
 export const FICHIER_CARNET = "/carnet-vireloc.csv";
@@ -58,7 +44,7 @@ export async function partagerFichier(
   octets: Uint8Array | (() => Uint8Array | Promise<Uint8Array>),
   type: string,
   sujet: string,
-  sortie: SortieFichier = sortieDeLaPlateforme(),
+  sortie: SortieFichier,
 ): Promise<void> {
   const dossier = await sortie.temporaire();
   const contenu = typeof octets === "function" ? await octets() : octets;
@@ -72,7 +58,7 @@ async function exporter(
   octets: () => Uint8Array,
   type: string,
   sujet: string,
-  sortie?: SortieFichier,
+  sortie: SortieFichier,
 ): Promise<string | undefined> {
   try {
     await partagerFichier(nom, octets, type, sujet, sortie);
@@ -82,7 +68,7 @@ async function exporter(
   }
 }
 
-function exporterCsv(nom: string, texte: () => string, sujet: string, sortie?: SortieFichier) {
+function exporterCsv(nom: string, texte: () => string, sujet: string, sortie: SortieFichier) {
   return exporter(nom, () => utf8AvecBom(texte()), "text/csv", sujet, sortie);
 }
 
@@ -92,7 +78,7 @@ function exporterCsv(nom: string, texte: () => string, sujet: string, sortie?: S
  */
 export function exporterCarnet(
   entrees: readonly EntreeCarnet[],
-  sortie?: SortieFichier,
+  sortie: SortieFichier,
 ): Promise<string | undefined> {
   return exporterCsv(FICHIER_CARNET, () => carnetEnCsv(entrees), "Carnet Vireloc", sortie);
 }
@@ -101,13 +87,13 @@ export function exporterCarnet(
 export function exporterPleins(
   pleins: readonly Plein[],
   nom: (voiture: string) => string,
-  sortie?: SortieFichier,
+  sortie: SortieFichier,
 ): Promise<string | undefined> {
   return exporterCsv(FICHIER_PLEINS, () => pleinsEnCsv(pleins, nom), "Pleins Vireloc", sortie);
 }
 
 /** Shares one trip as "/trajet-vireloc.csv"; nothing on success, or "Export impossible : …". */
-export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<string | undefined> {
+export function exporterTrajet(trajet: Trajet, sortie: SortieFichier): Promise<string | undefined> {
   return exporterCsv(FICHIER_TRAJET, () => trajetEnCsv(trajet), "Trajet Vireloc", sortie);
 }
 
@@ -119,7 +105,7 @@ export function exporterTrajet(trajet: Trajet, sortie?: SortieFichier): Promise<
 export function exporterEnregistrement(
   fichier: { fichier: string; texte: string } | undefined,
   sujet: string,
-  sortie?: SortieFichier,
+  sortie: SortieFichier,
 ): Promise<string | undefined> {
   if (fichier === undefined) return Promise.resolve("Export impossible : le fichier ne se lit plus.");
   const lignes = fichier.fichier.endsWith(".jsonl");
@@ -139,7 +125,7 @@ export function exporterEnregistrement(
  */
 export function exporterFichiersDeCote(
   fichiers: readonly FichierDeCote[],
-  sortie?: SortieFichier,
+  sortie: SortieFichier,
 ): Promise<string | undefined> {
   const objet = Object.fromEntries(fichiers.map((f) => [f.chemin, f.texte]));
   return exporter(

@@ -5,6 +5,7 @@
 
 import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { avecSigne, jourLisible, kmEntier, virgule } from "./socle/format";
+import { instanceDe } from "./socle/instances";
 import {
   enJson,
   facultatif,
@@ -16,7 +17,7 @@ import {
   lireTexte,
   Reel,
 } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { MagasinFichier } from "./socle/magasin";
 import { lireChacun, motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

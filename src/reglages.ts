@@ -9,6 +9,7 @@ import {
   RESERVOIR_MINI,
 } from "./obd/carburant";
 import { PID, TENSION_BOITIER } from "./obd/pid";
+import { instanceDe } from "./socle/instances";
 import {
   ErreurJson,
   estObjet,
@@ -18,7 +19,7 @@ import {
   lireObjetBorne,
   type ObjetJson,
 } from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
+import { MagasinFichier } from "./socle/magasin";
 import { motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 

@@ -22,6 +22,7 @@ import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
 import { Notifiant } from "./socle/ecouteurs";
 import { dureeLisible, virgule } from "./socle/format";
 import { type Horloge, horlogeReelle } from "./socle/horloge";
+import { instanceDe } from "./socle/instances";
 import {
   decoderJson,
   ErreurJson,
@@ -34,7 +35,7 @@ import {
   lireObjet,
   lireTexte,
 } from "./socle/json";
-import { instanceDe, MagasinDossier } from "./socle/magasin";
+import { MagasinDossier } from "./socle/magasin";
 import { motsNonLus } from "./socle/non-lus";
 import {
   dossierDocuments,

@@ -5,6 +5,7 @@ import {
   chercherLe,
   dernierBoitier,
   ecranAllume,
+  genresDeLaPlateforme,
   LE_ABSENT,
   listerAssocies,
   relier,
@@ -21,10 +22,14 @@ import {
 } from "../src/obd/transport-bluetooth";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import { PontFaux } from "../src/plateforme/pont-faux";
+import { pontDeLaPlateforme } from "../src/plateforme/pont-plateforme";
+import { tcpDeLaPlateforme } from "../src/plateforme/tcp-capacitor";
 import { Reglages } from "../src/reglages";
 import { pontVoiture } from "./outils/pont-voiture";
 
 const TOUT = { le: true, serie: true };
+/** The real kinds of this platform (Node: no bridge behind them). */
+const GENRES = genresDeLaPlateforme(tcpDeLaPlateforme(), pontDeLaPlateforme());
 
 describe("remembered Bluetooth adapters", () => {
   it.each([
@@ -37,14 +42,14 @@ describe("remembered Bluetooth adapters", () => {
       { type: "bluetooth", nom: "Vgate", adresse: "00:11", port: null, protocole: null },
     ],
   ])("%o is remembered as %o", (appareil, json) => {
-    expect(BoitierConnu.de(new TransportBluetooth(appareil))?.versJson()).toEqual(json);
+    expect(BoitierConnu.de(new TransportBluetooth(appareil), GENRES)?.versJson()).toEqual(json);
   });
 
   it.each([
     [{ type: "le", nom: "OBDII", adresse: "0A:0B" }, new AppareilBluetooth("OBDII", "0A:0B", true)],
     [{ type: "bluetooth", adresse: "00:11" }, new AppareilBluetooth("00:11", "00:11", false)],
   ])("%o gives a new, unopened TransportBluetooth", (objet, appareil) => {
-    const transport = BoitierConnu.depuisJson(objet)?.transport();
+    const transport = BoitierConnu.depuisJson(objet)?.transport(GENRES);
     expect(transport).toBeInstanceOf(TransportBluetooth);
     expect((transport as TransportBluetooth).appareil).toEqual(appareil);
   });
@@ -55,6 +60,7 @@ describe("remembered Bluetooth adapters", () => {
     const session = new Session();
     await relier(
       new TransportBluetooth(new AppareilBluetooth("OBDII", "0A:0B", true), pontVoiture()),
+      GENRES,
       session,
       reglages,
     );
@@ -68,7 +74,7 @@ describe("remembered Bluetooth adapters", () => {
     });
     await session.deconnecter();
     // Node has neither Web Bluetooth nor the Android plugins
-    await session.connecter(dernierBoitier(reglages)!.transport());
+    await session.connecter(dernierBoitier(reglages)!.transport(GENRES));
     expect([session.etat, session.erreur]).toEqual([EtatLiaison.deconnecte, BLUETOOTH_ANDROID_SEUL]);
   });
 
@@ -83,7 +89,7 @@ describe("remembered Bluetooth adapters", () => {
     ];
     const trouves = await chercherLe(pont, TOUT);
     expect(trouves.map((a) => a.nom)).toEqual(["OBDII", "Casque"]);
-    await relier(new TransportBluetooth(trouves[0], pont), session, reglages);
+    await relier(new TransportBluetooth(trouves[0], pont), GENRES, session, reglages);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(pont.appels.find((a) => a.methode === "connecterLe")?.argument).toBe("0A:0B");
     expect(JSON.parse(dossier.contenu["reglages.json"]).dernierBoitier).toMatchObject({
@@ -95,7 +101,7 @@ describe("remembered Bluetooth adapters", () => {
 
   it("a device of a listing gets a transport over the platform's bridge", () => {
     const appareil = new AppareilBluetooth("OBDII", "00:11", false);
-    const transport = transportBluetooth(appareil);
+    const transport = transportBluetooth(appareil, GENRES);
     expect(transport).toBeInstanceOf(TransportBluetooth);
     expect((transport as TransportBluetooth).appareil).toEqual(appareil);
     expect(transport.description).toBe("Bluetooth OBDII");
@@ -156,13 +162,13 @@ describe("ecranAllume", () => {
       r.ecranAllume = reglage;
     });
     const pont = new PontFaux();
-    await ecranAllume(true, reglages, pont);
-    await ecranAllume(false, reglages, pont);
+    await ecranAllume(true, pont, reglages);
+    await ecranAllume(false, pont, reglages);
     expect(pont.appels.map((a) => a.argument)).toEqual(demandes);
   });
 
   it("never fails, even without a handler on the bridge", async () => {
     const pont = new PontFaux({ ecranAllume: () => Promise.reject(new SansGestionnaire("ecranAllume")) });
-    await expect(ecranAllume(true, new Reglages(async () => undefined), pont)).resolves.toBeUndefined();
+    await expect(ecranAllume(true, pont, new Reglages(async () => undefined))).resolves.toBeUndefined();
   });
 });

@@ -3,10 +3,10 @@ import {
   BLUETOOTH_INDISPONIBLE,
   BoitierConnu,
   dernierBoitier,
+  type GenresTransport,
   nomVoiture,
   reconnecterAuDemarrage,
   relier,
-  transportsReels,
   WIFI_INDISPONIBLE,
 } from "../src/boitier";
 import { ErreurObd } from "../src/obd/elm";
@@ -50,7 +50,7 @@ let scriptWifi: Script = CAR;
 const crees: WifiDeTest[] = [];
 
 function brancherWifi() {
-  transportsReels.wifi = {
+  genres.wifi = {
     creer: (adresse, port) => {
       const t = new WifiDeTest(adresse, port, scriptWifi);
       crees.push(t);
@@ -61,7 +61,7 @@ function brancherWifi() {
 }
 
 function brancherBluetooth() {
-  transportsReels.bluetooth = {
+  genres.bluetooth = {
     creer: (appareil) => new BluetoothDeTest(appareil),
     decrire: (t) => (t instanceof BluetoothDeTest ? t.appareil : undefined),
   };
@@ -72,18 +72,16 @@ function reglagesEnMemoire() {
   return { d, r: new Reglages(async () => d) };
 }
 
-// each test starts with no real transport plugged in, and the module's own are put back after
-const branches = { ...transportsReels };
+// each test starts with no real transport plugged in
+let genres: { -readonly [K in keyof GenresTransport]: GenresTransport[K] } = {};
 beforeEach(() => {
   vi.useFakeTimers();
   scriptWifi = CAR;
   crees.length = 0;
-  delete transportsReels.wifi;
-  delete transportsReels.bluetooth;
+  genres = {};
 });
 afterEach(() => {
   vi.useRealTimers();
-  Object.assign(transportsReels, branches);
 });
 
 describe("BoitierConnu in JSON", () => {
@@ -146,12 +144,12 @@ describe("BoitierConnu and transports", () => {
   it("never remembers the simulated car", () => {
     brancherWifi();
     brancherBluetooth();
-    expect(BoitierConnu.de(new TransportSimule())).toBeUndefined();
+    expect(BoitierConnu.de(new TransportSimule(), genres)).toBeUndefined();
   });
 
   it("describes a Wi-Fi adapter by its address, without the port in the name", () => {
     brancherWifi();
-    const b = BoitierConnu.de(new WifiDeTest("192.168.0.10", 35000, CAR));
+    const b = BoitierConnu.de(new WifiDeTest("192.168.0.10", 35000, CAR), genres);
     expect(b?.versJson()).toEqual({
       type: "wifi",
       nom: "Wi-Fi 192.168.0.10",
@@ -166,13 +164,13 @@ describe("BoitierConnu and transports", () => {
     [false, "bluetooth"],
   ])("describes a Bluetooth device (le: %s) as %s, without port", (le, type) => {
     brancherBluetooth();
-    const b = BoitierConnu.de(new BluetoothDeTest({ nom: "OBDII", adresse: "AA:BB", le }));
+    const b = BoitierConnu.de(new BluetoothDeTest({ nom: "OBDII", adresse: "AA:BB", le }), genres);
     expect(b?.versJson()).toEqual({ type, nom: "OBDII", adresse: "AA:BB", port: null, protocole: null });
   });
 
   it("makes a Wi-Fi transport again, on 35000 when the port is missing", () => {
     brancherWifi();
-    const t = BoitierConnu.depuisJson({ type: "wifi", adresse: "10.0.0.2" })?.transport();
+    const t = BoitierConnu.depuisJson({ type: "wifi", adresse: "10.0.0.2" })?.transport(genres);
     expect(t).toBeInstanceOf(WifiDeTest);
     expect([(t as WifiDeTest).adresse, (t as WifiDeTest).port]).toEqual(["10.0.0.2", 35000]);
   });
@@ -182,7 +180,7 @@ describe("BoitierConnu and transports", () => {
     ["bluetooth", false],
   ] as const)("makes a Bluetooth transport of type %s again (le: %s)", (type, le) => {
     brancherBluetooth();
-    const t = new BoitierConnu(type, "OBDII", "AA:BB").transport();
+    const t = new BoitierConnu(type, "OBDII", "AA:BB").transport(genres);
     expect((t as BluetoothDeTest).appareil).toEqual({ nom: "OBDII", adresse: "AA:BB", le });
   });
 
@@ -192,7 +190,7 @@ describe("BoitierConnu and transports", () => {
     ["le", BLUETOOTH_INDISPONIBLE],
   ] as const)("without a %s transport available, says so in one sentence", (type, phrase) => {
     const b = new BoitierConnu(type, "n", "a");
-    expect(() => b.transport()).toThrow(new ErreurObd(phrase));
+    expect(() => b.transport(genres)).toThrow(new ErreurObd(phrase));
   });
 });
 
@@ -203,7 +201,7 @@ describe("relier", () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
     const session = new Session();
-    await apresHorloge(relier(new WifiDeTest("192.168.0.10", 35000, CAR), session, r), 60_000);
+    await apresHorloge(relier(new WifiDeTest("192.168.0.10", 35000, CAR), genres, session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(JSON.parse(d.contenu["reglages.json"]).dernierBoitier).toEqual({
       type: "wifi",
@@ -228,13 +226,13 @@ describe("relier", () => {
       },
     });
     const memeBoitier = new WifiDeTest("192.168.0.10", 35000, CAR);
-    await apresHorloge(relier(memeBoitier, new Session(), r), 60_000);
+    await apresHorloge(relier(memeBoitier, genres, new Session(), r), 60_000);
     expect(memeBoitier.commandes.filter((c) => c.startsWith("ATSP"))[0]).toBe("ATSP3");
     // the car answered on 6 this time: that is what is kept now
     expect(dernierBoitier(r)?.protocole).toBe("6");
 
     const autre = new WifiDeTest("192.168.0.11", 35000, CAR);
-    await apresHorloge(relier(autre, new Session(), r), 60_000);
+    await apresHorloge(relier(autre, genres, new Session(), r), 60_000);
     expect(autre.commandes.filter((c) => c.startsWith("ATSP"))[0]).toBe("ATSP0");
   });
 
@@ -243,7 +241,7 @@ describe("relier", () => {
     const { d, r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
-    await apresHorloge(relier(new TransportSimule(), session, r), 60_000);
+    await apresHorloge(relier(new TransportSimule(), genres, session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
     expect(d.contenu).toEqual({});
@@ -254,7 +252,7 @@ describe("relier", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: { type: "le", nom: "OBDII", adresse: "AA" } });
     const session = new Session();
-    await apresHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), session, r), 60_000);
+    await apresHorloge(relier(new WifiDeTest("10.0.0.9", 23, MUET), genres, session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.deconnecte);
     expect(r.dernierBoitier).toEqual({ type: "le", nom: "OBDII", adresse: "AA" });
   });
@@ -268,7 +266,7 @@ describe("reconnecterAuDemarrage", () => {
     const { d, r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: { ...WIFI, protocole: "6" } });
     const session = new Session();
-    await apresHorloge(reconnecterAuDemarrage(session, r), 60_000);
+    await apresHorloge(reconnecterAuDemarrage(genres, session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.connecte);
     expect([crees[0].adresse, crees[0].port]).toEqual(["192.168.0.10", 35000]);
     expect(crees[0].commandes.filter((c) => c.startsWith("ATSP"))).toEqual(["ATSP6"]);
@@ -279,7 +277,7 @@ describe("reconnecterAuDemarrage", () => {
     brancherWifi();
     const { d, r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: WIFI });
-    await apresHorloge(reconnecterAuDemarrage(new Session(), r), 60_000);
+    await apresHorloge(reconnecterAuDemarrage(genres, new Session(), r), 60_000);
     expect(JSON.parse(d.contenu["reglages.json"]).dernierBoitier).toEqual({
       ...WIFI,
       port: null,
@@ -293,7 +291,7 @@ describe("reconnecterAuDemarrage", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await apresHorloge(reconnecterAuDemarrage(session, r), 60_000);
+    await apresHorloge(reconnecterAuDemarrage(genres, session, r), 60_000);
     expect(session.etat).toBe(EtatLiaison.deconnecte);
     expect(session.erreur).toBe(
       "Boîtier « Wi-Fi 192.168.0.10 » introuvable pour l'instant. Branche-le, mets le contact, puis « Relier à nouveau ».",
@@ -306,7 +304,7 @@ describe("reconnecterAuDemarrage", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    const relance = reconnecterAuDemarrage(session, r);
+    const relance = reconnecterAuDemarrage(genres, session, r);
     await vi.advanceTimersByTimeAsync(200);
     expect(session.etat).toBe(EtatLiaison.connexion);
     await session.deconnecter();
@@ -318,7 +316,7 @@ describe("reconnecterAuDemarrage", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
-    await reconnecterAuDemarrage(session, r);
+    await reconnecterAuDemarrage(genres, session, r);
     expect(session.erreur).toBe(WIFI_INDISPONIBLE);
   });
 
@@ -331,7 +329,7 @@ describe("reconnecterAuDemarrage", () => {
     const { r } = reglagesEnMemoire();
     r.depuisJson({ dernierBoitier: boitier, reconnexionAuto: auto });
     const session = new Session();
-    await reconnecterAuDemarrage(session, r);
+    await reconnecterAuDemarrage(genres, session, r);
     expect(crees).toHaveLength(0);
     expect(session.erreur).toBeUndefined();
   });
@@ -342,7 +340,7 @@ describe("reconnecterAuDemarrage", () => {
     r.depuisJson({ dernierBoitier: WIFI });
     const session = new Session();
     await apresHorloge(session.connecter(new TransportSimule()), 60_000);
-    await reconnecterAuDemarrage(session, r);
+    await reconnecterAuDemarrage(genres, session, r);
     expect(crees).toHaveLength(0);
     expect(session.simule).toBe(true);
   });

@@ -92,6 +92,14 @@ const socle = modules.filter((m) => m.startsWith("src/socle/"));
 /** The pure helpers of the shared base, which every layer may use. */
 const communs = socle.filter((m) => !BASE_DES_MAGASINS.has(m));
 const pages = modules.filter((m) => m.startsWith("src/pages/") || m === "src/main.tsx");
+/** The composition root: the one place that chooses the platform's adapters. */
+const racine = modules.filter((m) => m.startsWith("src/app/"));
+/** What the screens take from the root: its provider. */
+const FOURNISSEUR = "src/app/fournisseur.tsx";
+/** The shared base's one edge to src/plateforme/: the directory port (an interface and two pure helpers). */
+const PORTS_DU_SOCLE = new Set(["src/plateforme/dossier.ts"]);
+/** What tells the end-to-end build apart, or reads its bench: only the root may look at it. */
+const MARQUES_DU_HARNAIS = /VITE_HARNAIS|VITEST|["']harnais["']|__vireloc/;
 /** The stores, reports and use-cases: the modules at the top of src/ besides main.tsx. */
 const magasins = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m));
 
@@ -108,7 +116,8 @@ describe("layers of src/", () => {
       ]),
     );
     expect(magasins).toEqual(expect.arrayContaining(["src/reglages.ts", "src/carnet.ts", RELIEUR]));
-    expect(imports.get("src/boitier.ts")).toContain("src/plateforme/pont-plateforme.ts");
+    expect(racine).toEqual(expect.arrayContaining(["src/app/racine.ts", FOURNISSEUR]));
+    expect(imports.get("src/app/plateforme.ts")).toContain("src/plateforme/pont-plateforme.ts");
     expect(imports.get("src/main.tsx")).toContain("react");
   });
 
@@ -138,6 +147,51 @@ describe("layers of src/", () => {
         .map((cible) => `${m} → ${cible}`),
     );
     expect(directs).toEqual([]);
+  });
+
+  it("screens reach the platform only through the root's services, and take from the root its provider only", () => {
+    const ecrans = pages.filter((m) => m !== "src/main.tsx");
+    const directs = ecrans.flatMap((m) =>
+      (imports.get(m) ?? [])
+        .filter(
+          (cible) =>
+            cible.startsWith("src/plateforme/") || (cible.startsWith("src/app/") && cible !== FOURNISSEUR),
+        )
+        .map((cible) => `${m} → ${cible}`),
+    );
+    expect(directs).toEqual([]);
+  });
+
+  it("nothing but the screens and main.tsx loads the root; the root is the only one to load the bench", () => {
+    const autres = modules.filter((m) => !pages.includes(m) && !racine.includes(m));
+    expect(fautes(autres, (m) => racine.includes(m) || m === "src/plateforme/banc.ts")).toEqual([]);
+  });
+
+  it("no module outside the root tells the browser tests' build apart", () => {
+    const marques = modules.filter(
+      (m) => !racine.includes(m) && MARQUES_DU_HARNAIS.test(readFileSync(join(RACINE, m), "utf8")),
+    );
+    expect(marques).toEqual(["src/plateforme/banc.ts"]);
+  });
+
+  it("src/socle loads nothing of src/plateforme but the directory port", () => {
+    const interdit = (m: string) => m.startsWith("src/plateforme/") && !PORTS_DU_SOCLE.has(m);
+    expect(fautes(socle, interdit)).toEqual([]);
+    expect(fautes([...PORTS_DU_SOCLE], (m) => m.startsWith("src/") && !m.startsWith("src/socle/"))).toEqual(
+      [],
+    );
+  });
+
+  it("every static instance answers the object installed by the root, and nothing exports mutable state", () => {
+    const fautives = modules.flatMap((m) => {
+      const texte = readFileSync(join(RACINE, m), "utf8");
+      const statiques = [...texte.matchAll(/static\s+(?:readonly\s+)?(?:get\s+)?instance\b[^{;]*[{;=][^}]*/g)]
+        .map((t) => t[0])
+        .filter((t) => !/^static get instance\(\): \w+ \{\s*return instanceDe\(\w+\);\s*$/.test(t));
+      const mutables = [...texte.matchAll(/^export (?:let|var) \w+/gm)].map((t) => t[0]);
+      return [...statiques, ...mutables].map((t) => `${m} : ${t.trim()}`);
+    });
+    expect(fautives).toEqual([]);
   });
 
   it("stores, reports, use-cases and the shared base load no screen, React or Ionic", () => {

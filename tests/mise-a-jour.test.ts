@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chercheurDeBanc } from "../src/app/banc";
 import {
   adresseManifeste,
-  chercheurDePublication,
   comparerVersions,
   lireDernierePublication,
   lirePublication,
@@ -280,17 +280,18 @@ describe("manifest address", () => {
   });
 });
 
-describe("chercheurDePublication", () => {
+describe("the update check of the browser tests' build", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
-  it("under the test harness answers nothing, without network access", async () => {
+  it("without a manifest from the test answers nothing, without network access", async () => {
     const reseau = vi.fn(() => Promise.reject(new Error("réseau interdit")));
     vi.stubGlobal("fetch", reseau);
-    expect(await chercheurDePublication()).toBeUndefined();
-    expect(await publicationAnnoncee()).toBeUndefined();
-    expect(await verifierMiseAJour()).toEqual({ info: "Tu as la dernière version (0.14.0)." });
+    const chercheur = chercheurDeBanc(undefined);
+    expect(await chercheur()).toBeUndefined();
+    expect(await publicationAnnoncee(chercheur)).toBeUndefined();
+    expect(await verifierMiseAJour(chercheur)).toEqual({ info: "Tu as la dernière version (0.14.0)." });
     expect(reseau).not.toHaveBeenCalled();
   });
 });

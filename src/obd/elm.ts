@@ -1,5 +1,6 @@
 import { FileAttente } from "../socle/file-attente";
 import { hexa2 } from "../socle/format";
+import { type Horloge, horlogeReelle } from "../socle/horloge";
 import {
   analyser,
   donneesPid,
@@ -229,7 +230,11 @@ export class Elm {
   /** The adapter's quickest answer to an AT command: its round trip, the car not involved. */
   private _allerRetour = Number.POSITIVE_INFINITY;
 
-  constructor(transport: Transport) {
+  /** `horloge` times the answers and stamps the exchanges (its `maintenant` and `date`). */
+  constructor(
+    transport: Transport,
+    private readonly _horloge: Horloge = horlogeReelle,
+  ) {
     this.transport = transport;
     this._ecoute = transport.recu.ecouter(
       (morceau) => this._recevoir(morceau),
@@ -435,7 +440,7 @@ export class Elm {
     compte: number,
     delai: number,
   ): Promise<ReponseObd | "vide" | undefined> {
-    const debut = performance.now();
+    const debut = this._horloge.maintenant();
     let brute: string | undefined;
     try {
       brute = await this._tour(`${texte}${compte.toString(16).toUpperCase()}`, delai);
@@ -451,7 +456,7 @@ export class Elm {
       brute,
       reponse,
       compte,
-      performance.now() - debut,
+      this._horloge.maintenant() - debut,
       this._allerRetour,
     );
     if (verdict === "vide") return "vide";
@@ -508,12 +513,12 @@ export class Elm {
     await this.commande("ATSP0");
     if (await this._repond0100(DELAI_PREMIERE_REQUETE, echecs)) return "ATSP0";
 
-    const debut = performance.now();
+    const debut = this._horloge.maintenant();
     for (const protocole of ORDRE_RECHERCHE) {
       if (valable && protocole === connu) continue;
       // An attempt may take its time-out twice: once unanswered, once waiting out a late answer.
       const delai = delaiEssai(protocole);
-      if (performance.now() - debut + 2 * delai > DUREE_RECHERCHE_MAX) break;
+      if (this._horloge.maintenant() - debut + 2 * delai > DUREE_RECHERCHE_MAX) break;
       surEtape?.(`Recherche du protocole : ${nomsProtocoles.get(protocole)}…`);
       if (await essayer(protocole, delai)) return `ATSP${protocole}`;
     }
@@ -581,8 +586,8 @@ export class Elm {
       }, delai);
       this._attente = attente;
     });
-    const envoi = Date.now();
-    const depart = performance.now();
+    const envoi = this._horloge.date().getTime();
+    const depart = this._horloge.maintenant();
     this._repos = "";
     this._entendu = false;
     try {
@@ -595,14 +600,25 @@ export class Elm {
     }
     try {
       const texteRecu = (await reponse).trim();
-      if (texte.startsWith("AT")) this._allerRetour = Math.min(this._allerRetour, performance.now() - depart);
+      if (texte.startsWith("AT"))
+        this._allerRetour = Math.min(this._allerRetour, this._horloge.maintenant() - depart);
       this.noterEchange(texte, texteRecu);
-      this.surEchange?.({ commande: texte, reponse: texteRecu, envoi, duree: performance.now() - depart });
+      this.surEchange?.({
+        commande: texte,
+        reponse: texteRecu,
+        envoi,
+        duree: this._horloge.maintenant() - depart,
+      });
       return texteRecu;
     } catch (e) {
       if (e instanceof DelaiDepasse) {
         this.noterEchange(texte, PAS_DE_REPONSE);
-        this.surEchange?.({ commande: texte, reponse: undefined, envoi, duree: performance.now() - depart });
+        this.surEchange?.({
+          commande: texte,
+          reponse: undefined,
+          envoi,
+          duree: this._horloge.maintenant() - depart,
+        });
         this._compterSilence();
         throw new ErreurObd(BOITIER_MUET);
       }

@@ -1,5 +1,7 @@
 import { Notifiant } from "../socle/ecouteurs";
 import { hexa2 } from "../socle/format";
+import { type Horloge, horlogeReelle } from "../socle/horloge";
+import { instanceDe } from "../socle/instances";
 import type { Autotest } from "./autotests";
 import type { CarburantVoiture } from "./carburant";
 import { CodesLus } from "./codes-lus";
@@ -105,10 +107,13 @@ async function _fermerSansEchec({ transport, elm }: Tentative): Promise<void> {
 
 /** The application's one connection to a car. */
 export class Session extends Notifiant {
-  private static _instance: Session | undefined;
   static get instance(): Session {
-    Session._instance ??= new Session();
-    return Session._instance;
+    return instanceDe(Session);
+  }
+
+  /** `horloge`: the clock its drivers take. */
+  constructor(private readonly _horloge: Horloge = horlogeReelle) {
+    super();
   }
 
   private _etat = EtatLiaison.deconnecte;
@@ -219,7 +224,7 @@ export class Session extends Notifiant {
       await _ouvrir(transport);
       this._liaison = await code;
       suivre();
-      const elm = new this._liaison.Elm(transport);
+      const elm = new this._liaison.Elm(transport, this._horloge);
       tentative.elm = elm;
       etape("Réveil du boîtier et recherche de la voiture…");
       await elm.initialiser({ protocole, surEtape: etape });

@@ -22,6 +22,7 @@ import {
   waterOutline,
 } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useApp } from "../app/fournisseur";
 import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
 import { ErreurObd } from "../obd/erreur";
@@ -179,6 +180,7 @@ function Invitation({ ouvrir }: { ouvrir: () => void }) {
 }
 
 function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
+  const app = useApp();
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
   const palette = usePalette();
@@ -186,11 +188,14 @@ function CarteLiaison({ ouvrir }: { ouvrir: (chemin: string) => void }) {
   const { etat, elm, erreur } = session;
   const relie = etat === EtatLiaison.connecte;
   const relierBoitier = async () => {
-    const { dernierBoitier, relier } = await import("../boitier");
+    const [{ dernierBoitier, relier }, { genres }] = await Promise.all([
+      import("../boitier"),
+      app.branchements(),
+    ]);
     const connu = dernierBoitier(reglages);
     if (!connu) return;
     try {
-      await relier(connu.transport());
+      await relier(connu.transport(genres), genres, app.session, app.reglages);
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
       session.signaler(e.message);

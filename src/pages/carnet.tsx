@@ -10,8 +10,9 @@ import {
 } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
+import { useApp } from "../app/fournisseur";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
-import { exporterCarnet, texteEchec } from "../partage-fichier";
+import { exporterCarnet, type SortieFichier, texteEchec } from "../partage-fichier";
 import { Pleins } from "../pleins";
 import { nomVoiture, Reglages } from "../reglages";
 import { enCss } from "../socle/accents";
@@ -58,10 +59,10 @@ function titreEntree(entree: EntreeCarnet): string {
 }
 
 /** Writes the report of `entrees` and shares it; answers nothing, or the sentence to show. */
-async function ficheDe(entrees: readonly EntreeCarnet[]): Promise<string | undefined> {
+async function ficheDe(entrees: readonly EntreeCarnet[], sortie: SortieFichier): Promise<string | undefined> {
   try {
     const [{ partagerFiche }] = await Promise.all([import("../fiche-pdf"), Pleins.instance.charger()]);
-    return await partagerFiche(entrees, undefined, { pleins: Pleins.instance.pleins });
+    return await partagerFiche(entrees, sortie, { pleins: Pleins.instance.pleins });
   } catch (e) {
     return `Fiche impossible : ${texteEchec(e)}`;
   }
@@ -115,6 +116,7 @@ function LigneEntree({
 /** The logbook: its entries newest first, narrowed to one car, shared as a PDF report or a CSV table. */
 export default function PageCarnet() {
   const carnet = useObservable(Carnet.instance);
+  const { sortie } = useApp();
   const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
   const ouvert = useAffichee();
@@ -150,13 +152,13 @@ export default function PageCarnet() {
               nom="Fiche PDF"
               icone={documentTextOutline}
               inactif={occupe}
-              action={() => lancer(partager(() => ficheDe(montrees)))}
+              action={() => lancer(partager(() => ficheDe(montrees, sortie)))}
             />
             <BoutonAction
               nom="Exporter en tableau (CSV)"
               icone={shareOutline}
               inactif={occupe}
-              action={() => lancer(partager(() => exporterCarnet(carnet.entrees)))}
+              action={() => lancer(partager(() => exporterCarnet(carnet.entrees, sortie)))}
             />
           </>
         )
@@ -236,6 +238,7 @@ export function PageEntreeCarnet() {
   const reglages = useObservable(Reglages.instance);
   const routeur = useIonRouter();
   const ouvert = useAffichee();
+  const { sortie } = useApp();
   const [pret, setPret] = useState(carnet.charge);
   const [suppression, setSuppression] = useState(false);
   const [message, setMessage] = useState<string>();
@@ -277,7 +280,7 @@ export function PageEntreeCarnet() {
   };
   const fiche = async () => {
     setOccupe(true);
-    const texte = await ficheDe([entree]);
+    const texte = await ficheDe([entree], sortie);
     if (!ouvert.current) return;
     setOccupe(false);
     setMessage(texte);

@@ -1,12 +1,14 @@
 import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
 import { alertCircleOutline, bluetoothOutline, flaskOutline, wifiOutline } from "ionicons/icons";
 import { type ReactNode, useId, useRef } from "react";
+import { useApp } from "../app/fournisseur";
 import {
   type AppareilBluetooth,
   champsWifi,
   chercherLe,
   choisirPort,
   estChoixDePort,
+  type GenresTransport,
   listerAssocies,
   relier,
   ressembleABoitier,
@@ -14,7 +16,6 @@ import {
   transportWifi,
 } from "../boitier";
 import { ErreurObd } from "../obd/elm";
-import { Session } from "../obd/session";
 import { type Transport, TransportSimule } from "../obd/transport";
 import { borne } from "../socle/format";
 import { ROUGE, VARIABLES, VERT } from "../theme";
@@ -213,19 +214,32 @@ export default function PageConnexion() {
   const affichee = useAffichee();
   // Each opening starts with nothing listed and the fields as proposed.
   const ouverture = useOuverture();
-  const [trouves, recherche] = useListage(ouverture, () => chercherLe());
-  const [associes, listage] = useListage(ouverture, () => listerAssocies());
+  const app = useApp();
+  const [trouves, recherche] = useListage(ouverture, async () => {
+    const { pont, liaisons } = await app.branchements();
+    return chercherLe(pont, liaisons);
+  });
+  const [associes, listage] = useListage(ouverture, async () => {
+    const { pont, liaisons } = await app.branchements();
+    return listerAssocies(pont, liaisons);
+  });
   const [adresse, setAdresse] = useEtatDe(ouverture, () => "192.168.0.10");
   const [port, setPort] = useEtatDe(ouverture, () => "35000");
 
   /** Starts linking in the background and goes back to the home screen, which shows the progress. */
-  const _relier = (transport: () => Transport) => {
-    try {
-      lancer(relier(transport()));
-    } catch (e) {
-      if (!(e instanceof ErreurObd)) throw e;
-      Session.instance.signaler(e.message);
-    }
+  const _relier = (transport: (genres: GenresTransport) => Transport) => {
+    lancer(async () => {
+      const { genres } = await app.branchements();
+      let choisi: Transport;
+      try {
+        choisi = transport(genres);
+      } catch (e) {
+        if (!(e instanceof ErreurObd)) throw e;
+        app.session.signaler(e.message);
+        return;
+      }
+      await relier(choisi, genres, app.session, app.reglages);
+    });
     if (routeur.canGoBack()) routeur.goBack();
     else routeur.push("/", "root", "replace");
   };
@@ -233,17 +247,17 @@ export default function PageConnexion() {
   const choisirEtRelier = async () => {
     let appareil: AppareilBluetooth;
     try {
-      appareil = await choisirPort();
+      appareil = await choisirPort((await app.branchements()).pont);
     } catch (e) {
       if (!(e instanceof ErreurObd)) throw e;
       if (affichee.current) listage.signaler(e.message);
       return;
     }
-    if (affichee.current) _relier(() => transportBluetooth(appareil));
+    if (affichee.current) _relier((genres) => transportBluetooth(appareil, genres));
   };
   const relierWifi = () => {
     const champs = champsWifi(adresse, port);
-    _relier(() => transportWifi(champs.adresse, champs.port));
+    _relier((genres) => transportWifi(champs.adresse, champs.port, genres));
   };
 
   return (
@@ -265,7 +279,7 @@ export default function PageConnexion() {
             ? { couleur: VERT, detail: "Ressemble à un boîtier OBD2" }
             : { couleur: VARIABLES.gris, detail: a.adresse }
         }
-        relier={(a) => _relier(() => transportBluetooth(a))}
+        relier={(a) => _relier((genres) => transportBluetooth(a, genres))}
       />
 
       <SectionBluetooth
@@ -280,7 +294,9 @@ export default function PageConnexion() {
           couleur: VARIABLES.encre,
           detail: estChoixDePort(a) ? "Le navigateur te montre ses ports" : a.adresse,
         })}
-        relier={(a) => (estChoixDePort(a) ? lancer(choisirEtRelier()) : _relier(() => transportBluetooth(a)))}
+        relier={(a) =>
+          estChoixDePort(a) ? lancer(choisirEtRelier()) : _relier((genres) => transportBluetooth(a, genres))
+        }
       />
 
       <Section titre="Boîtier Wi-Fi">

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { alertCircleOutline, copyOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useApp } from "../app/fournisseur";
 import { commandesRapides, envoyerConsole, journalEnTexte, lignesReponse, motifRefus } from "../obd/console";
 import type { Echange, Elm } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
-import { PressePapiersSysteme } from "../plateforme/presse-papiers";
 import { borne, borneLignes } from "../socle/format";
 import { ROUGE } from "../theme";
 import { Encadre, EntetePage, MessageBref, Note } from "./commun";
@@ -94,6 +94,7 @@ export default function PageConsole() {
   const [texte, setTexte] = useState("");
   const [message, setMessage] = useState<string | undefined>();
   const [envois, setEnvois] = useState(0);
+  const { pressePapiers } = useApp();
   const [copie, setCopie] = useState<string | undefined>();
   const finirCopie = useCallback(() => setCopie(undefined), []);
   const relie = session.etat === EtatLiaison.connecte && session.elm !== undefined;
@@ -127,7 +128,7 @@ export default function PageConsole() {
 
   const _copier = async () => {
     if (!elm) return;
-    const fait = await PressePapiersSysteme.instance.copier(journalEnTexte(elm));
+    const fait = await pressePapiers.copier(journalEnTexte(elm));
     if (affichee.current) setCopie(fait ? COPIE_FAITE : COPIE_RATEE);
   };
 

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { addOutline, alertCircleOutline, shareOutline, trashOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
+import { useApp } from "../app/fournisseur";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterPleins } from "../partage-fichier";
 import { bilanVoiture, depensesParMois, moisLisible, type Plein, Pleins, texteCorrection } from "../pleins";
@@ -186,6 +187,7 @@ function DialoguePlein({
 /** « Pleins »: a car's fill-ups, what they tell, and the spending per month. */
 export default function PagePleins() {
   const pleins = useObservable(Pleins.instance);
+  const { sortie } = useApp();
   const trajets = useObservable(Trajets.instance);
   const reglages = useObservable(Reglages.instance);
   const session = useObservable(Session.instance);
@@ -211,7 +213,7 @@ export default function PagePleins() {
   const mois = depensesParMois(liste);
   const nom = (v: string) => nomVoiture(v, reglages);
 
-  const exporter = async () => setErreur(await exporterPleins(pleins.pleins, nom));
+  const exporter = async () => setErreur(await exporterPleins(pleins.pleins, nom, sortie));
   const supprimer = () => {
     const plein = aSupprimer;
     setASupprimer(undefined);

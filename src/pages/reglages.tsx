@@ -18,6 +18,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MeilleursTemps } from "../acceleration";
 import { AlertesConduite } from "../alertes-conduite";
+import { useApp } from "../app/fournisseur";
 import { dernierBoitier } from "../boitier";
 import { Carnet } from "../carnet";
 import { Entretien } from "../entretien";
@@ -161,10 +162,11 @@ interface Suppression {
 /** Every setting, the remembered adapter, the named cars, the deletions, the update check, about. */
 export default function PageReglages() {
   const reglages = useObservable(Reglages.instance);
+  const { avertisseur, chercheur, sortie } = useApp();
   const carnet = useObservable(Carnet.instance);
   const trajets = useObservable(Trajets.instance);
   const affichee = useAffichee();
-  const [essai] = useState(() => new AlertesConduite());
+  const [essai] = useState(() => new AlertesConduite(avertisseur));
   const haut = useRef<HTMLDivElement>(null);
   const [info, setInfo] = useState<{ texte: string; echec?: boolean } | undefined>();
   const [publication, setPublication] = useState<Publication | undefined>();
@@ -223,7 +225,7 @@ export default function PageReglages() {
     setRecherche(true);
     setInfo(undefined);
     setPublication(undefined);
-    const resultat = await verifierMiseAJour();
+    const resultat = await verifierMiseAJour(chercheur);
     enRecherche.current = false;
     if (!affichee.current) return;
     if ("publication" in resultat) setPublication(resultat.publication);
@@ -265,7 +267,7 @@ export default function PageReglages() {
   };
 
   const partagerDeCote = async () => {
-    const echec = await exporterFichiersDeCote(deCote);
+    const echec = await exporterFichiersDeCote(deCote, sortie);
     if (affichee.current && echec) setInfo({ texte: echec, echec: true });
   };
 

@@ -8,6 +8,7 @@ import {
 } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { AlertesConduite } from "../alertes-conduite";
+import { useApp } from "../app/fournisseur";
 import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
@@ -308,7 +309,8 @@ function BoutonRoulage({ roule, basculer }: { roule: boolean; basculer: () => vo
 export default function PageTableau() {
   const session = useObservable(Session.instance);
   const reglages = useObservable(Reglages.instance);
-  const [alertes] = useState(() => new AlertesConduite());
+  const { avertisseur } = useApp();
+  const [alertes] = useState(() => new AlertesConduite(avertisseur));
   const pleins = useObservable(Pleins.instance);
   const trajets = useObservable(Trajets.instance);
   useCharge(pleins);

@@ -11,6 +11,7 @@ import {
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { AlertesConduite } from "../alertes-conduite";
+import { useApp } from "../app/fournisseur";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { exporterTrajet } from "../partage-fichier";
@@ -160,7 +161,8 @@ export function PageEnregistrement() {
   useEcranAllume(affichee);
   useRoulageSimule(affichee);
   const liberer = useRetourBloque(affichee, () => terminer.current());
-  const [alertes] = useState(() => new AlertesConduite());
+  const { avertisseur } = useApp();
+  const [alertes] = useState(() => new AlertesConduite(avertisseur));
   useEffect(() => {
     if (!affichee) return;
     const e = new Enregistreur(undefined, undefined, () => Reglages.instance.lectureGroupee, {
@@ -328,6 +330,7 @@ const CarteCourbe = memo(function CarteCourbe({
 /** One trip: its summary, a chart per measure with a shared cursor, export and deletion. */
 function DetailTrajet({ trajet }: { trajet: Trajet }) {
   const reglages = useObservable(Reglages.instance);
+  const { sortie } = useApp();
   const routeur = useIonRouter();
   const [curseur, setCurseur] = useState<number | undefined>();
   const [erreur, setErreur] = useState<string | undefined>();
@@ -353,7 +356,7 @@ function DetailTrajet({ trajet }: { trajet: Trajet }) {
   const lignes = useMemo(() => lignesTrajet(trajet, prix, facteur), [trajet, prix, facteur]);
   const note = useMemo(() => noteCarburant(trajet, facteur), [trajet, facteur]);
   const exporter = async () => {
-    const message = await exporterTrajet(trajet);
+    const message = await exporterTrajet(trajet, sortie);
     if (montre.current) setErreur(message);
   };
   const supprimer = async () => {

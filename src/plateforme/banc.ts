@@ -1,14 +1,12 @@
 /**
  * The test bench of the end-to-end build: what a browser test hands the app before it starts, in
  * `window.__vireloc` (an initial documents folder, a Bluetooth bridge of its own, an update
- * manifest). Only under the
- * test harness; anywhere else it gives nothing.
+ * manifest). Only the composition root of the end-to-end build loads it.
  */
 
 import type { PontBluetooth } from "../obd/pont-bluetooth";
 import type { Dossier } from "./dossier";
 import { DossierMemoire } from "./dossier-memoire";
-import { sousHarnais } from "./harnais";
 import { type DossierTemporaire, TemporaireMemoire } from "./temporaire";
 
 export interface BancEssai {
@@ -43,7 +41,7 @@ interface FenetreDeBanc {
 }
 
 function fenetre(): FenetreDeBanc | undefined {
-  return sousHarnais() && typeof window !== "undefined" ? (window as unknown as FenetreDeBanc) : undefined;
+  return typeof window !== "undefined" ? (window as unknown as FenetreDeBanc) : undefined;
 }
 
 /** The bench's documents folder, when the test gave one. */

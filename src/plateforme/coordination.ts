@@ -1,12 +1,10 @@
 /**
- * What keeps the writers of one storage place from undoing each other: an exclusive lock by name,
- * and announcements that a name changed. In a browser both reach every tab of the app (Web Locks,
- * BroadcastChannel); in Node and in the Android app, where the process is the only writer, they
- * stay within it.
+ * The other tabs of the app in a browser page (not the Android app, where the process is the only
+ * writer): Web Locks for the stores' locks, a BroadcastChannel for the names that changed.
  */
 
 import { Capacitor } from "@capacitor/core";
-import { FileAttente } from "../socle/file-attente";
+import type { Onglets } from "../socle/coordination";
 
 const CANAL = "vireloc-magasins";
 
@@ -19,75 +17,22 @@ function webLocks(): WebLocks | undefined {
   return (navigator as Navigator & { locks?: WebLocks }).locks;
 }
 
-/**
- * Whether another tab of the app may write the same files: a browser page (not the Android app)
- * with Web Locks. Outside it, the process is the only writer.
- */
-export function plusieursOnglets(): boolean {
-  return webLocks() !== undefined && typeof BroadcastChannel !== "undefined" && !Capacitor.isNativePlatform();
-}
-
-const files = new Map<string, FileAttente>();
-
-/** Runs `tache` while holding the lock `nom`: one holder at a time, in the order of the requests. */
-export function verrouiller<T>(nom: string, tache: () => Promise<T>): Promise<T> {
-  const locks = plusieursOnglets() ? webLocks() : undefined;
-  if (locks) return locks.request(`vireloc:${nom}`, tache);
-  let file = files.get(nom);
-  if (!file) {
-    file = new FileAttente();
-    files.set(nom, file);
-  }
-  return file.ajouter(tache);
-}
-
-/** One listener: held weakly, so that an object nobody else holds any more stops listening. */
-type Auditeur = { cible: WeakRef<object>; fn: (cible: object) => void };
-const auditeurs = new Map<string, Set<Auditeur>>();
-let canal: BroadcastChannel | undefined;
-
-function ouvrirCanal(): BroadcastChannel | undefined {
-  if (!plusieursOnglets()) return undefined;
-  if (!canal) {
-    canal = new BroadcastChannel(CANAL);
-    canal.onmessage = (ev: MessageEvent<{ nom?: unknown }>) => {
-      if (typeof ev.data?.nom === "string") prevenir(ev.data.nom, undefined);
-    };
-  }
-  return canal;
-}
-
-function prevenir(nom: string, source: object | undefined): void {
-  const liste = auditeurs.get(nom);
-  if (!liste) return;
-  for (const a of [...liste]) {
-    const cible = a.cible.deref();
-    if (cible === undefined) liste.delete(a);
-    else if (cible !== source) queueMicrotask(() => a.fn(cible));
-  }
-}
-
-/** Tells the other tabs, and the other listeners of this process, that `nom` changed. */
-export function annoncer(nom: string, source: object): void {
-  prevenir(nom, source);
-  ouvrirCanal()?.postMessage({ nom });
-}
-
-/**
- * Calls `fn(cible)` whenever `nom` is announced by another tab or by another object of this
- * process (never for the announcements of `cible` itself), for as long as `cible` is held
- * elsewhere; the returned function stops listening.
- */
-export function ecouterAnnonces<T extends object>(nom: string, cible: T, fn: (cible: T) => void): () => void {
-  ouvrirCanal();
-  let liste = auditeurs.get(nom);
-  if (!liste) {
-    liste = new Set();
-    auditeurs.set(nom, liste);
-  }
-  const a: Auditeur = { cible: new WeakRef(cible), fn: fn as (cible: object) => void };
-  liste.add(a);
-  return () => {
-    liste.delete(a);
+/** The tabs of this browser, or nothing where another tab cannot write the same files. */
+export function ongletsDuNavigateur(): Onglets | undefined {
+  const locks = webLocks();
+  if (!locks || typeof BroadcastChannel === "undefined" || Capacitor.isNativePlatform()) return undefined;
+  let canal: BroadcastChannel | undefined;
+  const ouvrir = () => {
+    canal ??= new BroadcastChannel(CANAL);
+    return canal;
+  };
+  return {
+    verrouiller: (nom, tache) => locks.request(`vireloc:${nom}`, tache),
+    publier: (nom) => ouvrir().postMessage({ nom }),
+    ecouter: (fn) => {
+      ouvrir().onmessage = (ev: MessageEvent<{ nom?: unknown }>) => {
+        if (typeof ev.data?.nom === "string") fn(ev.data.nom);
+      };
+    },
   };
 }

@@ -45,8 +45,6 @@ export type Fetch = (adresse: string, init: RequestInit) => Promise<Response>;
  * the outcome, so nothing stays open behind it.
  */
 export class HttpFetch implements Http {
-  static readonly instance = new HttpFetch();
-
   constructor(private readonly _fetch: Fetch = (adresse, init) => fetch(adresse, init)) {}
 
   async lireTexte(adresse: string, options: OptionsHttp = {}): Promise<string> {

@@ -11,8 +11,6 @@ export interface OuvreurUrl {
  * tab; in Capacitor's Android web view, `window.open` hands the address to the system's browser.
  */
 export class OuvreurSysteme implements OuvreurUrl {
-  static readonly instance = new OuvreurSysteme();
-
   ouvrir(adresse: string): boolean {
     const url = adresseWeb(adresse);
     if (url === undefined) return false;

@@ -2,7 +2,6 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { PontBluetooth } from "../obd/pont-bluetooth";
-import { bancCharge } from "./harnais";
 import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
 import { PontLiaisons } from "./pont-liaisons";
 import { LeWeb } from "./pont-web-bluetooth";
@@ -18,7 +17,12 @@ function navigateur(): (Navigator & { serial?: SerieNavigateur }) | undefined {
   return typeof navigator === "undefined" ? undefined : navigator;
 }
 
-function choisirPont(): PontBluetooth {
+/**
+ * The Bluetooth bridge of this platform: the Android plugins in the application; Web Bluetooth
+ * (Low Energy) and Web Serial (serial and USB ports) in a browser that has them; a method without
+ * anything behind it has no handler.
+ */
+export function pontDeLaPlateforme(): PontBluetooth {
   if (Capacitor.getPlatform() === "android") {
     return new PontLiaisons({
       le: new LeCapacitor(BleClient),
@@ -34,24 +38,12 @@ function choisirPont(): PontBluetooth {
   });
 }
 
-let pont: PontBluetooth | undefined;
-
-/**
- * The Bluetooth bridge of this platform: the Android plugins in the application; Web Bluetooth
- * (Low Energy) and Web Serial (serial and USB ports) in a browser that has them; a method without
- * anything behind it has no handler.
- */
-export function pontDeLaPlateforme(): PontBluetooth {
-  pont ??= bancCharge()?.pontDeBanc() ?? choisirPont();
-  return pont;
-}
-
 /**
  * Which ways of reaching Bluetooth adapters this platform has: a Low Energy search, and classic
  * serial links to paired devices (in a browser: Web Bluetooth and Web Serial).
  */
 export function liaisonsDeLaPlateforme(): { le: boolean; serie: boolean } {
-  if (bancCharge()?.pontDeBanc() || Capacitor.getPlatform() === "android") return { le: true, serie: true };
+  if (Capacitor.getPlatform() === "android") return { le: true, serie: true };
   const nav = navigateur();
   return { le: Boolean(nav?.bluetooth), serie: Boolean(nav?.serial) };
 }

@@ -11,8 +11,6 @@ export interface PressePapiers {
  * and where a page has none (served without https), the document's copy command on a hidden field.
  */
 export class PressePapiersSysteme implements PressePapiers {
-  static readonly instance = new PressePapiersSysteme();
-
   async copier(texte: string): Promise<boolean> {
     try {
       if (Capacitor.isNativePlatform()) {

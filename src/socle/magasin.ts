@@ -1,5 +1,5 @@
-import { annoncer, ecouterAnnonces } from "../plateforme/coordination";
 import type { Dossier } from "../plateforme/dossier";
+import { annoncer, ecouterAnnonces } from "./coordination";
 import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";
@@ -11,14 +11,6 @@ import {
   mettreDeCote,
   NON_ENREGISTRE,
 } from "./stockage";
-
-const instances = new Map<abstract new () => unknown, unknown>();
-
-/** The shared object of a store class (its static `instance`), made at its first use. */
-export function instanceDe<T>(classe: new () => T): T {
-  if (!instances.has(classe)) instances.set(classe, new classe());
-  return instances.get(classe) as T;
-}
 
 /**
  * What every store shares: listeners with a version (screens read them through `useObservable`),

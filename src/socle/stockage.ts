@@ -1,7 +1,5 @@
-import { annoncer, ecouterAnnonces, plusieursOnglets, verrouiller } from "../plateforme/coordination";
 import { type Dossier, listerOuRien, remplacer } from "../plateforme/dossier";
-import { DossierCapacitor } from "../plateforme/dossier-capacitor";
-import { chargerBanc } from "../plateforme/harnais";
+import { annoncer, ecouterAnnonces, plusieursOnglets, verrouiller } from "./coordination";
 import { FileAttente } from "./file-attente";
 import { deuxChiffres } from "./format";
 
@@ -9,21 +7,24 @@ import { deuxChiffres } from "./format";
 export type FournisseurDossier = () => Promise<Dossier | undefined>;
 
 let documents: Promise<Dossier | undefined> | undefined;
+let fournisseur: FournisseurDossier | undefined;
 
 /**
- * The documents directory shared by every store, chosen at its first use: nothing under the test
- * harness (no store then reads or writes a file) unless the test gives a folder, otherwise the
- * platform's documents directory. A storage that refuses to work is not hidden: its reads count as
- * unreadable files, its writes fail and are said to the screen that asked.
+ * The documents directory shared by every store, asked of its provider at its first use: the one
+ * the app's start-up gives (`fournirDocuments`), otherwise nothing (no store then reads or writes
+ * a file). A storage that refuses to work is not hidden: its reads count as unreadable files, its
+ * writes fail and are said to the screen that asked.
  */
 export function dossierDocuments(): Promise<Dossier | undefined> {
-  documents ??= choisirDocuments();
+  documents ??= fournisseur ? fournisseur() : Promise.resolve(undefined);
   return documents;
 }
 
-async function choisirDocuments(): Promise<Dossier | undefined> {
-  const banc = await chargerBanc();
-  return banc ? banc.dossierDeBanc() : new DossierCapacitor();
+/** Where the documents directory comes from; given once, by the start-up, before any store reads. */
+export function fournirDocuments(source: FournisseurDossier): void {
+  if (documents !== undefined || fournisseur !== undefined)
+    throw new Error("Le dossier des documents est déjà choisi.");
+  fournisseur = source;
 }
 
 /** What a screen shows when a change could not be written. */

@@ -21,8 +21,8 @@ describe("address opener", () => {
   it("opens an http(s) address in a new tab without a link back to the app", () => {
     const open = vi.fn(() => null);
     vi.stubGlobal("window", { open });
-    expect(OuvreurSysteme.instance.ouvrir("https://maj.example.org/dl/v 1.apk")).toBe(true);
-    expect(OuvreurSysteme.instance.ouvrir("http://192.168.0.10/")).toBe(true);
+    expect(new OuvreurSysteme().ouvrir("https://maj.example.org/dl/v 1.apk")).toBe(true);
+    expect(new OuvreurSysteme().ouvrir("http://192.168.0.10/")).toBe(true);
     expect(open.mock.calls).toEqual([
       ["https://maj.example.org/dl/v%201.apk", "_blank", "noopener,noreferrer"],
       ["http://192.168.0.10/", "_blank", "noopener,noreferrer"],
@@ -33,7 +33,7 @@ describe("address opener", () => {
     const open = vi.fn(() => null);
     vi.stubGlobal("window", { open });
     const faux = new OuvreurFaux();
-    expect(OuvreurSysteme.instance.ouvrir(adresse)).toBe(false);
+    expect(new OuvreurSysteme().ouvrir(adresse)).toBe(false);
     expect(faux.ouvrir(adresse)).toBe(false);
     expect(open).not.toHaveBeenCalled();
     expect(faux.ouvertes).toEqual([]);

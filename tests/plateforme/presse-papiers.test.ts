@@ -23,7 +23,7 @@ describe("the browser clipboard", () => {
   it("writes through the clipboard API", async () => {
     const writeText = vi.fn(async () => {});
     vi.stubGlobal("navigator", { clipboard: { writeText } });
-    expect(await PressePapiersSysteme.instance.copier("> ATI\nELM327 v1.5\n")).toBe(true);
+    expect(await new PressePapiersSysteme().copier("> ATI\nELM327 v1.5\n")).toBe(true);
     expect(writeText).toHaveBeenCalledWith("> ATI\nELM327 v1.5\n");
   });
 
@@ -36,7 +36,7 @@ describe("the browser clipboard", () => {
   ])("when the API %s, falls back to the copy command, leaving no field behind", async (_cas, nav) => {
     vi.stubGlobal("navigator", nav);
     const trace = commandeCopie(true);
-    expect(await PressePapiersSysteme.instance.copier("texte")).toBe(true);
+    expect(await new PressePapiersSysteme().copier("texte")).toBe(true);
     expect(trace.copies).toEqual(["texte"]);
     expect(document.querySelectorAll("textarea")).toHaveLength(0);
   });
@@ -44,6 +44,6 @@ describe("the browser clipboard", () => {
   it("says so when nothing copies", async () => {
     vi.stubGlobal("navigator", {});
     commandeCopie(false);
-    expect(await PressePapiersSysteme.instance.copier("texte")).toBe(false);
+    expect(await new PressePapiersSysteme().copier("texte")).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
+import { useApp } from "../../app/fournisseur";
 import {
   Enregistrements,
   type LectureEnregistrement,
@@ -90,6 +91,7 @@ function CarteEnregistrement({
  */
 export function ListeEnregistrements({ relier }: { relier: (transport: () => Transport) => void }) {
   const magasin = useObservable(Enregistrements.instance);
+  const { sortie } = useApp();
   const affichee = useAffichee();
   const [erreur, setErreur] = useState<string | undefined>();
   const [occupe, setOccupe] = useState(false);
@@ -129,7 +131,7 @@ export function ListeEnregistrements({ relier }: { relier: (transport: () => Tra
     setOccupe(true);
     setErreur(undefined);
     const titre = titreEnregistrement(resume.date);
-    const echec = await exporterEnregistrement(await magasin.texte(resume.nom), titre);
+    const echec = await exporterEnregistrement(await magasin.texte(resume.nom), titre, sortie);
     if (!affichee.current) return;
     setOccupe(false);
     setErreur(echec);

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { downloadOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { useApp } from "../../app/fournisseur";
 import { type Publication, publicationAnnoncee } from "../../mise-a-jour";
-import { OuvreurSysteme } from "../../plateforme/ouvreur-url";
 import { Reglages } from "../../reglages";
 import { teinte, VERT } from "../../theme";
 import { usePalette } from "../crochets/utiliser";
@@ -10,19 +10,20 @@ import { lancer } from "./barre";
 
 /** The update banner: checks once when shown (setting on); nothing takes room without a newer release. */
 export function MiseAJour() {
+  const { chercheur } = useApp();
   const [publication, setPublication] = useState<Publication | undefined>();
   useEffect(() => {
     if (!Reglages.instance.misesAJour) return;
     let actif = true;
     lancer(
-      publicationAnnoncee().then((p) => {
+      publicationAnnoncee(chercheur).then((p) => {
         if (actif && p) setPublication(p);
       }),
     );
     return () => {
       actif = false;
     };
-  }, []);
+  }, [chercheur]);
   if (!publication) return null;
   return <CartePublication publication={publication} opacite={0.14} conseil />;
 }
@@ -41,6 +42,7 @@ export function CartePublication({
   conseil?: boolean;
 }) {
   const palette = usePalette();
+  const { ouvreur } = useApp();
   const adresse = publication.telechargement;
   return (
     <section
@@ -54,11 +56,7 @@ export function CartePublication({
       )}
       {adresse && (
         <>
-          <IonButton
-            expand="block"
-            className="bouton-principal"
-            onClick={() => OuvreurSysteme.instance.ouvrir(adresse)}
-          >
+          <IonButton expand="block" className="bouton-principal" onClick={() => ouvreur.ouvrir(adresse)}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
             Télécharger la mise à jour
           </IonButton>
