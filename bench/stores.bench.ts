@@ -3,7 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { Carnet, EntreeCarnet } from "../src/carnet";
-import { EnregistrementLiaison, Enregistrements, PERIODE_ECRITURE, PLAFOND } from "../src/enregistrements";
+import {
+  EnregistrementLiaison,
+  Enregistrements,
+  PERIODE_ECRITURE,
+  PLAFOND,
+} from "../src/magasins/enregistrements";
 import { Constat, Verdict } from "../src/obd/bilan";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import type { Pid } from "../src/obd/pids";

@@ -1,9 +1,9 @@
 import { jsPDF } from "jspdf";
 import { type EntreeCarnet, libellesVerdict } from "./carnet";
+import { bilanPleins, enOrdre, type Plein } from "./magasins/pleins";
 import { Verdict } from "./obd/bilan";
 import { chargerExplications, expliquerCode } from "./obd/codes";
-import { FICHIER_FICHE, partagerFichier, type SortieFichier, texteEchec } from "./partage-fichier";
-import { bilanPleins, enOrdre, type Plein } from "./pleins";
+import { FICHIER_FICHE, partagerFichier, type SortieFichier, texteEchec } from "./rapports/partage-fichier";
 import { nomVoiture } from "./reglages";
 import { accents, enRgb } from "./socle/accents";
 import { dateLisible, jourLisible, kmLisible, lisible } from "./socle/format";

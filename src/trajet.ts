@@ -1,6 +1,5 @@
 /** Trips: recording live readings once a second, the values derived from a trip, and the trip store. */
 
-import type { AlertesConduite } from "./alertes-conduite";
 import {
   type CarburantVoiture,
   carburantEnregistre,
@@ -43,6 +42,7 @@ import {
   MARQUE_DE_COTE,
   NON_ENREGISTRE,
 } from "./socle/stockage";
+import type { AlertesConduite } from "./usages/alertes-conduite";
 
 /** @public the trip's durations, as its screens print them */
 export { dureeLisible } from "./socle/format";

@@ -2,7 +2,6 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AlertesConduite } from "../src/alertes-conduite";
 import type { CarburantVoiture } from "../src/obd/carburant";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import { ErreurObd } from "../src/obd/elm";
@@ -21,6 +20,7 @@ import {
   Trajets,
   trajetEnCsv,
 } from "../src/trajet";
+import type { AlertesConduite } from "../src/usages/alertes-conduite";
 import { apresHorloge, dansLeFuseau } from "./outils/temps";
 
 const DEBUT = new Date(2026, 4, 1, 8, 30, 0, 123);

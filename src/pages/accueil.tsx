@@ -22,8 +22,8 @@ import {
   waterOutline,
 } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
+import { lireBoitierConnu } from "../magasins/boitier-connu";
 import { ErreurObd } from "../obd/erreur";
 import { chargerLiaison, EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";

@@ -16,10 +16,10 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
-import { BilanGuide, EtapeBilan } from "../bilan-guide";
 import { EtatLiaison, Session } from "../obd/session";
 import { lisible } from "../socle/format";
 import { ROUGE } from "../theme";
+import { BilanGuide, EtapeBilan } from "../usages/bilan-guide";
 import { Encadre, EntetePage, echelleAria, Note, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { Retour } from "./crochets/retour";

@@ -11,8 +11,8 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
-import { exporterCarnet, texteEchec } from "../partage-fichier";
-import { Pleins } from "../pleins";
+import { Pleins } from "../magasins/pleins";
+import { exporterCarnet, texteEchec } from "../rapports/partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";

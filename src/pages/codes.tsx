@@ -8,13 +8,13 @@ import {
 } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { lireEtNoterCodes } from "../lecture-codes";
 import { type CodesLus, chargerExplications, expliquerCode } from "../obd/codes";
 import { conseilPour, Gravite } from "../obd/conseils";
 import { ErreurObd } from "../obd/elm";
 import { EtatLiaison, Session } from "../obd/session";
 import { lisible } from "../socle/format";
 import { ROUGE, VERT } from "../theme";
+import { lireEtNoterCodes } from "../usages/lecture-codes";
 import { Encadre, Note, Page, TexteEnLignes, TitreSection } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { Retour } from "./crochets/retour";

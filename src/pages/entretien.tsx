@@ -24,12 +24,12 @@ import {
   texteIntervalle,
   Urgence,
 } from "../entretien";
-import { lireKilometrage, voitureAuDepart } from "../kilometrage";
 import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
 import { deuxChiffres } from "../socle/format";
 import { typographier } from "../socle/typographie";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
+import { lireKilometrage, voitureAuDepart } from "../usages/kilometrage";
 import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";

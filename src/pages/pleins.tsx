@@ -1,14 +1,21 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { addOutline, alertCircleOutline, shareOutline, trashOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
+import {
+  bilanVoiture,
+  depensesParMois,
+  moisLisible,
+  type Plein,
+  Pleins,
+  texteCorrection,
+} from "../magasins/pleins";
 import { EtatLiaison, Session } from "../obd/session";
-import { exporterPleins } from "../partage-fichier";
-import { bilanVoiture, depensesParMois, moisLisible, type Plein, Pleins, texteCorrection } from "../pleins";
+import { exporterPleins } from "../rapports/partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
-import { type ErreursPlein, lireSaisiePlein, type SaisiePlein, saisieVide } from "../saisie-plein";
 import { jourLisible, kmLisible, lisible } from "../socle/format";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
+import { type ErreursPlein, lireSaisiePlein, type SaisiePlein, saisieVide } from "../usages/saisie-plein";
 import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useCharge, useObservable } from "./crochets/utiliser";

@@ -7,17 +7,17 @@ import {
   stopCircleOutline,
 } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
-import { AlertesConduite } from "../alertes-conduite";
-import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
+import { EnregistrementEnCours, titreEnregistrement } from "../magasins/enregistrements";
+import { bilanVoiture, consommationMoyenne, Pleins } from "../magasins/pleins";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
-import { bilanVoiture, consommationMoyenne, Pleins } from "../pleins";
 import { Reglages } from "../reglages";
 import { lisible } from "../socle/format";
 import { AMBRE, BLEU, ROUGE, VARIABLES } from "../theme";
 import { Trajets } from "../trajet";
+import { AlertesConduite } from "../usages/alertes-conduite";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useBoucleAffichee } from "./crochets/boucle-affichee";

@@ -10,15 +10,15 @@ import {
 } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { AlertesConduite } from "../alertes-conduite";
+import { bilanVoiture, Pleins } from "../magasins/pleins";
 import { PID, type Pid, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
-import { exporterTrajet } from "../partage-fichier";
-import { bilanVoiture, Pleins } from "../pleins";
+import { exporterTrajet } from "../rapports/partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { dateLisible, dureeLisible, lisible, nombreDe } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
 import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
+import { AlertesConduite } from "../usages/alertes-conduite";
 import { GrandeValeur } from "./cadran";
 import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";

@@ -1,13 +1,13 @@
 import { useEffect, useId, useState } from "react";
+import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
+import type { Reglages } from "../../reglages";
 import {
   type ErreursFiche,
   enregistrerFiche,
   lireSaisieFiche,
   type SaisieFiche,
   saisieDe,
-} from "../../fiche-voiture";
-import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
-import type { Reglages } from "../../reglages";
+} from "../../usages/fiche-voiture";
 import { enregistrerNom } from "../crochets/nommer-voiture";
 import { IonInput, texteSaisi } from "../ionic/saisie";
 import { ecrire } from "./barre";

@@ -14,11 +14,11 @@ import {
   type ResumeEnregistrement,
   texteManquants,
   titreEnregistrement,
-} from "../../enregistrements";
+} from "../../magasins/enregistrements";
 import { ErreurObd } from "../../obd/elm";
 import type { Transport } from "../../obd/liaison";
 import { TransportRejeu } from "../../obd/transport-rejeu";
-import { exporterEnregistrement } from "../../partage-fichier";
+import { exporterEnregistrement } from "../../rapports/partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";
 import { ROUGE, VARIABLES } from "../../theme";

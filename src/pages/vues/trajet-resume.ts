@@ -1,5 +1,6 @@
 /** What the trip screens compute from a trip: its address, whether it is kept, its summary rows. */
 
+import { corrigerLitres, texteCorrection } from "../../magasins/pleins";
 import {
   estCarburantConnu,
   fondementEstimation,
@@ -11,7 +12,6 @@ import {
   SOURCE_CO2_GPL,
 } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
-import { corrigerLitres, texteCorrection } from "../../pleins";
 import { dureeLisible, lisible } from "../../socle/format";
 import { type Trajet, Trajets } from "../../trajet";
 import { barre } from "../morceaux/barre";

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AlertesConduite } from "../../../src/alertes-conduite";
 import { EtatMoniteurs } from "../../../src/obd/decodage";
 import { ErreurObd } from "../../../src/obd/elm";
 import { type Pid, pids } from "../../../src/obd/pids";
@@ -11,6 +10,7 @@ import {
   EtatTableau,
   type SessionTableau,
 } from "../../../src/pages/vues/tableau-mesures";
+import type { AlertesConduite } from "../../../src/usages/alertes-conduite";
 
 /**
  * A car answering each request after 10 ms; `valeur` gives the answer to a PID (a value, none, or

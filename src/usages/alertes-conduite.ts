@@ -14,14 +14,14 @@ import {
   MESSAGES_ALERTES,
   type MesuresAlerte,
   suivreAlertes,
-} from "./obd/alertes";
-import type { Avertisseur } from "./plateforme/avertisseur";
-import { avertisseurDeLaPlateforme } from "./plateforme/avertisseur-capacitor";
-import { Reglages } from "./reglages";
-import { Notifiant } from "./socle/ecouteurs";
-import { type Horloge, horlogeReelle } from "./socle/horloge";
+} from "../obd/alertes";
+import type { Avertisseur } from "../plateforme/avertisseur";
+import { avertisseurDeLaPlateforme } from "../plateforme/avertisseur-capacitor";
+import { Reglages } from "../reglages";
+import { Notifiant } from "../socle/ecouteurs";
+import { type Horloge, horlogeReelle } from "../socle/horloge";
 
-export type { Alerte } from "./obd/alertes";
+export type { Alerte } from "../obd/alertes";
 
 export class AlertesConduite extends Notifiant {
   private _etat: EtatAlertes = AUCUNE_ALERTE;

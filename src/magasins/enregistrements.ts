@@ -5,8 +5,8 @@
  * at two hours or 20 MB. Recordings of the earlier format, one JSON file each, are still read.
  */
 
-import { type Elm, ErreurObd } from "./obd/elm";
-import { EtatLiaison, Session } from "./obd/session";
+import { type Elm, ErreurObd } from "../obd/elm";
+import { EtatLiaison, Session } from "../obd/session";
 import {
   demarrageEnJson,
   type EchangeEnregistre,
@@ -20,21 +20,21 @@ import {
   lireEnregistrement,
   lireEntete,
   lireLignes,
-} from "./obd/transport-rejeu";
-import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
-import { Notifiant } from "./socle/ecouteurs";
-import { dateLisible } from "./socle/format";
-import { type Horloge, horlogeReelle } from "./socle/horloge";
-import { decoderJson } from "./socle/json";
-import { instanceDe, MagasinDossier } from "./socle/magasin";
-import { motsNonLus } from "./socle/non-lus";
+} from "../obd/transport-rejeu";
+import { type Dossier, listerOuRien, remplacer } from "../plateforme/dossier";
+import { Notifiant } from "../socle/ecouteurs";
+import { dateLisible } from "../socle/format";
+import { type Horloge, horlogeReelle } from "../socle/horloge";
+import { decoderJson } from "../socle/json";
+import { instanceDe, MagasinDossier } from "../socle/magasin";
+import { motsNonLus } from "../socle/non-lus";
 import {
   dossierDocuments,
   type FournisseurDossier,
   horodatageFichier,
   lireAvecReprises,
   NON_ENREGISTRE,
-} from "./socle/stockage";
+} from "../socle/stockage";
 
 export const DOSSIER_ENREGISTREMENTS = "enregistrements";
 

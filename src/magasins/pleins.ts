@@ -3,8 +3,8 @@
  * two full tanks tell — the real consumption and cost, and how far the app's estimate is from it.
  */
 
-import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
-import { avecSigne, jourLisible, kmEntier, virgule } from "./socle/format";
+import { comparerDates, enMicrosecondes, isoLocal } from "../socle/date-locale";
+import { avecSigne, jourLisible, kmEntier, virgule } from "../socle/format";
 import {
   enJson,
   facultatif,
@@ -15,10 +15,10 @@ import {
   lireObjet,
   lireTexte,
   Reel,
-} from "./socle/json";
-import { instanceDe, MagasinFichier } from "./socle/magasin";
-import { lireChacun, motsNonLus, type NonLu } from "./socle/non-lus";
-import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
+} from "../socle/json";
+import { instanceDe, MagasinFichier } from "../socle/magasin";
+import { lireChacun, motsNonLus, type NonLu } from "../socle/non-lus";
+import { dossierDocuments, type FournisseurDossier } from "../socle/stockage";
 
 export interface ChampsPlein {
   /** The car's key: its VIN, "" for a car that gives none. */

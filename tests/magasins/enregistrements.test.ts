@@ -8,18 +8,18 @@ import {
   EnregistrementLiaison,
   Enregistrements,
   PERIODE_ECRITURE,
-} from "../src/enregistrements";
-import { ErreurObd } from "../src/obd/elm";
-import { PID, pidParCode } from "../src/obd/pids";
-import { EtatLiaison, Session } from "../src/obd/session";
-import { Simulateur } from "../src/obd/simulateur";
-import { TransportSimule } from "../src/obd/transport";
-import { REPONSE_MAXI, TransportRejeu } from "../src/obd/transport-rejeu";
-import { DossierMemoire } from "../src/plateforme/dossier-memoire";
-import { NON_ENREGISTRE } from "../src/socle/stockage";
-import { liaisonFactice } from "./outils/liaison-factice";
-import { auBout } from "./outils/temps";
-import { TransportScripte } from "./outils/transport-scripte";
+} from "../../src/magasins/enregistrements";
+import { ErreurObd } from "../../src/obd/elm";
+import { PID, pidParCode } from "../../src/obd/pids";
+import { EtatLiaison, Session } from "../../src/obd/session";
+import { Simulateur } from "../../src/obd/simulateur";
+import { TransportSimule } from "../../src/obd/transport";
+import { REPONSE_MAXI, TransportRejeu } from "../../src/obd/transport-rejeu";
+import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
+import { NON_ENREGISTRE } from "../../src/socle/stockage";
+import { liaisonFactice } from "../outils/liaison-factice";
+import { auBout } from "../outils/temps";
+import { TransportScripte } from "../outils/transport-scripte";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -323,7 +323,10 @@ describe("a recording kept in bounds", () => {
 describe("the list of recordings", () => {
   it("reads only each recording's header, and still reads a recording of the earlier format", async () => {
     const dossier = new DossierMemoire();
-    const ancien = readFileSync(join(import.meta.dirname, "donnees", "enregistrement-format-1.json"), "utf8");
+    const ancien = readFileSync(
+      join(import.meta.dirname, "..", "donnees", "enregistrement-format-1.json"),
+      "utf8",
+    );
     await dossier.ecrire("enregistrements/2026-11-14-09-05-00.json", ancien);
     const { resume } = await enregistrerUnTrajet(new Enregistrements(async () => dossier));
 

@@ -1,12 +1,12 @@
-import { carnetEnCsv, type EntreeCarnet } from "./carnet";
-import { chargerBanc } from "./plateforme/harnais";
-import type { Partage } from "./plateforme/partage";
-import { partageDeLaPlateforme } from "./plateforme/partage-capacitor";
-import type { DossierTemporaire } from "./plateforme/temporaire";
-import { TemporaireCapacitor } from "./plateforme/temporaire-capacitor";
-import { type Plein, pleinsEnCsv } from "./pleins";
-import type { FichierDeCote } from "./socle/stockage";
-import { type Trajet, trajetEnCsv } from "./trajet";
+import { carnetEnCsv, type EntreeCarnet } from "../carnet";
+import { type Plein, pleinsEnCsv } from "../magasins/pleins";
+import { chargerBanc } from "../plateforme/harnais";
+import type { Partage } from "../plateforme/partage";
+import { partageDeLaPlateforme } from "../plateforme/partage-capacitor";
+import type { DossierTemporaire } from "../plateforme/temporaire";
+import { TemporaireCapacitor } from "../plateforme/temporaire-capacitor";
+import type { FichierDeCote } from "../socle/stockage";
+import { type Trajet, trajetEnCsv } from "../trajet";
 
 /** Where exported files go: the temporary directory, then the share sheet. */
 export interface SortieFichier {
