@@ -9,11 +9,11 @@ import "./styles.css";
 import { Entretien } from "./entretien";
 import { lireBoitierConnu } from "./magasins/boitier-connu";
 import { Session } from "./obd/session";
-import { signalerFaute, surveillerFautes } from "./pages/morceaux/barre";
 import { Vireloc } from "./pages/morceaux/cadre";
 import { LimiteErreur } from "./pages/morceaux/erreur-racine";
 import { ACCUEIL } from "./pages/morceaux/pages";
 import { typographierAffichage } from "./pages/morceaux/typographie";
+import { signalerFaute, surveillerFautes } from "./pages/vues/messages";
 import { chargerBanc } from "./plateforme/harnais";
 import { Reglages } from "./reglages";
 

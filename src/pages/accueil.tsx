@@ -34,8 +34,8 @@ import { nommerVoiture } from "./crochets/nommer-voiture";
 import { relireVoyants } from "./crochets/relire-voyants";
 import { useObservable, usePalette } from "./crochets/utiliser";
 import { definirRetour } from "./ionic/retour";
-import { ecrire, lancer } from "./morceaux/barre";
 import { prechargerPage } from "./morceaux/pages";
+import { ecrire, lancer } from "./vues/messages";
 
 // What the first screen does not need to draw comes after it.
 const MiseAJour = lazy(() => import("./morceaux/mise-a-jour").then((m) => ({ default: m.MiseAJour })));

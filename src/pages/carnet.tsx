@@ -22,10 +22,10 @@ import { Encadre, MessageBref, Note, NoteNonLus, Page, TitreSection } from "./co
 import { useAffichee } from "./crochets/affichee";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
-import { barre, lancer } from "./morceaux/barre";
 import { CarteCode, CarteConstat } from "./morceaux/cartes";
 import { Confirmation } from "./morceaux/dialogue";
 import { RangeePuces } from "./morceaux/puces";
+import { barre, lancer } from "./vues/messages";
 import "./morceaux/registres.css";
 import "./carnet.css";
 

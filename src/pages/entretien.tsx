@@ -36,9 +36,9 @@ import { useObservable } from "./crochets/utiliser";
 import { IonDatetime } from "./ionic/date";
 import { IonModal } from "./ionic/modal";
 import { IonInput, texteSaisi } from "./ionic/saisie";
-import { ecrire, lancer } from "./morceaux/barre";
 import { Confirmation, Dialogue } from "./morceaux/dialogue";
 import { RangeePuces } from "./morceaux/puces";
+import { ecrire, lancer } from "./vues/messages";
 import "./morceaux/registres.css";
 import "./entretien.css";
 

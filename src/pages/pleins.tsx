@@ -20,10 +20,10 @@ import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useCharge, useObservable } from "./crochets/utiliser";
 import { IonToggle } from "./ionic/interrupteur";
-import { ecrire, lancer } from "./morceaux/barre";
 import { Confirmation, Dialogue } from "./morceaux/dialogue";
 import { Champ } from "./morceaux/dialogue-voiture";
 import { RangeePuces } from "./morceaux/puces";
+import { ecrire, lancer } from "./vues/messages";
 import "./morceaux/registres.css";
 import "./pleins.css";
 

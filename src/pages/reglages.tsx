@@ -37,10 +37,10 @@ import { IonToggle } from "./ionic/interrupteur";
 import { IonLabel } from "./ionic/libelle";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
 import { BandeauAlerte } from "./morceaux/alertes-conduite";
-import { ecrire, lancer } from "./morceaux/barre";
 import { Confirmation } from "./morceaux/dialogue";
 import { DialogueVoiture } from "./morceaux/dialogue-voiture";
 import { CartePublication } from "./morceaux/mise-a-jour";
+import { ecrire, lancer } from "./vues/messages";
 import "./reglages.css";
 import { useObservable } from "./crochets/utiliser";
 

@@ -27,7 +27,6 @@ import { useRoulageSimule } from "./crochets/roulage";
 import { useCharge, useObservable } from "./crochets/utiliser";
 import { IonModal } from "./ionic/modal";
 import { BandeauAlerte } from "./morceaux/alertes-conduite";
-import { ecrire, lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
 import {
   aideConsommation,
@@ -37,6 +36,7 @@ import {
 } from "./morceaux/consommation";
 import { Dialogue } from "./morceaux/dialogue";
 import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
+import { ecrire, lancer } from "./vues/messages";
 import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./vues/tableau-mesures";
 import "./tableau.css";
 

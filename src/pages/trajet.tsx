@@ -26,9 +26,9 @@ import { usePageAffichee } from "./crochets/page-affichee";
 import { useRoulageSimule } from "./crochets/roulage";
 import { useCharge, useObservable } from "./crochets/utiliser";
 import { BandeauAlerte } from "./morceaux/alertes-conduite";
-import { barre, lancer } from "./morceaux/barre";
 import { Confirmation } from "./morceaux/dialogue";
 import { GraphiqueTrajet } from "./morceaux/trajet-graphique";
+import { barre, lancer } from "./vues/messages";
 import { cleTrajet, garderTrajet, lignesTrajet, noteCarburant, valeurProche } from "./vues/trajet-resume";
 import "./trajet.css";
 

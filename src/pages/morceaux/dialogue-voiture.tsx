@@ -10,7 +10,7 @@ import {
 } from "../../usages/fiche-voiture";
 import { enregistrerNom } from "../crochets/nommer-voiture";
 import { IonInput, texteSaisi } from "../ionic/saisie";
-import { ecrire } from "./barre";
+import { ecrire } from "../vues/messages";
 import { Dialogue } from "./dialogue";
 
 const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }[] = [

@@ -25,7 +25,7 @@ import { ROUGE, VARIABLES } from "../../theme";
 import { Encadre, Note, NoteNonLus } from "../commun";
 import { useAffichee } from "../crochets/affichee";
 import { useObservable } from "../crochets/utiliser";
-import { ecrire, lancer } from "./barre";
+import { ecrire, lancer } from "../vues/messages";
 import { Confirmation, Dialogue } from "./dialogue";
 import { RangeePuces } from "./puces";
 

@@ -23,8 +23,8 @@ import { GROUPE_MAX, type Session } from "../../obd/session";
 import { Notifiant } from "../../socle/ecouteurs";
 import { horlogeReelle } from "../../socle/horloge";
 import type { AlertesConduite } from "../../usages/alertes-conduite";
-import { plagesCadrans } from "../cadran";
-import { LECTURE_ARRETEE, signalerFaute } from "../morceaux/barre";
+import { LECTURE_ARRETEE, signalerFaute } from "./messages";
+import { plagesCadrans } from "./plages-cadrans";
 
 /** Points kept per parameter for its curve. */
 export const POINTS_COURBE = 60;

@@ -14,7 +14,7 @@ import {
 import { PID } from "../../obd/pids";
 import { dureeLisible, lisible } from "../../socle/format";
 import { type Trajet, Trajets } from "../../trajet";
-import { barre } from "../morceaux/barre";
+import { barre } from "./messages";
 
 /** The address part of a trip: whole milliseconds from the epoch to its start, as in its file name. */
 export function cleTrajet(trajet: Trajet): string {

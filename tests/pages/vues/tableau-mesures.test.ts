@@ -3,7 +3,7 @@ import { EtatMoniteurs } from "../../../src/obd/decodage";
 import { ErreurObd } from "../../../src/obd/elm";
 import { type Pid, pids } from "../../../src/obd/pids";
 import { EtatLiaison } from "../../../src/obd/session";
-import { barre, FAUTE, LECTURE_ARRETEE } from "../../../src/pages/morceaux/barre";
+import { barre, FAUTE, LECTURE_ARRETEE } from "../../../src/pages/vues/messages";
 import {
   cadransPossibles,
   cocherCadran,
