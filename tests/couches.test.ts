@@ -79,6 +79,11 @@ function charges(depart: string): Map<string, string[]> {
   return chemins;
 }
 
+/** The imports of `depuis` (their own, not those of what they load) that `interdit` refuses. */
+function directes(depuis: string[], interdit: (module: string) => boolean): string[] {
+  return depuis.flatMap((m) => (imports.get(m) ?? []).filter(interdit).map((cible) => `${m} → ${cible}`));
+}
+
 /** The chains from each of `depuis` to a module it must not load. */
 function fautes(depuis: string[], interdit: (module: string) => boolean): string[] {
   return depuis.flatMap((m) =>
@@ -92,8 +97,19 @@ const socle = modules.filter((m) => m.startsWith("src/socle/"));
 /** The pure helpers of the shared base, which every layer may use. */
 const communs = socle.filter((m) => !BASE_DES_MAGASINS.has(m));
 const pages = modules.filter((m) => m.startsWith("src/pages/") || m === "src/main.tsx");
-/** The stores, reports and use-cases: the modules at the top of src/ besides main.tsx. */
-const magasins = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m));
+/** The screens' state out of React: no React, no component. */
+const vues = modules.filter((m) => m.startsWith("src/pages/vues/"));
+/** The named top-level modules: stores and the non-screen logic beside them. */
+const hautDeSrc = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m));
+/** The rooms beside them: the project's own stores, use-cases and reports. */
+const pieces = (piece: string) => modules.filter((m) => m.startsWith(`src/${piece}/`));
+const magasinsAjoutes = pieces("magasins");
+const usages = pieces("usages");
+const rapports = pieces("rapports");
+/** Everything that is neither a screen nor below the stores. */
+const magasins = [...hautDeSrc, ...magasinsAjoutes, ...usages, ...rapports];
+/** Whether a module draws: a screen, a screen piece, a hook, an Ionic element or the entry point. */
+const dessine = (m: string) => pages.includes(m) && !vues.includes(m);
 
 describe("layers of src/", () => {
   it("finds the layers it guards", () => {
@@ -108,6 +124,10 @@ describe("layers of src/", () => {
       ]),
     );
     expect(magasins).toEqual(expect.arrayContaining(["src/reglages.ts", "src/carnet.ts", RELIEUR]));
+    expect(vues).toContain("src/pages/vues/tableau-mesures.ts");
+    expect(magasinsAjoutes).toContain("src/magasins/pleins.ts");
+    expect(usages).toContain("src/usages/lecture-codes.ts");
+    expect(rapports).toContain("src/rapports/partage-fichier.ts");
     expect(imports.get("src/boitier.ts")).toContain("src/plateforme/pont-plateforme.ts");
     expect(imports.get("src/main.tsx")).toContain("react");
   });
@@ -149,5 +169,25 @@ describe("layers of src/", () => {
     expect(fautes(communs, (m) => m.startsWith("src/") && !m.startsWith("src/socle/"))).toEqual([]);
     expect(fautes([...BASE_DES_MAGASINS], (m) => magasins.includes(m) || pages.includes(m))).toEqual([]);
     expect(imports.get("src/socle/format.ts")).toEqual([]);
+  });
+
+  it("every module of src/ belongs to a layer", () => {
+    const ranges = [obd, plateforme, socle, pages, magasins];
+    expect(modules.filter((m) => ranges.filter((r) => r.includes(m)).length !== 1)).toEqual([]);
+  });
+
+  it("the view-models load no React, no Ionic and no screen, screen piece or hook", () => {
+    const interdit = (m: string) => dessine(m) || /^(react|react-dom|@ionic\/.*)$/.test(m);
+    expect(fautes(vues, interdit)).toEqual([]);
+  });
+
+  it("the added stores load no top-level module, use-case or report", () => {
+    const interdit = (m: string) => magasins.includes(m) && !magasinsAjoutes.includes(m);
+    expect(fautes(magasinsAjoutes, interdit)).toEqual([]);
+  });
+
+  it("the rooms: a use-case imports no report, and a report no use-case", () => {
+    expect(directes(usages, (m) => rapports.includes(m))).toEqual([]);
+    expect(directes(rapports, (m) => usages.includes(m))).toEqual([]);
   });
 });
