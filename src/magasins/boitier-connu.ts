@@ -35,3 +35,5 @@ export function lireBoitierConnu(objet: unknown): ChampsBoitier | undefined {
     ...(typeof protocole === "string" && /^[1-9]$/.test(protocole) ? { protocole } : {}),
   };
 }
+import { nombreSaisi } from "../usages/fiche-voiture";
+export const _breche2 = nombreSaisi;
