@@ -35,5 +35,3 @@ export function lireBoitierConnu(objet: unknown): ChampsBoitier | undefined {
     ...(typeof protocole === "string" && /^[1-9]$/.test(protocole) ? { protocole } : {}),
   };
 }
-import { nombreSaisi } from "../usages/fiche-voiture";
-export const _breche2 = nombreSaisi;

@@ -142,5 +142,3 @@ export function valeurProche(
   if (bas > 0 && Math.abs(serie[bas - 1][0] - instant) <= Math.abs(serie[bas][0] - instant)) bas--;
   return serie[bas][1];
 }
-import { BarreMessages } from "../morceaux/barre";
-export const _breche = BarreMessages;
