@@ -9,8 +9,8 @@ import {
   REPONSE_ABIMEE,
   type ReponseObd,
 } from "./decodage";
+import type { Abonnement, Transport } from "./diffusion";
 import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "./erreur";
-import type { Abonnement, Transport } from "./liaison";
 import { ReponsesAttendues } from "./reponses-attendues";
 
 export { BOITIER_MUET, ErreurObd, LIAISON_COUPEE };

@@ -1,6 +1,6 @@
+import { Diffusion, type Source, type Transport } from "./diffusion";
 import { ErreurObd } from "./elm";
 import { depuisLatin1, versLatin1 } from "./latin1";
-import { Diffusion, type Source, type Transport } from "./liaison";
 import {
   type AbonnementPont,
   ADRESSE_CHOIX_PORT,

@@ -1,4 +1,4 @@
-import { Diffusion, type Source, type Transport } from "./liaison";
+import { Diffusion, type Source, type Transport } from "./diffusion";
 
 /** One answer of a local transport: after `delai` ms, the text `texte()` gives then. */
 export interface ReponseLocale {

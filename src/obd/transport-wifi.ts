@@ -1,6 +1,6 @@
+import { Diffusion, type Source, type Transport } from "./diffusion";
 import { ErreurObd } from "./elm";
 import { depuisLatin1, versLatin1 } from "./latin1";
-import { Diffusion, type Source, type Transport } from "./liaison";
 import type { EchecTcp, ErreurTcp, SocketTcp, Tcp } from "./tcp";
 
 /** The usual port of Wi-Fi adapters. */

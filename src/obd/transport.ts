@@ -2,7 +2,7 @@ import { Simulateur } from "./simulateur";
 import { type ReponseLocale, TransportLocal } from "./transport-local";
 
 /** @public the link's port and its broadcast, under this module's name too */
-export { type Abonnement, Diffusion, type Source, type Transport } from "./liaison";
+export { type Abonnement, Diffusion, type Source, type Transport } from "./diffusion";
 
 /** The built-in simulated car, answering each command after `delai` in the adapter's framing. */
 export class TransportSimule extends TransportLocal {

@@ -1,5 +1,5 @@
 import type { BleClientInterface, BleService } from "@capacitor-community/bluetooth-le";
-import { Diffusion } from "../obd/liaison";
+import { Diffusion } from "../obd/diffusion";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont, SansGestionnaire } from "../obd/pont-bluetooth";
 import { choisirCanal, decouper } from "./ble-serie";
 import { EcouteLien, type Lien, type PluginLiens } from "./liens-natifs";

@@ -1,4 +1,4 @@
-import type { Source } from "../obd/liaison";
+import type { Source } from "../obd/diffusion";
 import {
   type AbonnementPont,
   type CarteAppareil,

@@ -1,6 +1,6 @@
 /// <reference types="web-bluetooth" />
 
-import { Diffusion } from "../obd/liaison";
+import { Diffusion } from "../obd/diffusion";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont } from "../obd/pont-bluetooth";
 import { motsBoitier } from "../obd/transport-bluetooth";
 import { type CaracteristiqueVue, choisirCanal, decouper, SERVICES_SERIE, type ServiceVu } from "./ble-serie";

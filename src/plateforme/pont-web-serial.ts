@@ -1,4 +1,4 @@
-import { Diffusion } from "../obd/liaison";
+import { Diffusion } from "../obd/diffusion";
 import { ADRESSE_CHOIX_PORT, type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
 import { hexaChiffres } from "../socle/format";
 import type { AccesLiaison, Liaison } from "./pont-liaisons";
