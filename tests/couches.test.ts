@@ -52,11 +52,51 @@ function resoudre(depuis: string, specifieur: string): string {
 }
 
 const modules = fichiers("src");
+const textes = new Map(modules.map((m) => [m, readFileSync(join(RACINE, m), "utf8")]));
 const imports = new Map(
   modules.map((m) => {
-    const texte = readFileSync(join(RACINE, m), "utf8");
-    const lus = ts.preProcessFile(texte, true, true).importedFiles.map((f) => resoudre(m, f.fileName));
+    const lus = ts
+      .preProcessFile(textes.get(m) as string, true, true)
+      .importedFiles.map((f) => resoudre(m, f.fileName));
     return [m, [...new Set(lus)]];
+  }),
+);
+
+/** Whether an import or export declaration brings in types only, which load nothing when the app runs. */
+function typesSeuls(d: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(d)) {
+    return (
+      d.isTypeOnly ||
+      (!!d.exportClause &&
+        ts.isNamedExports(d.exportClause) &&
+        d.exportClause.elements.every((e) => e.isTypeOnly))
+    );
+  }
+  const clause = d.importClause;
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
+  const noms = clause.namedBindings;
+  return (
+    !clause.name &&
+    !!noms &&
+    ts.isNamedImports(noms) &&
+    noms.elements.length > 0 &&
+    noms.elements.every((e) => e.isTypeOnly)
+  );
+}
+
+/** The imports each module loads when the app runs: type-only declarations left out. */
+const importsCharges = new Map(
+  modules.map((m) => {
+    const source = ts.createSourceFile(m, textes.get(m) as string, ts.ScriptTarget.Latest);
+    const types = new Set<string>();
+    const valeurs = new Set<string>();
+    for (const d of source.statements) {
+      if ((!ts.isImportDeclaration(d) && !ts.isExportDeclaration(d)) || !d.moduleSpecifier) continue;
+      const cible = resoudre(m, (d.moduleSpecifier as ts.StringLiteral).text);
+      (typesSeuls(d) ? types : valeurs).add(cible);
+    }
+    return [m, (imports.get(m) as string[]).filter((c) => valeurs.has(c) || !types.has(c))];
   }),
 );
 
@@ -64,12 +104,12 @@ const imports = new Map(
  * Every module `depart` loads, directly or not, each with the chain of imports that leads to it.
  * The tolerated edges are not followed.
  */
-function charges(depart: string): Map<string, string[]> {
+function charges(depart: string, graphe: Map<string, string[]> = imports): Map<string, string[]> {
   const chemins = new Map<string, string[]>([[depart, [depart]]]);
   const aVoir = [depart];
   while (aVoir.length > 0) {
     const m = aVoir.shift() as string;
-    for (const cible of imports.get(m) ?? []) {
+    for (const cible of graphe.get(m) ?? []) {
       if (chemins.has(cible)) continue;
       chemins.set(cible, [...(chemins.get(m) as string[]), cible]);
       aVoir.push(cible);
@@ -85,9 +125,13 @@ function directes(depuis: string[], interdit: (module: string) => boolean): stri
 }
 
 /** The chains from each of `depuis` to a module it must not load. */
-function fautes(depuis: string[], interdit: (module: string) => boolean): string[] {
+function fautes(
+  depuis: string[],
+  interdit: (module: string) => boolean,
+  graphe: Map<string, string[]> = imports,
+): string[] {
   return depuis.flatMap((m) =>
-    [...charges(m)].filter(([cible]) => interdit(cible)).map(([, chemin]) => chemin.join(" → ")),
+    [...charges(m, graphe)].filter(([cible]) => interdit(cible)).map(([, chemin]) => chemin.join(" → ")),
   );
 }
 
@@ -140,10 +184,11 @@ describe("layers of src/", () => {
     expect(fautes(obd, interdit)).toEqual([]);
   });
 
-  it("src/plateforme loads no store, no screen and not the simulated car", () => {
-    const interdit = (m: string) =>
-      magasins.includes(m) || BASE_DES_MAGASINS.has(m) || pages.includes(m) || m === "src/obd/simulateur.ts";
+  it("src/plateforme loads no store and no screen, and never runs the simulated car", () => {
+    const interdit = (m: string) => magasins.includes(m) || BASE_DES_MAGASINS.has(m) || pages.includes(m);
     expect(fautes(plateforme, interdit)).toEqual([]);
+    // the port `Transport` lives beside `TransportSimule`: a type taken from it loads nothing
+    expect(fautes(plateforme, (m) => m === "src/obd/simulateur.ts", importsCharges)).toEqual([]);
   });
 
   it(`no store, report or shared helper loads the Bluetooth and TCP stack, except ${RELIEUR}`, () => {

@@ -4,11 +4,11 @@ import type { Autotest } from "./autotests";
 import type { CarburantVoiture } from "./carburant";
 import { CodesLus } from "./codes-lus";
 import type { EtatMoniteurs, ReponseObd } from "./decodage";
-import type { Transport } from "./diffusion";
 import type { Elm, OptionsInitialisation } from "./elm";
 import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "./erreur";
 import { PID } from "./pid";
 import type { Pid } from "./pids";
+import type { Transport } from "./transport";
 
 type LiaisonEtablie = typeof import("./liaison-etablie");
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Diffusion } from "../../src/obd/diffusion";
 import { ADRESSE_CHOIX_PORT, ErreurPont, SansGestionnaire } from "../../src/obd/pont-bluetooth";
-import { Diffusion } from "../../src/obd/transport";
 import {
   choisirCanal,
   decouper,

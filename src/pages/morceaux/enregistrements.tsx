@@ -15,8 +15,8 @@ import {
   texteManquants,
   titreEnregistrement,
 } from "../../magasins/enregistrements";
-import type { Transport } from "../../obd/diffusion";
 import { ErreurObd } from "../../obd/elm";
+import type { Transport } from "../../obd/transport";
 import { TransportRejeu } from "../../obd/transport-rejeu";
 import { exporterEnregistrement } from "../../rapports/partage-fichier";
 import { nomVoiture } from "../../reglages";
