@@ -10,7 +10,7 @@ import { PID } from "./pid";
 import type { Pid } from "./pids";
 import type { Transport } from "./transport";
 
-type LiaisonEtablie = typeof import("./liaison-etablie");
+type LiaisonEtablie = typeof import("./session-reliee");
 
 let chargement: Promise<LiaisonEtablie> | undefined;
 
@@ -19,7 +19,7 @@ let chargement: Promise<LiaisonEtablie> | undefined;
  * screen asks for it once shown. A failed load is tried again at the next call.
  */
 export function chargerLiaison(): Promise<LiaisonEtablie> {
-  chargement ??= import("./liaison-etablie").catch((e: unknown) => {
+  chargement ??= import("./session-reliee").catch((e: unknown) => {
     chargement = undefined;
     throw e;
   });
