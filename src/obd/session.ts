@@ -10,15 +10,15 @@ import { PID } from "./pid";
 import type { Pid } from "./pids";
 import type { Transport } from "./transport";
 
-type LiaisonEtablie = typeof import("./session-reliee");
+type SessionReliee = typeof import("./session-reliee");
 
-let chargement: Promise<LiaisonEtablie> | undefined;
+let chargement: Promise<SessionReliee> | undefined;
 
 /**
  * Loads the link's code (driver, decoders, table of measures) once: a link waits for it, the home
  * screen asks for it once shown. A failed load is tried again at the next call.
  */
-export function chargerLiaison(): Promise<LiaisonEtablie> {
+export function chargerLiaison(): Promise<SessionReliee> {
   chargement ??= import("./session-reliee").catch((e: unknown) => {
     chargement = undefined;
     throw e;
@@ -121,7 +121,7 @@ export class Session extends Notifiant {
   private _tentative: Tentative | undefined;
   /** Grouped reading on the current link: grouped requests and failures, and whether it was given up. */
   private _groupement: Groupement | undefined;
-  private _liaison: LiaisonEtablie | undefined;
+  private _liaison: SessionReliee | undefined;
   /** Told of a fault of the program met while linking; the app shows it in its message bar. */
   surFaute: (raison: unknown) => void = (raison) => console.error(raison);
 
@@ -172,7 +172,7 @@ export class Session extends Notifiant {
   }
 
   /** The link's code (driver, decoders, table of measures), loaded by the first link. */
-  private get _lie(): LiaisonEtablie {
+  private get _lie(): SessionReliee {
     if (!this._liaison) throw new ErreurObd(AUCUNE_VOITURE);
     return this._liaison;
   }
