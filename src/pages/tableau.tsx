@@ -7,7 +7,7 @@ import {
   stopCircleOutline,
 } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
-import { EnregistrementEnCours, titreEnregistrement } from "../magasins/enregistrements";
+import { titreEnregistrement } from "../magasins/enregistrements";
 import { bilanVoiture, consommationMoyenne, Pleins } from "../magasins/pleins";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
@@ -18,6 +18,7 @@ import { lisible } from "../socle/format";
 import { AMBRE, BLEU, ROUGE, VARIABLES } from "../theme";
 import { Trajets } from "../trajet";
 import { AlertesConduite } from "../usages/alertes-conduite";
+import { EnregistrementEnCours } from "../usages/capture-liaison";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useBoucleAffichee } from "./crochets/boucle-affichee";
