@@ -10,8 +10,9 @@ import type { Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
 import { DossierNode } from "../src/plateforme/dossier-node";
 import type { Horloge } from "../src/socle/horloge";
-import { CODES_TRAJET, Enregistreur, type SessionTrajet, Trajet, Trajets } from "../src/trajet";
+import { Enregistreur, Trajet, Trajets } from "../src/trajet";
 import { CaptureLiaison } from "../src/usages/capture-liaison";
+import { CODES_TRAJET, type SessionTrajet } from "../src/usages/enregistreur-trajet";
 import { liaisonFactice } from "../tests/outils/liaison-factice";
 
 const rapport: string[] = [];

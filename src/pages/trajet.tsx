@@ -17,7 +17,7 @@ import { exporterTrajet } from "../rapports/partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { dateLisible, dureeLisible, lisible, nombreDe } from "../socle/format";
 import { BLEU, ROUGE } from "../theme";
-import { Enregistreur, resumeTrajet, type Trajet, Trajets } from "../trajet";
+import { Enregistreur, type Trajet, Trajets } from "../trajet";
 import { AlertesConduite } from "../usages/alertes-conduite";
 import { GrandeValeur } from "./cadran";
 import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
@@ -29,7 +29,14 @@ import { BandeauAlerte } from "./morceaux/alertes-conduite";
 import { Confirmation } from "./morceaux/dialogue";
 import { GraphiqueTrajet } from "./morceaux/trajet-graphique";
 import { barre, lancer } from "./vues/messages";
-import { cleTrajet, garderTrajet, lignesTrajet, noteCarburant, valeurProche } from "./vues/trajet-resume";
+import {
+  cleTrajet,
+  garderTrajet,
+  lignesTrajet,
+  noteCarburant,
+  resumeTrajet,
+  valeurProche,
+} from "./vues/trajet-resume";
 import "./trajet.css";
 
 /** One recorded trip of the list: its date, summary and car; opens its page. */

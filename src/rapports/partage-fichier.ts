@@ -6,7 +6,8 @@ import { partageDeLaPlateforme } from "../plateforme/partage-capacitor";
 import type { DossierTemporaire } from "../plateforme/temporaire";
 import { TemporaireCapacitor } from "../plateforme/temporaire-capacitor";
 import type { FichierDeCote } from "../socle/stockage";
-import { type Trajet, trajetEnCsv } from "../trajet";
+import type { Trajet } from "../trajet";
+import { trajetEnCsv } from "./trajet-csv";
 
 /** Where exported files go: the temporary directory, then the share sheet. */
 export interface SortieFichier {
