@@ -303,7 +303,8 @@ export function rappelSaisi(
   rappel: Rappel,
   compteur: number | undefined,
 ): { rappel: Rappel } | { erreur: string | undefined } {
-  if (Object.values(erreursRappel(saisie, compteur)).some((e) => e !== undefined)) return { erreur: undefined };
+  if (Object.values(erreursRappel(saisie, compteur)).some((e) => e !== undefined))
+    return { erreur: undefined };
   const nom = saisie.nom.trim();
   const intervalle = (texte: string) => {
     const n = lireNombreSaisi(texte).valeur;
