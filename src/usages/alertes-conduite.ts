@@ -21,8 +21,6 @@ import { Reglages } from "../reglages";
 import { Notifiant } from "../socle/ecouteurs";
 import { type Horloge, horlogeReelle } from "../socle/horloge";
 
-export type { Alerte } from "../obd/alertes";
-
 export class AlertesConduite extends Notifiant {
   private _etat: EtatAlertes = AUCUNE_ALERTE;
   private _visibles: readonly Alerte[] = Object.freeze([]);
