@@ -3,7 +3,7 @@ import { Diffusion } from "../obd/diffusion";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont, SansGestionnaire } from "../obd/pont-bluetooth";
 import { choisirCanal, decouper } from "./ble-serie";
 import { EcouteLien, type Lien, type PluginLiens } from "./liens-natifs";
-import type { AccesLiaison, Liaison } from "./pont-liaisons";
+import type { AccesLiaison, Liaison } from "./pont-canaux";
 
 /** How long a Low Energy search listens for adapters. */
 export const DUREE_RECHERCHE = 6000;

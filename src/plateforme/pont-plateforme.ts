@@ -4,7 +4,7 @@ import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { PontBluetooth } from "../obd/pont-bluetooth";
 import { bancCharge } from "./harnais";
 import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
-import { PontLiaisons } from "./pont-liaisons";
+import { PontLiaisons } from "./pont-canaux";
 import { LeWeb } from "./pont-web-bluetooth";
 import { type SerieNavigateur, SerieWeb } from "./pont-web-serial";
 

@@ -4,7 +4,7 @@ import { Diffusion } from "../obd/diffusion";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont } from "../obd/pont-bluetooth";
 import { motsBoitier } from "../obd/transport-bluetooth";
 import { type CaracteristiqueVue, choisirCanal, decouper, SERVICES_SERIE, type ServiceVu } from "./ble-serie";
-import type { AccesLiaison, Liaison } from "./pont-liaisons";
+import type { AccesLiaison, Liaison } from "./pont-canaux";
 
 /** Name prefixes for the browser's chooser: the adapter words as written, capitalised and in lower case. */
 export function prefixesNom(mots: readonly string[] = motsBoitier): string[] {

@@ -1,7 +1,7 @@
 import { Diffusion } from "../obd/diffusion";
 import { ADRESSE_CHOIX_PORT, type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
 import { hexaChiffres } from "../socle/format";
-import type { AccesLiaison, Liaison } from "./pont-liaisons";
+import type { AccesLiaison, Liaison } from "./pont-canaux";
 
 /** The part of Web Serial used here (the DOM library of TypeScript does not describe it yet). */
 export interface InfoPortSerie {

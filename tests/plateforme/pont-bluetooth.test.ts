@@ -14,7 +14,7 @@ import {
   LeCapacitor,
   SerieAndroid,
 } from "../../src/plateforme/pont-android";
-import { type AccesLiaison, type Liaison, PontLiaisons } from "../../src/plateforme/pont-liaisons";
+import { type AccesLiaison, type Liaison, PontLiaisons } from "../../src/plateforme/pont-canaux";
 import { demandeAppareil, LeWeb } from "../../src/plateforme/pont-web-bluetooth";
 import { type PortSerie, SerieWeb } from "../../src/plateforme/pont-web-serial";
 import { erreurPlugin, PluginLiensFactice } from "../outils/plugin-liens";
