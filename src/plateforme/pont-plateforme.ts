@@ -4,7 +4,7 @@ import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { PontBluetooth } from "../obd/pont-bluetooth";
 import { bancCharge } from "./harnais";
 import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
-import { PontLiaisons } from "./pont-canaux";
+import { PontCanaux } from "./pont-canaux";
 import { LeWeb } from "./pont-web-bluetooth";
 import { type SerieNavigateur, SerieWeb } from "./pont-web-serial";
 
@@ -20,14 +20,14 @@ function navigateur(): (Navigator & { serial?: SerieNavigateur }) | undefined {
 
 function choisirPont(): PontBluetooth {
   if (Capacitor.getPlatform() === "android") {
-    return new PontLiaisons({
+    return new PontCanaux({
       le: new LeCapacitor(BleClient),
       serie: new SerieAndroid(registerPlugin<SerieBluetoothPlugin>(NOM_PLUGIN_SERIE)),
       ecran,
     });
   }
   const nav = navigateur();
-  return new PontLiaisons({
+  return new PontCanaux({
     le: nav?.bluetooth ? new LeWeb(nav.bluetooth) : undefined,
     serie: nav?.serial ? new SerieWeb(nav.serial) : undefined,
     ecran,
