@@ -8,7 +8,8 @@
 import type { CDPSession, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { plagesCadrans } from "../src/pages/cadran";
-import { CODES_TRAJET, Trajet } from "../src/trajet";
+import { Trajet } from "../src/trajet";
+import { CODES_TRAJET } from "../src/usages/enregistreur-trajet";
 import { bancNavigateur } from "./banc-navigateur";
 
 const RALENTISSEMENT = 4;

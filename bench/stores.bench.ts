@@ -3,14 +3,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { Carnet, EntreeCarnet } from "../src/carnet";
-import { EnregistrementLiaison, Enregistrements, PERIODE_ECRITURE, PLAFOND } from "../src/enregistrements";
+import { Enregistrements, PERIODE_ECRITURE, PLAFOND } from "../src/magasins/enregistrements";
 import { Constat, Verdict } from "../src/obd/bilan";
 import { EtatMoniteurs } from "../src/obd/decodage";
 import type { Pid } from "../src/obd/pids";
 import { EtatLiaison } from "../src/obd/session";
 import { DossierNode } from "../src/plateforme/dossier-node";
 import type { Horloge } from "../src/socle/horloge";
-import { CODES_TRAJET, Enregistreur, type SessionTrajet, Trajet, Trajets } from "../src/trajet";
+import { Enregistreur, Trajet, Trajets } from "../src/trajet";
+import { CaptureLiaison } from "../src/usages/capture-liaison";
+import { CODES_TRAJET, type SessionTrajet } from "../src/usages/enregistreur-trajet";
 import { liaisonFactice } from "../tests/outils/liaison-factice";
 
 const rapport: string[] = [];
@@ -201,7 +203,7 @@ it("link recording: 40 exchanges/s, a piece every 10 s, for two hours; then an a
       const magasin = new Enregistrements(async () => dossier);
       const { elm, session } = liaisonFactice();
       let temps = 0;
-      const enr = new EnregistrementLiaison(session, magasin, {
+      const enr = new CaptureLiaison(session, magasin, {
         maintenant: () => temps,
         date: () => new Date(),
       });

@@ -1,5 +1,6 @@
+import { Diffusion } from "../src/obd/diffusion";
 import { Simulateur } from "../src/obd/simulateur";
-import { Diffusion, type Transport } from "../src/obd/transport";
+import type { Transport } from "../src/obd/transport";
 
 /** The simulated car behind a link that answers after a fixed latency (0: at once). */
 export class TransportLatence implements Transport {

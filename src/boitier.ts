@@ -1,4 +1,4 @@
-import { lireBoitierConnu, type TypeBoitier } from "./boitier-connu";
+import { lireBoitierConnu, type TypeBoitier } from "./magasins/boitier-connu";
 import { ErreurObd } from "./obd/elm";
 import type { PontBluetooth } from "./obd/pont-bluetooth";
 import { EtatLiaison, Session } from "./obd/session";
@@ -17,7 +17,7 @@ import { PORT_WIFI, TransportWifi } from "./obd/transport-wifi";
 import { Reglages } from "./reglages";
 import type { ObjetJson } from "./socle/json";
 
-export type { TypeBoitier } from "./boitier-connu";
+export type { TypeBoitier } from "./magasins/boitier-connu";
 export { AppareilBluetooth, estChoixDePort, ressembleABoitier } from "./obd/transport-bluetooth";
 export { nomVoiture } from "./reglages";
 

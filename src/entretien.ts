@@ -255,6 +255,79 @@ export function erreurFaitKm(faitKm: number | undefined, compteur: number | unde
   return `C'est plus que le compteur de la voiture, à ${kmLisible(compteur)} : vérifie ce kilométrage.`;
 }
 
+/** The number fields of a reminder's form. */
+export type ChampRappel = "km" | "mois" | "faitKm";
+
+/** A reminder's form as typed: its name, its number fields and the day it was last done. */
+export interface SaisieRappel {
+  readonly nom: string;
+  readonly km: string;
+  readonly mois: string;
+  readonly faitKm: string;
+  readonly faitLe: Date;
+}
+
+/** The form of `rappel`, filled from it. */
+export function saisieRappel(rappel: Rappel): SaisieRappel {
+  return {
+    nom: rappel.nom,
+    km: rappel.tousLesKm === undefined ? "" : String(rappel.tousLesKm),
+    mois: rappel.tousLesMois === undefined ? "" : String(rappel.tousLesMois),
+    faitKm: rappel.faitKm === undefined ? "" : String(Math.round(rappel.faitKm)),
+    faitLe: rappel.faitLe,
+  };
+}
+
+/** What is wrong with each number field: not a whole number, or done beyond the odometer `compteur`. */
+export function erreursRappel(
+  saisie: SaisieRappel,
+  compteur: number | undefined,
+): Record<ChampRappel, string | undefined> {
+  const faitKm = lireNombreSaisi(saisie.faitKm);
+  return {
+    km: lireNombreSaisi(saisie.km).erreur,
+    mois: lireNombreSaisi(saisie.mois).erreur,
+    faitKm: faitKm.erreur ?? erreurFaitKm(faitKm.valeur, compteur),
+  };
+}
+
+export const RAPPEL_SANS_NOM = "Donne un nom à ce rappel.";
+export const RAPPEL_SANS_INTERVALLE = "Indique un intervalle : en kilomètres, en mois, ou les deux.";
+
+/**
+ * The reminder `saisie` makes of `rappel` (same id and car), or why it cannot be kept: a sentence
+ * for the whole form, or none when the fields say it themselves (`erreursRappel`). An interval of 0
+ * counts as none.
+ */
+export function rappelSaisi(
+  saisie: SaisieRappel,
+  rappel: Rappel,
+  compteur: number | undefined,
+): { rappel: Rappel } | { erreur: string | undefined } {
+  if (Object.values(erreursRappel(saisie, compteur)).some((e) => e !== undefined))
+    return { erreur: undefined };
+  const nom = saisie.nom.trim();
+  const intervalle = (texte: string) => {
+    const n = lireNombreSaisi(texte).valeur;
+    return n !== undefined && n >= 1 ? n : undefined;
+  };
+  const km = intervalle(saisie.km);
+  const mois = intervalle(saisie.mois);
+  if (nom === "") return { erreur: RAPPEL_SANS_NOM };
+  if (km === undefined && mois === undefined) return { erreur: RAPPEL_SANS_INTERVALLE };
+  return {
+    rappel: new Rappel({
+      id: rappel.id,
+      voiture: rappel.voiture,
+      nom,
+      tousLesKm: km,
+      tousLesMois: mois,
+      faitLe: saisie.faitLe,
+      faitKm: lireNombreSaisi(saisie.faitKm).valeur,
+    }),
+  };
+}
+
 /** What a new reminder starts from: a name (empty for "Autre entretien…") and its intervals. */
 export interface ModeleRappel {
   readonly nom: string;

@@ -8,12 +8,12 @@ import "@ionic/react/css/typography.css";
 import "./styles.css";
 import { FournisseurApp } from "./app/fournisseur";
 import { appDuLancement } from "./app/lancement";
-import { lireBoitierConnu } from "./boitier-connu";
-import { signalerFaute, surveillerFautes } from "./pages/morceaux/barre";
+import { lireBoitierConnu } from "./magasins/boitier-connu";
 import { Vireloc } from "./pages/morceaux/cadre";
 import { LimiteErreur } from "./pages/morceaux/erreur-racine";
 import { ACCUEIL } from "./pages/morceaux/pages";
 import { typographierAffichage } from "./pages/morceaux/typographie";
+import { signalerFaute, surveillerFautes } from "./pages/vues/messages";
 
 /** Start-up: the settings and the maintenance first (read together, with the home screen's code), then the frame, then the relink in the background. */
 async function main(): Promise<void> {

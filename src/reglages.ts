@@ -23,8 +23,6 @@ import { MagasinFichier } from "./socle/magasin";
 import { motsNonLus, type NonLu } from "./socle/non-lus";
 import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
 
-export type { ObjetJson } from "./socle/json";
-
 export type Theme = "clair" | "sombre" | "systeme";
 
 /** The gauges shown by default: engine speed, vehicle speed, coolant temperature, battery voltage. */

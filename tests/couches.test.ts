@@ -52,11 +52,51 @@ function resoudre(depuis: string, specifieur: string): string {
 }
 
 const modules = fichiers("src");
+const textes = new Map(modules.map((m) => [m, readFileSync(join(RACINE, m), "utf8")]));
 const imports = new Map(
   modules.map((m) => {
-    const texte = readFileSync(join(RACINE, m), "utf8");
-    const lus = ts.preProcessFile(texte, true, true).importedFiles.map((f) => resoudre(m, f.fileName));
+    const lus = ts
+      .preProcessFile(textes.get(m) as string, true, true)
+      .importedFiles.map((f) => resoudre(m, f.fileName));
     return [m, [...new Set(lus)]];
+  }),
+);
+
+/** Whether an import or export declaration brings in types only, which load nothing when the app runs. */
+function typesSeuls(d: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(d)) {
+    return (
+      d.isTypeOnly ||
+      (!!d.exportClause &&
+        ts.isNamedExports(d.exportClause) &&
+        d.exportClause.elements.every((e) => e.isTypeOnly))
+    );
+  }
+  const clause = d.importClause;
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
+  const noms = clause.namedBindings;
+  return (
+    !clause.name &&
+    !!noms &&
+    ts.isNamedImports(noms) &&
+    noms.elements.length > 0 &&
+    noms.elements.every((e) => e.isTypeOnly)
+  );
+}
+
+/** The imports each module loads when the app runs: type-only declarations left out. */
+const importsCharges = new Map(
+  modules.map((m) => {
+    const source = ts.createSourceFile(m, textes.get(m) as string, ts.ScriptTarget.Latest);
+    const types = new Set<string>();
+    const valeurs = new Set<string>();
+    for (const d of source.statements) {
+      if ((!ts.isImportDeclaration(d) && !ts.isExportDeclaration(d)) || !d.moduleSpecifier) continue;
+      const cible = resoudre(m, (d.moduleSpecifier as ts.StringLiteral).text);
+      (typesSeuls(d) ? types : valeurs).add(cible);
+    }
+    return [m, (imports.get(m) as string[]).filter((c) => valeurs.has(c) || !types.has(c))];
   }),
 );
 
@@ -64,12 +104,12 @@ const imports = new Map(
  * Every module `depart` loads, directly or not, each with the chain of imports that leads to it.
  * The tolerated edges are not followed.
  */
-function charges(depart: string): Map<string, string[]> {
+function charges(depart: string, graphe: Map<string, string[]> = imports): Map<string, string[]> {
   const chemins = new Map<string, string[]>([[depart, [depart]]]);
   const aVoir = [depart];
   while (aVoir.length > 0) {
     const m = aVoir.shift() as string;
-    for (const cible of imports.get(m) ?? []) {
+    for (const cible of graphe.get(m) ?? []) {
       if (chemins.has(cible)) continue;
       chemins.set(cible, [...(chemins.get(m) as string[]), cible]);
       aVoir.push(cible);
@@ -79,10 +119,19 @@ function charges(depart: string): Map<string, string[]> {
   return chemins;
 }
 
+/** The imports of `depuis` (their own, not those of what they load) that `interdit` refuses. */
+function directes(depuis: string[], interdit: (module: string) => boolean): string[] {
+  return depuis.flatMap((m) => (imports.get(m) ?? []).filter(interdit).map((cible) => `${m} → ${cible}`));
+}
+
 /** The chains from each of `depuis` to a module it must not load. */
-function fautes(depuis: string[], interdit: (module: string) => boolean): string[] {
+function fautes(
+  depuis: string[],
+  interdit: (module: string) => boolean,
+  graphe: Map<string, string[]> = imports,
+): string[] {
   return depuis.flatMap((m) =>
-    [...charges(m)].filter(([cible]) => interdit(cible)).map(([, chemin]) => chemin.join(" → ")),
+    [...charges(m, graphe)].filter(([cible]) => interdit(cible)).map(([, chemin]) => chemin.join(" → ")),
   );
 }
 
@@ -100,8 +149,19 @@ const FOURNISSEUR = "src/app/fournisseur.tsx";
 const PORTS_DU_SOCLE = new Set(["src/plateforme/dossier.ts"]);
 /** What tells the end-to-end build apart, or reads its bench: only the root may look at it. */
 const MARQUES_DU_HARNAIS = /VITE_HARNAIS|VITEST|["']harnais["']|__vireloc/;
-/** The stores, reports and use-cases: the modules at the top of src/ besides main.tsx. */
-const magasins = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m));
+/** The screens' state out of React: no React, no component. */
+const vues = modules.filter((m) => m.startsWith("src/pages/vues/"));
+/** The named top-level modules: stores and the non-screen logic beside them. */
+const hautDeSrc = modules.filter((m) => /^src\/[^/]+\.ts$/.test(m));
+/** The rooms beside them: the project's own stores, use-cases and reports. */
+const pieces = (piece: string) => modules.filter((m) => m.startsWith(`src/${piece}/`));
+const magasinsAjoutes = pieces("magasins");
+const usages = pieces("usages");
+const rapports = pieces("rapports");
+/** Everything that is neither a screen nor below the stores. */
+const magasins = [...hautDeSrc, ...magasinsAjoutes, ...usages, ...rapports];
+/** Whether a module draws: a screen, a screen piece, a hook, an Ionic element or the entry point. */
+const dessine = (m: string) => pages.includes(m) && !vues.includes(m);
 
 describe("layers of src/", () => {
   it("finds the layers it guards", () => {
@@ -118,6 +178,10 @@ describe("layers of src/", () => {
     expect(magasins).toEqual(expect.arrayContaining(["src/reglages.ts", "src/carnet.ts", RELIEUR]));
     expect(racine).toEqual(expect.arrayContaining(["src/app/racine.ts", FOURNISSEUR]));
     expect(imports.get("src/app/plateforme.ts")).toContain("src/plateforme/pont-plateforme.ts");
+    expect(vues).toContain("src/pages/vues/tableau-mesures.ts");
+    expect(magasinsAjoutes).toContain("src/magasins/pleins.ts");
+    expect(usages).toContain("src/usages/lecture-codes.ts");
+    expect(rapports).toContain("src/rapports/partage-fichier.ts");
     expect(imports.get("src/main.tsx")).toContain("react");
   });
 
@@ -129,10 +193,11 @@ describe("layers of src/", () => {
     expect(fautes(obd, interdit)).toEqual([]);
   });
 
-  it("src/plateforme loads no store, no screen and not the simulated car", () => {
-    const interdit = (m: string) =>
-      magasins.includes(m) || BASE_DES_MAGASINS.has(m) || pages.includes(m) || m === "src/obd/simulateur.ts";
+  it("src/plateforme loads no store and no screen, and never runs the simulated car", () => {
+    const interdit = (m: string) => magasins.includes(m) || BASE_DES_MAGASINS.has(m) || pages.includes(m);
     expect(fautes(plateforme, interdit)).toEqual([]);
+    // the port `Transport` lives beside `TransportSimule`: a type taken from it loads nothing
+    expect(fautes(plateforme, (m) => m === "src/obd/simulateur.ts", importsCharges)).toEqual([]);
   });
 
   it(`no store, report or shared helper loads the Bluetooth and TCP stack, except ${RELIEUR}`, () => {
@@ -203,5 +268,25 @@ describe("layers of src/", () => {
     expect(fautes(communs, (m) => m.startsWith("src/") && !m.startsWith("src/socle/"))).toEqual([]);
     expect(fautes([...BASE_DES_MAGASINS], (m) => magasins.includes(m) || pages.includes(m))).toEqual([]);
     expect(imports.get("src/socle/format.ts")).toEqual([]);
+  });
+
+  it("every module of src/ belongs to a layer", () => {
+    const ranges = [obd, plateforme, socle, pages, magasins, racine];
+    expect(modules.filter((m) => ranges.filter((r) => r.includes(m)).length !== 1)).toEqual([]);
+  });
+
+  it("the view-models load no React, no Ionic and no screen, screen piece or hook", () => {
+    const interdit = (m: string) => dessine(m) || /^(react|react-dom|@ionic\/.*)$/.test(m);
+    expect(fautes(vues, interdit)).toEqual([]);
+  });
+
+  it("the added stores load no top-level module, use-case or report", () => {
+    const interdit = (m: string) => magasins.includes(m) && !magasinsAjoutes.includes(m);
+    expect(fautes(magasinsAjoutes, interdit)).toEqual([]);
+  });
+
+  it("the rooms: a use-case imports no report, and a report no use-case", () => {
+    expect(directes(usages, (m) => rapports.includes(m))).toEqual([]);
+    expect(directes(rapports, (m) => usages.includes(m))).toEqual([]);
   });
 });

@@ -4,13 +4,18 @@ import {
   Entretien,
   echeance,
   erreurFaitKm,
+  erreursRappel,
   jourLisible,
   KmVoiture,
   kmLisible,
   lireNombreSaisi,
   NOMBRE_NEGATIF,
   preparerRappel,
+  RAPPEL_SANS_INTERVALLE,
+  RAPPEL_SANS_NOM,
   Rappel,
+  rappelSaisi,
+  saisieRappel,
   texteEcheance,
   texteIntervalle,
   Urgence,
@@ -609,5 +614,56 @@ describe("numbers typed in the maintenance forms", () => {
     expect(erreur !== undefined).toBe(refuse);
     // The sentence gives the odometer it goes by.
     if (refuse) expect(erreur).toContain(kmLisible(compteur ?? 0));
+  });
+});
+
+describe("a reminder's form read back", () => {
+  const stocke = rappel({ tousLesKm: 10_000, tousLesMois: 12, faitKm: 35_555.6 });
+
+  it("fills from the reminder, and gives it back unchanged when nothing is typed", () => {
+    const saisie = saisieRappel(stocke);
+    expect(saisie).toEqual({
+      nom: "Vidange",
+      km: "10000",
+      mois: "12",
+      faitKm: "35556",
+      faitLe: stocke.faitLe,
+    });
+    const lu = rappelSaisi(saisie, stocke, 40_000);
+    expect("rappel" in lu && lu.rappel).toMatchObject({
+      id: "1",
+      voiture: "VF1",
+      nom: "Vidange",
+      tousLesKm: 10_000,
+      tousLesMois: 12,
+      faitKm: 35_556,
+    });
+  });
+
+  it.each([
+    ["no name", { nom: "  " }, RAPPEL_SANS_NOM],
+    ["no interval", { km: "", mois: "" }, RAPPEL_SANS_INTERVALLE],
+    ["intervals of 0", { km: "0", mois: "0" }, RAPPEL_SANS_INTERVALLE],
+    // the field says it under itself: nothing more for the whole form
+    ["a negative interval", { km: "-5" }, undefined],
+    ["done beyond the odometer", { faitKm: "50000" }, undefined],
+  ])("keeps nothing with %s", (_cas, champs, erreur) => {
+    const saisie = { ...saisieRappel(stocke), ...champs };
+    expect(rappelSaisi(saisie, stocke, 40_000)).toEqual({ erreur });
+  });
+
+  it("names the field that is wrong, and keeps an interval of 0 as none", () => {
+    const saisie = { ...saisieRappel(stocke), km: "-5", faitKm: "50000" };
+    expect(erreursRappel(saisie, 40_000)).toEqual({
+      km: NOMBRE_NEGATIF,
+      mois: undefined,
+      faitKm: expect.stringContaining(kmLisible(40_000)),
+    });
+    const lu = rappelSaisi({ ...saisieRappel(stocke), nom: " Pneus ", km: "0" }, stocke, undefined);
+    expect("rappel" in lu && [lu.rappel.nom, lu.rappel.tousLesKm, lu.rappel.tousLesMois]).toEqual([
+      "Pneus",
+      undefined,
+      12,
+    ]);
   });
 });

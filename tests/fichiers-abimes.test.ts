@@ -3,8 +3,8 @@
 import { describe, expect, it } from "vitest";
 import { MeilleursTemps } from "../src/acceleration";
 import { Carnet } from "../src/carnet";
-import { Enregistrements, texteManquants } from "../src/enregistrements";
 import { Entretien } from "../src/entretien";
+import { Enregistrements, texteManquants } from "../src/magasins/enregistrements";
 import { ligneEchange } from "../src/obd/transport-rejeu";
 import { type Dossier, joindre } from "../src/plateforme/dossier";
 import { DossierMemoire } from "../src/plateforme/dossier-memoire";

@@ -7,7 +7,6 @@ import { TableDifferee } from "./tables-codes";
 // Reading of the car's codes.
 
 export { CodesLus } from "./codes-lus";
-export { serieDeCodes } from "./tables-codes";
 
 // ---------------------------------------------------------------------------------------------------
 // Explanations.

@@ -10,9 +10,10 @@ import {
   REPONSE_ABIMEE,
   type ReponseObd,
 } from "./decodage";
+import type { Abonnement } from "./diffusion";
 import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "./erreur";
-import type { Abonnement, Transport } from "./liaison";
 import { ReponsesAttendues } from "./reponses-attendues";
+import type { Transport } from "./transport";
 
 export { BOITIER_MUET, ErreurObd, LIAISON_COUPEE };
 

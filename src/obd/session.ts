@@ -8,20 +8,20 @@ import { CodesLus } from "./codes-lus";
 import type { EtatMoniteurs, ReponseObd } from "./decodage";
 import type { Elm, OptionsInitialisation } from "./elm";
 import { BOITIER_MUET, ErreurObd, LIAISON_COUPEE } from "./erreur";
-import type { Transport } from "./liaison";
 import { PID } from "./pid";
 import type { Pid } from "./pids";
+import type { Transport } from "./transport";
 
-type LiaisonEtablie = typeof import("./liaison-etablie");
+type SessionReliee = typeof import("./session-reliee");
 
-let chargement: Promise<LiaisonEtablie> | undefined;
+let chargement: Promise<SessionReliee> | undefined;
 
 /**
  * Loads the link's code (driver, decoders, table of measures) once: a link waits for it, the home
  * screen asks for it once shown. A failed load is tried again at the next call.
  */
-export function chargerLiaison(): Promise<LiaisonEtablie> {
-  chargement ??= import("./liaison-etablie").catch((e: unknown) => {
+export function chargerLiaison(): Promise<SessionReliee> {
+  chargement ??= import("./session-reliee").catch((e: unknown) => {
     chargement = undefined;
     throw e;
   });
@@ -126,7 +126,7 @@ export class Session extends Notifiant {
   private _tentative: Tentative | undefined;
   /** Grouped reading on the current link: grouped requests and failures, and whether it was given up. */
   private _groupement: Groupement | undefined;
-  private _liaison: LiaisonEtablie | undefined;
+  private _liaison: SessionReliee | undefined;
   /** Told of a fault of the program met while linking; the app shows it in its message bar. */
   surFaute: (raison: unknown) => void = (raison) => console.error(raison);
 
@@ -177,7 +177,7 @@ export class Session extends Notifiant {
   }
 
   /** The link's code (driver, decoders, table of measures), loaded by the first link. */
-  private get _lie(): LiaisonEtablie {
+  private get _lie(): SessionReliee {
     if (!this._liaison) throw new ErreurObd(AUCUNE_VOITURE);
     return this._liaison;
   }

@@ -1,12 +1,13 @@
+import { Diffusion, type Source } from "./diffusion";
 import { ErreurObd } from "./elm";
 import { depuisLatin1, versLatin1 } from "./latin1";
-import { Diffusion, type Source, type Transport } from "./liaison";
 import {
   type AbonnementPont,
   ADRESSE_CHOIX_PORT,
   type CarteAppareil,
   type PontBluetooth,
 } from "./pont-bluetooth";
+import type { Transport } from "./transport";
 
 /** Words that mark a device as an OBD adapter, looked for in its upper-cased name. */
 export const motsBoitier: readonly string[] = [

@@ -1,4 +1,5 @@
-import { Diffusion, type Source, type Transport } from "./liaison";
+import { Diffusion, type Source } from "./diffusion";
+import type { Transport } from "./transport";
 
 /** One answer of a local transport: after `delai` ms, the text `texte()` gives then. */
 export interface ReponseLocale {

@@ -1,7 +1,8 @@
+import { Diffusion, type Source } from "./diffusion";
 import { ErreurObd } from "./elm";
 import { depuisLatin1, versLatin1 } from "./latin1";
-import { Diffusion, type Source, type Transport } from "./liaison";
 import type { EchecTcp, ErreurTcp, SocketTcp, Tcp } from "./tcp";
+import type { Transport } from "./transport";
 
 /** The usual port of Wi-Fi adapters. */
 export const PORT_WIFI = 35000;

@@ -14,9 +14,9 @@ import { useRoulageSimule } from "./crochets/roulage";
 import { useObservable } from "./crochets/utiliser";
 import { IonLabel } from "./ionic/libelle";
 import { IonSegment, IonSegmentButton } from "./ionic/segment";
-import { ecrire } from "./morceaux/barre";
 import { Confirmation } from "./morceaux/dialogue";
 import { MesureAcceleration, type ModeChrono, textePrecision } from "./vues/acceleration-mesure";
+import { ecrire } from "./vues/messages";
 import "./acceleration.css";
 
 /** A time in seconds with one decimal: "4,2 s". */

@@ -23,8 +23,8 @@ import {
 } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useApp } from "../app/fournisseur";
-import { lireBoitierConnu } from "../boitier-connu";
 import { Entretien, Urgence } from "../entretien";
+import { lireBoitierConnu } from "../magasins/boitier-connu";
 import { ErreurObd } from "../obd/erreur";
 import { chargerLiaison, EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
@@ -35,8 +35,8 @@ import { nommerVoiture } from "./crochets/nommer-voiture";
 import { relireVoyants } from "./crochets/relire-voyants";
 import { useObservable, usePalette } from "./crochets/utiliser";
 import { definirRetour } from "./ionic/retour";
-import { ecrire, lancer } from "./morceaux/barre";
 import { prechargerPage } from "./morceaux/pages";
+import { ecrire, lancer } from "./vues/messages";
 
 // What the first screen does not need to draw comes after it.
 const MiseAJour = lazy(() => import("./morceaux/mise-a-jour").then((m) => ({ default: m.MiseAJour })));

@@ -16,18 +16,18 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
-import { BilanGuide, EtapeBilan } from "../bilan-guide";
 import { EtatLiaison, Session } from "../obd/session";
 import { lisible } from "../socle/format";
 import { ROUGE } from "../theme";
+import { BilanGuide, EtapeBilan } from "../usages/bilan-guide";
 import { Encadre, EntetePage, echelleAria, Note, TitreSection } from "./commun";
 import { useEcranAllume } from "./crochets/ecran-allume";
 import { Retour } from "./crochets/retour";
 import { useObservable } from "./crochets/utiliser";
-import { lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
 import { CarteConstat } from "./morceaux/cartes";
 import { VoitureNonReliee } from "./morceaux/diagnostic";
+import { lancer } from "./vues/messages";
 import { accentBilan, indicationRegime, resumeBilan } from "./vues/resumes-diagnostic";
 import "./morceaux/diagnostic.css";
 import "./bilan.css";

@@ -12,8 +12,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { useApp } from "../app/fournisseur";
 import { Carnet, comparerEntrees, couleurEntree, type EntreeCarnet, resumeEntree } from "../carnet";
-import { exporterCarnet, type SortieFichier, texteEchec } from "../partage-fichier";
-import { Pleins } from "../pleins";
+import { Pleins } from "../magasins/pleins";
+import { exporterCarnet, type SortieFichier, texteEchec } from "../rapports/partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
 import { enCss } from "../socle/accents";
 import { enMicrosecondes } from "../socle/date-locale";
@@ -23,10 +23,10 @@ import { Encadre, MessageBref, Note, NoteNonLus, Page, TitreSection } from "./co
 import { useAffichee } from "./crochets/affichee";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
-import { barre, lancer } from "./morceaux/barre";
 import { CarteCode, CarteConstat } from "./morceaux/cartes";
 import { Confirmation } from "./morceaux/dialogue";
 import { RangeePuces } from "./morceaux/puces";
+import { barre, lancer } from "./vues/messages";
 import "./morceaux/registres.css";
 import "./carnet.css";
 

@@ -24,9 +24,9 @@ import { useAffichee } from "./crochets/affichee";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { IonProgressBar } from "./ionic/progression";
 import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
-import { lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
 import { ListeEnregistrements } from "./morceaux/enregistrements";
+import { lancer } from "./vues/messages";
 import "./connexion.css";
 import { bluetoothRecherche } from "./morceaux/icones";
 

@@ -11,7 +11,7 @@ import { Encadre, EntetePage, MessageBref, Note } from "./commun";
 import { useAffichee } from "./crochets/affichee";
 import { IonFooter } from "./ionic/pied";
 import { IonInput, SAISIE_BRUTE, texteSaisi } from "./ionic/saisie";
-import { lancer } from "./morceaux/barre";
+import { lancer } from "./vues/messages";
 import "./console.css";
 import { useObservable } from "./crochets/utiliser";
 

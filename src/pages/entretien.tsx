@@ -1,44 +1,31 @@
 import { IonButton, IonIcon, type RouterOptions, useIonRouter } from "@ionic/react";
-import {
-  addOutline,
-  alertCircleOutline,
-  calendarOutline,
-  checkmarkOutline,
-  createOutline,
-  speedometerOutline,
-  trashOutline,
-} from "ionicons/icons";
-import { type Ref, useEffect, useRef, useState } from "react";
-import { useParams } from "react-router-dom";
+import { addOutline, checkmarkOutline, createOutline, speedometerOutline } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
 import {
   Entretien,
-  erreurFaitKm,
   jourLisible,
   kmLisible,
   lireNombreSaisi,
   type ModeleRappel,
-  preparerRappel,
-  Rappel,
+  type Rappel,
   type RappelEcheance,
   texteEcheance,
   texteIntervalle,
   Urgence,
 } from "../entretien";
-import { lireKilometrage, voitureAuDepart } from "../kilometrage";
 import { EtatLiaison, Session } from "../obd/session";
 import { nomVoiture, Reglages } from "../reglages";
-import { deuxChiffres } from "../socle/format";
-import { typographier } from "../socle/typographie";
 import { AMBRE, ROUGE, VARIABLES, VERT } from "../theme";
-import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
+import { lireKilometrage, voitureAuDepart } from "../usages/kilometrage";
+import { Note, NoteNonLus, Page } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useObservable } from "./crochets/utiliser";
-import { IonDatetime } from "./ionic/date";
 import { IonModal } from "./ionic/modal";
-import { IonInput, texteSaisi } from "./ionic/saisie";
-import { ecrire, lancer } from "./morceaux/barre";
-import { Confirmation, Dialogue } from "./morceaux/dialogue";
+import { ChampNombre } from "./morceaux/champ-nombre";
+import { Dialogue } from "./morceaux/dialogue";
 import { RangeePuces } from "./morceaux/puces";
+import { AUTRE, type DemandeRappel } from "./rappel";
+import { ecrire } from "./vues/messages";
 import "./morceaux/registres.css";
 import "./entretien.css";
 
@@ -62,9 +49,6 @@ const NOTE_PRESETS =
 const NOTE_RAPPELS =
   "Les rappels restent sur ce téléphone. L'application ne connaît pas le plan d'entretien du constructeur : les intervalles sont ceux que tu indiques.";
 
-/** "Autre entretien…": an empty name and no interval. */
-const AUTRE: Preset = { nom: "" };
-
 const COULEURS: Readonly<Record<Urgence, { point: string; texte: string }>> = {
   [Urgence.ok]: { point: VERT, texte: VARIABLES.encre },
   [Urgence.bientot]: { point: AMBRE, texte: AMBRE },
@@ -75,77 +59,6 @@ const COULEURS: Readonly<Record<Urgence, { point: string; texte: string }>> = {
 /** A whole number typed in a field, or nothing when the field is empty or unreadable. */
 function entier(texte: string): number | undefined {
   return lireNombreSaisi(texte).valeur;
-}
-
-/**
- * A text field taking digits only, at most `max` of them, with the number keyboard and a unit. What
- * cannot be right (`erreur`: a minus sign, a distance beyond the odometer) is said under it.
- */
-function ChampNombre({
-  libelle,
-  nom,
-  suffixe,
-  max,
-  valeur,
-  changer,
-  indication,
-  surEntree,
-  ref,
-  erreur,
-}: {
-  /** Visible label; without it, `nom` names the field. */
-  libelle?: string;
-  nom?: string;
-  suffixe: string;
-  max: number;
-  valeur: string;
-  changer: (texte: string) => void;
-  indication?: string;
-  surEntree?: () => void;
-  ref?: Ref<HTMLIonInputElement>;
-  erreur?: string;
-}) {
-  return (
-    <IonInput
-      ref={ref}
-      className={erreur ? "champ ion-invalid ion-touched" : "champ"}
-      errorText={erreur && typographier(erreur)}
-      label={libelle}
-      labelPlacement={libelle ? "floating" : undefined}
-      aria-label={libelle ? undefined : nom}
-      fill="outline"
-      inputmode="numeric"
-      pattern="[0-9]*"
-      maxlength={max + 1}
-      placeholder={indication}
-      value={valeur}
-      onIonInput={(e) => {
-        // Digits only, but a minus sign typed first stays, to be told about rather than dropped.
-        const tape = texteSaisi(e);
-        const texte = (/^\s*[-\u2212]/.test(tape) ? "-" : "") + tape.replace(/\D/g, "").slice(0, max);
-        // The element keeps what was typed unless it is told otherwise, even when the state is unchanged.
-        e.target.value = texte;
-        changer(texte);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") surEntree?.();
-      }}
-    >
-      <span slot="end" className="suffixe" aria-hidden="true">
-        {suffixe}
-      </span>
-    </IonInput>
-  );
-}
-
-/**
- * What the sheet of common services hands the form of a new reminder, in the route's options: the
- * car and the service. The form prepares its reminder from it at its opening; a form opened any
- * other way (by its address, by the browser's history) starts from a blank one.
- */
-interface DemandeRappel {
-  readonly voiture: string;
-  readonly modele: ModeleRappel;
 }
 
 function CarteKm({
@@ -404,267 +317,4 @@ export default function PageEntretien() {
   );
 }
 
-/** A local day as the date picker writes it: YYYY-MM-DD. */
-function jourIso(date: Date): string {
-  return `${date.getFullYear()}-${deuxChiffres(date.getMonth() + 1)}-${deuxChiffres(date.getDate())}`;
-}
-
-/** The start of the local day the picker gave ("YYYY-MM-DD…"), or nothing. */
-function debutDuJour(valeur: unknown): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof valeur === "string" ? valeur : "");
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
-}
-
-/** The toolkit's date picker in a dialog, from 1 January 1990 to today, in French. */
-function ChoixDate({
-  ouvert,
-  date,
-  choisir,
-}: {
-  ouvert: boolean;
-  date: Date;
-  /** The chosen day, or nothing when cancelled. */
-  choisir: (jour?: Date) => void;
-}) {
-  const choisi = useRef<Date | undefined>(undefined);
-  return (
-    <IonModal
-      isOpen={ouvert}
-      className="dialogue dialogue-date"
-      aria-label="Fait le"
-      onWillPresent={() => {
-        choisi.current = undefined;
-      }}
-      onDidDismiss={() => choisir(choisi.current)}
-    >
-      <IonDatetime
-        presentation="date"
-        locale="fr-FR"
-        firstDayOfWeek={1}
-        min="1990-01-01"
-        max={jourIso(new Date())}
-        value={jourIso(date)}
-        showDefaultButtons
-        cancelText="Annuler"
-        doneText="Valider"
-        onIonChange={(e) => {
-          choisi.current = debutDuJour(e.detail.value);
-        }}
-      />
-    </IonModal>
-  );
-}
-
-/** The fields of the form, as typed. */
-interface Champs {
-  nom: string;
-  km: string;
-  mois: string;
-  faitKm: string;
-  faitLe: Date;
-}
-
-function champsDe(rappel: Rappel): Champs {
-  return {
-    nom: rappel.nom,
-    km: rappel.tousLesKm === undefined ? "" : String(rappel.tousLesKm),
-    mois: rappel.tousLesMois === undefined ? "" : String(rappel.tousLesMois),
-    faitKm: rappel.faitKm === undefined ? "" : String(Math.round(rappel.faitKm)),
-    faitLe: rappel.faitLe,
-  };
-}
-
-/** The form's number fields: label, unit, most digits. */
-const CHAMPS_NOMBRE = {
-  km: ["Tous les", "km", 6],
-  mois: ["Ou tous les", "mois", 3],
-  faitKm: ["Kilométrage ce jour-là", "km", 7],
-} as const;
-
-function ChampDuRappel({
-  champ,
-  champs,
-  saisir,
-  erreur,
-}: {
-  champ: keyof typeof CHAMPS_NOMBRE;
-  champs: Champs;
-  saisir: (partie: Partial<Champs>) => void;
-  erreur: string | undefined;
-}) {
-  const [libelle, suffixe, max] = CHAMPS_NOMBRE[champ];
-  return (
-    <ChampNombre
-      libelle={libelle}
-      suffixe={suffixe}
-      max={max}
-      valeur={champs[champ]}
-      changer={(texte) => saisir({ [champ]: texte })}
-      erreur={erreur}
-    />
-  );
-}
-
-/** What is wrong with each number field of the form: not a whole number, or done beyond the odometer. */
-function erreursChamps(
-  champs: Champs,
-  compteur: number | undefined,
-): Record<keyof typeof CHAMPS_NOMBRE, string | undefined> {
-  const faitKm = lireNombreSaisi(champs.faitKm);
-  return {
-    km: lireNombreSaisi(champs.km).erreur,
-    mois: lireNombreSaisi(champs.mois).erreur,
-    faitKm: faitKm.erreur ?? erreurFaitKm(faitKm.valeur, compteur),
-  };
-}
-
-/** What the form shows in one opening. */
-interface EtatFormulaire {
-  rappel: Rappel | undefined;
-  champs: Champs | undefined;
-  erreur?: string;
-  choixDate: boolean;
-  suppression: boolean;
-  occupe: boolean;
-}
-
-/**
- * The form of one reminder: "/entretien/rappel" for the new one the sheet prepared,
- * "/entretien/rappel/:id" to edit a stored one. Its fields start from the reminder at each opening.
- */
-export function PageRappel() {
-  const { id } = useParams();
-  const entretien = useObservable(Entretien.instance);
-  const reglages = useObservable(Reglages.instance);
-  const routeur = useIonRouter();
-  const ouverture = useOuverture();
-  const nouveau = id === undefined;
-  const [etat, changer] = useEtatDe<EtatFormulaire>(`${id ?? ""}#${ouverture}`, () => {
-    const demande = routeur.routeInfo.routeOptions as Partial<DemandeRappel> | undefined;
-    const rappel = nouveau
-      ? preparerRappel(entretien, demande?.voiture ?? voitureAuDepart(), demande?.modele ?? AUTRE)
-      : entretien.rappels.find((r) => r.id === id);
-    return {
-      rappel,
-      champs: rappel && champsDe(rappel),
-      choixDate: false,
-      suppression: false,
-      occupe: false,
-    };
-  });
-  const { rappel, champs } = etat;
-  const modifier = (partie: Partial<EtatFormulaire>) => changer((e) => ({ ...e, ...partie }));
-  const saisir = (partie: Partial<Champs>) =>
-    changer((e) => ({ ...e, champs: e.champs && { ...e.champs, ...partie } }));
-
-  if (!rappel || !champs) {
-    return (
-      <Page titre="Rappel">
-        <p className="note-grise">Ce rappel n'existe plus.</p>
-      </Page>
-    );
-  }
-
-  const fermer = () => {
-    if (routeur.canGoBack()) routeur.goBack();
-    else routeur.push("/entretien", "back", "replace");
-  };
-  const erreurs = erreursChamps(champs, entretien.km(rappel.voiture)?.km);
-  const enregistrer = async () => {
-    // Nothing is kept while a field says what is wrong with it.
-    if (Object.values(erreurs).some((e) => e !== undefined)) return;
-    const nom = champs.nom.trim();
-    const km = entier(champs.km);
-    const mois = entier(champs.mois);
-    if (nom === "") return modifier({ erreur: "Donne un nom à ce rappel." });
-    if (!(km !== undefined && km >= 1) && !(mois !== undefined && mois >= 1)) {
-      return modifier({ erreur: "Indique un intervalle : en kilomètres, en mois, ou les deux." });
-    }
-    modifier({ occupe: true });
-    const echec = await entretien.enregistrer(
-      new Rappel({
-        id: rappel.id,
-        voiture: rappel.voiture,
-        nom,
-        tousLesKm: km !== undefined && km >= 1 ? km : undefined,
-        tousLesMois: mois !== undefined && mois >= 1 ? mois : undefined,
-        faitLe: champs.faitLe,
-        faitKm: entier(champs.faitKm),
-      }),
-    );
-    // Not written: the form stays, with the sentence, for another try.
-    if (echec) return modifier({ erreur: echec, occupe: false });
-    fermer();
-  };
-  const supprimer = async () => {
-    modifier({ suppression: false, occupe: true });
-    const echec = await entretien.supprimer(rappel);
-    if (echec) return modifier({ erreur: echec, occupe: false });
-    fermer();
-  };
-
-  return (
-    <Page
-      titre={nouveau ? "Nouveau rappel" : "Rappel"}
-      actions={
-        !nouveau && (
-          <IonButton title="Supprimer" aria-label="Supprimer" onClick={() => modifier({ suppression: true })}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
-          </IonButton>
-        )
-      }
-    >
-      {etat.erreur && <Encadre texte={etat.erreur} couleur={ROUGE} icone={alertCircleOutline} role="alert" />}
-      <p className="texte-gris formulaire-voiture">{nomVoiture(rappel.voiture, reglages)}</p>
-      <IonInput
-        className="champ"
-        label="Entretien"
-        labelPlacement="floating"
-        fill="outline"
-        maxlength={40}
-        counter
-        autocapitalize="sentences"
-        value={champs.nom}
-        onIonInput={(e) => saisir({ nom: texteSaisi(e) })}
-      />
-      <TitreSection texte="À refaire" />
-      <ChampDuRappel champ="km" champs={champs} saisir={saisir} erreur={erreurs.km} />
-      <ChampDuRappel champ="mois" champs={champs} saisir={saisir} erreur={erreurs.mois} />
-      <TitreSection texte="La dernière fois" />
-      <button
-        type="button"
-        className="carte carte-bouton carte-date"
-        onClick={() => modifier({ choixDate: true })}
-      >
-        <IonIcon icon={calendarOutline} className="carte-date-icone" aria-hidden="true" />
-        <span className="carte-date-texte">Fait le {jourLisible(champs.faitLe)}</span>
-        <IonIcon icon={createOutline} className="chevron" aria-hidden="true" />
-      </button>
-      <ChampDuRappel champ="faitKm" champs={champs} saisir={saisir} erreur={erreurs.faitKm} />
-      <IonButton
-        expand="block"
-        className="bouton-principal bouton-enregistrer"
-        disabled={etat.occupe}
-        onClick={() => lancer(enregistrer())}
-      >
-        Enregistrer
-      </IonButton>
-
-      <ChoixDate
-        ouvert={etat.choixDate}
-        date={champs.faitLe}
-        choisir={(jour) => {
-          modifier({ choixDate: false });
-          if (jour) saisir({ faitLe: jour });
-        }}
-      />
-      <Confirmation
-        ouvert={etat.suppression}
-        titre="Supprimer ce rappel ?"
-        action="Supprimer"
-        confirmer={() => lancer(supprimer())}
-        annuler={() => modifier({ suppression: false })}
-      />
-    </Page>
-  );
-}
+export { PageRappel } from "./rappel";

@@ -2,22 +2,29 @@ import { IonButton, IonIcon } from "@ionic/react";
 import { addOutline, alertCircleOutline, shareOutline, trashOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { useApp } from "../app/fournisseur";
+import {
+  bilanVoiture,
+  depensesParMois,
+  moisLisible,
+  type Plein,
+  Pleins,
+  texteCorrection,
+} from "../magasins/pleins";
 import { EtatLiaison, Session } from "../obd/session";
-import { exporterPleins } from "../partage-fichier";
-import { bilanVoiture, depensesParMois, moisLisible, type Plein, Pleins, texteCorrection } from "../pleins";
+import { exporterPleins } from "../rapports/partage-fichier";
 import { nomVoiture, Reglages } from "../reglages";
-import { type ErreursPlein, lireSaisiePlein, type SaisiePlein, saisieVide } from "../saisie-plein";
 import { jourLisible, kmLisible, lisible } from "../socle/format";
 import { ROUGE, VERT } from "../theme";
 import { Trajets } from "../trajet";
+import { type ErreursPlein, lireSaisiePlein, type SaisiePlein, saisieVide } from "../usages/saisie-plein";
 import { Encadre, Note, NoteNonLus, Page, TitreSection } from "./commun";
 import { useEtatDe, useOuverture } from "./crochets/ouverture";
 import { useCharge, useObservable } from "./crochets/utiliser";
 import { IonToggle } from "./ionic/interrupteur";
-import { ecrire, lancer } from "./morceaux/barre";
 import { Confirmation, Dialogue } from "./morceaux/dialogue";
 import { Champ } from "./morceaux/dialogue-voiture";
 import { RangeePuces } from "./morceaux/puces";
+import { ecrire, lancer } from "./vues/messages";
 import "./morceaux/registres.css";
 import "./pleins.css";
 

@@ -7,18 +7,19 @@ import {
   stopCircleOutline,
 } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
-import { AlertesConduite } from "../alertes-conduite";
 import { useApp } from "../app/fournisseur";
-import { EnregistrementEnCours, titreEnregistrement } from "../enregistrements";
+import { titreEnregistrement } from "../magasins/enregistrements";
+import { bilanVoiture, consommationMoyenne, Pleins } from "../magasins/pleins";
 import { TENSION_BOITIER } from "../obd/bilan";
 import { ErreurObd } from "../obd/elm";
 import { PID, type Pid, pidParCode, pids } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
-import { bilanVoiture, consommationMoyenne, Pleins } from "../pleins";
 import { Reglages } from "../reglages";
 import { lisible } from "../socle/format";
 import { AMBRE, BLEU, ROUGE, VARIABLES } from "../theme";
 import { Trajets } from "../trajet";
+import { AlertesConduite } from "../usages/alertes-conduite";
+import { EnregistrementEnCours } from "../usages/capture-liaison";
 import { Cadran, Courbe, GrandeValeur, type PlageCadran, plagesCadrans } from "./cadran";
 import { Encadre, MessageBref, Note, Page, TitreSection } from "./commun";
 import { useBoucleAffichee } from "./crochets/boucle-affichee";
@@ -28,7 +29,6 @@ import { useRoulageSimule } from "./crochets/roulage";
 import { useCharge, useObservable } from "./crochets/utiliser";
 import { IonModal } from "./ionic/modal";
 import { BandeauAlerte } from "./morceaux/alertes-conduite";
-import { ecrire, lancer } from "./morceaux/barre";
 import { BoutonGuide } from "./morceaux/bouton-guide";
 import {
   aideConsommation,
@@ -38,6 +38,7 @@ import {
 } from "./morceaux/consommation";
 import { Dialogue } from "./morceaux/dialogue";
 import { etatsVoyants, RangeeVoyants, TypeVoyant, Voyant } from "./voyants";
+import { ecrire, lancer } from "./vues/messages";
 import { cadransPossibles, cocherCadran, EtatTableau, type MesureDirecte } from "./vues/tableau-mesures";
 import "./tableau.css";
 

@@ -4,10 +4,10 @@ import { PID, pidParCode } from "../obd/pids";
 import { EtatLiaison, Session } from "../obd/session";
 import { VARIABLES } from "../theme";
 import { relireVoyants } from "./crochets/relire-voyants";
-import { lancer } from "./morceaux/barre";
 import { Dialogue } from "./morceaux/dialogue";
 import { Voyant } from "./morceaux/lampes";
 import { type EtatVoyant, etatsVoyants, type LecturesVoyants } from "./vues/etats-voyants";
+import { lancer } from "./vues/messages";
 
 export { Voyant } from "./morceaux/lampes";
 export { EtatVoyant, etatsVoyants, TypeVoyant } from "./vues/etats-voyants";

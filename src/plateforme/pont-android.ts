@@ -1,9 +1,9 @@
 import type { BleClientInterface, BleService } from "@capacitor-community/bluetooth-le";
-import { Diffusion } from "../obd/liaison";
+import { Diffusion } from "../obd/diffusion";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont, SansGestionnaire } from "../obd/pont-bluetooth";
 import { choisirCanal, decouper } from "./ble-serie";
 import { EcouteLien, type Lien, type PluginLiens } from "./liens-natifs";
-import type { AccesLiaison, Liaison } from "./pont-liaisons";
+import type { AccesCanal, Canal } from "./pont-canaux";
 
 /** How long a Low Energy search listens for adapters. */
 export const DUREE_RECHERCHE = 6000;
@@ -69,7 +69,7 @@ function vueDe(octets: Uint8Array): DataView {
 }
 
 /** Low Energy adapters on Android, through the community Low Energy plugin. */
-export class LeCapacitor implements AccesLiaison {
+export class LeCapacitor implements AccesCanal {
   constructor(
     private readonly _ble: BleAndroid,
     private readonly _attendre: (ms: number) => Promise<void> = (ms) =>
@@ -114,10 +114,10 @@ export class LeCapacitor implements AccesLiaison {
     return [...trouves.values()];
   }
 
-  async connecter(adresse: string): Promise<Liaison> {
+  async connecter(adresse: string): Promise<Canal> {
     await this._preparer("connecterLe");
     const ble = this._ble;
-    let liaison: LiaisonLeAndroid | undefined;
+    let liaison: CanalLeAndroid | undefined;
     try {
       await ble.connect(adresse, () => liaison?.coupure());
     } catch (e) {
@@ -126,7 +126,7 @@ export class LeCapacitor implements AccesLiaison {
     try {
       const canal = choisirCanal(vus(await ble.getServices(adresse)));
       if (!canal) throw new ErreurPont("service");
-      liaison = new LiaisonLeAndroid(
+      liaison = new CanalLeAndroid(
         ble,
         adresse,
         canal.service,
@@ -147,7 +147,7 @@ export class LeCapacitor implements AccesLiaison {
   }
 }
 
-class LiaisonLeAndroid implements Liaison {
+class CanalLeAndroid implements Canal {
   readonly recu = new Diffusion<Uint8Array>();
 
   constructor(
@@ -203,7 +203,7 @@ export interface SerieBluetoothPlugin extends PluginLiens {
 export const NOM_PLUGIN_SERIE = "SerieBluetooth";
 
 /** Paired classic adapters on Android, through the application's serial plugin. */
-export class SerieAndroid implements AccesLiaison {
+export class SerieAndroid implements AccesCanal {
   constructor(private readonly _plugin: SerieBluetoothPlugin) {}
 
   async lister(): Promise<CarteAppareil[]> {
@@ -215,7 +215,7 @@ export class SerieAndroid implements AccesLiaison {
     }
   }
 
-  async connecter(adresse: string): Promise<Liaison> {
+  async connecter(adresse: string): Promise<Canal> {
     const plugin = this._plugin;
     const recu = new Diffusion<Uint8Array>();
     let ecoute: EcouteLien | undefined;

@@ -1,5 +1,5 @@
+import { Diffusion } from "../obd/diffusion";
 import { depuisLatin1 } from "../obd/latin1";
-import { Diffusion } from "../obd/liaison";
 import type { AbonnementPont, MethodePont, MethodesPont, PontBluetooth } from "../obd/pont-bluetooth";
 
 /** What a scripted method answers: a value, or a function of the argument that may throw. */

@@ -3,7 +3,7 @@ import { BleClient } from "@capacitor-community/bluetooth-le";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { PontBluetooth } from "../obd/pont-bluetooth";
 import { LeCapacitor, NOM_PLUGIN_SERIE, SerieAndroid, type SerieBluetoothPlugin } from "./pont-android";
-import { PontLiaisons } from "./pont-liaisons";
+import { PontCanaux } from "./pont-canaux";
 import { LeWeb } from "./pont-web-bluetooth";
 import { type SerieNavigateur, SerieWeb } from "./pont-web-serial";
 
@@ -24,14 +24,14 @@ function navigateur(): (Navigator & { serial?: SerieNavigateur }) | undefined {
  */
 export function pontDeLaPlateforme(): PontBluetooth {
   if (Capacitor.getPlatform() === "android") {
-    return new PontLiaisons({
+    return new PontCanaux({
       le: new LeCapacitor(BleClient),
       serie: new SerieAndroid(registerPlugin<SerieBluetoothPlugin>(NOM_PLUGIN_SERIE)),
       ecran,
     });
   }
   const nav = navigateur();
-  return new PontLiaisons({
+  return new PontCanaux({
     le: nav?.bluetooth ? new LeWeb(nav.bluetooth) : undefined,
     serie: nav?.serial ? new SerieWeb(nav.serial) : undefined,
     ecran,

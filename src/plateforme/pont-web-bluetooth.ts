@@ -1,10 +1,10 @@
 /// <reference types="web-bluetooth" />
 
-import { Diffusion } from "../obd/liaison";
+import { Diffusion } from "../obd/diffusion";
 import { type CarteAppareil, type CodeErreurPont, ErreurPont } from "../obd/pont-bluetooth";
 import { motsBoitier } from "../obd/transport-bluetooth";
 import { type CaracteristiqueVue, choisirCanal, decouper, SERVICES_SERIE, type ServiceVu } from "./ble-serie";
-import type { AccesLiaison, Liaison } from "./pont-liaisons";
+import type { AccesCanal, Canal } from "./pont-canaux";
 
 /** Name prefixes for the browser's chooser: the adapter words as written, capitalised and in lower case. */
 export function prefixesNom(mots: readonly string[] = motsBoitier): string[] {
@@ -64,7 +64,7 @@ function vue(c: BluetoothRemoteGATTCharacteristic): CaracteristiqueVue {
  * one device the user picked. Devices are known by the browser's id for them; a device picked in
  * an earlier visit is found again among those the browser still allows.
  */
-export class LeWeb implements AccesLiaison {
+export class LeWeb implements AccesCanal {
   private readonly _vus = new Map<string, BluetoothDevice>();
 
   constructor(private readonly _bluetooth: Bluetooth) {}
@@ -81,7 +81,7 @@ export class LeWeb implements AccesLiaison {
     return [{ nom: appareil.name ?? appareil.id, adresse: appareil.id }];
   }
 
-  async connecter(adresse: string): Promise<Liaison> {
+  async connecter(adresse: string): Promise<Canal> {
     const appareil = await this._retrouver(adresse);
     const gatt = appareil.gatt;
     if (!gatt) throw new ErreurPont("connexion", "appareil sans GATT");
@@ -113,7 +113,7 @@ export class LeWeb implements AccesLiaison {
     return appareil;
   }
 
-  private async _ouvrirCanal(appareil: BluetoothDevice, gatt: BluetoothRemoteGATTServer): Promise<Liaison> {
+  private async _ouvrirCanal(appareil: BluetoothDevice, gatt: BluetoothRemoteGATTServer): Promise<Canal> {
     let services: BluetoothRemoteGATTService[] = [];
     try {
       services = await gatt.getPrimaryServices();
@@ -137,13 +137,13 @@ export class LeWeb implements AccesLiaison {
     if (!canal) throw new ErreurPont("service");
     const lecture = caracteristiques.get(`${canal.service}/${canal.lecture}`)!;
     const ecriture = caracteristiques.get(`${canal.service}/${canal.ecriture}`)!;
-    const liaison = new LiaisonLeWeb(appareil, lecture, ecriture, canal.sansReponse);
+    const liaison = new CanalLeWeb(appareil, lecture, ecriture, canal.sansReponse);
     await liaison.demarrer();
     return liaison;
   }
 }
 
-class LiaisonLeWeb implements Liaison {
+class CanalLeWeb implements Canal {
   readonly recu = new Diffusion<Uint8Array>();
 
   constructor(

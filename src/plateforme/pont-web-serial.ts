@@ -1,7 +1,7 @@
-import { Diffusion } from "../obd/liaison";
+import { Diffusion } from "../obd/diffusion";
 import { ADRESSE_CHOIX_PORT, type CarteAppareil, ErreurPont } from "../obd/pont-bluetooth";
 import { hexaChiffres } from "../socle/format";
-import type { AccesLiaison, Liaison } from "./pont-liaisons";
+import type { AccesCanal, Canal } from "./pont-canaux";
 
 /** The part of Web Serial used here (the DOM library of TypeScript does not describe it yet). */
 export interface InfoPortSerie {
@@ -61,7 +61,7 @@ function messageErreur(e: unknown): string {
  * opens the browser's chooser, `choisir`). A port is known by its rank among those: the browser
  * gives ports no lasting name.
  */
-export class SerieWeb implements AccesLiaison {
+export class SerieWeb implements AccesCanal {
   constructor(private readonly _serie: SerieNavigateur) {}
 
   async lister(): Promise<CarteAppareil[]> {
@@ -92,7 +92,7 @@ export class SerieWeb implements AccesLiaison {
     return carte(port, rang);
   }
 
-  async connecter(adresse: string): Promise<Liaison> {
+  async connecter(adresse: string): Promise<Canal> {
     const port = await this._port(adresse);
     try {
       await port.open({ baudRate: VITESSE });
@@ -103,7 +103,7 @@ export class SerieWeb implements AccesLiaison {
       await port.close().catch(() => {});
       throw new ErreurPont("connexion", "port sans flux");
     }
-    return new LiaisonSerie(port, port.readable, port.writable);
+    return new CanalSerie(port, port.readable, port.writable);
   }
 
   private async _port(adresse: string): Promise<PortSerie> {
@@ -118,7 +118,7 @@ export class SerieWeb implements AccesLiaison {
   }
 }
 
-class LiaisonSerie implements Liaison {
+class CanalSerie implements Canal {
   readonly recu = new Diffusion<Uint8Array>();
   private readonly _lecteur: ReadableStreamDefaultReader<Uint8Array>;
   private _fermeture: Promise<void> | undefined;

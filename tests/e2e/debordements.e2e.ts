@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { guides } from "../../src/aide";
-import { Plein } from "../../src/pleins";
+import { Plein } from "../../src/magasins/pleins";
 import { Trajet } from "../../src/trajet";
 import { bilan } from "../outils/entrees";
 import { ATTENTE, ENREGISTREMENT_VIDE, immobile, navigateurs } from "./diagnostic";

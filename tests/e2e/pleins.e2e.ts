@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { moisLisible } from "../../src/magasins/pleins";
 import { PID } from "../../src/obd/pids";
-import { moisLisible } from "../../src/pleins";
 import { jourLisible } from "../../src/socle/format";
 import { Trajet } from "../../src/trajet";
 import { ATTENTE, navigateurs } from "./diagnostic";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { deConstructeur, expliquerCode, serieDeCodes, textesCodes } from "../../src/obd/codes";
+import { deConstructeur, expliquerCode, textesCodes } from "../../src/obd/codes";
 import { textesPlus } from "../../src/obd/codes-plus";
+import { serieDeCodes } from "../../src/obd/tables-codes";
 import { ECRITS_COMMUNS, ECRITS_PLUS, GENERES_COMMUNS, GENERES_PLUS } from "./cles-codes";
 
 const CONSTRUCTEUR =

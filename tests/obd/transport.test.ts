@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Diffusion } from "../../src/obd/diffusion";
 import { Simulateur } from "../../src/obd/simulateur";
-import { Diffusion, TransportSimule } from "../../src/obd/transport";
+import { TransportSimule } from "../../src/obd/transport";
 
 describe("Diffusion", () => {
   it("delivers asynchronously, in order, only to listeners present at emission", async () => {

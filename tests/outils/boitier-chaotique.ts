@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import { Diffusion, type Source, type Transport } from "../../src/obd/transport";
+import { Diffusion, type Source } from "../../src/obd/diffusion";
+import type { Transport } from "../../src/obd/transport";
 
 /** How the adapter handles one command. */
 export interface Conduite {

@@ -1,4 +1,5 @@
-import { Diffusion, type Source, type Transport } from "../../src/obd/transport";
+import { Diffusion, type Source } from "../../src/obd/diffusion";
+import type { Transport } from "../../src/obd/transport";
 
 /** The car behind the clone. */
 export interface VoitureClone {

@@ -1,4 +1,5 @@
-import { Diffusion, type Source, type Transport } from "../../src/obd/transport";
+import { Diffusion, type Source } from "../../src/obd/diffusion";
+import type { Transport } from "../../src/obd/transport";
 import { hexa2 } from "../../src/socle/format";
 
 /** One unit of the car answering mode 01: its data bytes by PID, and its answers to the other modes. */

@@ -1,4 +1,5 @@
-import { Diffusion, type Source, type Transport } from "../../src/obd/transport";
+import { Diffusion, type Source } from "../../src/obd/diffusion";
+import type { Transport } from "../../src/obd/transport";
 
 /** A script's answer that drops the link instead of answering. */
 export const COUPURE = Symbol("coupure");

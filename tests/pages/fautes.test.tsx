@@ -1,15 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  BarreMessages,
-  barre,
-  ecrire,
-  FAUTE,
-  lancer,
-  surveillerFautes,
-} from "../../src/pages/morceaux/barre";
+import { BarreMessages } from "../../src/pages/morceaux/barre";
 import { LimiteErreur } from "../../src/pages/morceaux/erreur-racine";
+import { barre, ecrire, FAUTE, lancer, surveillerFautes } from "../../src/pages/vues/messages";
 
 afterEach(() => {
   cleanup();

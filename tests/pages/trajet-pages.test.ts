@@ -1,7 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { traceTrajet } from "../../src/pages/morceaux/trajet-graphique";
-import { garderTrajet, lignesTrajet, noteCarburant, valeurProche } from "../../src/pages/vues/trajet-resume";
+import {
+  garderTrajet,
+  lignesTrajet,
+  noteCarburant,
+  resumeTrajet,
+  valeurProche,
+} from "../../src/pages/vues/trajet-resume";
 import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
 import { virgule } from "../../src/socle/format";
 import { type Point, Trajet, Trajets } from "../../src/trajet";
@@ -263,5 +269,19 @@ describe("the trip chart", () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("the trip's one-line summary", () => {
+  const trajet = (codes: number[], points: Point[]) =>
+    new Trajet({ debut: new Date(2026, 4, 1, 8, 30), codes, points });
+
+  it("resumeTrajet joins duration, distance and highest speed", () => {
+    const t = trajet(
+      [13],
+      Array.from({ length: 726 }, (_, i): Point => [i, i === 300 ? 92 : 41.65]),
+    );
+    expect(resumeTrajet(t)).toBe("12 min 05 s · 8,4 km · jusqu'à 92 km/h");
+    expect(resumeTrajet(trajet([12], [[4, 800]]))).toBe("4 s");
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Diffusion } from "../../src/obd/diffusion";
 import { ADRESSE_CHOIX_PORT, ErreurPont, SansGestionnaire } from "../../src/obd/pont-bluetooth";
-import { Diffusion } from "../../src/obd/transport";
 import {
   choisirCanal,
   decouper,
@@ -14,7 +14,7 @@ import {
   LeCapacitor,
   SerieAndroid,
 } from "../../src/plateforme/pont-android";
-import { type AccesLiaison, type Liaison, PontLiaisons } from "../../src/plateforme/pont-liaisons";
+import { type AccesCanal, type Canal, PontCanaux } from "../../src/plateforme/pont-canaux";
 import { demandeAppareil, LeWeb } from "../../src/plateforme/pont-web-bluetooth";
 import { type PortSerie, SerieWeb } from "../../src/plateforme/pont-web-serial";
 import { erreurPlugin, PluginLiensFactice } from "../outils/plugin-liens";
@@ -39,7 +39,7 @@ async function issue(promesse: Promise<unknown>): Promise<unknown> {
 
 // ---------------------------------------------------------------- the dispatcher
 
-class LiaisonTest implements Liaison {
+class CanalFactice implements Canal {
   readonly recu = new Diffusion<Uint8Array>();
   readonly ecrits: number[][] = [];
   enCours = 0;
@@ -64,14 +64,14 @@ class LiaisonTest implements Liaison {
 }
 
 function acces(appareils: { nom: string; adresse: string }[] = []) {
-  const liaisons: LiaisonTest[] = [];
-  const a: AccesLiaison & { liaisons: LiaisonTest[]; adresses: string[] } = {
+  const liaisons: CanalFactice[] = [];
+  const a: AccesCanal & { liaisons: CanalFactice[]; adresses: string[] } = {
     liaisons,
     adresses: [],
     lister: async () => appareils,
     connecter: async (adresse) => {
       a.adresses.push(adresse);
-      const l = new LiaisonTest();
+      const l = new CanalFactice();
       liaisons.push(l);
       return l;
     },
@@ -79,11 +79,11 @@ function acces(appareils: { nom: string; adresse: string }[] = []) {
   return a;
 }
 
-describe("PontLiaisons", () => {
+describe("PontCanaux", () => {
   it("sends each method to its module: paired devices and serial links, search and Low Energy links", async () => {
     const serie = acces([{ nom: "Vgate", adresse: "AA" }]);
     const le = acces([{ nom: "OBDII", adresse: "BB" }]);
-    const pont = new PontLiaisons({ serie, le });
+    const pont = new PontCanaux({ serie, le });
     expect(await pont.appeler("appareils")).toEqual([{ nom: "Vgate", adresse: "AA" }]);
     expect(await pont.appeler("chercherLe")).toEqual([{ nom: "OBDII", adresse: "BB" }]);
     await pont.appeler("connecter", "AA");
@@ -94,7 +94,7 @@ describe("PontLiaisons", () => {
 
   it("asks the serial module's own chooser for another port", async () => {
     const serie = { ...acces(), choisir: async () => ({ nom: "Port série 1", adresse: "serie:0" }) };
-    expect(await new PontLiaisons({ serie }).appeler("choisirPort")).toEqual({
+    expect(await new PontCanaux({ serie }).appeler("choisirPort")).toEqual({
       nom: "Port série 1",
       adresse: "serie:0",
     });
@@ -111,7 +111,7 @@ describe("PontLiaisons", () => {
     ["ecrire", {}],
     ["fermer", {}],
   ] as const)("%s without the module behind it has no handler", async (methode, modules) => {
-    const pont = new PontLiaisons(modules);
+    const pont = new PontCanaux(modules);
     const appel = pont.appeler as (m: string, a?: unknown) => Promise<unknown>;
     expect(await issue(appel.call(pont, methode, methode === "ecrire" ? octets(1) : "AA"))).toBeInstanceOf(
       SansGestionnaire,
@@ -120,7 +120,7 @@ describe("PontLiaisons", () => {
 
   it("the event channel carries the open link's bytes and ends with it; without a link it ends at once", async () => {
     const le = acces();
-    const pont = new PontLiaisons({ le });
+    const pont = new PontCanaux({ le });
     const finSansLiaison = vi.fn();
     pont.ecouter(() => {}, finSansLiaison);
     await tour();
@@ -145,20 +145,20 @@ describe("PontLiaisons", () => {
     ["that can stop it", true],
     ["that cannot stop it", false],
   ])("closing during an opening, on a platform %s: nothing stays open", async (_cas, arretable) => {
-    let ouvrir!: (l: Liaison) => void;
+    let ouvrir!: (l: Canal) => void;
     let echouer!: (e: unknown) => void;
-    const liaison = new LiaisonTest();
+    const liaison = new CanalFactice();
     const annuler = vi.fn(async () => echouer(Object.assign(new Error("fermée"), { code: "annulee" })));
-    const serie: AccesLiaison = {
+    const serie: AccesCanal = {
       lister: async () => [],
       connecter: () =>
-        new Promise<Liaison>((r, j) => {
+        new Promise<Canal>((r, j) => {
           ouvrir = r;
           echouer = j;
         }),
       ...(arretable ? { annuler } : {}),
     };
-    const pont = new PontLiaisons({ serie });
+    const pont = new PontCanaux({ serie });
     const ouverture = issue(pont.appeler("connecter", "AA"));
     await tour();
     await pont.appeler("fermer");
@@ -174,7 +174,7 @@ describe("PontLiaisons", () => {
 
   it("writes one after the other, in order", async () => {
     const le = acces();
-    const pont = new PontLiaisons({ le });
+    const pont = new PontCanaux({ le });
     await pont.appeler("connecterLe", "BB");
     const liaison = le.liaisons[0];
     await Promise.all([1, 2, 3].map((o) => pont.appeler("ecrire", Uint8Array.from([o]))));
@@ -184,7 +184,7 @@ describe("PontLiaisons", () => {
 
   it("a write the link refuses ends that link: its listeners hear of the end, later writes go nowhere", async () => {
     const le = acces();
-    const pont = new PontLiaisons({ le });
+    const pont = new PontCanaux({ le });
     await pont.appeler("connecterLe", "BB");
     const liaison = le.liaisons[0];
     const fin = vi.fn();
@@ -201,7 +201,7 @@ describe("PontLiaisons", () => {
 
   it("keeps the screen on through its module", async () => {
     const ecran = vi.fn(async (_allume: boolean) => {});
-    await new PontLiaisons({ ecran }).appeler("ecranAllume", true);
+    await new PontCanaux({ ecran }).appeler("ecranAllume", true);
     expect(ecran).toHaveBeenCalledWith(true);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { lancer } from "../morceaux/barre";
+import { lancer } from "../vues/messages";
 
 /** While `affichee`, the polling loop of `boucle` runs: started when the page shows, stopped when it hides. */
 export function useBoucleAffichee(

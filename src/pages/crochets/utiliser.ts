@@ -2,8 +2,6 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Observable } from "../../socle/ecouteurs";
 import { Palette } from "../../theme";
 
-export type { Observable } from "../../socle/ecouteurs";
-
 /**
  * Redraws the component whenever `objet` changes. The snapshot is the object's version, which
  * moves on every change: a change made between the render and the subscription (a sibling's layout

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
-import { type AlertesConduite, origineAlerte } from "../../alertes-conduite";
 import { Session } from "../../obd/session";
+import { type AlertesConduite, origineAlerte } from "../../usages/alertes-conduite";
 import { useObservable } from "../crochets/utiliser";
 import { octogoneDanger } from "./icones";
 import "./alertes-conduite.css";

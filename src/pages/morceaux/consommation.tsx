@@ -1,6 +1,6 @@
+import { autonomieKm, texteCorrection } from "../../magasins/pleins";
 import { raisonSansChiffres, texteMethode } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
-import { autonomieKm, texteCorrection } from "../../pleins";
 import { lisible } from "../../socle/format";
 import { Courbe, GrandeValeur } from "../cadran";
 import { useObservable } from "../crochets/utiliser";

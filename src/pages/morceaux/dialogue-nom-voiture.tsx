@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { enregistrerNom, terminerDemande, useDemandeNom } from "../crochets/nommer-voiture";
 import { IonInput, texteSaisi } from "../ionic/saisie";
-import { ecrire } from "./barre";
+import { ecrire } from "../vues/messages";
 import { Dialogue } from "./dialogue";
 
 /** The dialog of `nommerVoiture`. */

@@ -1,16 +1,16 @@
 import { useEffect, useId, useState } from "react";
+import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
+import type { Reglages } from "../../reglages";
 import {
   type ErreursFiche,
   enregistrerFiche,
   lireSaisieFiche,
   type SaisieFiche,
   saisieDe,
-} from "../../fiche-voiture";
-import { CARBURANTS_POMPE, nomCarburant } from "../../obd/carburant";
-import type { Reglages } from "../../reglages";
+} from "../../usages/fiche-voiture";
 import { enregistrerNom } from "../crochets/nommer-voiture";
 import { IonInput, texteSaisi } from "../ionic/saisie";
-import { ecrire } from "./barre";
+import { ecrire } from "../vues/messages";
 import { Dialogue } from "./dialogue";
 
 const CARBURANTS: readonly { valeur: SaisieFiche["carburant"]; libelle: string }[] = [

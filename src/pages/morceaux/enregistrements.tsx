@@ -15,18 +15,18 @@ import {
   type ResumeEnregistrement,
   texteManquants,
   titreEnregistrement,
-} from "../../enregistrements";
+} from "../../magasins/enregistrements";
 import { ErreurObd } from "../../obd/elm";
-import type { Transport } from "../../obd/liaison";
+import type { Transport } from "../../obd/transport";
 import { TransportRejeu } from "../../obd/transport-rejeu";
-import { exporterEnregistrement } from "../../partage-fichier";
+import { exporterEnregistrement } from "../../rapports/partage-fichier";
 import { nomVoiture } from "../../reglages";
 import { borne } from "../../socle/format";
 import { ROUGE, VARIABLES } from "../../theme";
 import { Encadre, Note, NoteNonLus } from "../commun";
 import { useAffichee } from "../crochets/affichee";
 import { useObservable } from "../crochets/utiliser";
-import { ecrire, lancer } from "./barre";
+import { ecrire, lancer } from "../vues/messages";
 import { Confirmation, Dialogue } from "./dialogue";
 import { RangeePuces } from "./puces";
 

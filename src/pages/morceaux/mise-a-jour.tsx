@@ -6,7 +6,7 @@ import { type Publication, publicationAnnoncee } from "../../mise-a-jour";
 import { Reglages } from "../../reglages";
 import { teinte, VERT } from "../../theme";
 import { usePalette } from "../crochets/utiliser";
-import { lancer } from "./barre";
+import { lancer } from "../vues/messages";
 
 /** The update banner: checks once when shown (setting on); nothing takes room without a newer release. */
 export function MiseAJour() {

@@ -13,7 +13,7 @@ import type { Session } from "../../obd/session";
 import { Notifiant } from "../../socle/ecouteurs";
 import { virgule } from "../../socle/format";
 import { type Horloge, horlogeReelle } from "../../socle/horloge";
-import { LECTURE_ARRETEE, signalerFaute } from "../morceaux/barre";
+import { LECTURE_ARRETEE, signalerFaute } from "./messages";
 
 export type ModeChrono = "depart" | "reprise";
 

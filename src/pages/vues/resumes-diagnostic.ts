@@ -7,12 +7,12 @@ import {
   informationCircleOutline,
   warningOutline,
 } from "ionicons/icons";
-import { BANDE, dansLaBande, EtapeBilan } from "../../bilan-guide";
 import { type Autotest, EtatAutotest, nomMoniteur } from "../../obd/autotests";
 import { type Constat, Verdict } from "../../obd/bilan";
 import { Gravite } from "../../obd/conseils";
 import type { EtatMoniteurs } from "../../obd/decodage";
 import { AMBRE, BLEU, type Couleur, ROUGE, VARIABLES, VERT } from "../../theme";
+import { BANDE, dansLaBande, EtapeBilan } from "../../usages/bilan-guide";
 
 /** A label in its colour, with an icon. */
 export interface Aspect {

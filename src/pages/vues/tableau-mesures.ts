@@ -3,7 +3,7 @@
  * observable, so that a read redraws only what shows that parameter (its tile, its gauge).
  */
 
-import type { AlertesConduite } from "../../alertes-conduite";
+import { corrigerLitres } from "../../magasins/pleins";
 import { TENSION_BOITIER } from "../../obd/bilan";
 import {
   type CarburantVoiture,
@@ -20,11 +20,11 @@ import type { EtatMoniteurs } from "../../obd/decodage";
 import { Interrogation, type Jeton } from "../../obd/interrogation";
 import { ETAT_CIRCUIT, PID, type Pid } from "../../obd/pids";
 import { GROUPE_MAX, type Session } from "../../obd/session";
-import { corrigerLitres } from "../../pleins";
 import { Notifiant } from "../../socle/ecouteurs";
 import { horlogeReelle } from "../../socle/horloge";
-import { plagesCadrans } from "../cadran";
-import { LECTURE_ARRETEE, signalerFaute } from "../morceaux/barre";
+import type { AlertesConduite } from "../../usages/alertes-conduite";
+import { LECTURE_ARRETEE, signalerFaute } from "./messages";
+import { plagesCadrans } from "./plages-cadrans";
 
 /** Points kept per parameter for its curve. */
 export const POINTS_COURBE = 60;

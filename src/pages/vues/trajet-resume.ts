@@ -1,5 +1,6 @@
 /** What the trip screens compute from a trip: its address, whether it is kept, its summary rows. */
 
+import { corrigerLitres, texteCorrection } from "../../magasins/pleins";
 import {
   estCarburantConnu,
   fondementEstimation,
@@ -11,10 +12,9 @@ import {
   SOURCE_CO2_GPL,
 } from "../../obd/carburant";
 import { PID } from "../../obd/pids";
-import { corrigerLitres, texteCorrection } from "../../pleins";
-import { dureeLisible, lisible } from "../../socle/format";
+import { dureeLisible, lisible, virgule } from "../../socle/format";
 import { type Trajet, Trajets } from "../../trajet";
-import { barre } from "../morceaux/barre";
+import { barre } from "./messages";
 
 /** The address part of a trip: whole milliseconds from the epoch to its start, as in its file name. */
 export function cleTrajet(trajet: Trajet): string {
@@ -141,4 +141,14 @@ export function valeurProche(
   }
   if (bas > 0 && Math.abs(serie[bas - 1][0] - instant) <= Math.abs(serie[bas][0] - instant)) bas--;
   return serie[bas][1];
+}
+
+/** One line: duration · distance · highest speed. */
+export function resumeTrajet(trajet: Trajet): string {
+  const parties = [dureeLisible(trajet.duree)];
+  const km = trajet.distanceKm;
+  if (km !== undefined) parties.push(`${virgule(km, 1)} km`);
+  const vmax = trajet.maxi(PID.vitesse);
+  if (vmax !== undefined) parties.push(`jusqu'à ${virgule(vmax, 0)} km/h`);
+  return parties.join(" · ");
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { EtapeBilan } from "../../../src/bilan-guide";
 import { Autotest } from "../../../src/obd/autotests";
 import { Constat, Verdict } from "../../../src/obd/bilan";
 import { EtatMoniteurs, Moniteur } from "../../../src/obd/decodage";
@@ -12,6 +11,7 @@ import {
   verdictControle,
 } from "../../../src/pages/vues/resumes-diagnostic";
 import { AMBRE, BLEU, ROUGE, VERT } from "../../../src/theme";
+import { EtapeBilan } from "../../../src/usages/bilan-guide";
 
 /** Tests of monitor `moniteur` in the states given by letters: r passed, l near a limit, e failed, s no result. */
 function tests(etats: string, moniteur = 0x21): Autotest[] {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AlertesConduite } from "../../../src/alertes-conduite";
 import { EtatMoniteurs } from "../../../src/obd/decodage";
 import { ErreurObd } from "../../../src/obd/elm";
 import { type Pid, pids } from "../../../src/obd/pids";
 import { EtatLiaison } from "../../../src/obd/session";
-import { barre, FAUTE, LECTURE_ARRETEE } from "../../../src/pages/morceaux/barre";
+import { barre, FAUTE, LECTURE_ARRETEE } from "../../../src/pages/vues/messages";
 import {
   cadransPossibles,
   cocherCadran,
   EtatTableau,
   type SessionTableau,
 } from "../../../src/pages/vues/tableau-mesures";
+import type { AlertesConduite } from "../../../src/usages/alertes-conduite";
 
 /**
  * A car answering each request after 10 ms; `valeur` gives the answer to a PID (a value, none, or

@@ -9,7 +9,7 @@ import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 
 /** Everything a link tells, in the order told: "ouverte", "echec DELAI …", "recu", "fin …". */
-final class Journal implements Liaison.Ecouteur, Liaison.Issue {
+final class Journal implements Canal.Ecouteur, Canal.Issue {
     private final List<String> evenements = new ArrayList<>();
     private final ByteArrayOutputStream recus = new ByteArrayOutputStream();
     private final CountDownLatch issue = new CountDownLatch(1);
@@ -23,7 +23,7 @@ final class Journal implements Liaison.Ecouteur, Liaison.Issue {
     }
 
     @Override
-    public synchronized void echec(Liaison.Echec echec, String message) {
+    public synchronized void echec(Canal.Echec echec, String message) {
         evenements.add("echec " + echec);
         this.message = message;
         issue.countDown();

@@ -20,7 +20,7 @@ public class PriseTcpTest {
     private static final String LOCAL = InetAddress.getLoopbackAddress().getHostAddress();
 
     private final Journal journal = new Journal();
-    private final Liaison liaison = new Liaison("essai-tcp", journal, Minuterie.systeme());
+    private final Canal liaison = new Canal("essai-tcp", journal, Minuterie.systeme());
 
     private void ouvrir(int port) {
         liaison.ouvrir(Collections.singletonList(PriseTcp.vers(LOCAL, port, 2000)), 2000, journal);

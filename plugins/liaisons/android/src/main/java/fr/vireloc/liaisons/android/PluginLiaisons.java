@@ -5,7 +5,7 @@ import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
-import fr.vireloc.liaisons.Liaison;
+import fr.vireloc.liaisons.Canal;
 import fr.vireloc.liaisons.Minuterie;
 import fr.vireloc.liaisons.Prise;
 import java.util.List;
@@ -19,16 +19,16 @@ import java.util.concurrent.atomic.AtomicInteger;
  * told of a link after it is closed, and nothing blocks the plugins' thread.
  */
 public abstract class PluginLiaisons extends Plugin {
-    private final Map<Integer, Liaison> liaisons = new ConcurrentHashMap<>();
+    private final Map<Integer, Canal> liaisons = new ConcurrentHashMap<>();
     private final AtomicInteger numeros = new AtomicInteger();
 
     /** The code a failed opening is rejected with. */
-    protected abstract String code(Liaison.Echec echec);
+    protected abstract String code(Canal.Echec echec);
 
     /** Opens a link on its own thread: the call is resolved with {lien} once it is open. */
     protected void ouvrir(PluginCall call, String nom, List<Prise.Fabrique> essais, long delaiMs) {
         final int lien = numeros.incrementAndGet();
-        Liaison liaison = new Liaison(nom + "-" + lien, new Liaison.Ecouteur() {
+        Canal liaison = new Canal(nom + "-" + lien, new Canal.Ecouteur() {
             @Override
             public void recu(byte[] octets) {
                 notifyListeners("recu", new JSObject().put("lien", lien).put("octets", tableau(octets)));
@@ -43,14 +43,14 @@ public abstract class PluginLiaisons extends Plugin {
             }
         }, Minuterie.systeme());
         liaisons.put(lien, liaison);
-        liaison.ouvrir(essais, delaiMs, new Liaison.Issue() {
+        liaison.ouvrir(essais, delaiMs, new Canal.Issue() {
             @Override
             public void ouverte() {
                 call.resolve(new JSObject().put("lien", lien));
             }
 
             @Override
-            public void echec(Liaison.Echec echec, String message) {
+            public void echec(Canal.Echec echec, String message) {
                 liaisons.remove(lien);
                 call.reject(message, code(echec));
             }
@@ -69,7 +69,7 @@ public abstract class PluginLiaisons extends Plugin {
             call.reject("Écriture demandée sans octets.");
             return;
         }
-        Liaison liaison = lien == null ? null : liaisons.get(lien);
+        Canal liaison = lien == null ? null : liaisons.get(lien);
         if (liaison == null || !liaison.ecrire(octets(octets))) {
             call.reject("La liaison est fermée.", "fermee");
             return;
@@ -90,7 +90,7 @@ public abstract class PluginLiaisons extends Plugin {
         for (Integer lien : liaisons.keySet()) fermer(liaisons.remove(lien));
     }
 
-    private static void fermer(Liaison liaison) {
+    private static void fermer(Canal liaison) {
         if (liaison != null) liaison.fermer();
     }
 

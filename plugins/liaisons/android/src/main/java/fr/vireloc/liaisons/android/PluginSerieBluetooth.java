@@ -14,7 +14,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
-import fr.vireloc.liaisons.Liaison;
+import fr.vireloc.liaisons.Canal;
 
 /**
  * Classic Bluetooth adapters: the paired devices, and one serial link (RFCOMM) at a time. Rejects
@@ -111,7 +111,7 @@ public final class PluginSerieBluetooth extends PluginLiaisons {
     }
 
     @Override
-    protected String code(Liaison.Echec echec) {
-        return echec == Liaison.Echec.ANNULEE ? "annulee" : "connexion";
+    protected String code(Canal.Echec echec) {
+        return echec == Canal.Echec.ANNULEE ? "annulee" : "connexion";
     }
 }

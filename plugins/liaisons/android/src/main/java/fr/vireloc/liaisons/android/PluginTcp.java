@@ -3,7 +3,7 @@ package fr.vireloc.liaisons.android;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import fr.vireloc.liaisons.Liaison;
+import fr.vireloc.liaisons.Canal;
 import fr.vireloc.liaisons.PriseTcp;
 import java.util.Collections;
 
@@ -27,7 +27,7 @@ public final class PluginTcp extends PluginLiaisons {
     }
 
     @Override
-    protected String code(Liaison.Echec echec) {
+    protected String code(Canal.Echec echec) {
         switch (echec) {
             case DELAI:
                 return "delai";

@@ -1,4 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AjoutCarnet, EntreeCarnet } from "../../src/carnet";
+import { analyser, donneesPid } from "../../src/obd/decodage";
+import { ErreurObd, LIAISON_COUPEE } from "../../src/obd/elm";
+import { PID, type Pid } from "../../src/obd/pids";
+import { EtatLiaison } from "../../src/obd/session";
+import { Simulateur } from "../../src/obd/simulateur";
+import { hexa2 } from "../../src/socle/format";
+import { NON_ENREGISTRE } from "../../src/socle/stockage";
 import {
   BilanGuide,
   EtapeBilan,
@@ -10,16 +18,8 @@ import {
   SANS_REGIME,
   type SessionBilan,
   VITESSE_ILLISIBLE,
-} from "../src/bilan-guide";
-import type { AjoutCarnet, EntreeCarnet } from "../src/carnet";
-import { analyser, donneesPid } from "../src/obd/decodage";
-import { ErreurObd, LIAISON_COUPEE } from "../src/obd/elm";
-import { PID, type Pid } from "../src/obd/pids";
-import { EtatLiaison } from "../src/obd/session";
-import { Simulateur } from "../src/obd/simulateur";
-import { hexa2 } from "../src/socle/format";
-import { NON_ENREGISTRE } from "../src/socle/stockage";
-import { CLES_BILAN } from "./outils/entrees";
+} from "../../src/usages/bilan-guide";
+import { CLES_BILAN } from "../outils/entrees";
 
 /** What the fake car gives for one measure at time `t` (ms since the run's start). */
 type Monde = (code: number, t: number) => number | undefined;

@@ -14,13 +14,11 @@ import {
   MESSAGES_ALERTES,
   type MesuresAlerte,
   suivreAlertes,
-} from "./obd/alertes";
-import type { Avertisseur } from "./plateforme/avertisseur";
-import { Reglages } from "./reglages";
-import { Notifiant } from "./socle/ecouteurs";
-import { type Horloge, horlogeReelle } from "./socle/horloge";
-
-export type { Alerte } from "./obd/alertes";
+} from "../obd/alertes";
+import type { Avertisseur } from "../plateforme/avertisseur";
+import { Reglages } from "../reglages";
+import { Notifiant } from "../socle/ecouteurs";
+import { type Horloge, horlogeReelle } from "../socle/horloge";
 
 export class AlertesConduite extends Notifiant {
   private _etat: EtatAlertes = AUCUNE_ALERTE;

@@ -1,21 +1,21 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { carnetEnCsv } from "../src/carnet";
+import { carnetEnCsv } from "../../src/carnet";
+import { PartageFaux } from "../../src/plateforme/partage";
+import { TemporaireMemoire } from "../../src/plateforme/temporaire";
+import { TemporaireNode } from "../../src/plateforme/temporaire-node";
 import {
   exporterCarnet,
   exporterFichiersDeCote,
   exporterTrajet,
   type SortieFichier,
   utf8AvecBom,
-} from "../src/partage-fichier";
-import { PartageFaux } from "../src/plateforme/partage";
-import { TemporaireMemoire } from "../src/plateforme/temporaire";
-import { TemporaireNode } from "../src/plateforme/temporaire-node";
-import { Trajet } from "../src/trajet";
-import { lireCsv } from "./outils/csv";
-import { dossierParTest } from "./outils/dossier-temporaire";
-import { bilan, lecture } from "./outils/entrees";
+} from "../../src/rapports/partage-fichier";
+import { Trajet } from "../../src/trajet";
+import { lireCsv } from "../outils/csv";
+import { dossierParTest } from "../outils/dossier-temporaire";
+import { bilan, lecture } from "../outils/entrees";
 
 const entrees = [
   bilan(new Date(2026, 2, 5, 14, 7), 2),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AlertesConduite, origineAlerte } from "../src/alertes-conduite";
-import { AvertisseurFaux } from "../src/plateforme/avertisseur";
+import { AvertisseurFaux } from "../../src/plateforme/avertisseur";
+import { AlertesConduite, origineAlerte } from "../../src/usages/alertes-conduite";
 
 /** Alerts on a clock that moves one second per sample. */
 function alertes(actives = { oui: true }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Entretien } from "../src/entretien";
-import { lireKilometrage } from "../src/kilometrage";
-import { EtatLiaison, type Session } from "../src/obd/session";
+import { Entretien } from "../../src/entretien";
+import { EtatLiaison, type Session } from "../../src/obd/session";
+import { lireKilometrage } from "../../src/usages/kilometrage";
 
 /** The part of the session the odometer reading uses. */
 function session(champs: {

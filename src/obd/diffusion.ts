@@ -1,4 +1,4 @@
-/** The text link to an adapter, and the broadcast of what it receives. */
+/** The broadcast of what a link receives: any number of listeners, each seeing what came after it subscribed. */
 
 export interface Abonnement {
   annuler(): void;
@@ -78,17 +78,4 @@ export class Diffusion<T> implements Source<T> {
       console.error(e);
     }
   }
-}
-
-/** The text link to an ELM327-compatible adapter. */
-export interface Transport {
-  ouvrir(): Promise<void>;
-  /** Hands the text to the link unchanged; never fails (a broken link shows as the end of `recu`). */
-  envoyer(texte: string): void;
-  readonly recu: Source<string>;
-  fermer(): Promise<void>;
-  readonly description: string;
-  readonly simule: boolean;
-  /** The date of the recording a replay answers from; absent for a car. */
-  readonly rejeu?: Date;
 }

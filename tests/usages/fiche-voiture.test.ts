@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
+import { Reglages } from "../../src/reglages";
 import {
   enregistrerFiche,
   lireSaisieFiche,
@@ -6,9 +8,7 @@ import {
   type SaisieFiche,
   saisieDe,
   voituresConnues,
-} from "../src/fiche-voiture";
-import { DossierMemoire } from "../src/plateforme/dossier-memoire";
-import { Reglages } from "../src/reglages";
+} from "../../src/usages/fiche-voiture";
 
 const saisie = (
   cylindree: string,

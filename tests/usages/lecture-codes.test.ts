@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Carnet } from "../src/carnet";
-import { lireEtNoterCodes } from "../src/lecture-codes";
-import { CodesLus } from "../src/obd/codes-lus";
-import { ErreurObd } from "../src/obd/elm";
-import type { Session } from "../src/obd/session";
-import { DossierMemoire } from "../src/plateforme/dossier-memoire";
-import { Reglages } from "../src/reglages";
-import { NON_ENREGISTRE } from "../src/socle/stockage";
+import { Carnet } from "../../src/carnet";
+import { CodesLus } from "../../src/obd/codes-lus";
+import { ErreurObd } from "../../src/obd/elm";
+import type { Session } from "../../src/obd/session";
+import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
+import { Reglages } from "../../src/reglages";
+import { NON_ENREGISTRE } from "../../src/socle/stockage";
+import { lireEtNoterCodes } from "../../src/usages/lecture-codes";
 
 const LUS = new CodesLus(["P0301"], ["P0420"], [], undefined);
 

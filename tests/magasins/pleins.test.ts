@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DossierMemoire } from "../src/plateforme/dossier-memoire";
 import {
   autonomieKm,
   bilanPleins,
@@ -12,9 +11,10 @@ import {
   pleinsEnCsv,
   type TrajetPlein,
   texteCorrection,
-} from "../src/pleins";
-import { lireJour, lireSaisiePlein, type SaisiePlein } from "../src/saisie-plein";
-import { kmLisible } from "../src/socle/format";
+} from "../../src/magasins/pleins";
+import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
+import { kmLisible } from "../../src/socle/format";
+import { lireJour, lireSaisiePlein, type SaisiePlein } from "../../src/usages/saisie-plein";
 
 const jour = (m: number, j: number, h = 12) => new Date(2026, m - 1, j, h);
 

@@ -3,9 +3,9 @@
  * reading of a real linked car noted in the maintenance store.
  */
 
-import { Entretien } from "./entretien";
-import { EtatLiaison, Session } from "./obd/session";
-import { Reglages } from "./reglages";
+import { Entretien } from "../entretien";
+import { EtatLiaison, Session } from "../obd/session";
+import { Reglages } from "../reglages";
 
 /** The car the maintenance screens show when they open: the linked one, else the first one known, else "". */
 export function voitureAuDepart(

@@ -17,7 +17,7 @@ import java.util.concurrent.LinkedBlockingQueue;
  * called at any time, from any thread, as often as wanted, and releases the socket and its streams.
  * A link serves once: created, opened, closed.
  */
-public final class Liaison {
+public final class Canal {
     /** What the open link tells, from its own threads, one call at a time. */
     public interface Ecouteur {
         /** Received bytes, in order. */
@@ -73,7 +73,7 @@ public final class Liaison {
     private boolean muette;
 
     /** {@code nom} names the link's threads. */
-    public Liaison(String nom, Ecouteur ecouteur, Minuterie minuterie) {
+    public Canal(String nom, Ecouteur ecouteur, Minuterie minuterie) {
         this.nom = nom;
         this.ecouteur = ecouteur;
         this.minuterie = minuterie;

@@ -3,10 +3,10 @@
  * refusing what cannot be right, field by field, and checking it against the car's other fill-ups.
  */
 
+import { memePlein, Plein } from "../magasins/pleins";
+import { comparerDates } from "../socle/date-locale";
+import { jourLisible, kmLisible } from "../socle/format";
 import { nombreSaisi } from "./fiche-voiture";
-import { memePlein, Plein } from "./pleins";
-import { comparerDates } from "./socle/date-locale";
-import { jourLisible, kmLisible } from "./socle/format";
 
 /** The fields as typed. */
 export interface SaisiePlein {

@@ -1,52 +1,27 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   ENREGISTREMENT_ABIME,
   ENREGISTREMENT_PLAFOND,
-  EnregistrementEnCours,
-  EnregistrementLiaison,
   Enregistrements,
   PERIODE_ECRITURE,
-} from "../src/enregistrements";
-import { ErreurObd } from "../src/obd/elm";
-import { PID, pidParCode } from "../src/obd/pids";
-import { EtatLiaison, Session } from "../src/obd/session";
-import { Simulateur } from "../src/obd/simulateur";
-import { TransportSimule } from "../src/obd/transport";
-import { REPONSE_MAXI, TransportRejeu } from "../src/obd/transport-rejeu";
-import { DossierMemoire } from "../src/plateforme/dossier-memoire";
-import { NON_ENREGISTRE } from "../src/socle/stockage";
-import { liaisonFactice } from "./outils/liaison-factice";
-import { auBout } from "./outils/temps";
-import { TransportScripte } from "./outils/transport-scripte";
+} from "../../src/magasins/enregistrements";
+import { ErreurObd } from "../../src/obd/elm";
+import { PID, pidParCode } from "../../src/obd/pids";
+import { EtatLiaison, Session } from "../../src/obd/session";
+import { Simulateur } from "../../src/obd/simulateur";
+import { TransportSimule } from "../../src/obd/transport";
+import { REPONSE_MAXI, TransportRejeu } from "../../src/obd/transport-rejeu";
+import { DossierMemoire } from "../../src/plateforme/dossier-memoire";
+import { NON_ENREGISTRE } from "../../src/socle/stockage";
+import { CaptureLiaison, EnregistrementEnCours } from "../../src/usages/capture-liaison";
+import { enregistrerUnTrajet, entreFaussesHorloges, regime } from "../outils/enregistrer";
+import { liaisonFactice } from "../outils/liaison-factice";
+import { auBout } from "../outils/temps";
+import { TransportScripte } from "../outils/transport-scripte";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 30, 10, 0, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+entreFaussesHorloges();
 
-const regime = pidParCode(PID.regime)!;
 const vitesse = pidParCode(PID.vitesse)!;
-
-/** A drive on the simulated car, recorded: its values and codes, and the recording's summary. */
-async function enregistrerUnTrajet(magasin: Enregistrements) {
-  const session = new Session();
-  await auBout(session.connecter(new TransportSimule(new Simulateur(() => 12))));
-  const enregistrement = new EnregistrementLiaison(session, magasin);
-  enregistrement.demarrer();
-  const valeurs: (number | undefined)[] = [];
-  for (let i = 0; i < 3; i++) {
-    valeurs.push(await auBout(session.lire(regime)), await auBout(session.lire(vitesse)));
-  }
-  const codes = await auBout(session.lireCodes());
-  const fin = await enregistrement.arreter();
-  await session.deconnecter();
-  return { valeurs, codes, resume: fin!.resume, message: fin!.message };
-}
 
 describe("recording a drive and replaying it as a car", () => {
   it("replays the same VIN, codes and values, at the recorded pace or four times faster", async () => {
@@ -106,7 +81,7 @@ describe("recording a drive and replaying it as a car", () => {
     const transport = new TransportSimule(new Simulateur(() => 3));
     const session = new Session();
     await auBout(session.connecter(transport));
-    const enregistrement = new EnregistrementLiaison(session, magasin);
+    const enregistrement = new CaptureLiaison(session, magasin);
     enregistrement.demarrer();
     await auBout(session.lire(regime));
     await vi.advanceTimersByTimeAsync(10_000);
@@ -222,7 +197,7 @@ describe("a recording kept in bounds", () => {
     const magasin = new Enregistrements(async () => dossier);
     const session = await voitureBavarde(4);
     const h = horloge();
-    const e = new EnregistrementLiaison(session, magasin, h);
+    const e = new CaptureLiaison(session, magasin, h);
     e.demarrer();
     h.ms += 30;
     await auBout(session.lire(regime), { pas: 5 });
@@ -248,7 +223,7 @@ describe("a recording kept in bounds", () => {
     const dossier = new DossierMemoire();
     const magasin = new Enregistrements(async () => dossier);
     const session = await voitureBavarde(4);
-    const e = new EnregistrementLiaison(session, magasin, horloge());
+    const e = new CaptureLiaison(session, magasin, horloge());
     e.demarrer();
     await magasin.attendreEcritures();
     await auBout(session.lire(regime), { pas: 5 });
@@ -276,7 +251,7 @@ describe("a recording kept in bounds", () => {
     const magasin = new Enregistrements(async () => dossier);
     const { elm, session } = liaisonFactice();
     const h = horloge();
-    const e = new EnregistrementLiaison(session, magasin, h);
+    const e = new CaptureLiaison(session, magasin, h);
     e.demarrer();
     const noter = (n: number) => {
       for (let i = 0; i < n; i++) {
@@ -317,53 +292,5 @@ describe("a recording kept in bounds", () => {
     const lu = await magasin.lire(fin!.resume.nom);
     expect(lu.echanges.map((x) => x.reponse)).toEqual(["410C0", "410C1", "410C0"]);
     expect(Object.keys(dossier.contenu).filter((n) => n.endsWith(".jsonl"))).toHaveLength(2);
-  });
-});
-
-describe("the list of recordings", () => {
-  it("reads only each recording's header, and still reads a recording of the earlier format", async () => {
-    const dossier = new DossierMemoire();
-    const ancien = readFileSync(join(import.meta.dirname, "donnees", "enregistrement-format-1.json"), "utf8");
-    await dossier.ecrire("enregistrements/2026-11-14-09-05-00.json", ancien);
-    const { resume } = await enregistrerUnTrajet(new Enregistrements(async () => dossier));
-
-    const lire = vi.spyOn(DossierMemoire.prototype, "lire");
-    const magasin = new Enregistrements(async () => dossier);
-    await magasin.charger();
-    expect(magasin.liste.map((r) => [r.nom, r.nombre])).toEqual([
-      [resume.nom, resume.nombre],
-      ["2026-11-14-09-05-00.json", 4],
-    ]);
-    const lus = lire.mock.calls.map(
-      ([nom], i) => `${(lire.mock.contexts[i] as DossierMemoire).chemin}/${nom}`,
-    );
-    lire.mockRestore();
-    expect(lus.sort()).toEqual([
-      "enregistrements/2026-11-14-09-05-00.json",
-      `enregistrements/${resume.nom}/entete.json`,
-    ]);
-
-    const e = await magasin.lire("2026-11-14-09-05-00.json");
-    const replay = new Session();
-    await auBout(replay.connecter(new TransportRejeu(e)));
-    expect(replay.vin).toBe("VIRESIMULATION001");
-    expect(await auBout(replay.lire(regime))).toBe(815.5);
-  });
-
-  it("shares a recording as one JSON Lines file, and deletes its folder", async () => {
-    const dossier = new DossierMemoire();
-    const magasin = new Enregistrements(async () => dossier);
-    const { resume } = await enregistrerUnTrajet(magasin);
-    const partage = await magasin.texte(resume.nom);
-    expect(partage?.fichier).toBe(`${resume.nom}.jsonl`);
-    const lignes = partage!.texte
-      .trimEnd()
-      .split("\n")
-      .map((l) => JSON.parse(l));
-    expect(lignes[0]).toMatchObject({ format: 2, vin: "VIRESIMULATION001" });
-    expect(lignes).toHaveLength(1 + resume.nombre);
-    expect(await magasin.supprimer(resume.nom)).toBeUndefined();
-    expect(dossier.contenu).toEqual({});
-    expect(magasin.liste).toEqual([]);
   });
 });

@@ -4,10 +4,10 @@
  * is not a replay, the reading goes in the logbook with the odometer.
  */
 
-import { Carnet, EntreeCarnet } from "./carnet";
-import { type CodesLus, chargerExplications } from "./obd/codes";
-import { Session } from "./obd/session";
-import { Reglages } from "./reglages";
+import { Carnet, EntreeCarnet } from "../carnet";
+import { type CodesLus, chargerExplications } from "../obd/codes";
+import { Session } from "../obd/session";
+import { Reglages } from "../reglages";
 
 /** What a reading gives: the codes, and the sentence of a logbook entry that could not be written. */
 export interface LectureCodes {

@@ -15,13 +15,13 @@ import java.util.Random;
 import java.util.concurrent.atomic.AtomicInteger;
 import org.junit.Test;
 
-public class LiaisonTest {
+public class CanalTest {
     private static final AtomicInteger NUMEROS = new AtomicInteger();
 
     private final String nom = "essai-" + NUMEROS.incrementAndGet();
     private final MinuterieFactice minuterie = new MinuterieFactice();
     private final Journal journal = new Journal();
-    private final Liaison liaison = new Liaison(nom, journal, minuterie);
+    private final Canal liaison = new Canal(nom, journal, minuterie);
 
     private static List<String> liste(String... evenements) {
         return Arrays.asList(evenements);
@@ -61,7 +61,7 @@ public class LiaisonTest {
             }
             String nomEssai = nom + "-" + essai;
             Journal j = new Journal();
-            Liaison l = new Liaison(nomEssai, j, minuterie);
+            Canal l = new Canal(nomEssai, j, minuterie);
             PriseFactice prise = new PriseFactice(PriseFactice.Suite.FIN, morceaux.toArray(new byte[0][])).accepter();
             l.ouvrir(Arrays.asList(prise.fabrique()), 6000, j);
             j.attendreFin();
@@ -79,7 +79,7 @@ public class LiaisonTest {
         for (boolean[] panne : pannes) {
             String nomEssai = nom + "-" + panne[0] + "-" + panne[1];
             Journal j = new Journal();
-            Liaison l = new Liaison(nomEssai, j, minuterie);
+            Canal l = new Canal(nomEssai, j, minuterie);
             PriseFactice prise = new PriseFactice(
                 panne[0] ? PriseFactice.Suite.ERREUR : PriseFactice.Suite.ATTENTE,
                 latin1("41 0C 1A")

@@ -13,9 +13,9 @@ import {
   PRIX_LITRE_MAXI,
   RESERVOIR_MAXI,
   RESERVOIR_MINI,
-} from "./obd/carburant";
-import { Reglages } from "./reglages";
-import { virgule } from "./socle/format";
+} from "../obd/carburant";
+import { Reglages } from "../reglages";
+import { virgule } from "../socle/format";
 
 /** The fields as typed: the fuel chosen ("" to let the car say it), two texts. */
 export interface SaisieFiche {

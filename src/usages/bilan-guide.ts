@@ -4,15 +4,15 @@
  * shows this object's state and calls `lancer`, `passer`, `refaire` and `fermer`.
  */
 
-import { type AjoutCarnet, Carnet, EntreeCarnet } from "./carnet";
-import { analyserBilan, type Constat, Releve, type Serie, TENSION_BOITIER } from "./obd/bilan";
-import { ErreurObd } from "./obd/elm";
-import { PID, type Pid, pidParCode } from "./obd/pids";
-import { EtatLiaison, Session } from "./obd/session";
-import { TransportSimule } from "./obd/transport";
-import { Reglages } from "./reglages";
-import { Notifiant } from "./socle/ecouteurs";
-import { horlogeReelle } from "./socle/horloge";
+import { type AjoutCarnet, Carnet, EntreeCarnet } from "../carnet";
+import { analyserBilan, type Constat, Releve, type Serie, TENSION_BOITIER } from "../obd/bilan";
+import { ErreurObd } from "../obd/elm";
+import { PID, type Pid, pidParCode } from "../obd/pids";
+import { EtatLiaison, Session } from "../obd/session";
+import { TransportSimule } from "../obd/transport";
+import { Reglages } from "../reglages";
+import { Notifiant } from "../socle/ecouteurs";
+import { horlogeReelle } from "../socle/horloge";
 
 /** The views of the check, in order. */
 export enum EtapeBilan {

@@ -1,4 +1,4 @@
-import type { Source } from "../obd/liaison";
+import type { Source } from "../obd/diffusion";
 import {
   type AbonnementPont,
   type CarteAppareil,
@@ -11,7 +11,7 @@ import {
 import { FileAttente } from "../socle/file-attente";
 
 /** One open link to an adapter. */
-export interface Liaison {
+export interface Canal {
   /** The received bytes; ends once, when the link drops or is closed. */
   readonly recu: Source<Uint8Array>;
   /** Sends the bytes (cut as the link needs); resolves once they are handed over. */
@@ -21,10 +21,10 @@ export interface Liaison {
 }
 
 /** One way of reaching adapters on this platform (classic serial, or Low Energy). */
-export interface AccesLiaison {
+export interface AccesCanal {
   /** The paired devices (serial) or the devices found by a search (Low Energy). */
   lister(): Promise<CarteAppareil[]>;
-  connecter(adresse: string): Promise<Liaison>;
+  connecter(adresse: string): Promise<Canal>;
   /** Stops an opening under way, where the platform can (its `connecter` then fails). */
   annuler?(): Promise<void>;
   /** The platform's own chooser of another device (a browser's), where it has one. */
@@ -32,8 +32,8 @@ export interface AccesLiaison {
 }
 
 export interface ModulesPont {
-  serie?: AccesLiaison;
-  le?: AccesLiaison;
+  serie?: AccesCanal;
+  le?: AccesCanal;
   ecran?: (allume: boolean) => Promise<void>;
 }
 
@@ -46,9 +46,9 @@ export const OUVERTURE_ANNULEE = "annulee";
  * that a link that opens after it is closed at once. A method whose module is missing has no
  * handler.
  */
-export class PontLiaisons implements PontBluetooth {
-  private _liaison: Liaison | undefined;
-  private _ouverture: { acces: AccesLiaison; abandonnee: boolean } | undefined;
+export class PontCanaux implements PontBluetooth {
+  private _liaison: Canal | undefined;
+  private _ouverture: { acces: AccesCanal; abandonnee: boolean } | undefined;
   private readonly _ecritures = new FileAttente();
 
   constructor(private readonly _modules: ModulesPont) {}
@@ -98,7 +98,7 @@ export class PontLiaisons implements PontBluetooth {
     }
   }
 
-  private _acces(acces: AccesLiaison | undefined, methode: MethodePont): AccesLiaison {
+  private _acces(acces: AccesCanal | undefined, methode: MethodePont): AccesCanal {
     if (!acces) throw new SansGestionnaire(methode);
     return acces;
   }
@@ -107,11 +107,11 @@ export class PontLiaisons implements PontBluetooth {
     if (!this._modules.serie && !this._modules.le) throw new SansGestionnaire(methode);
   }
 
-  private async _ouvrir(acces: AccesLiaison, adresse: string): Promise<void> {
+  private async _ouvrir(acces: AccesCanal, adresse: string): Promise<void> {
     await this._fermer();
     const ouverture = { acces, abandonnee: false };
     this._ouverture = ouverture;
-    let liaison: Liaison;
+    let liaison: Canal;
     try {
       liaison = await acces.connecter(adresse);
     } finally {
@@ -137,7 +137,7 @@ export class PontLiaisons implements PontBluetooth {
   }
 
   /** A link that refused a write is no link: it ends, and its listeners hear of its end. */
-  private async _lacher(liaison: Liaison): Promise<void> {
+  private async _lacher(liaison: Canal): Promise<void> {
     if (this._liaison === liaison) this._liaison = undefined;
     try {
       await liaison.fermer();

@@ -3,9 +3,9 @@
  * two full tanks tell — the real consumption and cost, and how far the app's estimate is from it.
  */
 
-import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
-import { avecSigne, jourLisible, kmEntier, virgule } from "./socle/format";
-import { instanceDe } from "./socle/instances";
+import { comparerDates, enMicrosecondes, isoLocal } from "../socle/date-locale";
+import { avecSigne, jourLisible, kmEntier, virgule } from "../socle/format";
+import { instanceDe } from "../socle/instances";
 import {
   enJson,
   facultatif,
@@ -16,10 +16,10 @@ import {
   lireObjet,
   lireTexte,
   Reel,
-} from "./socle/json";
-import { MagasinFichier } from "./socle/magasin";
-import { lireChacun, motsNonLus, type NonLu } from "./socle/non-lus";
-import { dossierDocuments, type FournisseurDossier } from "./socle/stockage";
+} from "../socle/json";
+import { MagasinFichier } from "../socle/magasin";
+import { lireChacun, motsNonLus, type NonLu } from "../socle/non-lus";
+import { dossierDocuments, type FournisseurDossier } from "../socle/stockage";
 
 export interface ChampsPlein {
   /** The car's key: its VIN, "" for a car that gives none. */

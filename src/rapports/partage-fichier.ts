@@ -1,9 +1,10 @@
-import { carnetEnCsv, type EntreeCarnet } from "./carnet";
-import type { Partage } from "./plateforme/partage";
-import type { DossierTemporaire } from "./plateforme/temporaire";
-import { type Plein, pleinsEnCsv } from "./pleins";
-import type { FichierDeCote } from "./socle/stockage";
-import { type Trajet, trajetEnCsv } from "./trajet";
+import { carnetEnCsv, type EntreeCarnet } from "../carnet";
+import { type Plein, pleinsEnCsv } from "../magasins/pleins";
+import type { Partage } from "../plateforme/partage";
+import type { DossierTemporaire } from "../plateforme/temporaire";
+import type { FichierDeCote } from "../socle/stockage";
+import type { Trajet } from "../trajet";
+import { trajetEnCsv } from "./trajet-csv";
 
 /** Where exported files go: the temporary directory, then the share sheet. */
 export interface SortieFichier {

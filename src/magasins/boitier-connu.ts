@@ -1,6 +1,6 @@
 /** The remembered adapter as the settings keep it, read without the Bluetooth and TCP stack. */
 
-import { estObjet } from "./socle/json";
+import { estObjet } from "../socle/json";
 
 export type TypeBoitier = "bluetooth" | "le" | "wifi";
 
