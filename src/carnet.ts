@@ -1,8 +1,8 @@
 import { Constat, Verdict } from "./obd/bilan";
 import type { CodesLus } from "./obd/codes";
-import type { Dossier } from "./plateforme/dossier";
 import { accents } from "./socle/accents";
 import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import type { Dossier } from "./socle/dossier";
 import { dateLisible, kmEntier } from "./socle/format";
 import { instanceDe } from "./socle/instances";
 import {

@@ -14,8 +14,8 @@ import {
   type VoitureCarburant,
 } from "./obd/carburant";
 import { PID } from "./obd/pids";
-import { type Dossier, listerOuRien, remplacer } from "./plateforme/dossier";
 import { comparerDates, enMicrosecondes, isoLocal } from "./socle/date-locale";
+import { type Dossier, listerOuRien, remplacer } from "./socle/dossier";
 import { instanceDe } from "./socle/instances";
 import {
   decoderJson,

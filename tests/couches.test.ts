@@ -145,8 +145,6 @@ const pages = modules.filter((m) => m.startsWith("src/pages/") || m === "src/mai
 const racine = modules.filter((m) => m.startsWith("src/app/"));
 /** What the screens take from the root: its provider. */
 const FOURNISSEUR = "src/app/fournisseur.tsx";
-/** The shared base's one edge to src/plateforme/: the directory port (an interface and two pure helpers). */
-const PORTS_DU_SOCLE = new Set(["src/plateforme/dossier.ts"]);
 /** What tells the end-to-end build apart, or reads its bench: only the root may look at it. */
 const MARQUES_DU_HARNAIS = /VITE_HARNAIS|VITEST|["']harnais["']|__vireloc/;
 /** The screens' state out of React: no React, no component. */
@@ -239,12 +237,8 @@ describe("layers of src/", () => {
     expect(marques).toEqual(["src/plateforme/banc.ts"]);
   });
 
-  it("src/socle loads nothing of src/plateforme but the directory port", () => {
-    const interdit = (m: string) => m.startsWith("src/plateforme/") && !PORTS_DU_SOCLE.has(m);
-    expect(fautes(socle, interdit)).toEqual([]);
-    expect(fautes([...PORTS_DU_SOCLE], (m) => m.startsWith("src/") && !m.startsWith("src/socle/"))).toEqual(
-      [],
-    );
+  it("src/socle loads nothing of src/plateforme (the directory port is its own)", () => {
+    expect(fautes(socle, (m) => m.startsWith("src/plateforme/"))).toEqual([]);
   });
 
   it("every static instance answers the object installed by the root, and nothing exports mutable state", () => {

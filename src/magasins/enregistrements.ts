@@ -19,7 +19,7 @@ import {
   lireEntete,
   lireLignes,
 } from "../obd/transport-rejeu";
-import { type Dossier, listerOuRien, remplacer } from "../plateforme/dossier";
+import { type Dossier, listerOuRien, remplacer } from "../socle/dossier";
 import { dateLisible } from "../socle/format";
 import { instanceDe } from "../socle/instances";
 import { decoderJson } from "../socle/json";

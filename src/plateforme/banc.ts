@@ -5,7 +5,7 @@
  */
 
 import type { PontBluetooth } from "../obd/pont-bluetooth";
-import type { Dossier } from "./dossier";
+import type { Dossier } from "../socle/dossier";
 import { DossierMemoire } from "./dossier-memoire";
 import { type DossierTemporaire, TemporaireMemoire } from "./temporaire";
 

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { type Dossier, type EntreeDossier, joindre, separer } from "./dossier";
+import { type Dossier, type EntreeDossier, joindre, separer } from "../socle/dossier";
 
 /**
  * A directory of Capacitor Filesystem: on Android the app's private data, in a browser the

@@ -1,4 +1,4 @@
-import { type Dossier, type EntreeDossier, joindre, separer } from "./dossier";
+import { type Dossier, type EntreeDossier, joindre, separer } from "../socle/dossier";
 
 /** The operations of `DossierMemoire` that change its content, in the order they are counted. */
 export type OperationEcriture = "ecrire" | "renommer" | "supprimer" | "supprimerDossier" | "creerDossier";

@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
-import { type Dossier, type EntreeDossier, joindre } from "./dossier";
+import { type Dossier, type EntreeDossier, joindre } from "../socle/dossier";
 
 function code(e: unknown): string | undefined {
   return (e as NodeJS.ErrnoException | undefined)?.code;

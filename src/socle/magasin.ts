@@ -1,5 +1,5 @@
-import type { Dossier } from "../plateforme/dossier";
 import { annoncer, ecouterAnnonces } from "./coordination";
+import type { Dossier } from "./dossier";
 import { Notifiant } from "./ecouteurs";
 import { FileAttente } from "./file-attente";
 import { decoderJson } from "./json";

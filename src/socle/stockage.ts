@@ -1,5 +1,5 @@
-import { type Dossier, listerOuRien, remplacer } from "../plateforme/dossier";
 import { annoncer, ecouterAnnonces, plusieursOnglets, verrouiller } from "./coordination";
+import { type Dossier, listerOuRien, remplacer } from "./dossier";
 import { FileAttente } from "./file-attente";
 import { deuxChiffres } from "./format";
 

@@ -2,9 +2,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { type Dossier, joindre, remplacer } from "../../src/plateforme/dossier";
 import { DossierMemoire, type MomentPanne, PanneSimulee } from "../../src/plateforme/dossier-memoire";
 import { DossierNode } from "../../src/plateforme/dossier-node";
+import { type Dossier, joindre, remplacer } from "../../src/socle/dossier";
 
 const temporaires: string[] = [];
 afterAll(async () => {
