@@ -46,9 +46,12 @@ export const GROUPEMENT_ECARTE =
 export const GROUPEMENT_ABANDONNE =
   "Lecture groupée abandonnée pour cette liaison : la voiture ou le boîtier ne la comprend pas. Une mesure par demande désormais.";
 
-/** What a link attempt ended by a fault of the program (not of the adapter or the link) says. */
+/**
+ * What a link attempt ended by a fault of the program (not of the adapter or the link) says: the
+ * usual opening, then a plain sentence in place of the exception's own text (which is logged).
+ */
 export const FAUTE_LIAISON =
-  "Une erreur de l'application a empêché la liaison. Réessaie ; si elle revient, recharge l'application.";
+  "Connexion impossible : une erreur de l'application l'a empêchée. Réessaie ; si elle revient, recharge l'application.";
 const NOTE_GROUPEMENT = "(lecture groupée)";
 
 /** A transport opened within this time, or the adapter is taken as silent. */
