@@ -5,7 +5,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { installerChromium } from "./installer-chromium.mjs";
+import { chromiumOuSortir } from "./installer-chromium.mjs";
 
 const n = Number(process.argv[2] ?? "");
 if (!Number.isInteger(n) || n < 1) {
@@ -13,13 +13,7 @@ if (!Number.isInteger(n) || n < 1) {
   process.exit(2);
 }
 
-let chromium;
-try {
-  chromium = installerChromium();
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-}
+const chromium = chromiumOuSortir();
 
 /** Runs `args` with npx; resolves to its exit code. */
 function executer(args, options = {}) {

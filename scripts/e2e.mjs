@@ -2,15 +2,9 @@
 // Chromium first when the machine lacks it. Arguments go to Vitest: `npm run test:e2e --
 // tests/e2e/codes.e2e.ts` (or part of a file's name) runs that file only.
 import { spawnSync } from "node:child_process";
-import { installerChromium } from "./installer-chromium.mjs";
+import { chromiumOuSortir } from "./installer-chromium.mjs";
 
-let chromium;
-try {
-  chromium = installerChromium();
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-}
+const chromium = chromiumOuSortir();
 const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, CHROMIUM: chromium },

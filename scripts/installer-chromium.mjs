@@ -48,11 +48,18 @@ export function installerChromium() {
   return installe;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+/**
+ * For a script: the path of the Chromium to drive, installed first when missing; the process ends
+ * with its French sentence when it cannot be.
+ * @returns {string}
+ */
+export function chromiumOuSortir() {
   try {
-    installerChromium();
+    return installerChromium();
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
   }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) chromiumOuSortir();

@@ -128,8 +128,14 @@ export function session(
       rangees.push(pile(espace(5), _t("Codes permanents : non disponible sur ce véhicule.", GRIS, false, 9)));
     }
   }
-  // The title stays on the page of the first row.
-  const entete = [_t(titre, ENCRE, true, 12), _t(sousTitre, GRIS), espace(6)];
+  return boiteTitree(titre, [_t(titre, ENCRE, true, 12), _t(sousTitre, GRIS), espace(6)], rangees);
+}
+
+/**
+ * A framed block: its heading `entete` kept on the page of its first row, and on every page it
+ * continues to, "`titre` (suite)".
+ */
+function boiteTitree(titre: string, entete: Element[], rangees: Element[]): Boite {
   const [premiere, ...suite] = rangees;
   return {
     genre: "boite",
@@ -182,16 +188,7 @@ export function blocPleins(pleins: readonly Plein[], titre: string): Boite | und
       ),
     );
   }
-  const entete = [_t(titre, ENCRE, true, 12), espace(4)];
-  const [premiere, ...suite] = rangees;
-  return {
-    genre: "boite",
-    marge: 10,
-    bordure: BORDURE,
-    rayon: 6,
-    rangees: [pile(...entete, premiere), ...suite],
-    suite: pile(_t(`${titre} (suite)`, GRIS, true, 10), espace(2)),
-  };
+  return boiteTitree(titre, [_t(titre, ENCRE, true, 12), espace(4)], rangees);
 }
 
 /** The whole report: header, one block per entry in the given order, closing note. */
